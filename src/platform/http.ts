@@ -1,0 +1,162 @@
+// Form-encoded requests to the site. Failures come back as values, never as exceptions.
+
+export type Fields =
+  string | URLSearchParams | FormData | Record<string, string | number | boolean | null | undefined>;
+
+export interface HttpRequest {
+  url: string;
+  method?: 'GET' | 'POST';
+  fields?: Fields;
+  /** Milliseconds; 0 or absent for the client's default. */
+  timeoutMs?: number;
+  signal?: AbortSignal;
+  /** Upload progress, for multipart posts. */
+  onUploadProgress?: (loaded: number, total: number) => void;
+}
+
+export type HttpFailureKind = 'network' | 'timeout' | 'status' | 'aborted';
+
+export interface HttpFailure {
+  ok: false;
+  kind: HttpFailureKind;
+  /** HTTP status when the site answered, 0 otherwise. */
+  status: number;
+  /** The reply body when there was one. */
+  text: string;
+  message: string;
+}
+
+export interface HttpSuccess {
+  ok: true;
+  status: number;
+  text: string;
+}
+
+export type HttpResult = HttpSuccess | HttpFailure;
+
+export type JsonResult<T> =
+  { ok: true; status: number; data: T; text: string } | HttpFailure | JsonParseFailure;
+
+export interface JsonParseFailure {
+  ok: false;
+  kind: 'not-json';
+  status: number;
+  text: string;
+  message: string;
+}
+
+export interface Http {
+  request(request: HttpRequest): Promise<HttpResult>;
+  /** The same request, the reply read as JSON. */
+  json<T = unknown>(request: HttpRequest): Promise<JsonResult<T>>;
+}
+
+export function encodeFields(fields: Fields | undefined): string | FormData {
+  if (fields === undefined) return '';
+  if (typeof fields === 'string') return fields;
+  if (fields instanceof FormData) return fields;
+  if (fields instanceof URLSearchParams) return fields.toString();
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined || value === null) continue;
+    params.append(name, typeof value === 'boolean' ? String(value) : String(value));
+  }
+  return params.toString();
+}
+
+/** Appends a query text to an address. */
+export function withQuery(url: string, query: string): string {
+  if (!query) return url;
+  const hashAt = url.indexOf('#');
+  const base = hashAt === -1 ? url : url.slice(0, hashAt);
+  const hash = hashAt === -1 ? '' : url.slice(hashAt);
+  const joiner = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
+  return base + joiner + query + hash;
+}
+
+export async function parseJsonResult<T>(result: HttpResult): Promise<JsonResult<T>> {
+  if (!result.ok) return result;
+  try {
+    return { ok: true, status: result.status, data: JSON.parse(result.text) as T, text: result.text };
+  } catch (error) {
+    return { ok: false, kind: 'not-json', status: result.status, text: result.text, message: String(error) };
+  }
+}
+
+export interface FetchHttpOptions {
+  defaultTimeoutMs: number;
+  fetch?: typeof fetch;
+}
+
+/** The browser's fetch, with the site's cookies, a time-out and cancelling. */
+export function createFetchHttp(options: FetchHttpOptions): Http {
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+
+  async function request(req: HttpRequest): Promise<HttpResult> {
+    const method = req.method ?? 'GET';
+    const body = encodeFields(req.fields);
+    if (req.onUploadProgress && body instanceof FormData) return xhrUpload(req, body);
+    const controller = new AbortController();
+    const timeoutMs = req.timeoutMs || options.defaultTimeoutMs;
+    let timedOut = false;
+    const timer =
+      timeoutMs > 0
+        ? setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, timeoutMs)
+        : 0;
+    const onAbort = () => controller.abort();
+    req.signal?.addEventListener('abort', onAbort, { once: true });
+    const url = method === 'GET' && typeof body === 'string' ? withQuery(req.url, body) : req.url;
+    const init: RequestInit = { method, credentials: 'include', signal: controller.signal };
+    if (method === 'POST') {
+      init.body = body;
+      if (typeof body === 'string') {
+        init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+      }
+    }
+    try {
+      const response = await doFetch(url, init);
+      const text = await response.text();
+      if (response.ok) return { ok: true, status: response.status, text };
+      return { ok: false, kind: 'status', status: response.status, text, message: `HTTP ${response.status}` };
+    } catch (error) {
+      if (timedOut) return { ok: false, kind: 'timeout', status: 0, text: '', message: 'timed out' };
+      if (controller.signal.aborted)
+        return { ok: false, kind: 'aborted', status: 0, text: '', message: 'aborted' };
+      return { ok: false, kind: 'network', status: 0, text: '', message: String(error) };
+    } finally {
+      clearTimeout(timer);
+      req.signal?.removeEventListener('abort', onAbort);
+    }
+  }
+
+  // fetch cannot report upload progress; XMLHttpRequest can.
+  function xhrUpload(req: HttpRequest, body: FormData): Promise<HttpResult> {
+    return new Promise((resolve) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open(req.method ?? 'POST', req.url);
+      xhr.withCredentials = true;
+      xhr.timeout = req.timeoutMs || options.defaultTimeoutMs;
+      xhr.upload.onprogress = (event) => req.onUploadProgress?.(event.loaded, event.total);
+      xhr.onload = () => {
+        const text = xhr.responseText;
+        if (xhr.status >= 200 && xhr.status < 300) resolve({ ok: true, status: xhr.status, text });
+        else resolve({ ok: false, kind: 'status', status: xhr.status, text, message: `HTTP ${xhr.status}` });
+      };
+      xhr.onerror = () =>
+        resolve({ ok: false, kind: 'network', status: 0, text: '', message: 'network error' });
+      xhr.ontimeout = () =>
+        resolve({ ok: false, kind: 'timeout', status: 0, text: '', message: 'timed out' });
+      xhr.onabort = () => resolve({ ok: false, kind: 'aborted', status: 0, text: '', message: 'aborted' });
+      req.signal?.addEventListener('abort', () => xhr.abort(), { once: true });
+      xhr.send(body);
+    });
+  }
+
+  return {
+    request,
+    json: async <T>(req: HttpRequest) => parseJsonResult<T>(await request(req)),
+  };
+}

@@ -1,0 +1,79 @@
+// The built-in start-up record: present before any site answer, the shape the bootstrap loader
+// delivers, and the date-format fallback of the locale service.
+import type { StartupRecord } from '../engine/protocol';
+
+/** The site address of the build; empty means the origin that served the start document. */
+export const BUILD_SITE_URL: string = import.meta.env?.VITE_SITE_URL ?? '';
+
+export const APP_UPDATE_PATH = '/appmanager/mobishell/update';
+
+export function createDefaultSettings(siteUrl: string): StartupRecord {
+  const site = new URL(siteUrl || 'http://127.0.0.1:8080/');
+  const updatePath = `${APP_UPDATE_PATH}?format=json&platform=android&revision=1`;
+  return {
+    settings: {
+      states: { locale: 0, siteinfo: 0, location: 0 },
+      langs: {
+        'Loading...': 'Loading...',
+        'Page Not Found': 'Page Not Found',
+        'Go Back': 'Go Back',
+        Search: 'Search',
+        WALL_RECENT: 'Recent',
+        '%s view': ['%s view', '%s views'],
+        '%1$s of %2$s': '%1$s of %2$s',
+        'QUILLORA_There are some troubles with Internet connection':
+          'There are some troubles with Internet connection',
+        'QUILLORA_Your post will be posted as soon as the connection resumes':
+          'Your post will be posted as soon as the connection resumes',
+        'QUILLORA_Lazy Commit Starts!': 'Lazy Commit Starts!',
+        'QUILLORA_Lazy Commit Complete!': 'Lazy Commit Complete!',
+        'QUILLORA_Upload Success': 'Upload Success',
+        'QUILLORA_Ooops! Sorry, something went wrong...': 'Ooops! Sorry, something went wrong...',
+        'QUILLORA_Please enable pop-up windows for this site and try again.':
+          'Please enable pop-up windows for this site and try again.',
+      },
+      locale: { name: 'ru_RU', formats: { date: 'dd/mm/yy' } },
+      siteinfo: {
+        title: 'Quillora',
+        description: '',
+        keywords: '',
+        APPLICATION_ENV: 'development',
+        theme: 'skyblue',
+        host: site.host,
+        baseUrl: '/',
+        staticBaseUrl: '/',
+        basehref: site.origin + '/',
+        logo: 'images/logo.svg',
+        copyrightString: 'Copyright © 2026 Quillora',
+      },
+      location: {
+        host: site.host,
+        hostname: site.hostname,
+        port: site.port,
+        pathname: APP_UPDATE_PATH,
+        protocol: site.protocol,
+        href: site.origin + updatePath,
+      },
+    },
+    page: {
+      info: {
+        title: '',
+        key: 'appmanager_mobishell_update_rewrite_platform_revision',
+        url: updatePath,
+        params: { module: 'mobishell', controller: 'mobishell', action: 'update', format: 'json' },
+        viewer: {
+          id: 1,
+          type: 'user',
+          title: 'Sample Member',
+          href: '/profile/sample',
+          photo: { icon: '', mini: '', normal: '', profile: '', full: '' },
+        },
+        subject: null,
+        lang: { Cancel: 'Cancel', 'Loading...': 'Loading...' },
+        attrs: { 'data-dom-cache': 'false' },
+      },
+      layout: {},
+    },
+    redirect_url: '/members/home',
+  };
+}
