@@ -149,4 +149,6 @@ export interface Screen {
   absoluteUrl(url: string): string;
   /** The data address (path, query) of an address. */
   dataUrl(url: string): string;
+  /** The page address that the start document's own address names (a deep link or a reload), if any. */
+  deepLink(): string | undefined;
 }
