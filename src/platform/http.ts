@@ -85,6 +85,8 @@ export async function parseJsonResult<T>(result: HttpResult): Promise<JsonResult
 
 export interface FetchHttpOptions {
   defaultTimeoutMs: number;
+  /** Relative addresses (site paths) are resolved against it. */
+  baseUrl?: string;
   fetch?: typeof fetch;
 }
 
@@ -92,7 +94,16 @@ export interface FetchHttpOptions {
 export function createFetchHttp(options: FetchHttpOptions): Http {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
 
-  async function request(req: HttpRequest): Promise<HttpResult> {
+  const resolve = (url: string) => {
+    try {
+      return options.baseUrl ? new URL(url, options.baseUrl).href : url;
+    } catch {
+      return url;
+    }
+  };
+
+  async function request(original: HttpRequest): Promise<HttpResult> {
+    const req = { ...original, url: resolve(original.url) };
     const method = req.method ?? 'GET';
     const body = encodeFields(req.fields);
     if (req.onUploadProgress && body instanceof FormData) return xhrUpload(req, body);

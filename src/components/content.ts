@@ -1,0 +1,53 @@
+// Content components: blocks of site markup and tips.
+import { isExternalUrl } from '../engine/helpers';
+import { platform } from '../platform/services';
+import { type ElementDescription, objectToHtmlEl, setAttrs } from './elements';
+import { defineComponents } from './registry';
+
+const asMarkup = (value: unknown): string =>
+  Array.isArray(value) ? value.map(String).join(' ') : typeof value === 'string' ? value : '';
+
+/** Outside links of a block open in the system browser, never inside the client. */
+export function openExternalLinksOutside(root: Element): void {
+  for (const link of Array.from(root.querySelectorAll<HTMLAnchorElement>('a[href]'))) {
+    const href = link.getAttribute('href') ?? '';
+    if (!isExternalUrl(href)) continue;
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      platform.browser.openSystem(href);
+    });
+  }
+}
+
+defineComponents({
+  html(params, template) {
+    if (Array.isArray(params)) {
+      for (const description of params) template.append(objectToHtmlEl(description as ElementDescription));
+    } else if (typeof params === 'string') {
+      template.innerHTML = params;
+    } else if (params && typeof params === 'object') {
+      template.append(objectToHtmlEl(params as ElementDescription));
+    }
+    try {
+      openExternalLinksOutside(template);
+    } catch (error) {
+      window.alert(error instanceof Error ? error.message : String(error));
+    }
+    template.removeAttribute('class');
+    return template;
+  },
+
+  tip(params, template) {
+    const tip = (params && typeof params === 'object' ? params : {}) as {
+      title?: unknown;
+      message?: unknown;
+      attrs?: unknown;
+    };
+    const heading = template.querySelector('h3');
+    const paragraph = template.querySelector('p');
+    if (heading) heading.innerHTML = asMarkup(tip.title);
+    if (paragraph) paragraph.innerHTML = asMarkup(tip.message);
+    setAttrs(template, tip.attrs);
+    return template;
+  },
+});

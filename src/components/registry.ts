@@ -1,0 +1,130 @@
+// The component registry: component name → the operation that fills its template. It also
+// holds the data of the page being rendered and the helpers almost every component uses.
+import type { PageDescription } from '../engine/protocol';
+import type { PageLoadRecord } from '../platform/screen/types';
+import { platform } from '../platform/services';
+
+/** The part of the page builder that components call. */
+export interface ComponentLayout {
+  createBase(role: 'page' | 'dialog', attrs: Record<string, string>, dialog?: boolean): HTMLElement;
+  renderComponent(record: { name?: string; params?: unknown }): Element | null | undefined | false;
+}
+
+export type ComponentResult = Element | null | undefined | false;
+export type Component = (this: Registry, params: unknown, template: HTMLElement) => ComponentResult;
+
+export interface RegistryHelper {
+  parent: Registry;
+  getActivePage(): HTMLElement | null;
+  refresh(element?: Element | null): void;
+  showMessage(message?: unknown, theme?: string, showtime?: number): void;
+  [helper: string]: unknown;
+}
+
+export interface Registry {
+  pageResponseData: PageDescription;
+  jQPageData: PageLoadRecord | undefined;
+  layout: ComponentLayout | undefined;
+  helper: RegistryHelper;
+  construct(layout: ComponentLayout): void;
+  refreshPageData(page: PageDescription | undefined, record: PageLoadRecord | undefined): void;
+  [component: string]: unknown;
+}
+
+const components = new Map<string, Component>();
+const REFRESH_DELAY = 500;
+let pendingRefresh: ReturnType<typeof setTimeout> | undefined;
+
+const WIDGET_ROLES = new Set([
+  'listview',
+  'button',
+  'controlgroup',
+  'collapsible',
+  'slider',
+  'popup',
+  'navbar',
+  'fieldcontain',
+  'header',
+  'footer',
+  'content',
+  'page',
+  'dialog',
+]);
+
+function isWidget(element: Element): boolean {
+  const role = element.getAttribute('data-role');
+  if (role && WIDGET_ROLES.has(role)) return true;
+  return element.matches('select, input, textarea, button, .ui-btn, .ui-listview, .ui-controlgroup');
+}
+
+const helper: RegistryHelper = {
+  parent: undefined as unknown as Registry,
+
+  getActivePage: () => platform.screen.activePage(),
+
+  refresh(element) {
+    if (element && isWidget(element)) platform.screen.refresh(element);
+    const enhanceActive = () => {
+      const page = platform.screen.activePage();
+      if (page) platform.screen.enhance(page);
+    };
+    enhanceActive();
+    if (pendingRefresh !== undefined) clearTimeout(pendingRefresh);
+    pendingRefresh = setTimeout(() => {
+      pendingRefresh = undefined;
+      enhanceActive();
+    }, REFRESH_DELAY);
+  },
+
+  showMessage(message, theme, showtime) {
+    if (message === undefined || message === null || message === '') return;
+    const swatch = typeof theme === 'string' && theme !== '' ? theme.charAt(0) : 'a';
+    platform.screen.loading.show({ text: String(message), theme: swatch, textonly: true });
+    setTimeout(() => platform.screen.loading.hide(), typeof showtime === 'number' ? showtime : 2000);
+  },
+};
+
+export const UIComponent: Registry = {
+  pageResponseData: {},
+  jQPageData: undefined,
+  layout: undefined,
+  helper,
+
+  construct(layout) {
+    UIComponent.layout = layout;
+    helper.parent = UIComponent;
+  },
+
+  refreshPageData(page, record) {
+    UIComponent.pageResponseData = page ?? {};
+    UIComponent.jQPageData = record;
+  },
+};
+helper.parent = UIComponent;
+
+/** Adds components to the registry; each family of components calls this once. */
+export function defineComponents(table: Record<string, Component>): void {
+  for (const [name, component] of Object.entries(table)) {
+    components.set(name, component);
+    UIComponent[name] = component;
+  }
+}
+
+/** Adds helper operations shared by components. */
+export function defineHelpers(table: Record<string, unknown>): void {
+  Object.assign(helper, table);
+}
+
+export function findComponent(name: string): Component | undefined {
+  return components.get(name);
+}
+
+export function componentNames(): string[] {
+  return [...components.keys()];
+}
+
+/** Cancels the pending refresh pass (tests, shutdown). */
+export function cancelPendingRefresh(): void {
+  if (pendingRefresh !== undefined) clearTimeout(pendingRefresh);
+  pendingRefresh = undefined;
+}

@@ -1,0 +1,136 @@
+// core: the shared services every part of the client uses, and the start of the page engine.
+import { platform } from '../platform/services';
+import { activityMonitor } from './activity';
+import { cache } from './cache';
+import { device } from './device';
+import { bindPageInitDispatch } from './dispatch';
+import { helper, preventZoom } from './helpers';
+import { lang } from './lang';
+import { locale } from './locale';
+import type { StartupRecord } from './protocol';
+import { renderer } from './renderer';
+import { type SiteLocation, siteLocation } from './site-location';
+
+declare global {
+  interface String {
+    capitalize(): string;
+  }
+}
+
+let configured = false;
+let dashboardIconsBound = false;
+
+export const core = {
+  /** The site's base path; false until the bootstrap loader sets it. */
+  baseUrl: false as string | false,
+  basePath: '' as string,
+  location: siteLocation as SiteLocation,
+  _isTablet: false,
+  isUploaderActive: false,
+  composerElement: undefined as HTMLElement | undefined,
+  lang,
+  locale,
+  cache,
+  activityMonitor,
+  device,
+  helper,
+  preventZoom,
+
+  construct(record: StartupRecord): void {
+    core.configure();
+    renderer.construct(record);
+  },
+
+  configure(): void {
+    device.construct();
+    activityMonitor.init();
+    core.applyExtends();
+    core.location = siteLocation;
+    platform.screen.configure({
+      defaultPageTransition: 'none',
+      defaultDialogTransition: 'none',
+      loadingTextVisible: true,
+      loadingText: lang.get('Loading...'),
+      zoomEnabled: false,
+      swipeHorizontalDistanceThreshold: 180,
+    });
+    core._isTablet = document.body.classList.contains('tablet');
+    // A second start-up (Reconnect) must not bind the page-initialisation handler twice.
+    if (!configured) bindPageInitDispatch();
+    configured = true;
+  },
+
+  applyExtends(): void {
+    if (typeof String.prototype.capitalize === 'function') return;
+    Object.defineProperty(String.prototype, 'capitalize', {
+      value(this: string) {
+        return this.charAt(0).toUpperCase() + this.slice(1);
+      },
+      configurable: true,
+      writable: true,
+    });
+  },
+
+  setBaseUrl(address: string): void {
+    core.baseUrl = address;
+    const at = address.indexOf('index.php');
+    core.basePath = at === -1 ? address : address.slice(0, at);
+  },
+
+  unbindDashboard(): void {
+    for (const icon of Array.from(document.querySelectorAll<HTMLAnchorElement>('.quillora_dashboard_icon'))) {
+      icon.setAttribute('href', '');
+    }
+    if (dashboardIconsBound) return;
+    dashboardIconsBound = true;
+    // The icons lead nowhere by address; a tap opens the board (with no page from the error page).
+    document.addEventListener(
+      'click',
+      (event) => {
+        const icon = (event.target as Element | null)?.closest?.('.quillora_dashboard_icon');
+        if (!icon) return;
+        event.preventDefault();
+        event.stopPropagation();
+        const inErrorPage = icon.closest('#bad-response-error');
+        helper.boardIn(inErrorPage ? undefined : platform.screen.activePage());
+      },
+      true,
+    );
+  },
+
+  openMenuDialog(address: string, _pageAddress?: string): void {
+    for (const link of Array.from(
+      document.querySelectorAll<HTMLAnchorElement>('[id="quillora_quick_icon"]'),
+    )) {
+      if (link.getAttribute('href') === address) link.click();
+    }
+  },
+
+  async changeLanguage(address: string, language: string): Promise<void> {
+    platform.native.showLoader();
+    await platform.http.json({ url: address, method: 'POST', fields: { language, format: 'json' } });
+    platform.native.hideLoader();
+    core.refreshCurrent();
+  },
+
+  refreshCurrent(): void {
+    platform.screen.changePage(siteLocation.dataUrl, { reload: true });
+  },
+
+  getImageDimensions(address: string, callback: (size: { width: number; height: number }) => void): void {
+    const stored = platform.local.getJSON<{ width: number; height: number }>(address);
+    if (stored && typeof stored.width === 'number' && typeof stored.height === 'number') {
+      callback(stored);
+      return;
+    }
+    const image = new Image();
+    image.onload = () => {
+      const size = { width: image.naturalWidth || image.width, height: image.naturalHeight || image.height };
+      platform.local.setJSON(address, size);
+      callback(size);
+    };
+    image.src = address;
+  },
+};
+
+export type Core = typeof core;

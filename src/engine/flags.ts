@@ -1,0 +1,18 @@
+// Document-wide flags shared by the page loader, the page cache and the item lists.
+export const flags = {
+  /** True when no page load is in progress. */
+  loaded: true,
+  /** 1 asks for the page cache to be cleared at the next page initialisation. */
+  clearCache: 0 as 0 | 1,
+  /** True while a list's "View More" load runs. */
+  autoscrolling: false,
+};
+
+/** Page elements that the screen framework has shown at least once. */
+export const SHOWN_PAGE = '.ui-page-shown';
+
+export function shownPageElements(doc: Document = document): HTMLElement[] {
+  return Array.from(doc.body.children).filter(
+    (el): el is HTMLElement => el instanceof HTMLElement && el.matches(SHOWN_PAGE),
+  );
+}

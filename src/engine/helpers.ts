@@ -1,0 +1,201 @@
+// The helper table of core: address parsing, the external-address test, error pages,
+// dashboard badges, sounds and script loading.
+
+import { renderRecaptchaWidget } from '../platform/recaptcha';
+import { sanitizeMarkup } from '../platform/sanitize';
+import type { PageLoadRecord } from '../platform/screen/types';
+import { loadScriptOnce } from '../platform/scripts';
+import { platform } from '../platform/services';
+import { mobishell } from '../shell/mobishell';
+import { core } from './core';
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+export function isTablet(): boolean {
+  return core._isTablet;
+}
+
+/** Opens the board: the native dashboard in the app, the board column on a tablet. */
+export function boardIn(pageLeft?: Element | null): void {
+  if (platform.device.present || !core._isTablet) {
+    platform.native.slideDashboard();
+    return;
+  }
+  const board = document.getElementById('core_board_index_rewrite');
+  if (!board) return;
+  board.setAttribute('board', 'true');
+  pageLeft?.setAttribute('board', 'in');
+}
+
+export function isExternalUrl(address: unknown): boolean {
+  if (!isText(address) || address === '') return false;
+  const siteUrl = mobishell.pg_config.url;
+  if (siteUrl && address.startsWith(siteUrl)) return false;
+  if (address.includes('javascript')) return false;
+  if (!address.includes('http')) return false;
+  if (!platform.device.present) {
+    const own = `${window.location.protocol}//${window.location.hostname}`;
+    if (address.startsWith(own)) return false;
+  }
+  return true;
+}
+
+/**
+ * The bad-response page showing what the site sent, cleaned: scripts, handlers, frames, forms and
+ * styles removed, links turned into plain paragraphs, and a retry link to the failing address.
+ */
+export function getErrorBadResponsePage(text: unknown, record?: PageLoadRecord): HTMLElement | null {
+  const page = document.getElementById('bad-response-error');
+  if (!page) return null;
+  const retry = page.querySelector<HTMLAnchorElement>('.retry');
+  if (retry && record) retry.setAttribute('href', record.dataUrl);
+  const body = page.querySelector('.response-body');
+  if (body) body.replaceChildren(sanitizeMarkup(isText(text) ? text : '', { linksAsText: true }));
+  platform.log.log('bad response', body?.innerHTML ?? '');
+  return page;
+}
+
+export function getErrorEmptyPage(): HTMLElement | null {
+  return document.getElementById('empty-page-error');
+}
+
+const SAFE_NAME = /^[\w-]+$/;
+const SAFE_COLOUR = /^[#\w\s(),.%-]+$/;
+
+/** Shows a count on a dashboard icon, or clears it with 0. */
+export function setIconBadgeNumber(name: string, number?: number | string | null, colour = 'red'): void {
+  if (!SAFE_NAME.test(name)) return;
+  const selector = `.component-dashboard .core_dashboard_${name} .ui-li-icon`;
+  if (!document.querySelector(selector)) return;
+  const id = `core_board_${name}_badge_css`;
+  let style = document.getElementById(id);
+  if (style) style.remove();
+  else {
+    style = document.createElement('style');
+    style.id = id;
+    style.className = 'badge_css';
+  }
+  const count = Number(number);
+  const shown =
+    number !== '' && number !== null && number !== undefined && Number.isFinite(count) && count !== 0;
+  const background = SAFE_COLOUR.test(colour) ? colour : 'red';
+  style.textContent = shown
+    ? `${selector}::after{content:"${Math.trunc(count)}";background:${background};}`
+    : '';
+  document.body.append(style);
+}
+
+export function getUrlParam(...args: unknown[]): string | 0 | undefined {
+  if (args.length === 0) return undefined;
+  const [address, name] = args.length === 1 ? [window.location.href, args[0]] : [args[0], args[1]];
+  if (!isText(address) || !isText(name)) return 0;
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const match = new RegExp(`[?&]${escaped}=([^&#]*)`).exec(address);
+  return match?.[1] ? match[1] : 0;
+}
+
+export function getUrlParams(address: unknown): Record<string, string> {
+  const params: Record<string, string> = {};
+  if (!isText(address)) return params;
+  address.split('&').forEach((piece, index) => {
+    const part = index === 0 ? piece.slice(piece.lastIndexOf('?') + 1) : piece;
+    const at = part.indexOf('=');
+    const name = at === -1 ? part : part.slice(0, at);
+    params[name] = at === -1 ? '' : part.slice(at + 1);
+  });
+  return params;
+}
+
+export function queryStringToObject(query: unknown): Record<string, string> {
+  const result: Record<string, string> = {};
+  if (!isText(query)) return result;
+  for (const match of query.matchAll(/([^&=?]+)=([^&=]*)/g)) {
+    const name = match[1]!;
+    let value = (match[2] ?? '').replace(/\+/g, ' ');
+    try {
+      value = decodeURIComponent(value);
+    } catch {
+      // A broken escape stays as it was sent.
+    }
+    result[name] = name in result ? `${result[name]},${value}` : value;
+  }
+  return result;
+}
+
+export function getArrayValues<T>(source: Record<string, T> | T[] | null | undefined): T[] {
+  if (!source || typeof source !== 'object') return [];
+  return Array.isArray(source) ? [...source] : Object.values(source);
+}
+
+export function loadScript(address: string, callback?: () => void): void {
+  void loadScriptOnce(address).then((loaded) => {
+    if (loaded) callback?.();
+  });
+}
+
+export function renderRecaptcha(siteKey: unknown, elementId: string): void {
+  if (!isText(siteKey) || siteKey === '') return;
+  renderRecaptchaWidget(siteKey, elementId, 1400);
+}
+
+export function beep(addresses: string | string[]): void {
+  try {
+    const audio = document.createElement('audio');
+    for (const address of Array.isArray(addresses) ? addresses : [addresses]) {
+      const source = document.createElement('source');
+      source.src = address;
+      audio.append(source);
+    }
+    void audio.play()?.catch(() => {});
+  } catch {
+    // A beep that cannot play is not worth a word.
+  }
+}
+
+export function isDesktopBrowser(): boolean {
+  return ['Win32', 'Win64', 'MacIntel'].includes(navigator.platform);
+}
+
+let viewport: HTMLMetaElement | null | undefined;
+export function preventZoom(): void {
+  viewport ??= document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  viewport?.setAttribute(
+    'content',
+    'width=device-width; initial-scale=1.0; maximum-scale=1.0; minimum-scale=1.0; user-scalable=0;',
+  );
+}
+
+export function showErrorPopup(_error: unknown, reply: unknown): void {
+  window.alert(typeof reply === 'string' ? reply : JSON.stringify(reply));
+}
+
+export function detectFlashPlayer(alertFlag?: boolean): boolean {
+  const plugins = Array.from(navigator.plugins ?? []);
+  const present = plugins.some((plugin) => plugin.name.includes('Shockwave Flash'));
+  if (alertFlag) {
+    window.alert(
+      present ? 'Flashplayer is installed on the browser' : 'Flash is not installed or not support',
+    );
+  }
+  return present;
+}
+
+export const helper = {
+  isTablet,
+  boardIn,
+  isExternalUrl,
+  getErrorBadResponsePage,
+  getErrorEmptyPage,
+  setIconBadgeNumber,
+  getUrlParam,
+  getUrlParams,
+  queryStringToObject,
+  getArrayValues,
+  loadScript,
+  renderRecaptcha,
+  beep,
+  isDesktopBrowser,
+  preventZoom,
+  showErrorPopup,
+  detectFlashPlayer,
+};

@@ -1,0 +1,347 @@
+// The page builder: one page response in, one page element (or a decision not to show one) out.
+import { type ComponentLayout, findComponent, UIComponent } from '../components/registry';
+import { dispatch } from '../platform/events';
+import { toPlainText } from '../platform/sanitize';
+import type { PageLoadRecord, PageRole } from '../platform/screen/types';
+import { platform } from '../platform/services';
+import { cache } from './cache';
+import { core } from './core';
+import { isExternalUrl } from './helpers';
+import { lang } from './lang';
+import type { PageElement } from './page-element';
+import type { ComponentRecord, PageDescription, PageLayout, PageResponse } from './protocol';
+
+export const MESSAGE_SLOT_MS = 1500;
+
+/** The result of `render`: a page, false (refuse the load), or undefined (another page is coming). */
+export type RenderResult = HTMLElement | false | undefined;
+
+class ComponentFailure extends Error {
+  constructor(
+    readonly componentName: string,
+    cause: unknown,
+  ) {
+    super(`component ${componentName} failed: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function setAttributes(element: Element, attrs: Record<string, unknown>): void {
+  for (const [name, value] of Object.entries(attrs)) {
+    if (name === 'class' || value === undefined || value === null) continue;
+    // Inline handlers from the site are never put on page elements.
+    if (name.toLowerCase().startsWith('on')) continue;
+    try {
+      element.setAttribute(name, String(value));
+    } catch {
+      platform.log.warn('attribute refused', name);
+    }
+  }
+}
+
+function targetAddress(record: PageLoadRecord | undefined): string | undefined {
+  if (!record) return undefined;
+  if (record.url) return record.url;
+  return isText(record.toPage) ? record.toPage : undefined;
+}
+
+function notificationLaunch(): boolean {
+  try {
+    const local = platform.local;
+    if (local.get('isNotification') === 'true' && local.get('notificationOpened') !== 'true') {
+      platform.native.resetN();
+      platform.screen.changePage(local.get('uHref') ?? '/', { reload: true });
+      local.set('notificationOpened', 'true');
+      return true;
+    }
+  } catch (error) {
+    platform.log.error(`flag notif error ${String(error)}`);
+  }
+  return false;
+}
+
+export const layout = {
+  response: undefined as PageResponse | undefined,
+  page: undefined as PageDescription | undefined,
+  jQPageData: undefined as PageLoadRecord | undefined,
+  /** Data address of the last rendered page outside the board. */
+  currentPage: '',
+  layout: false as PageLayout | false,
+  pageBase: undefined as HTMLElement | undefined,
+  generalTemplates: null as HTMLElement | null,
+  componentTemplates: null as HTMLElement | null,
+  renderer: undefined as unknown,
+  /** When the last render began, for the loader's timing log. */
+  startTime: 0,
+  /** Messages keep the loading box until then. */
+  messagesUntil: 0,
+
+  helper: {
+    preparePageOptions(page: PageDescription): Record<string, string> {
+      page.info ??= {};
+      const info = page.info;
+      const attrs = (info.attrs && typeof info.attrs === 'object' ? info.attrs : {}) as Record<
+        string,
+        string
+      >;
+      info.attrs = attrs;
+      if (info.key !== undefined) attrs.id = String(info.key);
+      if (info.title !== undefined) attrs['data-title'] = String(info.title);
+      if (info.url !== undefined) attrs['data-url'] = String(info.url);
+      return attrs;
+    },
+
+    _404PageData(record: PageLoadRecord | undefined, response: PageResponse): PageDescription {
+      const notice: ComponentRecord = {
+        name: 'tip',
+        params: {
+          title: lang.get('Page Not Found'),
+          message: response.message ?? response.error,
+          attrs: { 'data-theme': 'e', 'data-content-theme': 'e' },
+        },
+      };
+      const page = response.page;
+      if (page) {
+        if (page.layout) {
+          const content = page.layout.content;
+          if (!Array.isArray(content)) throw new Error('error reply without a content region');
+          content.unshift(notice);
+        }
+        return page;
+      }
+      return {
+        info: {
+          title: lang.get('Page Not Found'),
+          key: 'page_not_found',
+          url: targetAddress(record) ?? String(response.error_code ?? ''),
+        },
+        layout: { content: [notice] },
+      };
+    },
+
+    checkSession(response: PageResponse): void {
+      if (response.userSession === 'start') dispatch('usersessionstart', response);
+      else if (response.userSession === 'close') dispatch('usersessionclose', response);
+    },
+  },
+
+  construct(renderer: unknown): void {
+    layout.renderer = renderer;
+    layout.generalTemplates = document.getElementById('general-templates');
+    layout.componentTemplates = document.getElementById('component-templates');
+    UIComponent.construct(layout as ComponentLayout);
+  },
+
+  render(response: PageResponse, record?: PageLoadRecord): RenderResult {
+    if (notificationLaunch()) return undefined;
+    layout.startTime = Date.now();
+
+    const wait = layout.showMessages(response.message);
+    layout.helper.checkSession(response);
+
+    if (isText(response.redirect_url) && response.redirect_url !== '') {
+      const target = response.redirect_url;
+      setTimeout(() => layout.redirect(target, record), wait);
+      return false;
+    }
+
+    let page = response.page;
+    if (response.error) page = layout.helper._404PageData(record, response);
+
+    const role: PageRole = record?.options.role ?? 'page';
+    UIComponent.refreshPageData(page, record);
+    layout.response = response;
+    layout.page = page;
+    layout.jQPageData = record;
+    layout.layout = page?.layout ?? false;
+    if (record && !record.dataUrl.includes('board')) layout.currentPage = record.dataUrl;
+
+    if (page?.layout) return layout.buildPage(page, page.layout, role, response, record);
+    if (response.error) return layout.buildErrorPage(response, role, record);
+    return core.helper.getErrorEmptyPage() ?? false;
+  },
+
+  /** Shows the reply's messages one per slot; returns how long a redirect must wait. */
+  showMessages(message: PageResponse['message']): number {
+    const show = (text: unknown) =>
+      platform.screen.loading.show({ text: toPlainText(text), theme: 'a', textonly: true });
+    let wait = 0;
+    if (Array.isArray(message)) {
+      wait = MESSAGE_SLOT_MS * message.length;
+      message.forEach((text, index) => {
+        if (index === 0) show(text);
+        else setTimeout(() => show(text), MESSAGE_SLOT_MS * index);
+      });
+    } else if (isText(message) && message !== '') {
+      wait = MESSAGE_SLOT_MS;
+      show(message);
+    }
+    layout.messagesUntil = wait ? Date.now() + wait : 0;
+    return wait;
+  },
+
+  redirect(target: string, record: PageLoadRecord | undefined): void {
+    const screen = platform.screen;
+    let address = target;
+    if (target === 'refresh' || target === 'parentRefresh') {
+      const active = screen.activePage();
+      if (active?.getAttribute('data-role') === 'dialog') {
+        address = core.location.pathname;
+      } else {
+        cache.clear();
+        const leftUrl = record?.options.fromPage?.getAttribute('data-url');
+        if (isText(leftUrl) && leftUrl !== '') screen.changePage(leftUrl, { reload: true });
+        else screen.back();
+        return;
+      }
+    } else if (isExternalUrl(target)) {
+      screen.loading.hide();
+      platform.native.openExternalUrl(target);
+      screen.changePage('/members/home');
+      return;
+    }
+    screen.changePage(address, { reload: true });
+  },
+
+  buildPage(
+    page: PageDescription,
+    regions: PageLayout,
+    role: PageRole,
+    response: PageResponse,
+    record: PageLoadRecord | undefined,
+  ): RenderResult {
+    lang.add(page.info?.lang);
+    const element = layout.createBase(
+      role,
+      layout.helper.preparePageOptions(page),
+      role === 'dialog',
+    ) as PageElement;
+    element.responseData = response;
+    element.jQPageData = record;
+    let failing: ComponentRecord | undefined;
+    try {
+      for (const [region, records] of Object.entries(regions)) {
+        const block = Array.from(element.children).find(
+          (child) => child.getAttribute('data-role') === region,
+        );
+        if (!block || !Array.isArray(records)) continue;
+        for (const componentRecord of records) {
+          failing = componentRecord;
+          const result = layout.renderComponent(componentRecord);
+          if (result instanceof Node) block.append(result);
+        }
+      }
+    } catch (error) {
+      platform.log.error(error instanceof Error ? error.message : String(error));
+      platform.log.error(`ref ${String(failing?.name)}`);
+      // The half-built page would only be clutter.
+      element.remove();
+      return false;
+    }
+    if (!record) {
+      platform.screen.loading.hide();
+      platform.screen.changePage(element);
+    }
+    return element;
+  },
+
+  buildErrorPage(response: PageResponse, role: PageRole, record: PageLoadRecord | undefined): RenderResult {
+    const code = String(response.error_code ?? '');
+    const element = layout.createBase(
+      role,
+      {
+        id: `error_${code}`,
+        'data-title': code,
+        'data-theme': 'e',
+        'data-url': targetAddress(record) ?? code,
+      },
+      role === 'dialog',
+    );
+    const title = element.querySelector('.ui-header .page-title');
+    if (title) title.textContent = code;
+    const content = element.querySelector('.ui-content');
+    if (content) {
+      const block = document.createElement('div');
+      block.className = 'ui-body ui-body-e error-block';
+      block.setAttribute('data-theme', 'e');
+      block.innerHTML = response.error ?? '';
+      content.replaceChildren(block);
+    }
+    if (!record) {
+      platform.screen.loading.hide();
+      platform.screen.changePage(element);
+    }
+    return element;
+  },
+
+  renderComponent(record: ComponentRecord): Element | null | undefined | false {
+    if (!record || !isText(record.name) || record.name === '') return undefined;
+    const name = record.name;
+    platform.log.log(`Rendering: ${name}`);
+    const component = findComponent(name);
+    if (!component) throw new ComponentFailure(name, 'not in the registry');
+    const template = layout.getComponentTemplate(record);
+    try {
+      const result = component.call(UIComponent, record.params, template);
+      return result instanceof Element ? result : result === false ? false : undefined;
+    } catch (error) {
+      throw new ComponentFailure(name, error);
+    }
+  },
+
+  getComponentTemplate(record: ComponentRecord): HTMLElement {
+    const name = String(record.name);
+    const id = `component-${name}`;
+    const source =
+      document.getElementById(`tablet-${id}`)?.getElementsByClassName(id)[0] ??
+      document.getElementById(id)?.getElementsByClassName(id)[0];
+    if (!source) throw new ComponentFailure(name, 'template missing');
+    const copy = source.cloneNode(true) as HTMLElement;
+    copy.classList.add('page-component');
+    return copy;
+  },
+
+  getGeneralTemplate(role: PageRole): HTMLElement {
+    const holder = document.getElementById(`template-${role}`);
+    const template = holder?.getElementsByClassName(`template-${role}`)[0] as HTMLElement | undefined;
+    if (!template) throw new Error(`general template ${role} missing`);
+    template.setAttribute('data-create-time', String(Date.now()));
+    return template;
+  },
+
+  createBase(role: PageRole, attrs: Record<string, string>, dialog = false): HTMLElement {
+    const copy = layout.getGeneralTemplate(role).cloneNode(true) as HTMLElement;
+    const info = layout.page?.info;
+    if (info) {
+      const themes: [string, string | undefined][] = [
+        ['.ui-content', info.contentTheme],
+        ['.ui-header', info.headerTheme],
+        ['.ui-footer', info.footerTheme],
+      ];
+      for (const [selector, theme] of themes) {
+        if (isText(theme) && theme !== '') copy.querySelector(selector)?.setAttribute('data-theme', theme);
+      }
+      const module = info.params?.module;
+      if (isText(module) && module !== '') {
+        copy.classList.add(`module-${module}`);
+        copy.setAttribute('module', module);
+      }
+    }
+    const title = copy.querySelector('.ui-header .page-title');
+    if (title) title.innerHTML = isText(attrs['data-title']) ? attrs['data-title'] : '';
+    if (dialog) copy.querySelector('.ui-header #quillora_quick_icon')?.remove();
+    if (attrs['data-url'] === undefined && attrs.id !== undefined) {
+      attrs['data-url'] = `${attrs.href ?? ''}#${attrs.id}`;
+    }
+    if (isText(attrs.class) && attrs.class !== '') {
+      for (const name of attrs.class.split(/\s+/)) if (name) copy.classList.add(name);
+    }
+    document.body.append(copy);
+    setAttributes(copy, attrs);
+    layout.pageBase = copy;
+    return copy;
+  },
+};
+
+export type Layout = typeof layout;

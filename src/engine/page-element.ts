@@ -1,0 +1,22 @@
+// What the engine attaches to the page elements it builds.
+
+import type { PageLoadRecord } from '../platform/screen/types';
+import type { PageResponse } from './protocol';
+
+export interface PageElement extends HTMLElement {
+  responseData?: PageResponse;
+  jQPageData?: PageLoadRecord;
+  /** Scroll guard of the loader: 0 after a change, 1 after the first scroll. */
+  firstTime?: 0 | 1;
+}
+
+export const asPage = (element: Element | null | undefined): PageElement | null =>
+  (element as PageElement | null | undefined) ?? null;
+
+/** Page elements of the start document that the engine itself needs and never removes. */
+export const ENGINE_PAGES = new Set([
+  'bad-response-error',
+  'empty-page-error',
+  'file-selector',
+  'timeout-error',
+]);

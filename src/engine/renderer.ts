@@ -1,0 +1,298 @@
+// The page loader: takes over every page load, asks the site for the page response, has the
+// builder turn it into a page element and settles the load. Before every page change it tidies
+// the document.
+import { Initializer } from '../initializers/registry';
+import { type Disposer, dispatch, listen } from '../platform/events';
+import type { LoadOptions, PageLoadRecord } from '../platform/screen/types';
+import { platform } from '../platform/services';
+import { config } from '../shell/config';
+import { mobishell } from '../shell/mobishell';
+import { flags, shownPageElements } from './flags';
+import { boardIn, getErrorBadResponsePage, isTablet } from './helpers';
+import { layout, type RenderResult } from './layout';
+import { ENGINE_PAGES, type PageElement } from './page-element';
+import { type PageResponse, readPageResponse } from './protocol';
+
+const IMAGE_EXTENSIONS = new Set(['jpg', 'png', 'jpeg', 'gif', 'ico', 'bmp']);
+const BOARD_ID = 'core_board_index_rewrite';
+
+export function isUrlValid(address: string): boolean {
+  const path = address.split('#')[0]!.split('?')[0]!;
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  const dot = segment.lastIndexOf('.');
+  let extension = dot === -1 ? segment : segment.slice(dot + 1);
+  const query = extension.indexOf('?');
+  if (query !== -1) extension = extension.slice(0, query);
+  return extension.length > 4 || !IMAGE_EXTENSIONS.has(extension);
+}
+
+function removeElements(set: ArrayLike<Element>): void {
+  const first = set[0];
+  if (set.length > 0 && first?.isConnected) {
+    for (const element of Array.from(set)) element.parentNode?.removeChild(element);
+  } else {
+    platform.log.log('nothing to remove', set.length);
+  }
+}
+
+function requestFields(options: LoadOptions): string {
+  return options.data ? `${options.data}&format=json` : 'format=json';
+}
+
+const disposers: Disposer[] = [];
+
+/** What the road needs to show a failure: the bad-response page, or nothing when it is missing. */
+function badResponse(text: string, record: PageLoadRecord): HTMLElement | undefined {
+  try {
+    return getErrorBadResponsePage(text, record) ?? undefined;
+  } catch (error) {
+    platform.log.error('bad-response page failed', error);
+    return undefined;
+  }
+}
+
+export const renderer = {
+  layout,
+  refreshUrl: '',
+  /** The last reply handled and its load, for the return from chat. */
+  lastResponseText: '',
+  lastRecord: undefined as PageLoadRecord | undefined,
+
+  helper: {
+    isUrlValid,
+    removeElements,
+    bindSwipes(): Disposer {
+      return listen('swiperight', (detail) => {
+        const target = detail.target;
+        if (target instanceof Element && target.closest('.component-tabs')) return;
+        const active = platform.screen.activePage();
+        if (active && target instanceof Node && !active.contains(target)) return;
+        platform.native.slideOut();
+      });
+    },
+  },
+
+  construct(record?: PageResponse): void {
+    flags.loaded = true;
+    layout.construct(renderer);
+    renderer.stop();
+    disposers.push(
+      listen('pagebeforeload', (loadRecord) => renderer.beforeLoad(loadRecord)),
+      listen('pagebeforechange', (detail) => renderer.beforeChange(detail.toPage, detail.options)),
+      renderer.helper.bindSwipes(),
+      bindDialogLinks(),
+    );
+    const onScroll = () => renderer.onScroll();
+    window.addEventListener('scroll', onScroll, { passive: true });
+    disposers.push(() => window.removeEventListener('scroll', onScroll));
+
+    dispatch('appready', record);
+    if (!record) return;
+    Initializer.init(record);
+    const page = layout.render(record);
+    if (page) platform.screen.changePage(page, { reload: true });
+  },
+
+  /** Releases every handler the loader bound. */
+  stop(): void {
+    while (disposers.length) disposers.pop()?.();
+  },
+
+  beforeLoad(record: PageLoadRecord): void {
+    if (!flags.loaded) {
+      record.refuse();
+      return;
+    }
+    flags.loaded = false;
+    void renderer.process(record.dataUrl, record);
+  },
+
+  async process(dataUrl: string, record: PageLoadRecord): Promise<void> {
+    try {
+      if (!isUrlValid(dataUrl)) {
+        renderer.observePage(record);
+        platform.log.log('url is not valid');
+        return;
+      }
+      if (record.options.showLoadMsg) platform.screen.loading.show();
+      const result = await platform.http.request({
+        url: record.absUrl || dataUrl,
+        method: record.options.method === 'post' ? 'POST' : 'GET',
+        fields: requestFields(record.options),
+        timeoutMs: config.pageTimeoutMs,
+      });
+      if (result.ok) {
+        renderer.dataSuccess(result.text, record);
+        dispatch('pagedatasuccess', { responseString: result.text, jQPageData: record });
+        return;
+      }
+      if (mobishell.offlineManager.isOffline()) {
+        const stored = mobishell.offlineManager.getPageData(dataUrl);
+        if (stored) {
+          renderer.dataSuccess(stored, record);
+          return;
+        }
+      }
+      if (result.text === '' && record.options.method === 'post') {
+        flags.loaded = true;
+        platform.screen.loading.hide();
+        record.refuse();
+        return;
+      }
+      platform.log.warn(`page request failed: ${dataUrl} ${result.kind} ${result.status}`);
+      // A JSON body that describes the error (a 404 or 403 from the site) is rendered like any reply.
+      const reply = result.kind === 'status' ? readPageResponse(result.text) : undefined;
+      let page: RenderResult | undefined;
+      let rendered = false;
+      if (reply?.ok) {
+        try {
+          page = layout.render(reply.response, record);
+          rendered = true;
+        } catch (error) {
+          platform.log.error('error reply could not be shown', error);
+        }
+      }
+      flags.loaded = true;
+      renderer.observePage(record, rendered ? page : badResponse(result.text, record));
+    } catch (error) {
+      platform.log.error(`page road failed for ${dataUrl}`, error);
+      flags.loaded = true;
+      renderer.observePage(record, badResponse('', record));
+    } finally {
+      // Whatever happened, the next page load must be possible.
+      if (record.state !== 'pending') flags.loaded = true;
+    }
+  },
+
+  dataSuccess(text: string, record: PageLoadRecord): void {
+    try {
+      platform.native.processPageData(text);
+    } catch (error) {
+      platform.log.error('processPageData failed', error, text);
+    }
+    try {
+      const reply = readPageResponse(text);
+      if (!reply.ok) throw new Error(`reply is ${reply.reason}`);
+      if (reply.response.domCache === 'clearAll') flags.clearCache = 1;
+      const page = layout.render(reply.response, record);
+      platform.log.log(`${record.dataUrl} ${Date.now() - layout.startTime}ms`);
+      renderer.observePage(record, page);
+      renderer.lastResponseText = text;
+      renderer.lastRecord = record;
+      if (page instanceof HTMLElement && page.id !== 'empty-page-error') {
+        mobishell.offlineManager.storePage(record.dataUrl, text);
+      }
+      if (record.dataUrl.includes('/profile')) mobishell.timelineProfileHack();
+      removeElements(document.querySelectorAll('.main-back-btn'));
+      platform.native.splashScreen(false);
+    } catch (error) {
+      platform.log.error('page reply could not be shown', error);
+      flags.loaded = true;
+      renderer.observePage(record, badResponse(text, record));
+      try {
+        platform.native.splashScreen(false);
+      } catch (nativeError) {
+        platform.log.error('splashScreen failed', nativeError);
+      }
+    }
+  },
+
+  observePage(record: PageLoadRecord | undefined, page?: RenderResult | null): void {
+    flags.loaded = true;
+    if (!record) return;
+    if (page instanceof HTMLElement) {
+      record.accept(page);
+      if (shownPageElements().length > 2) document.getElementById('initial_page')?.remove();
+      return;
+    }
+    record.refuse();
+    // A refused load must not leave a spinner up, unless the reply's messages are showing in it.
+    if (Date.now() >= layout.messagesUntil) platform.screen.loading.hide();
+  },
+
+  beforeChange(toPage: string | HTMLElement, options: LoadOptions): void {
+    closeOverlays();
+    platform.screen.loading.hide();
+    const fromPage = options.fromPage;
+    if (!fromPage) return;
+
+    if (isTablet() && toPage instanceof HTMLElement) {
+      if (toPage.id !== BOARD_ID) {
+        for (const element of Array.from(document.querySelectorAll('[board="in"]')))
+          element.removeAttribute('board');
+        if (fromPage.id === BOARD_ID) fromPage.setAttribute('board', 'mini');
+      } else if (fromPage.id !== BOARD_ID && fromPage.id !== 'initial_page') {
+        boardIn(fromPage);
+      }
+    }
+
+    const removable = (page: HTMLElement) =>
+      page !== fromPage && page !== toPage && !ENGINE_PAGES.has(page.id);
+    if (options.reload) {
+      for (const page of shownPageElements()) if (removable(page)) page.remove();
+      flags.clearCache = 1;
+    } else if (options.method === 'post' && options.data) {
+      const module = fromPage.getAttribute('module');
+      if (module) {
+        for (const page of Array.from(
+          document.querySelectorAll<HTMLElement>(`body > .module-${CSS.escape(module)}`),
+        )) {
+          if (removable(page)) page.remove();
+        }
+      }
+    }
+    if (toPage instanceof HTMLElement) (toPage as PageElement).firstTime = 0;
+  },
+
+  onScroll(): void {
+    const page = platform.screen.activePage() as PageElement | null;
+    if (!page?.classList.contains('auto-scroll')) return;
+    if (!page.firstTime) {
+      page.firstTime = 1;
+      return;
+    }
+    const distance = page.offsetTop + page.scrollHeight - (window.scrollY + window.innerHeight);
+    if (distance > 100 || flags.autoscrolling) return;
+    page.querySelector<HTMLElement>('.listPagination')?.click();
+  },
+
+  afterDialog(record: PageLoadRecord | undefined): void {
+    if (record && !record.dataUrl.includes('/board')) renderer.refreshUrl = record.dataUrl;
+  },
+
+  setRefreshUrl(address: string): void {
+    renderer.refreshUrl = address;
+  },
+
+  getRefreshUrl(): string {
+    return renderer.refreshUrl;
+  },
+};
+
+/** Closes what may float over a page: the wall's tool panel and the photo viewer. */
+function closeOverlays(): void {
+  const wall = (window as unknown as { Wall?: { events?: { _hideModalContainer?: () => void } } }).Wall;
+  try {
+    wall?.events?._hideModalContainer?.();
+  } catch (error) {
+    platform.log.error('wall panel could not close', error);
+  }
+  document.dispatchEvent(new CustomEvent('closeoverlays'));
+}
+
+/**
+ * The quick-menu link and dialog links remember the page they were opened from. One delegated
+ * listener serves every page, so nothing piles up as pages come and go.
+ */
+function bindDialogLinks(): Disposer {
+  const onClick = (event: Event) => {
+    const link = (event.target as Element | null)?.closest?.('#quillora_quick_icon, a[data-rel="dialog"]');
+    if (!link) return;
+    const page = link.closest<PageElement>('[data-role="page"], [data-role="dialog"]');
+    renderer.afterDialog(page?.jQPageData ?? layout.jQPageData);
+  };
+  document.addEventListener('click', onClick, true);
+  return () => document.removeEventListener('click', onClick, true);
+}
+
+export type Renderer = typeof renderer;

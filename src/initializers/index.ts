@@ -1,0 +1,2 @@
+// Every initializer family registers itself when imported.
+export { Initializer } from './registry';

@@ -1,0 +1,171 @@
+// The native shell's operations as a plain browser can offer them: new tabs for outside
+// addresses, a bottom sheet for action menus, web dialogs for the comment and share windows,
+// the loading box for the loader, and the board page for the dashboard.
+import type { BrowserWindows } from '../browser-window';
+import type { Logger } from '../log';
+import type { Screen } from '../screen/types';
+import { type NativeCore, nativeOperations, type VideoPlayer } from './native-core';
+
+export interface WebShellCallbacks {
+  postComment?(text: string, parameters: string): void;
+  shareContent?(text: string, parameters: string): void;
+}
+
+export interface WebShellOptions {
+  screen: () => Screen;
+  browser: BrowserWindows;
+  log: Logger;
+  /** The wall's handlers for the comment and share windows, looked up when a window is confirmed. */
+  callbacks: () => WebShellCallbacks;
+  /** Address of the board (dashboard) page. */
+  boardUrl: string;
+  /** Text of the notice shown for the app-only sign-ins. */
+  appOnlyNotice?: string;
+}
+
+export interface ParsedAction {
+  label: string;
+  href: string;
+}
+
+/** "Edit+/albums/edit/5;Delete+/albums/delete/5;" → the actions. */
+export function parseActionsText(actions: string): ParsedAction[] {
+  return actions
+    .split(';')
+    .map((entry) => {
+      const at = entry.indexOf('+');
+      return at === -1 ? undefined : { label: entry.slice(0, at).trim(), href: entry.slice(at + 1).trim() };
+    })
+    .filter((action): action is ParsedAction => action !== undefined && action.label !== '');
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+/** A modal sheet of our own; closes on its buttons, the backdrop and Escape. */
+function openSheet(build: (sheet: HTMLElement, close: () => void) => void, label: string): () => void {
+  const backdrop = element('div', 'web-shell-backdrop');
+  const sheet = element('div', 'web-shell-sheet');
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-modal', 'true');
+  sheet.setAttribute('aria-label', label);
+  sheet.tabIndex = -1;
+  const previous = document.activeElement as HTMLElement | null;
+  const onKey = (event: KeyboardEvent) => event.key === 'Escape' && close();
+  function close() {
+    document.removeEventListener('keydown', onKey);
+    backdrop.remove();
+    previous?.focus?.();
+  }
+  backdrop.addEventListener('click', (event) => event.target === backdrop && close());
+  document.addEventListener('keydown', onKey);
+  build(sheet, close);
+  backdrop.append(sheet);
+  document.body.append(backdrop);
+  (sheet.querySelector<HTMLElement>('button, textarea') ?? sheet).focus();
+  return close;
+}
+
+export function createWebShell(options: WebShellOptions): { native: NativeCore; videoPlayer: VideoPlayer } {
+  const { browser, log } = options;
+  const logged =
+    (operation: string) =>
+    (...args: unknown[]) =>
+      log.log(`native ${operation}`, ...args);
+  const base = Object.fromEntries(nativeOperations.map((op) => [op, logged(op)])) as unknown as NativeCore;
+
+  const showBoard = () => {
+    const screen = options.screen();
+    const board = document.getElementById('core_board_index_rewrite');
+    screen.changePage(board ?? options.boardUrl);
+  };
+
+  const windowDialog = (kind: 1 | 2, item: string) => {
+    const comment = kind === 1;
+    openSheet(
+      (sheet, close) => {
+        const title = element('h2', 'web-shell-title', comment ? 'Comment' : 'Share');
+        const field = element('textarea', 'web-shell-text');
+        field.setAttribute('aria-label', comment ? 'Your comment' : 'Say something about this');
+        field.rows = 4;
+        const actions = element('div', 'web-shell-actions');
+        const cancel = element('button', 'ui-btn web-shell-cancel', 'Cancel');
+        const confirm = element('button', 'ui-btn ui-btn-up-b web-shell-confirm', comment ? 'Post' : 'Share');
+        cancel.type = confirm.type = 'button';
+        cancel.addEventListener('click', close);
+        confirm.addEventListener('click', () => {
+          const text = field.value;
+          if (comment && text.trim() === '') return field.focus();
+          close();
+          const handlers = options.callbacks();
+          const handler = comment ? handlers.postComment : handlers.shareContent;
+          if (handler) handler(text, item);
+          else log.warn('no handler for the window result');
+        });
+        actions.append(cancel, confirm);
+        sheet.append(title, field, actions);
+      },
+      comment ? 'Comment' : 'Share',
+    );
+  };
+
+  const native: NativeCore = {
+    ...base,
+    openExternalUrl: (url) => browser.openSystem(url),
+    slideOut: showBoard,
+    slideDashboard: showBoard,
+    slideIn: () => {
+      const screen = options.screen();
+      if (screen.activePage()?.id === 'core_board_index_rewrite') screen.back();
+    },
+    showLoader: () => options.screen().loading.show(),
+    hideLoader: () => options.screen().loading.hide(),
+    showActionsMenu: (actions) => {
+      const parsed = parseActionsText(String(actions ?? ''));
+      if (parsed.length === 0) return;
+      openSheet((sheet, close) => {
+        const list = element('ul', 'web-shell-actions-list');
+        for (const action of parsed) {
+          const item = element('li', '');
+          const button = element('button', 'ui-btn web-shell-action', action.label);
+          button.type = 'button';
+          button.addEventListener('click', () => {
+            close();
+            options.screen().changePage(action.href);
+          });
+          item.append(button);
+          list.append(item);
+        }
+        const cancel = element('button', 'ui-btn web-shell-cancel', 'Cancel');
+        cancel.type = 'button';
+        cancel.addEventListener('click', close);
+        sheet.append(list, cancel);
+      }, 'Actions');
+    },
+    showModalWindow: (kind, item) => windowDialog(kind === 2 ? 2 : 1, String(item ?? '')),
+    openYouTube: (url) => browser.openSystem(url),
+    facebookLogin: () => appOnly(),
+    twitterLogin: () => appOnly(),
+    twitterLoginWall: () => appOnly(),
+  };
+
+  function appOnly() {
+    const screen = options.screen();
+    screen.loading.show({
+      text: options.appOnlyNotice ?? 'This sign-in needs the app.',
+      theme: 'e',
+      textonly: true,
+    });
+    setTimeout(() => screen.loading.hide(), 2500);
+  }
+
+  return { native, videoPlayer: { play: (url) => browser.openSystem(url) } };
+}

@@ -1,0 +1,108 @@
+// Buttons: links with data-role "button", button elements, input buttons, and the links of bars.
+import {
+  type EnhanceContext,
+  isElement,
+  optedOut,
+  setIcon,
+  setSwatch,
+  swatchOf,
+  type Widget,
+} from './widget';
+
+const ICON_POSITIONS = new Set(['left', 'right', 'top', 'bottom', 'notext']);
+const POSITION_CLASSES = [...ICON_POSITIONS].map((p) => `ui-btn-icon-${p}`);
+/** Buttons that another widget builds and keeps up to date itself. */
+const OWNED = ['ui-collapsible-heading-toggle', 'ui-select-button', 'ui-li-link-alt'];
+
+export const button: Widget = {
+  name: 'button',
+  selector:
+    'a[data-role="button"], button, input[type="submit"], input[type="button"], input[type="reset"], ' +
+    '[data-role="header"] > a, [data-role="footer"] > a, [data-role="navbar"] a',
+  owner: (el) => {
+    if (el.nodeName === 'INPUT' && el.parentElement?.classList.contains('ui-btn')) return el as HTMLElement;
+    return el.closest('.ui-btn') as HTMLElement | null;
+  },
+  apply(el, ctx) {
+    if (optedOut(el) || OWNED.some((c) => el.classList.contains(c))) return;
+    if (el.nodeName === 'INPUT') applyInput(el as HTMLInputElement, ctx);
+    else applyContainer(el, ctx);
+  },
+};
+
+function inheritedSwatch(el: Element) {
+  const bar = el.closest('[data-role="header"], [data-role="footer"]');
+  return swatchOf(el, bar ? swatchOf(bar, 'b') : 'b');
+}
+
+function styleButton(btn: HTMLElement, source: HTMLElement, ctx: EnhanceContext, textNode: HTMLElement) {
+  btn.classList.add('ui-btn', 'ui-shadow', 'ui-btn-corner-all');
+  setSwatch(btn, 'ui-btn-up-', inheritedSwatch(source));
+  const iconName = source.getAttribute('data-icon');
+  const hasIcon = iconName !== null && iconName !== '' && iconName !== 'false';
+  const pos = source.getAttribute('data-iconpos') ?? 'left';
+  btn.classList.remove(...POSITION_CLASSES);
+  if (hasIcon) btn.classList.add(`ui-btn-icon-${ICON_POSITIONS.has(pos) ? pos : 'left'}`);
+  setIcon(ctx.doc, btn, hasIcon ? iconName : null);
+  btn.classList.toggle('ui-btn-inline', source.getAttribute('data-inline') === 'true');
+  btn.classList.toggle('ui-mini', source.getAttribute('data-mini') === 'true');
+  const disabled =
+    (source as HTMLButtonElement).disabled === true ||
+    source.classList.contains('ui-disabled') ||
+    source.getAttribute('aria-disabled') === 'true';
+  btn.classList.toggle('ui-disabled', disabled);
+  // An icon-only button still needs a name.
+  if (!textNode.textContent?.trim() && !source.hasAttribute('aria-label') && !source.hasAttribute('title')) {
+    source.setAttribute('aria-label', hasIcon ? iconName.replace(/-/g, ' ') : 'button');
+  }
+}
+
+function applyContainer(el: HTMLElement, ctx: EnhanceContext) {
+  let text: HTMLElement | null = null;
+  for (const child of Array.from(el.children)) {
+    if (child.classList.contains('ui-btn-text')) text = child as HTMLElement;
+  }
+  if (!text) {
+    text = ctx.doc.createElement('span');
+    text.className = 'ui-btn-text';
+    el.insertBefore(text, el.firstChild);
+  }
+  // Whatever was added beside the label since the last pass belongs into it.
+  for (const node of Array.from(el.childNodes)) {
+    if (node === text) continue;
+    if (isElement(node) && node.classList.contains('ui-icon') && node.getAttribute('aria-hidden') === 'true')
+      continue;
+    text.append(node);
+  }
+  if (el.nodeName === 'A') {
+    if (el.getAttribute('data-role') === 'button' && !el.hasAttribute('role') && !el.hasAttribute('href')) {
+      el.setAttribute('role', 'button');
+    }
+    // A link without an address is not focusable by itself.
+    if (!el.hasAttribute('href') && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0');
+    const disabled = el.classList.contains('ui-disabled');
+    if (disabled) el.setAttribute('aria-disabled', 'true');
+  } else if (el.nodeName === 'BUTTON' && !el.hasAttribute('type') && !el.closest('form')) {
+    el.setAttribute('type', 'button');
+  }
+  styleButton(el, el, ctx, text);
+}
+
+function applyInput(input: HTMLInputElement, ctx: EnhanceContext) {
+  let wrap = input.parentElement;
+  if (!wrap?.classList.contains('ui-btn') || wrap.getAttribute('data-ui-for') !== 'input') {
+    wrap = ctx.doc.createElement('div');
+    wrap.setAttribute('data-ui-for', 'input');
+    const text = ctx.doc.createElement('span');
+    text.className = 'ui-btn-text';
+    text.setAttribute('aria-hidden', 'true');
+    input.replaceWith(wrap);
+    wrap.append(text, input);
+    input.classList.add('ui-btn-hidden');
+  }
+  const text = wrap.querySelector(':scope > .ui-btn-text') as HTMLElement;
+  text.textContent = input.value;
+  styleButton(wrap, input, ctx, text);
+  // The input itself carries the name; the wrapper's label must not hide it.
+  input.removeAttribute('aria-label');
+}

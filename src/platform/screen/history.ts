@@ -1,0 +1,119 @@
+// The list of page addresses with the active index, kept in step with the location hash
+// ("#" + data address), which works from a file:// start document too.
+import type { Disposer } from '../events';
+import type { HistoryEntry, ScreenHistory } from './types';
+
+interface BrowserState {
+  screenIndex?: unknown;
+}
+
+export type HistoryMove = { index: number } | { url: string };
+
+export interface ScreenHistoryKeeper extends ScreenHistory {
+  /** Adds (or with replace, overwrites) the active entry and writes the address bar. */
+  push(entry: HistoryEntry, replace: boolean, changeHash: boolean): void;
+  /** Makes an existing entry the active one (the browser is already there, or follows). */
+  moveTo(index: number, entry: Partial<HistoryEntry>): void;
+  /** Moves the browser one step back when the active entry has a browser entry of its own. */
+  browserBack(): boolean;
+  browserForward(): void;
+  deepLink(): string | undefined;
+  /** Hears browser back and forward; `ignore` tells which index a running change is already heading to. */
+  bind(onMove: (move: HistoryMove) => void, ignore: () => number | undefined): Disposer;
+}
+
+interface Entry extends HistoryEntry {
+  /** Showing this entry added a browser history entry. */
+  browserStep: boolean;
+}
+
+const hashOf = (url: string) => `#${url}`;
+
+function decode(hash: string): string {
+  const raw = hash.startsWith('#') ? hash.slice(1) : hash;
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+export function createHistory(win: Window): ScreenHistoryKeeper {
+  const stack: Entry[] = [];
+  let activeIndex = -1;
+  const startHash = decode(win.location.hash);
+  const link = /^(\/|https?:\/\/)/i.test(startHash) ? startHash : undefined;
+
+  const currentUrl = () => decode(win.location.hash);
+  const tagState = () => {
+    try {
+      win.history.replaceState({ screenIndex: activeIndex } satisfies BrowserState, '');
+    } catch {
+      // some web views refuse state on file:// documents; the neighbours' addresses still work
+    }
+  };
+
+  const keeper: ScreenHistoryKeeper = {
+    get stack() {
+      return stack;
+    },
+    get activeIndex() {
+      return activeIndex;
+    },
+    push(entry, replace, changeHash) {
+      const hash = hashOf(entry.url);
+      const sameHash = currentUrl() === entry.url;
+      if (replace && activeIndex >= 0) {
+        stack[activeIndex] = { ...entry, browserStep: stack[activeIndex]!.browserStep };
+        if (changeHash && !sameHash) win.location.replace(hash);
+      } else {
+        stack.splice(activeIndex + 1);
+        const browserStep = changeHash && !sameHash && stack.length > 0;
+        stack.push({ ...entry, browserStep });
+        activeIndex = stack.length - 1;
+        // The first entry stands for the start document itself: its address stays as it came.
+        if (browserStep) win.location.hash = hash;
+      }
+      tagState();
+    },
+    moveTo(index, entry) {
+      const target = stack[index];
+      if (!target) return;
+      Object.assign(target, entry);
+      activeIndex = index;
+    },
+    browserBack() {
+      if (!stack[activeIndex]?.browserStep) return false;
+      win.history.back();
+      return true;
+    },
+    browserForward() {
+      win.history.forward();
+    },
+    deepLink: () => link,
+    bind(onMove, ignore) {
+      const listener = () => {
+        const url = currentUrl();
+        const move = locate(url, (win.history.state as BrowserState | null)?.screenIndex);
+        if ('index' in move && (move.index === activeIndex || move.index === ignore())) return;
+        onMove(move);
+      };
+      win.addEventListener('hashchange', listener);
+      return () => win.removeEventListener('hashchange', listener);
+    },
+  };
+
+  function locate(url: string, tagged: unknown): HistoryMove {
+    const matches = (i: number) => {
+      const entry = stack[i];
+      return entry !== undefined && (entry.url === url || (i === 0 && !entry.browserStep && url === ''));
+    };
+    if (typeof tagged === 'number' && matches(tagged)) return { index: tagged };
+    for (const i of [activeIndex - 1, activeIndex + 1]) if (matches(i)) return { index: i };
+    if (url === '' && stack.length > 0) return { index: 0 };
+    for (let i = stack.length - 1; i >= 0; i--) if (matches(i)) return { index: i };
+    return { url };
+  }
+
+  return keeper;
+}

@@ -1,0 +1,91 @@
+// The client's settings: the site address and the time-outs. Defaults come from the build;
+// the native shell (or a person trying the client) may override them at run time through
+// `window.clientConfig` set before the client loads, or local storage "clientConfig" (JSON).
+
+import type { StartupRecord } from '../engine/protocol';
+import { BUILD_SITE_URL, createDefaultSettings } from './default-settings';
+
+export interface ClientConfig {
+  /** The site's address, ending in "/". */
+  siteUrl: string;
+  /** Start-up record request: show the timeout page after this many ms. */
+  startupTimeoutMs: number;
+  /** A page request that takes longer settles with the bad-response page. */
+  pageTimeoutMs: number;
+  /** Shown pages kept in the document. */
+  pageCacheLimit: number;
+  /** Replies kept by the offline page store. */
+  offlinePages: number;
+  /** Addresses of outside scripts, loaded the first time a feature needs them. */
+  mapsScriptUrl: string;
+  mapsKey: string;
+  videoScriptUrl: string;
+  recaptchaScriptUrl: string;
+}
+
+const defaults: Omit<ClientConfig, 'siteUrl'> = {
+  startupTimeoutMs: 15_000,
+  pageTimeoutMs: 30_000,
+  pageCacheLimit: 20,
+  offlinePages: 50,
+  mapsScriptUrl: 'https://maps.googleapis.com/maps/api/js',
+  mapsKey: '',
+  videoScriptUrl: '',
+  recaptchaScriptUrl: 'https://www.google.com/recaptcha/api.js?render=explicit',
+};
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** Only http(s) site addresses are taken; anything else falls back to the default. */
+function readSiteUrl(candidate: unknown, fallback: string): string {
+  if (typeof candidate !== 'string' || candidate === '') return fallback;
+  try {
+    const url = new URL(candidate);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? withSlash(url.href) : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+export function resolveConfig(win: Window, overrides: Partial<ClientConfig> = {}): ClientConfig {
+  let stored: Partial<ClientConfig> = {};
+  try {
+    stored = JSON.parse(win.localStorage.getItem('clientConfig') ?? '{}') as Partial<ClientConfig>;
+  } catch {
+    stored = {};
+  }
+  const injected = ((win as unknown as { clientConfig?: Partial<ClientConfig> }).clientConfig ??
+    {}) as Partial<ClientConfig>;
+  const origin = win.location.protocol.startsWith('http')
+    ? `${win.location.origin}/`
+    : 'http://127.0.0.1:8080/';
+  const merged = { ...defaults, ...stored, ...injected, ...overrides };
+  const siteUrl = readSiteUrl(merged.siteUrl, readSiteUrl(BUILD_SITE_URL, origin));
+  const numberOr = (value: unknown, fallback: number) =>
+    typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
+  return {
+    ...merged,
+    siteUrl,
+    startupTimeoutMs: numberOr(merged.startupTimeoutMs, defaults.startupTimeoutMs),
+    pageTimeoutMs: numberOr(merged.pageTimeoutMs, defaults.pageTimeoutMs),
+    pageCacheLimit: numberOr(merged.pageCacheLimit, defaults.pageCacheLimit),
+    offlinePages: numberOr(merged.offlinePages, defaults.offlinePages),
+  };
+}
+
+export const config: ClientConfig = { siteUrl: 'http://127.0.0.1:8080/', ...defaults };
+
+let builtIn: StartupRecord | undefined;
+
+export function setConfig(next: ClientConfig): void {
+  Object.assign(config, next);
+  builtIn = undefined;
+}
+
+/** The built-in start-up record for the configured site. */
+export function defaultSettings(): StartupRecord {
+  builtIn ??= createDefaultSettings(config.siteUrl);
+  return builtIn;
+}

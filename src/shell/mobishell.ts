@@ -1,0 +1,126 @@
+// The bootstrap loader: puts the template documents and error pages into the start document,
+// fetches the start-up record and hands it to core. Shows the timeout page when the site does
+// not answer in time.
+import { core } from '../engine/core';
+import { isStartupRecord, readPageResponse, type SiteInfo, type StartupRecord } from '../engine/protocol';
+import { listen } from '../platform/events';
+import { platform } from '../platform/services';
+import { config } from './config';
+import { APP_UPDATE_PATH } from './default-settings';
+import { createOfflineStore, type OfflineStore } from './offline-store';
+import { fillStartPage } from './start-page';
+import { applyTheme } from './theme';
+
+const TEMPLATE_SOURCE_ID = 'client-templates';
+const ENGINE_PAGE_IDS = ['bad-response-error', 'empty-page-error', 'file-selector'];
+
+let startup: StartupRecord | undefined;
+let offline: OfflineStore | undefined;
+let inFlight: AbortController | undefined;
+let watchingSessions = false;
+
+function offlineStore(): OfflineStore {
+  offline ??= createOfflineStore(platform.local, config.offlinePages);
+  return offline;
+}
+
+/** Moves the build's template documents into the start document, once. */
+export function installTemplates(doc: Document = document): void {
+  const source = doc.getElementById(TEMPLATE_SOURCE_ID) as HTMLTemplateElement | null;
+  if (!source) return;
+  const content = doc.importNode(source.content, true);
+  const store = doc.createElement('div');
+  store.id = 'client-template-store';
+  store.hidden = true;
+  for (const id of ENGINE_PAGE_IDS) {
+    const page = content.getElementById?.(id) ?? content.querySelector(`#${id}`);
+    if (page) doc.body.append(page);
+  }
+  store.append(content);
+  doc.body.append(store);
+  source.remove();
+}
+
+function showTimeoutPage(reason: string): void {
+  platform.log.warn(`start-up failed: ${reason}`);
+  const page = document.getElementById('timeout-error');
+  if (page) platform.screen.changePage(page);
+}
+
+export const mobishell = {
+  pg_config: { hostUrl: '', url: '' },
+
+  settings: {
+    get(name: string): unknown {
+      const settings = startup?.settings as Record<string, unknown> | undefined;
+      return settings?.[name];
+    },
+  },
+
+  offlineManager: {
+    isOffline(): boolean {
+      return typeof navigator !== 'undefined' && navigator.onLine === false;
+    },
+    getPageData(dataUrl: string): string | undefined {
+      return offlineStore().get(dataUrl);
+    },
+    storePage(dataUrl: string, text: string): void {
+      offlineStore().store(dataUrl, text);
+    },
+  },
+
+  /** Called after every rendered profile page: the timeline profile scrolls its cover into place. */
+  timelineProfileHack(): void {
+    const cover = platform.screen.activePage()?.querySelector('.component-timelineCover');
+    if (cover instanceof HTMLElement) window.scrollTo(0, 0);
+  },
+
+  /** Lets the member pick a photo for a file field: the field's own picker. */
+  fileUploader(field: Element | null): void {
+    if (field instanceof HTMLInputElement && field.type === 'file') field.click();
+  },
+
+  async init(): Promise<void> {
+    inFlight?.abort();
+    const controller = new AbortController();
+    inFlight = controller;
+    const siteUrl = config.siteUrl;
+    mobishell.pg_config = { hostUrl: siteUrl.replace(/\/$/, ''), url: siteUrl };
+    installTemplates();
+    core.setBaseUrl(new URL(siteUrl).pathname);
+    if (!watchingSessions) {
+      watchingSessions = true;
+      // Another member may use the device next: their pages must not be shown offline.
+      listen('usersessionclose', () => offlineStore().clear());
+    }
+
+    const result = await platform.http.request({
+      url: new URL(APP_UPDATE_PATH.replace(/^\//, ''), siteUrl).href,
+      method: 'GET',
+      fields: { format: 'json', platform: platform.device.present ? 'android' : 'web', revision: 1 },
+      timeoutMs: config.startupTimeoutMs,
+      signal: controller.signal,
+    });
+    if (controller.signal.aborted) return;
+    inFlight = undefined;
+    if (!result.ok) return showTimeoutPage(`${result.kind} ${result.status}`);
+    const reply = readPageResponse(result.text);
+    if (!reply.ok) return showTimeoutPage(`reply is ${reply.reason}`);
+    if (!isStartupRecord(reply.response)) return showTimeoutPage('reply has no settings');
+
+    const record = reply.response;
+    startup = record;
+    const siteinfo: SiteInfo = record.settings.siteinfo ?? {};
+    fillStartPage(siteinfo, siteUrl);
+    applyTheme(siteinfo.theme, document.body.classList.contains('tablet'));
+    // A reload or a shared link names the page to open instead of the usual first page.
+    const deepLink = platform.screen.deepLink();
+    if (deepLink && typeof record.redirect_url === 'string') record.redirect_url = deepLink;
+    try {
+      core.construct(record);
+    } catch (error) {
+      platform.log.error('the page engine could not start', error);
+      showTimeoutPage('engine start failed');
+    }
+  },
+};
