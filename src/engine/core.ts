@@ -10,6 +10,7 @@ import { locale } from './locale';
 import type { StartupRecord } from './protocol';
 import { renderer } from './renderer';
 import { type SiteLocation, siteLocation } from './site-location';
+import { engineState } from './state';
 
 declare global {
   interface String {
@@ -22,12 +23,31 @@ let dashboardIconsBound = false;
 
 export const core = {
   /** The site's base path; false until the bootstrap loader sets it. */
-  baseUrl: false as string | false,
-  basePath: '' as string,
+  get baseUrl(): string | false {
+    return engineState.baseUrl;
+  },
+  get basePath(): string {
+    return engineState.basePath;
+  },
+  get _isTablet(): boolean {
+    return engineState._isTablet;
+  },
+  set _isTablet(value: boolean) {
+    engineState._isTablet = value;
+  },
+  get isUploaderActive(): boolean {
+    return engineState.isUploaderActive;
+  },
+  set isUploaderActive(value: boolean) {
+    engineState.isUploaderActive = value;
+  },
+  get composerElement(): HTMLElement | undefined {
+    return engineState.composerElement;
+  },
+  set composerElement(value: HTMLElement | undefined) {
+    engineState.composerElement = value;
+  },
   location: siteLocation as SiteLocation,
-  _isTablet: false,
-  isUploaderActive: false,
-  composerElement: undefined as HTMLElement | undefined,
   lang,
   locale,
   cache,
@@ -72,9 +92,9 @@ export const core = {
   },
 
   setBaseUrl(address: string): void {
-    core.baseUrl = address;
+    engineState.baseUrl = address;
     const at = address.indexOf('index.php');
-    core.basePath = at === -1 ? address : address.slice(0, at);
+    engineState.basePath = at === -1 ? address : address.slice(0, at);
   },
 
   unbindDashboard(): void {

@@ -6,18 +6,18 @@ import { sanitizeMarkup } from '../platform/sanitize';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { loadScriptOnce } from '../platform/scripts';
 import { platform } from '../platform/services';
-import { mobishell } from '../shell/mobishell';
-import { core } from './core';
+import { pgConfig } from '../shell/pg-config';
+import { engineState } from './state';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 export function isTablet(): boolean {
-  return core._isTablet;
+  return engineState._isTablet;
 }
 
 /** Opens the board: the native dashboard in the app, the board column on a tablet. */
 export function boardIn(pageLeft?: Element | null): void {
-  if (platform.device.present || !core._isTablet) {
+  if (platform.device.present || !engineState._isTablet) {
     platform.native.slideDashboard();
     return;
   }
@@ -29,7 +29,7 @@ export function boardIn(pageLeft?: Element | null): void {
 
 export function isExternalUrl(address: unknown): boolean {
   if (!isText(address) || address === '') return false;
-  const siteUrl = mobishell.pg_config.url;
+  const siteUrl = pgConfig.url;
   if (siteUrl && address.startsWith(siteUrl)) return false;
   if (address.includes('javascript')) return false;
   if (!address.includes('http')) return false;

@@ -5,11 +5,11 @@ import { toPlainText } from '../platform/sanitize';
 import type { PageLoadRecord, PageRole } from '../platform/screen/types';
 import { platform } from '../platform/services';
 import { cache } from './cache';
-import { core } from './core';
-import { isExternalUrl } from './helpers';
+import { getErrorEmptyPage, isExternalUrl } from './helpers';
 import { lang } from './lang';
 import type { PageElement } from './page-element';
 import type { ComponentRecord, PageDescription, PageLayout, PageResponse } from './protocol';
+import { siteLocation } from './site-location';
 
 export const MESSAGE_SLOT_MS = 1500;
 
@@ -159,7 +159,7 @@ export const layout = {
 
     if (page?.layout) return layout.buildPage(page, page.layout, role, response, record);
     if (response.error) return layout.buildErrorPage(response, role, record);
-    return core.helper.getErrorEmptyPage() ?? false;
+    return getErrorEmptyPage() ?? false;
   },
 
   /** Shows the reply's messages one per slot; returns how long a redirect must wait. */
@@ -187,7 +187,7 @@ export const layout = {
     if (target === 'refresh' || target === 'parentRefresh') {
       const active = screen.activePage();
       if (active?.getAttribute('data-role') === 'dialog') {
-        address = core.location.pathname;
+        address = siteLocation.pathname;
       } else {
         cache.clear();
         const leftUrl = record?.options.fromPage?.getAttribute('data-url');

@@ -6,7 +6,8 @@ import { type Disposer, dispatch, listen } from '../platform/events';
 import type { LoadOptions, PageLoadRecord } from '../platform/screen/types';
 import { platform } from '../platform/services';
 import { config } from '../shell/config';
-import { mobishell } from '../shell/mobishell';
+import { offlineManager } from '../shell/offline';
+import { timelineProfileHack } from '../shell/profile-hack';
 import { flags, shownPageElements } from './flags';
 import { boardIn, getErrorBadResponsePage, isTablet } from './helpers';
 import { layout, type RenderResult } from './layout';
@@ -126,8 +127,8 @@ export const renderer = {
         dispatch('pagedatasuccess', { responseString: result.text, jQPageData: record });
         return;
       }
-      if (mobishell.offlineManager.isOffline()) {
-        const stored = mobishell.offlineManager.getPageData(dataUrl);
+      if (offlineManager.isOffline()) {
+        const stored = offlineManager.getPageData(dataUrl);
         if (stored) {
           renderer.dataSuccess(stored, record);
           return;
@@ -180,9 +181,9 @@ export const renderer = {
       renderer.lastResponseText = text;
       renderer.lastRecord = record;
       if (page instanceof HTMLElement && page.id !== 'empty-page-error') {
-        mobishell.offlineManager.storePage(record.dataUrl, text);
+        offlineManager.storePage(record.dataUrl, text);
       }
-      if (record.dataUrl.includes('/profile')) mobishell.timelineProfileHack();
+      if (record.dataUrl.includes('/profile')) timelineProfileHack();
       removeElements(document.querySelectorAll('.main-back-btn'));
       platform.native.splashScreen(false);
     } catch (error) {

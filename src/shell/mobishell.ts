@@ -7,7 +7,9 @@ import { listen } from '../platform/events';
 import { platform } from '../platform/services';
 import { config } from './config';
 import { APP_UPDATE_PATH } from './default-settings';
-import { createOfflineStore, type OfflineStore } from './offline-store';
+import { offlineManager, offlineStore } from './offline';
+import { pgConfig } from './pg-config';
+import { timelineProfileHack } from './profile-hack';
 import { fillStartPage } from './start-page';
 import { applyTheme } from './theme';
 
@@ -15,14 +17,8 @@ const TEMPLATE_SOURCE_ID = 'client-templates';
 const ENGINE_PAGE_IDS = ['bad-response-error', 'empty-page-error', 'file-selector'];
 
 let startup: StartupRecord | undefined;
-let offline: OfflineStore | undefined;
 let inFlight: AbortController | undefined;
 let watchingSessions = false;
-
-function offlineStore(): OfflineStore {
-  offline ??= createOfflineStore(platform.local, config.offlinePages);
-  return offline;
-}
 
 /** Moves the build's template documents into the start document, once. */
 export function installTemplates(doc: Document = document): void {
@@ -48,7 +44,12 @@ function showTimeoutPage(reason: string): void {
 }
 
 export const mobishell = {
-  pg_config: { hostUrl: '', url: '' },
+  get pg_config() {
+    return pgConfig;
+  },
+  set pg_config(value: { hostUrl: string; url: string }) {
+    Object.assign(pgConfig, value);
+  },
 
   settings: {
     get(name: string): unknown {
@@ -57,23 +58,8 @@ export const mobishell = {
     },
   },
 
-  offlineManager: {
-    isOffline(): boolean {
-      return typeof navigator !== 'undefined' && navigator.onLine === false;
-    },
-    getPageData(dataUrl: string): string | undefined {
-      return offlineStore().get(dataUrl);
-    },
-    storePage(dataUrl: string, text: string): void {
-      offlineStore().store(dataUrl, text);
-    },
-  },
-
-  /** Called after every rendered profile page: the timeline profile scrolls its cover into place. */
-  timelineProfileHack(): void {
-    const cover = platform.screen.activePage()?.querySelector('.component-timelineCover');
-    if (cover instanceof HTMLElement) window.scrollTo(0, 0);
-  },
+  offlineManager,
+  timelineProfileHack,
 
   /** Lets the member pick a photo for a file field: the field's own picker. */
   fileUploader(field: Element | null): void {

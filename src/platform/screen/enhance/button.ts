@@ -20,8 +20,10 @@ export const button: Widget = {
     'a[data-role="button"], button, input[type="submit"], input[type="button"], input[type="reset"], ' +
     '[data-role="header"] > a, [data-role="footer"] > a, [data-role="navbar"] a',
   owner: (el) => {
-    if (el.nodeName === 'INPUT' && el.parentElement?.classList.contains('ui-btn')) return el as HTMLElement;
-    return el.closest('.ui-btn') as HTMLElement | null;
+    if (el.matches(button.selector)) return el as HTMLElement;
+    const host = el.closest('.ui-btn');
+    if (host?.getAttribute('data-ui-for') === 'input') return host.querySelector('input');
+    return host as HTMLElement | null;
   },
   apply(el, ctx) {
     if (optedOut(el) || OWNED.some((c) => el.classList.contains(c))) return;
@@ -80,8 +82,8 @@ function applyContainer(el: HTMLElement, ctx: EnhanceContext) {
     }
     // A link without an address is not focusable by itself.
     if (!el.hasAttribute('href') && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0');
-    const disabled = el.classList.contains('ui-disabled');
-    if (disabled) el.setAttribute('aria-disabled', 'true');
+    if (el.classList.contains('ui-disabled')) el.setAttribute('aria-disabled', 'true');
+    else el.removeAttribute('aria-disabled');
   } else if (el.nodeName === 'BUTTON' && !el.hasAttribute('type') && !el.closest('form')) {
     el.setAttribute('type', 'button');
   }
@@ -103,6 +105,4 @@ function applyInput(input: HTMLInputElement, ctx: EnhanceContext) {
   const text = wrap.querySelector(':scope > .ui-btn-text') as HTMLElement;
   text.textContent = input.value;
   styleButton(wrap, input, ctx, text);
-  // The input itself carries the name; the wrapper's label must not hide it.
-  input.removeAttribute('aria-label');
 }

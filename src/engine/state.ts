@@ -1,0 +1,9 @@
+// State of core that its helpers read too; core exposes it under the same names.
+export const engineState = {
+  /** The site's base path; false until the bootstrap loader sets it. */
+  baseUrl: false as string | false,
+  basePath: '',
+  _isTablet: false,
+  isUploaderActive: false,
+  composerElement: undefined as HTMLElement | undefined,
+};

@@ -1,0 +1,180 @@
+// The page container: one page element shown at a time, and the page change road.
+// A change runs from changePage until its page is shown or its load is refused; changes asked
+// for meanwhile wait in line.
+import type { Logger } from '../log';
+import { dispatch } from '../events';
+import { boundPageCache } from './cache';
+import type { ScreenHistoryKeeper } from './history';
+import { createLoadRecord } from './load-record';
+import { allPages, findPage, isPage, pageAddress, SHOWN_CLASS } from './pages';
+import type { ChangeOptions, LoadOptions, PageLoadRecord, PageRole, ScreenSettings } from './types';
+import type { SiteUrls } from './urls';
+
+export interface ContainerDeps {
+  doc: Document;
+  win: Window;
+  urls: SiteUrls;
+  history: ScreenHistoryKeeper;
+  settings(): ScreenSettings;
+  enhance(root: Element): void;
+  makeDialog(page: HTMLElement): void;
+  closePopups(): void;
+  log: Logger;
+}
+
+interface ChangeRequest {
+  target: string | HTMLElement;
+  options: ChangeOptions;
+  /** Set when the change walks the history to an existing entry. */
+  historyIndex?: number;
+}
+
+export interface PageContainer {
+  changePage(target: string | HTMLElement, options?: ChangeOptions, historyIndex?: number): void;
+  activePage(): HTMLElement | null;
+  initPage(page: HTMLElement): void;
+  /** Shows the first page of the start document, when none is shown yet. */
+  showFirstPage(): void;
+  /** Changes to a history entry: its page element when still present, else a load of its address. */
+  goTo(index: number): void;
+  /** The history index that the running change is heading to, if it walks the history. */
+  heading(): number | undefined;
+}
+
+export function createContainer(deps: ContainerDeps): PageContainer {
+  const { doc, urls, history } = deps;
+  const queue: ChangeRequest[] = [];
+  const initialised = new WeakSet<HTMLElement>();
+  const lastShown = new WeakMap<HTMLElement, number>();
+  let shows = 0;
+  let running: ChangeRequest | null = null;
+  let active: HTMLElement | null = null;
+
+  const changePage = (target: string | HTMLElement, options: ChangeOptions = {}, historyIndex?: number) => {
+    const request: ChangeRequest = { target, options, ...(historyIndex === undefined ? {} : { historyIndex }) };
+    if (running) {
+      queue.push(request);
+      return;
+    }
+    running = request;
+    try {
+      begin(request);
+    } catch (error) {
+      deps.log.error('page change failed', error);
+      finish(request);
+    }
+  };
+
+  const finish = (request: ChangeRequest) => {
+    if (running !== request) return;
+    running = null;
+    const next = queue.shift();
+    if (next) changePage(next.target, next.options, next.historyIndex);
+  };
+
+  const loadOptions = (options: ChangeOptions): LoadOptions => {
+    const result: LoadOptions = {
+      method: options.method === 'post' ? 'post' : 'get',
+      role: options.role === 'dialog' ? 'dialog' : 'page',
+      reload: options.reload === true,
+      showLoadMsg: options.showLoadMsg !== false,
+    };
+    if (options.data !== undefined) result.data = options.data;
+    if (active) result.fromPage = active;
+    return result;
+  };
+
+  const begin = (request: ChangeRequest) => {
+    const options = loadOptions(request.options);
+    const { target } = request;
+    if (typeof target !== 'string') {
+      show(target, options, request);
+      return;
+    }
+    if (!dispatch('pagebeforechange', { toPage: target, options }, doc, true)) return finish(request);
+    const dataUrl = urls.dataUrl(target);
+    const byId = target.startsWith('#');
+    // A post always goes to the site; so does a reload.
+    const cached = byId || (!options.reload && options.method !== 'post');
+    const present = cached ? findPage(doc, target, dataUrl, urls.dataUrl) : null;
+    if (present) return show(present, options, request);
+    if (byId) {
+      deps.log.warn(`no page element ${target}`);
+      return finish(request);
+    }
+    const record = createLoadRecord({
+      url: target,
+      absUrl: urls.absoluteUrl(target),
+      dataUrl,
+      options,
+      onAccept: (settled, page) => show(page, options, request, settled),
+      onRefuse: () => finish(request),
+    });
+    dispatch('pagebeforeload', record, doc, true);
+  };
+
+  const show = (page: HTMLElement, options: LoadOptions, request: ChangeRequest, record?: PageLoadRecord) => {
+    if (running !== request) return;
+    const detail = record ? { toPage: page, options, record } : { toPage: page, options };
+    if (!dispatch('pagebeforechange', detail, doc, true)) return finish(request);
+    // A change to the page that is already shown has no effect.
+    if (page === active) return finish(request);
+    if (!page.isConnected) doc.body.append(page);
+    const role: PageRole = options.role === 'dialog' || page.getAttribute('data-role') === 'dialog' ? 'dialog' : 'page';
+    initPage(page);
+    if (role === 'dialog') deps.makeDialog(page);
+    deps.closePopups();
+    const from = active;
+    from?.classList.remove('ui-page-active');
+    from?.classList.add('ui-page-hide');
+    page.classList.remove('ui-page-hide');
+    page.classList.add('ui-page-active', SHOWN_CLASS);
+    active = page;
+    lastShown.set(page, ++shows);
+    if (from) dispatch('pagehide', { page: from, nextPage: page });
+    deps.win.scrollTo?.(0, 0);
+    if (from) page.focus?.({ preventScroll: true });
+    dispatch('pageshow', from ? { page, prevPage: from } : { page });
+
+    const url = pageAddress(page, urls.dataUrl) || record?.dataUrl || '';
+    if (request.historyIndex !== undefined) {
+      history.moveTo(request.historyIndex, page.id ? { pageId: page.id } : {});
+    } else {
+      const entry = page.id ? { url, pageId: page.id, role } : { url, role };
+      history.push(entry, request.options.replace === true, request.options.changeHash !== false);
+    }
+    dispatch('pagechange', { toPage: page, options });
+    boundPageCache(doc, deps.settings().pageCacheLimit, [page, from], (p) => lastShown.get(p) ?? 0);
+    finish(request);
+  };
+
+  const initPage = (page: HTMLElement) => {
+    if (!page.isConnected) doc.body.append(page);
+    if (initialised.has(page)) return;
+    initialised.add(page);
+    deps.enhance(page);
+    dispatch('pageinit', { page });
+  };
+
+  return {
+    changePage,
+    activePage: () => active,
+    initPage,
+    showFirstPage() {
+      if (active || running) return;
+      const marked = allPages(doc).find((p) => p.classList.contains('ui-page-active'));
+      const first = marked ?? allPages(doc)[0];
+      if (!first) return;
+      first.classList.remove('ui-page-active');
+      changePage(first, { changeHash: false });
+    },
+    goTo(index) {
+      const entry = history.stack[index];
+      if (!entry) return;
+      const el = entry.pageId ? doc.getElementById(entry.pageId) : null;
+      const target = isPage(el) ? el : entry.url;
+      changePage(target, { role: entry.role, changeHash: false }, index);
+    },
+    heading: () => running?.historyIndex ?? queue.find((r) => r.historyIndex !== undefined)?.historyIndex,
+  };
+}

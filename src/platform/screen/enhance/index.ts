@@ -1,0 +1,113 @@
+// Enhancement of a page or a subtree, and the refresh of one widget. Widgets run in a fixed
+// order: containers first, then the controls, then the groups that join controls.
+import type { Disposer } from '../../events';
+import { button } from './button';
+import { checkboxradio } from './checkboxradio';
+import { collapsible, collapsibleSet } from './collapsible';
+import { content, fieldcontain, page } from './content';
+import { controlgroup } from './controlgroup';
+import { dialog } from './dialog';
+import { listview } from './listview';
+import { popupWidget } from './popup';
+import { selectmenu } from './selectmenu';
+import { slider } from './slider';
+import { textinput } from './textinput';
+import { navbar, toolbar } from './toolbar';
+import { type EnhanceContext, isElement, type Widget } from './widget';
+
+export const WIDGETS: readonly Widget[] = [
+  page,
+  dialog,
+  toolbar,
+  navbar,
+  content,
+  fieldcontain,
+  collapsibleSet,
+  collapsible,
+  listview,
+  checkboxradio,
+  selectmenu,
+  slider,
+  textinput,
+  button,
+  controlgroup,
+  popupWidget,
+];
+
+/** Widgets whose refresh is asked for by their data-role. */
+const BY_ROLE = new Map<string, Widget>([
+  ['page', page],
+  ['dialog', dialog],
+  ['header', toolbar],
+  ['footer', toolbar],
+  ['navbar', navbar],
+  ['content', content],
+  ['fieldcontain', fieldcontain],
+  ['collapsible', collapsible],
+  ['collapsible-set', collapsibleSet],
+  ['listview', listview],
+  ['controlgroup', controlgroup],
+  ['popup', popupWidget],
+  ['slider', slider],
+  ['button', button],
+]);
+
+export interface Enhancer {
+  enhance(root: Element): void;
+  refresh(el: Element): void;
+  bind(): Disposer;
+}
+
+export function createEnhancer(ctx: EnhanceContext): Enhancer {
+  const run = (widget: Widget, el: HTMLElement) => {
+    try {
+      widget.apply(el, ctx);
+    } catch (error) {
+      // Broken markup is shown as it is.
+      ctx.log.warn(`enhance ${widget.name} failed`, error);
+    }
+  };
+
+  const widgetFor = (el: Element): [Widget, HTMLElement] | null => {
+    const role = el.getAttribute('data-role');
+    const byRole = role ? BY_ROLE.get(role) : undefined;
+    if (byRole && byRole !== button) return [byRole, el as HTMLElement];
+    for (const widget of [checkboxradio, selectmenu, slider, textinput, button]) {
+      const owner = widget.owner
+        ? widget.owner(el)
+        : el.matches(widget.selector)
+          ? (el as HTMLElement)
+          : null;
+      if (owner?.matches(widget.selector)) return [widget, owner];
+    }
+    return null;
+  };
+
+  return {
+    enhance(root) {
+      if (!isElement(root)) return;
+      for (const widget of WIDGETS) {
+        let found: Element[];
+        try {
+          found = Array.from(root.querySelectorAll(widget.selector));
+          if (root.matches(widget.selector)) found.unshift(root);
+        } catch (error) {
+          ctx.log.warn(`enhance ${widget.name} failed`, error);
+          continue;
+        }
+        for (const el of found) run(widget, el as HTMLElement);
+      }
+    },
+    refresh(el) {
+      if (!isElement(el)) return;
+      const hit = widgetFor(el);
+      if (hit) run(hit[0], hit[1]);
+    },
+    bind() {
+      const disposers = WIDGETS.flatMap((w) => (w.bind ? [w.bind(ctx)] : []));
+      return () => {
+        for (const dispose of disposers) dispose();
+      };
+    },
+  };
+}

@@ -1,0 +1,182 @@
+// List views: rows, dividers, count bubbles, descriptions, asides, icons and thumbnails, inset
+// lists, split buttons and the filter bar.
+import type { Disposer } from '../../events';
+import { toSwatch } from '../swatch';
+import type { Swatch } from '../types';
+import { type EnhanceContext, setIcon, setSwatch, swatchOf, type Widget } from './widget';
+
+interface ListLook {
+  row: Swatch;
+  divider: Swatch;
+  count: Swatch;
+  split: Swatch;
+  splitIcon: string;
+  icon: string | null;
+}
+
+const ROW_PARTS = 'img, .ui-li-icon, .ui-li-thumb, .ui-li-count, h1, h2, h3, h4, h5, h6, p';
+
+export const listview: Widget = {
+  name: 'listview',
+  selector: '[data-role="listview"]',
+  owner: (el) => el.closest('[data-role="listview"]') as HTMLElement | null,
+  apply(list, ctx) {
+    list.classList.add('ui-listview');
+    const inset = list.getAttribute('data-inset') === 'true';
+    list.classList.toggle('ui-listview-inset', inset);
+    list.classList.toggle('ui-corner-all', inset);
+    // Lists drawn without bullets lose their list role in some engines; say it.
+    if (list.nodeName !== 'UL' && list.nodeName !== 'OL') list.setAttribute('role', 'list');
+    else if (!list.hasAttribute('role')) list.setAttribute('role', 'list');
+    const look = lookOf(list);
+    for (const child of Array.from(list.children)) {
+      if (child.nodeName === 'LI') applyRow(child as HTMLElement, look, ctx);
+    }
+    if (list.getAttribute('data-filter') === 'true') ensureFilter(list, ctx);
+  },
+  bind(ctx) {
+    const onInput = (e: Event) => {
+      const input = e.target as HTMLInputElement | null;
+      if (!input?.classList?.contains('ui-filter-input')) return;
+      const list = ctx.doc.getElementById(input.getAttribute('aria-controls') ?? '');
+      if (list) filterList(list, input.value);
+    };
+    // The filter bar's own form never submits.
+    const onSubmit = (e: Event) => {
+      if ((e.target as Element | null)?.classList?.contains('ui-filter-form')) e.preventDefault();
+    };
+    ctx.doc.addEventListener('input', onInput);
+    ctx.doc.addEventListener('submit', onSubmit, true);
+    return (() => {
+      ctx.doc.removeEventListener('input', onInput);
+      ctx.doc.removeEventListener('submit', onSubmit, true);
+    }) as Disposer;
+  },
+};
+
+function lookOf(list: HTMLElement): ListLook {
+  const icon = list.getAttribute('data-icon');
+  return {
+    row: swatchOf(list, 'c'),
+    divider: toSwatch(list.getAttribute('data-divider-theme'), 'b'),
+    count: toSwatch(list.getAttribute('data-count-theme'), 'c'),
+    split: toSwatch(list.getAttribute('data-split-theme'), 'b'),
+    splitIcon: list.getAttribute('data-split-icon') || 'arrow-r',
+    icon: icon === 'false' ? null : icon || 'arrow-r',
+  };
+}
+
+function applyRow(li: HTMLElement, look: ListLook, ctx: EnhanceContext) {
+  li.classList.add('ui-li');
+  if (li.getAttribute('data-role') === 'list-divider') {
+    li.classList.add('ui-li-divider');
+    setSwatch(li, 'ui-bar-', swatchOf(li, look.divider));
+    return;
+  }
+  const links: HTMLElement[] = [];
+  for (const child of Array.from(li.children)) if (child.nodeName === 'A') links.push(child as HTMLElement);
+  const main = links[0];
+  const split = links.length > 1 ? links[links.length - 1] : undefined;
+  li.classList.toggle('ui-li-static', !main);
+  li.classList.toggle('ui-li-has-alt', Boolean(split));
+  setSwatch(li, main ? 'ui-btn-up-' : 'ui-body-', swatchOf(li, look.row));
+  if (main) {
+    main.classList.add('ui-li-link');
+    const own = li.getAttribute('data-icon');
+    const arrow = split || own === 'false' ? null : own || look.icon;
+    setIcon(ctx.doc, main, arrow);
+    li.classList.toggle('ui-li-has-arrow', arrow !== null);
+  }
+  if (split) applySplit(split, li, look, ctx);
+  let thumb = false;
+  let iconCell = false;
+  let count = false;
+  for (const part of Array.from(li.querySelectorAll(ROW_PARTS))) {
+    if (split?.contains(part)) continue;
+    const tag = part.nodeName;
+    const classes = part.classList;
+    if (classes.contains('ui-li-count')) {
+      count = true;
+      classes.add('ui-btn-corner-all');
+      setSwatch(part, 'ui-btn-up-', swatchOf(part, look.count));
+    } else if (classes.contains('ui-li-icon')) {
+      iconCell = true;
+    } else if (classes.contains('ui-li-thumb')) {
+      thumb = true;
+    } else if (tag === 'IMG') {
+      // Only the row's own picture is a thumbnail; images inside descriptions stay as they are.
+      if (part.parentElement === li || part.parentElement === main) {
+        classes.add('ui-li-thumb');
+        thumb = true;
+      }
+    } else if (tag === 'P') {
+      if (!classes.contains('ui-li-aside')) classes.add('ui-li-desc');
+    } else {
+      classes.add('ui-li-heading');
+    }
+  }
+  li.classList.toggle('ui-li-has-thumb', thumb);
+  li.classList.toggle('ui-li-has-icon', iconCell && !thumb);
+  li.classList.toggle('ui-li-has-count', count);
+}
+
+function applySplit(link: HTMLElement, li: HTMLElement, look: ListLook, ctx: EnhanceContext) {
+  link.classList.add('ui-li-link-alt', 'ui-btn');
+  setSwatch(link, 'ui-btn-up-', swatchOf(link, look.split));
+  let label = link.querySelector(':scope > .ui-btn-text') as HTMLElement | null;
+  if (!label) {
+    label = ctx.doc.createElement('span');
+    label.className = 'ui-btn-text ui-hidden-accessible';
+    label.append(...Array.from(link.childNodes));
+    link.append(label);
+  }
+  const iconName = link.getAttribute('data-icon') || li.getAttribute('data-split-icon') || look.splitIcon;
+  setIcon(ctx.doc, link, iconName);
+  if (!label.textContent?.trim() && !link.hasAttribute('aria-label')) {
+    link.setAttribute('aria-label', link.getAttribute('title') || 'Options');
+  }
+}
+
+function ensureFilter(list: HTMLElement, ctx: EnhanceContext) {
+  const before = list.previousElementSibling;
+  if (before?.classList.contains('ui-filter-form')) return;
+  if (!list.id) list.id = ctx.uid('ui-listview');
+  const form = ctx.doc.createElement('form');
+  form.className = 'ui-listview-filter ui-filter-form';
+  form.setAttribute('role', 'search');
+  const input = ctx.doc.createElement('input');
+  input.type = 'search';
+  input.className = 'ui-input-text ui-input-search ui-filter-input';
+  const placeholder = list.getAttribute('data-filter-placeholder') || 'Filter items...';
+  input.placeholder = placeholder;
+  input.setAttribute('aria-label', placeholder);
+  input.setAttribute('aria-controls', list.id);
+  input.setAttribute('data-role', 'none');
+  form.append(input);
+  list.before(form);
+}
+
+/** Hides the rows whose text does not hold the query, and dividers left without rows. */
+export function filterList(list: HTMLElement, query: string): void {
+  const needle = query.trim().toLowerCase();
+  let divider: HTMLElement | null = null;
+  let dividerHasRows = false;
+  const closeDivider = () => {
+    divider?.classList.toggle('ui-screen-hidden', needle !== '' && !dividerHasRows);
+  };
+  for (const child of Array.from(list.children)) {
+    if (child.nodeName !== 'LI') continue;
+    const row = child as HTMLElement;
+    if (row.classList.contains('ui-li-divider')) {
+      closeDivider();
+      divider = row;
+      dividerHasRows = false;
+      continue;
+    }
+    const text = (row.getAttribute('data-filtertext') ?? row.textContent ?? '').toLowerCase();
+    const shown = needle === '' || text.includes(needle);
+    row.classList.toggle('ui-screen-hidden', !shown);
+    if (shown) dividerHasRows = true;
+  }
+  closeDivider();
+}

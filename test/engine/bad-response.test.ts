@@ -1,0 +1,24 @@
+// @vitest-environment jsdom
+// The sanitiser needs a DOM that DOMPurify fully supports.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { getErrorBadResponsePage } from '../../src/engine/helpers';
+import { setupDocument, wireTestPlatform } from '../support/platform';
+
+beforeEach(() => {
+  wireTestPlatform();
+  setupDocument();
+});
+
+describe('the bad-response page', () => {
+  it('shows the reply cleaned, with words intact and a retry link to the failing address', () => {
+    const reply =
+      '<h1>Fatal</h1><p>The description of <a href="/x">the script</a></p><script>window.hacked=1</script>' +
+      '<img src="x" onerror="window.hacked=1"><iframe src="/frame"></iframe><form action="/steal"><input name="p"></form>' +
+      '<style>body{display:none}</style>';
+    const page = getErrorBadResponsePage(reply, { dataUrl: '/members/home' } as never);
+    const body = page?.querySelector('.response-body');
+    expect(body?.textContent).toContain('The description of the script');
+    expect(body?.querySelector('script, iframe, form, style, a, [onerror]')).toBeNull();
+    expect(page?.querySelector('.retry')?.getAttribute('href')).toBe('/members/home');
+  });
+});
