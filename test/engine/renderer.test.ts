@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../src/components/content';
+import { flags } from '../../src/engine/flags';
+import { isUrlValid, renderer } from '../../src/engine/renderer';
+import type { PageLoadRecord } from '../../src/platform/screen/types';
+import { config } from '../../src/shell/config';
+import { offlineManager } from '../../src/shell/offline';
+import { failure, json, ok } from '../support/fake-http';
+import { setupDocument, wireTestPlatform } from '../support/platform';
+
+type Wired = ReturnType<typeof wireTestPlatform>;
+
+const page = (key: string, extra: object = {}) => ({
+  page: {
+    info: {
+      key,
+      title: key,
+      url: `/${key}`,
+      params: { module: key.split('_')[0], controller: 'index', action: 'view' },
+    },
+    layout: { content: [{ name: 'html', params: `<p>${key}</p>` }] },
+  },
+  ...extra,
+});
+
+async function settle() {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('isUrlValid', () => {
+  it.each([
+    ['/photos/view/5.jpg', false],
+    ['/photos/view/5.JPG', true],
+    ['/files/report.jpg?size=2', false],
+    ['/files/image.jpeg', false],
+    ['/files/archive.backup', true],
+    ['/icons/png', false],
+    ['/media/clip.webm', true],
+    ['/members/home', true],
+    ['/members/', true],
+  ])('%s → %s', (address, expected) => {
+    expect(isUrlValid(address)).toBe(expected);
+  });
+});
+
+describe('page loader', () => {
+  let wired: Wired;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    wired = wireTestPlatform();
+    setupDocument();
+    renderer.construct();
+    wired.screen.show(document.getElementById('initial_page')!);
+  });
+  afterEach(() => {
+    renderer.stop();
+    vi.useRealTimers();
+  });
+
+  const lastLoad = (): PageLoadRecord => wired.screen.loads.at(-1)!;
+
+  it('requests the address with format=json and shows the built page', async () => {
+    wired.http.handler = () => json(page('user_home'));
+    wired.screen.changePage('/user_home');
+    await settle();
+    expect(wired.http.requests[0]).toMatchObject({
+      url: 'http://site.test/user_home',
+      method: 'GET',
+      fields: 'format=json',
+    });
+    expect(lastLoad().state).toBe('accepted');
+    expect(wired.screen.activePage()?.id).toBe('user_home');
+    expect(flags.loaded).toBe(true);
+    expect(wired.native.callsOf('processPageData')).toHaveLength(1);
+    expect(wired.native.callsOf('splashScreen')).toEqual([[false]]);
+  });
+
+  it('posts form data followed by format=json', async () => {
+    wired.http.handler = () => json(page('user_saved'));
+    wired.screen.changePage('/settings', { method: 'post', data: 'name=A%20B&x=1' });
+    await settle();
+    expect(wired.http.requests[0]).toMatchObject({ method: 'POST', fields: 'name=A%20B&x=1&format=json' });
+  });
+
+  it('runs one load at a time: a load asked for meanwhile is refused at once', async () => {
+    let answer: (value: ReturnType<typeof ok>) => void = () => {};
+    wired.http.handler = () => new Promise((resolve) => (answer = resolve));
+    wired.screen.changePage('/first');
+    wired.screen.changePage('/second');
+    expect(wired.screen.loads[1]?.state).toBe('refused');
+    expect(wired.http.requests).toHaveLength(1);
+    answer(json(page('first')));
+    await settle();
+    expect(wired.screen.loads[0]?.state).toBe('accepted');
+    wired.http.handler = () => json(page('third'));
+    wired.screen.changePage('/third');
+    await settle();
+    expect(wired.screen.loads[2]?.state).toBe('accepted');
+  });
+
+  it('never requests an image address', async () => {
+    wired.screen.changePage('/photos/sample.jpg');
+    await settle();
+    expect(wired.http.requests).toHaveLength(0);
+    expect(lastLoad().state).toBe('refused');
+    expect(wired.log.has('url is not valid')).toBe(true);
+    expect(flags.loaded).toBe(true);
+  });
+
+  it.each([
+    ['a body that is not JSON', () => ok('<html>Fatal error in <a href="/x">x</a></html>')],
+    ['a 500 with an HTML body', () => failure(500, '<h1>Internal Server Error</h1>')],
+    ['a network failure', () => failure(0)],
+    [
+      'a time-out',
+      () => ({ ok: false as const, kind: 'timeout' as const, status: 0, text: '', message: 'timed out' }),
+    ],
+  ])('shows the bad-response page for %s', async (_case, reply) => {
+    wired.http.handler = reply;
+    wired.screen.changePage('/broken');
+    await settle();
+    expect(lastLoad().state).toBe('accepted');
+    expect(wired.screen.activePage()?.id).toBe('bad-response-error');
+    expect(document.querySelector('#bad-response-error .retry')?.getAttribute('href')).toBe('/broken');
+    expect(flags.loaded).toBe(true);
+    expect(wired.screen.loading.visible).toBe(false);
+  });
+
+  it('gives the page request the configured time-out', async () => {
+    wired.http.handler = () => json(page('x'));
+    wired.screen.changePage('/x');
+    await settle();
+    expect(wired.http.requests[0]?.timeoutMs).toBe(config.pageTimeoutMs);
+  });
+
+  it('renders a JSON error body of a 404 as an error page', async () => {
+    wired.http.handler = () => failure(404, JSON.stringify({ error: 'No such page', error_code: 404 }));
+    wired.screen.changePage('/nothing');
+    await settle();
+    expect(wired.screen.activePage()?.id).toBe('page_not_found');
+  });
+
+  it('refuses silently a post that came back without a body', async () => {
+    wired.http.handler = () => failure(502, '');
+    wired.screen.changePage('/form', { method: 'post', data: 'a=1' });
+    await settle();
+    expect(lastLoad().state).toBe('refused');
+    expect(wired.screen.activePage()?.id).toBe('initial_page');
+    expect(flags.loaded).toBe(true);
+  });
+
+  it('shows the stored reply when the request fails while offline', async () => {
+    offlineManager.storePage('/user_home', JSON.stringify(page('user_home')));
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    wired.http.handler = () => failure(0);
+    wired.screen.changePage('/user_home');
+    await settle();
+    online.mockRestore();
+    expect(wired.screen.activePage()?.id).toBe('user_home');
+  });
+
+  it('keeps every reply that rendered for the offline road', async () => {
+    wired.http.handler = () => json(page('albums'));
+    wired.screen.changePage('/albums');
+    await settle();
+    expect(offlineManager.getPageData('/albums')).toContain('"albums"');
+  });
+
+  it('a component failure refuses the load and leaves the previous page', async () => {
+    wired.http.handler = () =>
+      json({ page: { info: { key: 'bad' }, layout: { content: [{ name: 'missing' }] } } });
+    wired.screen.changePage('/bad', { showLoadMsg: true });
+    await settle();
+    expect(lastLoad().state).toBe('refused');
+    expect(wired.screen.activePage()?.id).toBe('initial_page');
+    expect(wired.screen.loading.visible).toBe(false);
+    expect(flags.loaded).toBe(true);
+  });
+
+  it('a native bridge failure is logged and the page still shows', async () => {
+    wired.native.failOn('processPageData');
+    wired.http.handler = () => json(page('user_home'));
+    wired.screen.changePage('/user_home');
+    await settle();
+    expect(wired.screen.activePage()?.id).toBe('user_home');
+    expect(wired.log.has('processPageData failed')).toBe(true);
+  });
+
+  it('asks for the cache to be cleared on a "clearAll" reply', async () => {
+    wired.http.handler = () => json(page('x', { domCache: 'clearAll' }));
+    wired.screen.changePage('/x');
+    await settle();
+    expect(flags.clearCache).toBe(1);
+  });
+
+  it('drops the start page once more than two shown pages exist', async () => {
+    wired.http.handler = () => json(page('a'));
+    wired.screen.changePage('/a');
+    await settle();
+    expect(document.getElementById('initial_page')).not.toBeNull();
+    wired.http.handler = () => json(page('b'));
+    wired.screen.changePage('/b');
+    await settle();
+    expect(document.getElementById('initial_page')).toBeNull();
+  });
+
+  it('a reload change removes every shown page but the one being left', async () => {
+    for (const key of ['a', 'b']) {
+      wired.http.handler = () => json(page(key));
+      wired.screen.changePage(`/${key}`);
+      await settle();
+    }
+    wired.http.handler = () => json(page('c'));
+    wired.screen.changePage('/c', { reload: true });
+    await settle();
+    expect(document.getElementById('a')).toBeNull();
+    expect(document.getElementById('b')).not.toBeNull();
+    expect(document.getElementById('bad-response-error')).not.toBeNull();
+    expect(flags.clearCache).toBe(1);
+  });
+
+  it('a post removes the cached pages of the module being left', async () => {
+    wired.http.handler = () => json(page('album_list'));
+    wired.screen.changePage('/album_list');
+    await settle();
+    wired.http.handler = () => json(page('album_edit'));
+    wired.screen.changePage('/album_edit');
+    await settle();
+    wired.http.handler = () => json(page('user_home'));
+    wired.screen.changePage('/album_edit', { method: 'post', data: 'title=x' });
+    await settle();
+    expect(document.getElementById('album_list')).toBeNull();
+    expect(document.getElementById('album_edit')).not.toBeNull();
+  });
+
+  it('a swipe to the right opens the dashboard, except on a tab strip', () => {
+    const active = wired.screen.activePage()!;
+    const tabs = document.createElement('div');
+    tabs.className = 'component-tabs';
+    active.append(tabs);
+    const swipe = (target: Element) =>
+      document.dispatchEvent(
+        new CustomEvent('swiperight', { detail: { target, startX: 0, startY: 0, distance: 200 } }),
+      );
+    swipe(tabs);
+    expect(wired.native.callsOf('slideOut')).toHaveLength(0);
+    swipe(active);
+    expect(wired.native.callsOf('slideOut')).toHaveLength(1);
+  });
+});
