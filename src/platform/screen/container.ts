@@ -1,8 +1,9 @@
 // The page container: one page element shown at a time, and the page change road.
 // A change runs from changePage until its page is shown or its load is refused; changes asked
 // for meanwhile wait in line.
-import type { Logger } from '../log';
+
 import { dispatch } from '../events';
+import type { Logger } from '../log';
 import { boundPageCache } from './cache';
 import type { ScreenHistoryKeeper } from './history';
 import { createLoadRecord } from './load-record';
@@ -51,7 +52,11 @@ export function createContainer(deps: ContainerDeps): PageContainer {
   let active: HTMLElement | null = null;
 
   const changePage = (target: string | HTMLElement, options: ChangeOptions = {}, historyIndex?: number) => {
-    const request: ChangeRequest = { target, options, ...(historyIndex === undefined ? {} : { historyIndex }) };
+    const request: ChangeRequest = {
+      target,
+      options,
+      ...(historyIndex === undefined ? {} : { historyIndex }),
+    };
     if (running) {
       queue.push(request);
       return;
@@ -120,7 +125,8 @@ export function createContainer(deps: ContainerDeps): PageContainer {
     // A change to the page that is already shown has no effect.
     if (page === active) return finish(request);
     if (!page.isConnected) doc.body.append(page);
-    const role: PageRole = options.role === 'dialog' || page.getAttribute('data-role') === 'dialog' ? 'dialog' : 'page';
+    const role: PageRole =
+      options.role === 'dialog' || page.getAttribute('data-role') === 'dialog' ? 'dialog' : 'page';
     initPage(page);
     if (role === 'dialog') deps.makeDialog(page);
     deps.closePopups();

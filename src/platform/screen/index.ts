@@ -1,0 +1,146 @@
+// The screen framework: pages and dialogs in one document, page changes whose loads the client
+// takes over, history in the location hash, the loading box, taps and swipes, and enhancement.
+import type { Disposer } from '../events';
+import { consoleLogger, type Logger } from '../log';
+import { createContainer } from './container';
+import { makeDialog } from './enhance/dialog';
+import { createEnhancer } from './enhance/index';
+import { createPopups } from './enhance/popup';
+import type { EnhanceContext } from './enhance/widget';
+import { bindGestures } from './gestures';
+import { createHistory } from './history';
+import { bindLinks } from './links';
+import { createLoadingBox } from './loading';
+import { pageAddress } from './pages';
+import { defaultSettings } from './settings';
+import type { Screen, ScreenSettings } from './types';
+import { siteUrls } from './urls';
+
+export { PROTECTED_PAGE_IDS } from './cache';
+export { shownPages } from './pages';
+export type * from './types';
+
+export interface ScreenOptions {
+  document: Document;
+  window: Window;
+  /** The site's origin and base path, e.g. "http://127.0.0.1:8080/". */
+  siteUrl: string;
+  /** Absolute addresses that links leave to the web view; by default those of other origins. */
+  isExternal?: (absUrl: string) => boolean;
+  log?: Logger;
+}
+
+export function createScreen(options: ScreenOptions): Screen {
+  const { document: doc, window: win } = options;
+  const log = options.log ?? consoleLogger;
+  const urls = siteUrls(options.siteUrl);
+  const isExternal = options.isExternal ?? ((absUrl: string) => !urls.isSameSite(absUrl));
+  const settings: ScreenSettings = { ...defaultSettings };
+  const history = createHistory(win);
+  let ids = 0;
+
+  const ctx: EnhanceContext = {
+    doc,
+    log,
+    uid: (prefix) => `${prefix}-${++ids}`,
+    // Filled in below: the popups enhance what they open, and select menus open popups.
+    popup: { open: () => {}, close: () => {} },
+  };
+  const enhancer = createEnhancer(ctx);
+  const popups = createPopups(doc, (el) => enhancer.enhance(el));
+  ctx.popup = popups;
+  const loading = createLoadingBox(doc, () => settings);
+
+  const container = createContainer({
+    doc,
+    win,
+    urls,
+    history,
+    settings: () => settings,
+    enhance: (root) => enhancer.enhance(root),
+    makeDialog: (page) => makeDialog(page, ctx),
+    closePopups: () => popups.closeAll(),
+    log,
+  });
+
+  const back = () => {
+    const index = history.activeIndex;
+    const previous = history.stack[index - 1];
+    if (!previous) return;
+    // The browser steps back only over entries the framework added; a deep link's first page has
+    // no browser entry before it inside this document.
+    if (!history.browserBack() && index - 1 > 0) {
+      try {
+        win.location.replace(`#${previous.url}`);
+      } catch (error) {
+        log.warn('address bar not updated', error);
+      }
+    }
+    container.goTo(index - 1);
+  };
+
+  let disposers: Disposer[] = [];
+  const screen: Screen = {
+    settings,
+    configure(patch) {
+      Object.assign(settings, patch);
+    },
+    start() {
+      if (disposers.length) return;
+      disposers = [
+        enhancer.bind(),
+        popups.bind(),
+        bindGestures(doc, () => settings),
+        bindLinks(doc, {
+          changePage: (url, opts) => container.changePage(url, opts),
+          back,
+          openPopup: (id) => {
+            const el = doc.getElementById(id);
+            if (!el) return false;
+            popups.open(el);
+            return true;
+          },
+          closePopupOf: (link) => {
+            const open = popups.holding(link);
+            if (open) popups.close(open);
+            return open !== null;
+          },
+          isExternal,
+          absoluteUrl: urls.absoluteUrl,
+          currentUrl: () => {
+            const page = container.activePage();
+            return page ? pageAddress(page, urls.dataUrl) : '';
+          },
+        }),
+        history.bind(
+          (move) => {
+            if ('index' in move) container.goTo(move.index);
+            else container.changePage(move.url, { changeHash: false });
+          },
+          () => container.heading(),
+        ),
+      ];
+      container.showFirstPage();
+    },
+    stop() {
+      for (const dispose of disposers) dispose();
+      disposers = [];
+      popups.closeAll();
+    },
+    changePage: (target, opts) => container.changePage(target, opts),
+    activePage: () => container.activePage(),
+    get history() {
+      return { stack: history.stack, activeIndex: history.activeIndex };
+    },
+    back,
+    loading,
+    popup: popups,
+    enhance: (root) => enhancer.enhance(root),
+    initPage: (page) => container.initPage(page),
+    refresh: (el) => enhancer.refresh(el),
+    absoluteUrl: urls.absoluteUrl,
+    dataUrl: urls.dataUrl,
+    deepLink: () => history.deepLink(),
+  };
+  return screen;
+}
