@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dispatch } from '../../src/platform/events';
+import { app, BACK_GUARD_MS, isTabletMode } from '../../src/shell/app';
+import { wireTestPlatform } from '../support/platform';
+
+describe('mode', () => {
+  it.each([
+    ['true', true],
+    ['TRUE', false],
+    ['1', false],
+    ['', false],
+    [null, false],
+  ])('"isTablet" = %j → tablet %s', (stored, tablet) => {
+    expect(isTabletMode(stored)).toBe(tablet);
+  });
+});
+
+describe('back button', () => {
+  let wired: ReturnType<typeof wireTestPlatform>;
+  const win = window as unknown as { dashboardStatus?: string };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    wired = wireTestPlatform();
+    app.initialize();
+    delete win.dashboardStatus;
+  });
+  afterEach(() => {
+    app.stop();
+    vi.useRealTimers();
+  });
+
+  it('only closes the dashboard while it is open, even on the first page', () => {
+    win.dashboardStatus = 'opened';
+    wired.screen.setHistory(['/members/home'], 0);
+    wired.device.pressBack();
+    expect(wired.native.callsOf('slideIn')).toHaveLength(1);
+    expect(wired.device.exits).toBe(0);
+    expect(app.stepBackOnAir).toBe(false);
+  });
+
+  it.each([
+    ['the first entry', ['/members/home'], 0],
+    ['the second entry', ['initial_page', '/members/home'], 1],
+    ['a page reloaded in place', ['/a', '/b', '/b'], 2],
+  ])('exits the application on %s', (_case, urls, index) => {
+    wired.screen.setHistory(urls, index);
+    wired.device.pressBack();
+    expect(wired.device.exits).toBe(1);
+    expect(wired.screen.backs).toBe(0);
+  });
+
+  it('goes back one step otherwise, and ignores presses until that change has ended', () => {
+    wired.screen.setHistory(['initial_page', '/a', '/b'], 2);
+    wired.device.pressBack();
+    wired.device.pressBack();
+    expect(wired.screen.backs).toBe(1);
+    dispatch('pagechange', {
+      toPage: document.body,
+      options: { method: 'get', role: 'page', reload: false, showLoadMsg: false },
+    });
+    wired.device.pressBack();
+    expect(wired.screen.backs).toBe(2);
+  });
+
+  it('lifts the guard after a short time when no page change follows', () => {
+    wired.screen.setHistory(['initial_page', '/a', '/b'], 2);
+    wired.device.pressBack();
+    vi.advanceTimersByTime(BACK_GUARD_MS);
+    wired.device.pressBack();
+    expect(wired.screen.backs).toBe(2);
+  });
+});
