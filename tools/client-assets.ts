@@ -50,6 +50,12 @@ export function clientAssets(root: string): Plugin {
         const path = (req.url ?? '').split('?')[0] ?? '';
         const dir = STATIC_DIRS.find((d) => path.startsWith(`/${d}/`));
         if (!dir) return next();
+        if (path === '/styles/components.css') {
+          res.setHeader('Content-Type', 'text/css');
+          const sheets = walk(join(root, 'styles', 'components')).filter((f) => f.endsWith('.css')).sort();
+          res.end(sheets.map((f) => readFileSync(f, 'utf8')).join('\n'));
+          return;
+        }
         try {
           const file = join(root, decodeURIComponent(path).replace(/^\/+/, ''));
           if (relative(join(root, dir), file).startsWith('..')) return next();
@@ -61,6 +67,16 @@ export function clientAssets(root: string): Plugin {
       });
     },
     generateBundle() {
+      // Each component family keeps its rules in styles/components/; they ship as one style set.
+      const componentSheets = walk(join(root, 'styles', 'components'))
+        .filter((f) => f.endsWith('.css'))
+        .sort();
+      const joined = componentSheets.map((f) => readFileSync(f, 'utf8')).join('\n');
+      this.emitFile({
+        type: 'asset',
+        fileName: 'styles/components.css',
+        source: transform({ filename: 'components.css', code: Buffer.from(joined), minify: true }).code.toString(),
+      });
       for (const dir of STATIC_DIRS) {
         let files: string[];
         try {
@@ -70,6 +86,7 @@ export function clientAssets(root: string): Plugin {
         }
         for (const file of files) {
           const fileName = relative(root, file).split('\\').join('/');
+          if (fileName.startsWith('styles/components/')) continue;
           let source: Uint8Array | string = readFileSync(file);
           if (file.endsWith('.css')) {
             source = transform({ filename: fileName, code: source, minify: true }).code.toString();
