@@ -22,11 +22,6 @@ export interface ScreenHistoryKeeper extends ScreenHistory {
   bind(onMove: (move: HistoryMove) => void, ignore: () => number | undefined): Disposer;
 }
 
-interface Entry extends HistoryEntry {
-  /** Showing this entry added a browser history entry. */
-  browserStep: boolean;
-}
-
 const hashOf = (url: string) => `#${url}`;
 
 function decode(hash: string): string {
@@ -39,7 +34,9 @@ function decode(hash: string): string {
 }
 
 export function createHistory(win: Window): ScreenHistoryKeeper {
-  const stack: Entry[] = [];
+  const stack: HistoryEntry[] = [];
+  /** Per entry: showing it added a browser history entry. */
+  const steps: boolean[] = [];
   let activeIndex = -1;
   const startHash = decode(win.location.hash);
   const link = /^(\/|https?:\/\/)/i.test(startHash) ? startHash : undefined;
@@ -64,12 +61,14 @@ export function createHistory(win: Window): ScreenHistoryKeeper {
       const hash = hashOf(entry.url);
       const sameHash = currentUrl() === entry.url;
       if (replace && activeIndex >= 0) {
-        stack[activeIndex] = { ...entry, browserStep: stack[activeIndex]!.browserStep };
+        stack[activeIndex] = { ...entry };
         if (changeHash && !sameHash) win.location.replace(hash);
       } else {
         stack.splice(activeIndex + 1);
+        steps.splice(activeIndex + 1);
         const browserStep = changeHash && !sameHash && stack.length > 0;
-        stack.push({ ...entry, browserStep });
+        stack.push({ ...entry });
+        steps.push(browserStep);
         activeIndex = stack.length - 1;
         // The first entry stands for the start document itself: its address stays as it came.
         if (browserStep) win.location.hash = hash;
@@ -83,7 +82,7 @@ export function createHistory(win: Window): ScreenHistoryKeeper {
       activeIndex = index;
     },
     browserBack() {
-      if (!stack[activeIndex]?.browserStep) return false;
+      if (!steps[activeIndex]) return false;
       win.history.back();
       return true;
     },
@@ -106,7 +105,7 @@ export function createHistory(win: Window): ScreenHistoryKeeper {
   function locate(url: string, tagged: unknown): HistoryMove {
     const matches = (i: number) => {
       const entry = stack[i];
-      return entry !== undefined && (entry.url === url || (i === 0 && !entry.browserStep && url === ''));
+      return entry !== undefined && (entry.url === url || (i === 0 && url === ''));
     };
     if (typeof tagged === 'number' && matches(tagged)) return { index: tagged };
     for (const i of [activeIndex - 1, activeIndex + 1]) if (matches(i)) return { index: i };

@@ -33,6 +33,8 @@ export const selectmenu: Widget = {
         const select = opener.parentElement?.querySelector('select');
         if (select && !select.disabled) {
           e.preventDefault();
+          // Focus comes back to the face when the menu closes.
+          (opener as HTMLElement).focus();
           openMenu(select, ctx);
         }
         return;
@@ -118,7 +120,9 @@ function renderFace(select: HTMLSelectElement, face: HTMLElement, ctx: EnhanceCo
   setIcon(ctx.doc, face, select.getAttribute('data-icon') || 'arrow-d');
   face.classList.toggle('ui-disabled', select.disabled);
   if (face.nodeName === 'BUTTON') (face as HTMLButtonElement).disabled = select.disabled;
-  const chosen = Array.from(select.selectedOptions ?? []).map((o) => o.text);
+  const chosen = Array.from(select.options)
+    .filter((o) => o.selected)
+    .map((o) => o.text);
   const placeholder = select.getAttribute('data-placeholder') ?? (select.options[0]?.text || '\u00a0');
   const text = face.querySelector(':scope > .ui-btn-text') as HTMLElement;
   text.textContent = chosen.length ? chosen.join(', ') : select.multiple ? placeholder : '\u00a0';

@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Harness, page, settle, startScreen } from './setup';
+
+let h: Harness;
+afterEach(() => h.dispose());
+
+const urls = () => h.screen.history.stack.map((e) => e.url);
+
+describe('history', () => {
+  it('lists the page addresses with the active index and writes the hash', () => {
+    h = startScreen();
+    h.screen.changePage('/members/home');
+    h.screen.changePage('/albums?page=2');
+    expect(urls()).toEqual(['initial_page', '/members/home', '/albums?page=2']);
+    expect(h.screen.history.activeIndex).toBe(2);
+    expect(window.location.hash).toBe('#/albums?page=2');
+  });
+
+  it('goes back one step to the page element still in the document, without a load', async () => {
+    h = startScreen();
+    h.screen.changePage('/members/home');
+    const home = h.screen.activePage();
+    h.screen.changePage('/albums');
+    h.screen.back();
+    await settle();
+    expect(h.screen.activePage()).toBe(home);
+    expect(h.loads).toHaveLength(2);
+    expect(h.screen.history.activeIndex).toBe(1);
+    expect(window.location.hash).toBe('#/members/home');
+  });
+
+  it('loads the previous address again when its page element was removed', async () => {
+    h = startScreen();
+    h.screen.changePage('/members/home');
+    h.screen.activePage();
+    const home = h.screen.activePage()!;
+    h.screen.changePage('/albums');
+    home.remove();
+    h.screen.back();
+    await settle();
+    expect(h.loads.map((r) => r.dataUrl)).toEqual(['/members/home', '/albums', '/members/home']);
+    expect(h.screen.history.activeIndex).toBe(1);
+    expect(urls()).toEqual(['initial_page', '/members/home', '/albums']);
+  });
+
+  it('follows the browser back and forward buttons', async () => {
+    h = startScreen();
+    h.screen.changePage('/one');
+    const one = h.screen.activePage();
+    h.screen.changePage('/two');
+    const two = h.screen.activePage();
+    await settle();
+    window.history.back();
+    await settle();
+    expect(h.screen.activePage()).toBe(one);
+    expect(h.screen.history.activeIndex).toBe(1);
+    window.history.forward();
+    await settle();
+    expect(h.screen.activePage()).toBe(two);
+    expect(h.screen.history.activeIndex).toBe(2);
+    expect(h.loads).toHaveLength(2);
+  });
+
+  it('a new change after going back drops the entries ahead', async () => {
+    h = startScreen();
+    h.screen.changePage('/one');
+    h.screen.changePage('/two');
+    h.screen.back();
+    await settle();
+    h.screen.changePage('/three');
+    expect(urls()).toEqual(['initial_page', '/one', '/three']);
+  });
+
+  it('does nothing on back from the first entry', () => {
+    h = startScreen();
+    h.screen.back();
+    expect(h.screen.activePage()?.id).toBe('initial_page');
+  });
+
+  it.each([
+    ['#/members/home', '/members/home'],
+    ['#/albums%3Fpage%3D2', '/albums?page=2'],
+    ['#http://site.test/x', 'http://site.test/x'],
+    ['#initial_page', undefined],
+    ['', undefined],
+  ])('names the deep link of start hash %j', (hash, link) => {
+    h = startScreen({ startHash: hash });
+    expect(h.screen.deepLink()).toBe(link);
+  });
+
+  it('a deep link reload keeps the client inside the document when going back from the first page', async () => {
+    h = startScreen({ startHash: '#/members/home' });
+    const before = window.history.length;
+    h.screen.changePage(h.screen.deepLink()!);
+    expect(window.history.length).toBe(before);
+    h.screen.changePage('/albums');
+    h.screen.back();
+    await settle();
+    expect(h.screen.activePage()?.getAttribute('data-url')).toBe('/members/home');
+    h.screen.back();
+    await settle();
+    expect(h.screen.activePage()?.id).toBe('initial_page');
+    expect(window.location.pathname).toBe('/index.html');
+  });
+
+  it('a replacing change overwrites the active entry', () => {
+    h = startScreen();
+    h.screen.changePage('/one');
+    document.body.append(page('two', '/two'));
+    h.screen.changePage('#two', { replace: true });
+    expect(urls()).toEqual(['initial_page', '/two']);
+    expect(window.location.hash).toBe('#/two');
+  });
+});

@@ -1,0 +1,78 @@
+// A sample start document, a screen on it and a stand-in for the page engine that settles loads
+// from a table of pages.
+import { listen } from '../../../src/platform/events';
+import { recordingLogger } from '../../../src/platform/log';
+import { createScreen } from '../../../src/platform/screen/index';
+import type { PageLoadRecord, Screen } from '../../../src/platform/screen/types';
+
+export const SITE = 'http://site.test/';
+
+export interface Harness {
+  screen: Screen;
+  loads: PageLoadRecord[];
+  events: string[];
+  /** Builds a page element for an address, the way the engine does, without showing it. */
+  build(dataUrl: string, body?: string): HTMLElement;
+  dispose(): void;
+}
+
+export function page(id: string, dataUrl: string, body = ''): HTMLElement {
+  const el = document.createElement('div');
+  el.setAttribute('data-role', 'page');
+  el.id = id;
+  el.setAttribute('data-url', dataUrl);
+  el.innerHTML = `<div data-role="header"><h1>${id}</h1></div><div data-role="content">${body}</div>`;
+  return el;
+}
+
+/** The engine double: by default it accepts every load with a page built for its address. */
+export function startScreen(
+  options: { autoAccept?: boolean; startHash?: string; isExternal?: (absUrl: string) => boolean } = {},
+): Harness {
+  window.history.replaceState(null, '', `/index.html${options.startHash ?? ''}`);
+  document.body.innerHTML =
+    '<div data-role="page" id="initial_page" data-url="initial_page"><div data-role="content">start</div></div>';
+  const screen = createScreen({
+    document,
+    window,
+    siteUrl: SITE,
+    log: recordingLogger(),
+    ...(options.isExternal ? { isExternal: options.isExternal } : {}),
+  });
+  const loads: PageLoadRecord[] = [];
+  const events: string[] = [];
+  let n = 0;
+  const build = (dataUrl: string, body = '') => {
+    const el = page(`p${++n}`, dataUrl, body);
+    document.body.append(el);
+    return el;
+  };
+  const disposers = [
+    listen('pagebeforeload', (record) => {
+      loads.push(record);
+      events.push(`pagebeforeload ${record.dataUrl}`);
+      if (options.autoAccept !== false) record.accept(build(record.dataUrl));
+    }),
+    listen('pagebeforechange', (d) =>
+      events.push(`pagebeforechange ${typeof d.toPage === 'string' ? d.toPage : `#${d.toPage.id}`}`),
+    ),
+    listen('pageinit', (d) => events.push(`pageinit #${d.page.id}`)),
+    listen('pagehide', (d) => events.push(`pagehide #${d.page.id}`)),
+    listen('pageshow', (d) => events.push(`pageshow #${d.page.id}`)),
+    listen('pagechange', (d) => events.push(`pagechange #${d.toPage.id}`)),
+  ];
+  screen.start();
+  return {
+    screen,
+    loads,
+    events,
+    build,
+    dispose() {
+      screen.stop();
+      for (const d of disposers) d();
+    },
+  };
+}
+
+/** Lets the browser's queued history events arrive. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
