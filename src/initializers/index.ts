@@ -1,2 +1,5 @@
-// Every initializer family registers itself when imported.
+// Every initializer family registers itself when imported; the tablet additions come last.
+import './one-liners';
+import './tablet';
+
 export { Initializer } from './registry';

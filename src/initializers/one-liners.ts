@@ -1,0 +1,55 @@
+// The short page initializers: each binds one thing on the page the site sent.
+import { platform } from '../platform/services';
+import { registerInitializers } from './registry';
+
+function submitFirstForm(element: HTMLElement): void {
+  const form = element.querySelector('form');
+  if (!form) return;
+  // requestSubmit runs the form's own submit handling, so the post goes through the page road.
+  if (typeof form.requestSubmit === 'function') form.requestSubmit();
+  else form.submit();
+}
+
+registerInitializers('page', {
+  indexView(_page, _record, element) {
+    for (const icon of Array.from(element.querySelectorAll('.page_icon_plus'))) {
+      icon.addEventListener('click', (event) => {
+        event.preventDefault();
+        platform.native.showPageProfileMenu();
+      });
+    }
+  },
+
+  pagePhoto(_page, _record, element) {
+    const field = element.querySelector<HTMLInputElement>('#Filedata');
+    if (!field) return;
+    field.removeAttribute('onchange');
+    field.onchange = null;
+    field.addEventListener('change', () => {
+      const form = document.getElementById('EditPagePhoto');
+      if (form instanceof HTMLFormElement) {
+        if (typeof form.requestSubmit === 'function') form.requestSubmit();
+        else form.submit();
+      }
+    });
+  },
+
+  packageProcess(_page, _record, element) {
+    submitFirstForm(element);
+  },
+});
+
+registerInitializers('offers', {
+  subscriptionProcess(_page, _record, element) {
+    submitFirstForm(element);
+  },
+});
+
+registerInitializers('video', {
+  videoEmbed(page, _record, element) {
+    const target = element.querySelector('.embed_code');
+    const code = page.info?.embed_code;
+    // The embed code is the site's markup for the video player.
+    if (target && typeof code === 'string') target.innerHTML = code;
+  },
+});

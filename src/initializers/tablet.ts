@@ -1,0 +1,9 @@
+// The tablet additions: the `core` module, whose start-up runs the board keeper.
+import { boardKeeper } from '../shell/board-keeper';
+import { registerInitializers } from './registry';
+
+registerInitializers('core', {
+  init() {
+    boardKeeper.start();
+  },
+});

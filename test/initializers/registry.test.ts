@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest';
+import '../../src/initializers/index';
+import { Initializer, registerInitializers, setUnbindDashboard } from '../../src/initializers/registry';
+import { wireTestPlatform } from '../support/platform';
+
+describe('initializer registry', () => {
+  it('runs the start-up pass in the fixed module order, then unbinds the dashboard', () => {
+    const { log } = wireTestPlatform();
+    const order: string[] = [];
+    // Registered out of order on purpose: the tablet module already exists, chat comes after activity.
+    registerInitializers('core', { init: () => order.push('core') });
+    registerInitializers('chat', { init: () => order.push('chat') });
+    registerInitializers('activity', {
+      init: (response) => order.push(`activity:${response.redirect_url}`),
+    });
+    registerInitializers('album', { indexUpload: () => {} });
+    registerInitializers('vtquestion', {
+      init: () => {
+        throw new Error('broken');
+      },
+    });
+    setUnbindDashboard(() => order.push('unbind'));
+    Initializer.init({ redirect_url: '/members/home' });
+    expect(order).toEqual(['activity:/members/home', 'chat', 'core', 'unbind']);
+    expect(log.has('start-up of vtquestion failed')).toBe(true);
+  });
+
+  it('later registrations extend a module table', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    registerInitializers('rate', { reviewEdit: first });
+    registerInitializers('rate', { reviewCreateReview: second });
+    expect(Initializer.rate).toMatchObject({ reviewEdit: first, reviewCreateReview: second });
+  });
+});
+
+describe('one-line initializers', () => {
+  const run = (module: string, method: string, html: string, page: object = {}) => {
+    const wired = wireTestPlatform();
+    document.body.innerHTML = `<div id="page">${html}</div>`;
+    const element = document.getElementById('page')!;
+    const table = Initializer[module] as Record<string, (...args: unknown[]) => void>;
+    table[method]!(page, undefined, element);
+    return { wired, element };
+  };
+
+  it('indexView of page opens the native page menu from the plus icons', () => {
+    const { wired, element } = run('page', 'indexView', '<a class="page_icon_plus" href="#">+</a>');
+    element.querySelector<HTMLElement>('.page_icon_plus')!.click();
+    expect(wired.native.callsOf('showPageProfileMenu')).toHaveLength(1);
+  });
+
+  it('pagePhoto submits the photo form when a file is picked, instead of the inline handler', () => {
+    const { element } = run(
+      'page',
+      'pagePhoto',
+      '<form id="EditPagePhoto"><input type="file" id="Filedata" onchange="window.inlineRan = 1"></form>',
+    );
+    const form = element.querySelector('form')!;
+    const submitted = vi.fn((event: Event) => event.preventDefault());
+    form.addEventListener('submit', submitted);
+    element.querySelector('#Filedata')!.dispatchEvent(new Event('change'));
+    expect(submitted).toHaveBeenCalledTimes(1);
+    expect((window as unknown as { inlineRan?: number }).inlineRan).toBeUndefined();
+  });
+
+  it.each([
+    ['page', 'packageProcess'],
+    ['offers', 'subscriptionProcess'],
+  ])('%s %s submits the page form at once', (module, method) => {
+    const submitted = vi.fn((event: Event) => event.preventDefault());
+    document.addEventListener('submit', submitted);
+    run(module, method, '<form action="/pay"><input name="a" value="1"></form>');
+    document.removeEventListener('submit', submitted);
+    expect(submitted).toHaveBeenCalledTimes(1);
+  });
+
+  it('videoEmbed shows the embed code', () => {
+    const { element } = run('video', 'videoEmbed', '<div class="embed_code"></div>', {
+      info: { embed_code: '<iframe title="player"></iframe>' },
+    });
+    expect(element.querySelector('.embed_code iframe')).not.toBeNull();
+  });
+});

@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { listen } from '../../src/platform/events';
+import { BOARD_ID, boardKeeper, DASHBOARD_ID } from '../../src/shell/board-keeper';
+import { wireTestPlatform } from '../support/platform';
+
+describe('tablet board keeper', () => {
+  let wired: ReturnType<typeof wireTestPlatform>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    wired = wireTestPlatform();
+    document.body.innerHTML = '';
+    document.body.className = 'tablet';
+  });
+  afterEach(() => {
+    boardKeeper.stop();
+    vi.useRealTimers();
+  });
+
+  const addBoard = () => {
+    const board = document.createElement('div');
+    board.id = BOARD_ID;
+    board.innerHTML = `<ul id="${DASHBOARD_ID}"></ul>`;
+    document.body.append(board);
+    return board;
+  };
+
+  it('does nothing in phone mode', () => {
+    document.body.className = 'phone';
+    boardKeeper.start();
+    expect(boardKeeper.running).toEqual({ search: false, watch: false });
+  });
+
+  it('keeps searching until the board arrives, collapses it, then watches', () => {
+    boardKeeper.start();
+    vi.advanceTimersByTime(5000);
+    expect(boardKeeper.running).toEqual({ search: true, watch: false });
+    const built: Element[] = [];
+    const off = listen('pageinit', ({ page }) => built.push(page));
+    const board = addBoard();
+    vi.advanceTimersByTime(500);
+    off();
+    expect(board.getAttribute('board')).toBe('mini');
+    expect(built).toEqual([board]);
+    vi.advanceTimersByTime(500);
+    expect(boardKeeper.running).toEqual({ search: false, watch: true });
+  });
+
+  it('starts the search again when the dashboard is gone', () => {
+    const board = addBoard();
+    board.setAttribute('board', 'mini');
+    boardKeeper.start();
+    vi.advanceTimersByTime(500);
+    expect(boardKeeper.running).toEqual({ search: false, watch: true });
+    board.remove();
+    vi.advanceTimersByTime(2000);
+    expect(boardKeeper.running).toEqual({ search: true, watch: true });
+  });
+
+  it('a tap on the cover of a page pushed aside brings that page back', () => {
+    boardKeeper.start();
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="p" board="in"><div class="board-in-cover"></div></div>',
+    );
+    document.querySelector<HTMLElement>('.board-in-cover')!.click();
+    expect(wired.screen.changes.at(-1)?.target).toBe(document.getElementById('p'));
+  });
+});
