@@ -78,13 +78,30 @@ export const Initializer: InitializerRegistry = {
   },
 };
 
-/** Adds operations to a module's table (creating it); later additions extend earlier ones. */
-export function registerInitializers(module: string, operations: ModuleTable): ModuleTable {
+function extendTable(module: string, operations: Record<string, unknown>): ModuleTable {
   const table = modules.get(module) ?? {};
   Object.assign(table, operations);
   modules.set(module, table);
   Initializer[module] = table;
   return table;
+}
+
+/** Adds page initializers to a module's table (creating it); later additions extend earlier ones. */
+export function registerInitializers(
+  module: string,
+  operations: Record<string, PageInitializer>,
+): ModuleTable {
+  return extendTable(module, operations);
+}
+
+/** Gives a module its start-up operation, run once with the start-up record. */
+export function registerStartup(module: string, init: (response: PageResponse) => void): ModuleTable {
+  return extendTable(module, { init });
+}
+
+/** Adds support operations or data that other operations or the site's markup call. */
+export function registerSupport(module: string, members: Record<string, unknown>): ModuleTable {
+  return extendTable(module, members);
 }
 
 /** The page initializer for a module and method, if both exist. */

@@ -1,9 +1,5 @@
 // The tablet additions: the `core` module, whose start-up runs the board keeper.
 import { boardKeeper } from '../shell/board-keeper';
-import { registerInitializers } from './registry';
+import { registerStartup } from './registry';
 
-registerInitializers('core', {
-  init() {
-    boardKeeper.start();
-  },
-});
+registerStartup('core', () => boardKeeper.start());

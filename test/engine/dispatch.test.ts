@@ -40,7 +40,7 @@ describe('page-initialisation dispatch', () => {
     vi.useRealTimers();
   });
 
-  function builtPage(params: object | undefined): PageElement {
+  function builtPage(params: Record<string, string> | undefined): PageElement {
     const page = document.createElement('div') as PageElement;
     page.responseData = { page: { info: params ? { params } : {}, layout: {} } };
     page.jQPageData = { dataUrl: '/albums/upload' } as never;

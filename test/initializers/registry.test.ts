@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import '../../src/initializers/index';
-import { Initializer, registerInitializers, setUnbindDashboard } from '../../src/initializers/registry';
+import {
+  Initializer,
+  registerInitializers,
+  registerStartup,
+  setUnbindDashboard,
+} from '../../src/initializers/registry';
 import { wireTestPlatform } from '../support/platform';
 
 describe('initializer registry', () => {
@@ -8,16 +13,12 @@ describe('initializer registry', () => {
     const { log } = wireTestPlatform();
     const order: string[] = [];
     // Registered out of order on purpose: the tablet module already exists, chat comes after activity.
-    registerInitializers('core', { init: () => order.push('core') });
-    registerInitializers('chat', { init: () => order.push('chat') });
-    registerInitializers('activity', {
-      init: (response) => order.push(`activity:${response.redirect_url}`),
-    });
+    registerStartup('core', () => order.push('core'));
+    registerStartup('chat', () => order.push('chat'));
+    registerStartup('activity', (response) => order.push(`activity:${response.redirect_url}`));
     registerInitializers('album', { indexUpload: () => {} });
-    registerInitializers('vtquestion', {
-      init: () => {
-        throw new Error('broken');
-      },
+    registerStartup('vtquestion', () => {
+      throw new Error('broken');
     });
     setUnbindDashboard(() => order.push('unbind'));
     Initializer.init({ redirect_url: '/members/home' });
