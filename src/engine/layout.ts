@@ -178,6 +178,13 @@ export const layout = {
       show(message);
     }
     layout.messagesUntil = wait ? Date.now() + wait : 0;
+    // When no page change follows, the last message must not stay up for good.
+    if (wait) {
+      const until = layout.messagesUntil;
+      setTimeout(() => {
+        if (layout.messagesUntil === until) platform.screen.loading.hide();
+      }, wait);
+    }
     return wait;
   },
 

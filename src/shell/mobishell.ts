@@ -2,10 +2,11 @@
 // fetches the start-up record and hands it to core. Shows the timeout page when the site does
 // not answer in time.
 import { core } from '../engine/core';
+import { lang } from '../engine/lang';
 import { isStartupRecord, readPageResponse, type SiteInfo, type StartupRecord } from '../engine/protocol';
 import { listen } from '../platform/events';
 import { platform } from '../platform/services';
-import { config } from './config';
+import { config, defaultSettings } from './config';
 import { APP_UPDATE_PATH } from './default-settings';
 import { offlineManager, offlineStore } from './offline';
 import { pgConfig } from './pg-config';
@@ -35,6 +36,15 @@ export function installTemplates(doc: Document = document): void {
   store.append(content);
   doc.body.append(store);
   source.remove();
+}
+
+/** Texts of the start document's own pages that are marked for translation. */
+function translateStaticTexts(): void {
+  for (const element of Array.from(document.querySelectorAll<HTMLElement>('[data-translate]'))) {
+    const key = element.dataset.translateKey ?? element.textContent?.trim() ?? '';
+    element.dataset.translateKey = key;
+    if (key && key in lang.data) element.textContent = lang.get(key);
+  }
 }
 
 function showTimeoutPage(reason: string): void {
@@ -96,6 +106,10 @@ export const mobishell = {
 
     const record = reply.response;
     startup = record;
+    // The client's own texts: the built-in ones, then the site's translations of them.
+    lang.add(defaultSettings().settings.langs);
+    lang.add(record.settings.langs);
+    translateStaticTexts();
     const siteinfo: SiteInfo = record.settings.siteinfo ?? {};
     fillStartPage(siteinfo, siteUrl);
     applyTheme(siteinfo.theme, document.body.classList.contains('tablet'));

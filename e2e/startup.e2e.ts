@@ -1,0 +1,59 @@
+import { expect, test } from './fixtures';
+
+const activePage = '.ui-page-active';
+
+test.describe('start-up', () => {
+  test('reaches core with the start-up record and shows the first site page', async ({ page, site }) => {
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await page.goto(`${site.url}/`);
+    await expect(page.locator(`${activePage}[data-url^="/"]`)).toBeVisible();
+    expect(await page.evaluate(() => typeof (window as unknown as { core?: object }).core)).toBe('object');
+    expect(logs.some((line) => line.startsWith('Received Event: deviceready'))).toBe(true);
+    await expect(page.locator('body')).toHaveClass(/phone/);
+  });
+
+  test('shows the timeout page when the start-up record never comes, and Reconnect starts over', async ({
+    page,
+    site,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('clientConfig', JSON.stringify({ startupTimeoutMs: 800 })));
+    let hold = true;
+    await page.route('**/appmanager/mobishell/update**', async (route) => {
+      if (hold) return; // never answered
+      await route.continue();
+    });
+    await page.goto(`${site.url}/`);
+    const timeout = page.locator('#timeout-error');
+    await expect(timeout).toHaveClass(/ui-page-active/);
+    await expect(timeout).toContainText('The waiting time is exceeded.');
+    hold = false;
+    await timeout.getByText('Reconnect').click();
+    await expect(page.locator(`${activePage}[data-url^="/"]`)).toBeVisible();
+  });
+
+  test('a start-up reply that is not JSON shows the timeout page', async ({ page, site }) => {
+    await page.route('**/appmanager/mobishell/update**', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }),
+    );
+    await page.goto(`${site.url}/`);
+    await expect(page.locator('#timeout-error')).toHaveClass(/ui-page-active/);
+  });
+
+  test('tablet mode gives the tablet body class and the four tablet style sets', async ({ page, site }) => {
+    await page.addInitScript(() => localStorage.setItem('isTablet', 'true'));
+    await page.goto(`${site.url}/`);
+    await expect(page.locator('body')).toHaveClass(/tablet/);
+    const sheets = await page.$$eval('head link[rel="stylesheet"]', (links) =>
+      links.map((link) => link.getAttribute('href') ?? ''),
+    );
+    const tablet = sheets.filter((href) => href.startsWith('styles/tablet/'));
+    expect(tablet).toEqual([
+      'styles/tablet/activity.css',
+      'styles/tablet/components.css',
+      'styles/tablet/core.css',
+      'styles/tablet/custom.css',
+    ]);
+    expect(sheets.indexOf(tablet[0]!)).toBeGreaterThan(sheets.indexOf('styles/custom.css'));
+  });
+});
