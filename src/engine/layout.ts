@@ -8,7 +8,13 @@ import { cache } from './cache';
 import { getErrorEmptyPage, isExternalUrl } from './helpers';
 import { lang } from './lang';
 import type { PageElement } from './page-element';
-import type { ComponentRecord, PageDescription, PageLayout, PageResponse } from './protocol';
+import {
+  asText,
+  type ComponentRecord,
+  type PageDescription,
+  type PageLayout,
+  type PageResponse,
+} from './protocol';
 import { siteLocation } from './site-location';
 
 export const MESSAGE_SLOT_MS = 1500;
@@ -29,11 +35,12 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 
 function setAttributes(element: Element, attrs: Record<string, unknown>): void {
   for (const [name, value] of Object.entries(attrs)) {
-    if (name === 'class' || value === undefined || value === null) continue;
+    const text = asText(value);
+    if (name === 'class' || text === undefined) continue;
     // Inline handlers from the site are never put on page elements.
     if (name.toLowerCase().startsWith('on')) continue;
     try {
-      element.setAttribute(name, String(value));
+      element.setAttribute(name, text);
     } catch {
       platform.log.warn('attribute refused', name);
     }
@@ -86,9 +93,12 @@ export const layout = {
         string
       >;
       info.attrs = attrs;
-      if (info.key !== undefined) attrs.id = String(info.key);
-      if (info.title !== undefined) attrs['data-title'] = String(info.title);
-      if (info.url !== undefined) attrs['data-url'] = String(info.url);
+      const key = asText(info.key);
+      const title = asText(info.title);
+      const url = asText(info.url);
+      if (key !== undefined) attrs.id = key;
+      if (title !== undefined) attrs['data-title'] = title;
+      if (url !== undefined) attrs['data-url'] = url;
       return attrs;
     },
 

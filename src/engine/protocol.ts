@@ -176,9 +176,16 @@ function readPage(value: unknown): PageDescription | undefined {
   return page;
 }
 
+/** A text, or a number written as text; anything else is not a text. */
+export function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
 function readMessage(value: unknown): string | string[] | undefined {
   if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return value.map((m) => (typeof m === 'string' ? m : String(m ?? '')));
+  if (Array.isArray(value)) return value.map((m) => asText(m) ?? '');
   return undefined;
 }
 
