@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWebShell, parseActionsText } from '../../src/platform/bridge/web-shell';
+import { recordingLogger } from '../../src/platform/log';
+import { createFakeScreen } from '../support/fake-screen';
+
+describe('web shell', () => {
+  const browser = { openInApp: vi.fn(), openSystem: vi.fn() };
+  const screen = createFakeScreen();
+  const callbacks = { postComment: vi.fn(), shareContent: vi.fn() };
+  let shell: ReturnType<typeof createWebShell>;
+
+  beforeEach(() => {
+    document.body.innerHTML = '';
+    vi.clearAllMocks();
+    screen.changes.length = 0;
+    shell = createWebShell({
+      screen: () => screen,
+      browser,
+      log: recordingLogger(),
+      callbacks: () => callbacks,
+      boardUrl: '/board',
+    });
+  });
+
+  it('reads the actions text', () => {
+    expect(parseActionsText('Edit+/albums/edit/5;Delete+/albums/delete/5;')).toEqual([
+      { label: 'Edit', href: '/albums/edit/5' },
+      { label: 'Delete', href: '/albums/delete/5' },
+    ]);
+    expect(parseActionsText('garbage;;+/x;')).toEqual([]);
+  });
+
+  it('shows the action menu as a sheet whose buttons change pages', () => {
+    shell.native.showActionsMenu('Edit+/albums/edit/5;Delete+/albums/delete/5;');
+    const sheet = document.querySelector('[role="dialog"]')!;
+    expect(document.activeElement?.textContent).toBe('Edit');
+    const buttons = Array.from(sheet.querySelectorAll('button')).map((b) => b.textContent);
+    expect(buttons).toEqual(['Edit', 'Delete', 'Cancel']);
+    (sheet.querySelectorAll('button')[1] as HTMLButtonElement).click();
+    expect(screen.changes.at(-1)?.target).toBe('/albums/delete/5');
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it('the comment window hands the text and the parameters back, as text', () => {
+    const item = JSON.stringify({ url: '/comment/create', item_type: 'album', item_id: 5 });
+    shell.native.showModalWindow(1, item);
+    const field = document.querySelector('textarea')!;
+    field.value = '<b>Nice</b>';
+    (document.querySelector('.web-shell-confirm') as HTMLButtonElement).click();
+    expect(callbacks.postComment).toHaveBeenCalledWith('<b>Nice</b>', item);
+  });
+
+  it('opens outside addresses and videos in a new tab, and the dashboard as the board page', () => {
+    shell.native.openExternalUrl('https://elsewhere.example/');
+    shell.videoPlayer.play('https://video.example/v.mp4');
+    shell.native.slideOut();
+    expect(browser.openSystem.mock.calls).toEqual([
+      ['https://elsewhere.example/'],
+      ['https://video.example/v.mp4'],
+    ]);
+    expect(screen.changes.at(-1)?.target).toBe('/board');
+  });
+
+  it('says that social sign-in needs the app', () => {
+    shell.native.facebookLogin();
+    expect(screen.loadingShown.at(-1)).toMatchObject({ theme: 'e', textonly: true });
+  });
+});
