@@ -18,7 +18,7 @@ export const device = {
       appVersion: nav.appVersion,
       grade: device.getGrade(),
       language: nav.language,
-      oscpu: nav.oscpu,
+      oscpu: nav.oscpu ?? '',
       platform: nav.platform,
     });
   },
