@@ -34,6 +34,8 @@ export function createLoadingBox(doc: Document, settings: () => ScreenSettings):
       const current = settings();
       const message = options.text ?? current.loadingText;
       const showText = options.textonly === true || current.loadingTextVisible;
+      // Shown before the text changes, so that the live region announces the new text.
+      box.classList.add('ui-loader-visible');
       text.textContent = message;
       box.classList.remove(...SWATCH_CLASSES);
       box.classList.add(`ui-body-${toSwatch(options.theme, 'a')}`);
@@ -41,7 +43,6 @@ export function createLoadingBox(doc: Document, settings: () => ScreenSettings):
       box.classList.toggle('ui-loader-verbose', showText && options.textonly !== true);
       // Without visible text the message still reaches screen readers.
       text.classList.toggle('ui-hidden-accessible', !showText);
-      box.classList.add('ui-loader-visible');
       doc.documentElement.classList.add('ui-loading');
       visible = true;
     },

@@ -204,7 +204,7 @@ describe('enhancement', () => {
     expect(row!.classList).toContain('ui-controlgroup-horizontal');
     expect(row!.getAttribute('role')).toBe('group');
     expect(
-      Array.from(row!.children).map((c) => [
+      Array.from($(row!, '.ui-controlgroup-controls').children).map((c) => [
         c.classList.contains('ui-first-child'),
         c.classList.contains('ui-last-child'),
       ]),

@@ -12,7 +12,13 @@ import {
 const ICON_POSITIONS = new Set(['left', 'right', 'top', 'bottom', 'notext']);
 const POSITION_CLASSES = [...ICON_POSITIONS].map((p) => `ui-btn-icon-${p}`);
 /** Buttons that another widget builds and keeps up to date itself. */
-const OWNED = ['ui-collapsible-heading-toggle', 'ui-select-button', 'ui-li-link-alt'];
+const OWNED = [
+  'ui-collapsible-heading-toggle',
+  'ui-select-button',
+  'ui-li-link-alt',
+  'ui-slider-switch-handle',
+  'ui-selectmenu-done',
+];
 
 export const button: Widget = {
   name: 'button',

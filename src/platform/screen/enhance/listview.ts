@@ -60,7 +60,7 @@ function lookOf(list: HTMLElement): ListLook {
     row: swatchOf(list, 'c'),
     divider: toSwatch(list.getAttribute('data-divider-theme'), 'b'),
     count: toSwatch(list.getAttribute('data-count-theme'), 'c'),
-    split: toSwatch(list.getAttribute('data-split-theme'), 'b'),
+    split: toSwatch(list.getAttribute('data-split-theme'), 'c'),
     splitIcon: list.getAttribute('data-split-icon') || 'arrow-r',
     icon: icon === 'false' ? null : icon || 'arrow-r',
   };

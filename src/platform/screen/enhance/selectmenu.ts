@@ -123,7 +123,7 @@ function renderFace(select: HTMLSelectElement, face: HTMLElement, ctx: EnhanceCo
   const chosen = Array.from(select.options)
     .filter((o) => o.selected)
     .map((o) => o.text);
-  const placeholder = select.getAttribute('data-placeholder') ?? (select.options[0]?.text || '\u00a0');
+  const placeholder = select.getAttribute('data-placeholder') || '\u00a0';
   const text = face.querySelector(':scope > .ui-btn-text') as HTMLElement;
   text.textContent = chosen.length ? chosen.join(', ') : select.multiple ? placeholder : '\u00a0';
 }

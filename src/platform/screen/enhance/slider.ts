@@ -49,7 +49,6 @@ export const slider: Widget = {
 
 function applyRange(input: HTMLInputElement) {
   input.classList.add('ui-slider-input');
-  setSwatch(input, 'ui-body-', swatchOf(input, 'c'));
   const min = Number(input.min || 0);
   const max = Number(input.max || 100);
   const value = Number(input.value);
