@@ -1,8 +1,32 @@
 // The demo site: a small community site that speaks the client's page protocol.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Chat } from './chat';
+import { attachContext, type SiteContext, siteContext } from './context';
+import { Delays } from './delays';
+import { type Faults, installFaults } from './faults';
+import { parseForm, wantsJson } from './fields';
+import { loadSeed, type Seed } from './fixtures';
+import { notFoundPage } from './pages/errors';
+import { registerActivityRoutes } from './routes/activity';
+import { registerAlbumRoutes } from './routes/albums';
+import { registerAuthRoutes } from './routes/auth';
+import { registerChatRoutes } from './routes/chat';
+import { registerDemoRoutes } from './routes/demo';
+import { registerMediaRoutes } from './routes/media';
+import { registerMemberRoutes } from './routes/members';
+import { registerMessageRoutes } from './routes/messages';
+import { registerMiscRoutes } from './routes/misc';
+import { pageContext, sendPage, toClient } from './routes/page-route';
+import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES, registerUploadRoutes } from './routes/upload';
+import { Sessions } from './sessions';
+import { Store } from './store';
+import { Uploads } from './uploads';
 
 export interface SiteOptions {
   host?: string;
@@ -11,36 +35,102 @@ export interface SiteOptions {
   distDir?: string;
   /** Log requests (off in tests). */
   logger?: boolean;
+  /** Fault injection for tests; never on otherwise. */
+  faults?: boolean;
+  /** Another community instead of the fixture files' one. */
+  seed?: Seed;
+  /** Request bodies above this size are refused (form posts; uploads have their own limit). */
+  bodyLimitBytes?: number;
 }
 
 export interface RunningSite {
   url: string;
   app: FastifyInstance;
   close(): Promise<void>;
+  /** Present when the site was started with `faults: true`. */
+  faults?: Faults;
+  site: SiteContext;
 }
 
 const defaultDist = fileURLToPath(new URL('../dist/', import.meta.url));
+const DEFAULT_BODY_LIMIT = 1024 * 1024;
+const UPLOAD_CAPACITY = 64 * 1024 * 1024;
+
+const isPageAddress = (path: string) => !/\.[a-z0-9]{1,5}$/i.test(path);
+
+function errorReply(error: FastifyError): { status: number; message: string } {
+  const status = error.statusCode ?? 500;
+  if (status === 413) return { status, message: 'The request is too large.' };
+  if (status === 415) return { status, message: 'This kind of request body is not accepted here.' };
+  if (status >= 400 && status < 500)
+    return { status: status === 404 ? 404 : 400, message: 'The request could not be read.' };
+  return { status: 500, message: 'Something went wrong on the site.' };
+}
 
 export async function buildSite(options: SiteOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const bodyLimit = options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT;
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit });
+  const seed = options.seed ?? loadSeed();
+  const store = await Store.create(seed);
+  const delays = new Delays();
+  const site: SiteContext = {
+    store,
+    sessions: new Sessions(),
+    uploads: new Uploads(UPLOAD_CAPACITY),
+    chat: new Chat(store, seed.chatRooms),
+    delays,
+  };
+  attachContext(app, site);
+  if (options.faults) site.faults = installFaults(app, delays);
+  app.addHook('preClose', async () => delays.releaseAll());
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+  });
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody, { parser: parseForm, bodyLimit });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, fields: 20, fieldSize: 10_000, parts: 40 },
+  });
   const distDir = options.distDir ?? defaultDist;
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] });
   }
-  app.get('/appmanager/mobishell/update', async (request) => {
-    const origin = `${request.protocol}://${request.host}`;
-    return {
-      settings: {
-        states: { locale: 1, siteinfo: 1, location: 1 },
-        langs: {},
-        locale: { name: 'en_US', formats: { date: 'dd/mm/yy' } },
-        siteinfo: { title: 'Quillora Demo', theme: 'skyblue', baseUrl: '/', basehref: `${origin}/` },
-        location: { href: `${origin}${request.url}` },
-      },
-      page: { info: { key: 'appmanager_mobishell_update', params: { module: 'mobishell' } }, layout: {} },
-      redirect_url: '/members/home',
-    };
+
+  registerMiscRoutes(app, site);
+  registerAuthRoutes(app, site);
+  registerMemberRoutes(app, site);
+  registerAlbumRoutes(app, site);
+  registerActivityRoutes(app, site);
+  registerMessageRoutes(app, site);
+  registerChatRoutes(app, site);
+  registerDemoRoutes(app, site);
+  registerMediaRoutes(app, site);
+  registerUploadRoutes(app, site);
+
+  app.setNotFoundHandler((request, reply) => {
+    const ctx = pageContext(request, reply, site);
+    const path = request.url.split('?')[0] ?? '/';
+    // A person following a link to a page the site lacks still lands in the client.
+    if (
+      request.method === 'GET' &&
+      !wantsJson(ctx.fields) &&
+      isPageAddress(path) &&
+      request.headers.accept?.includes('text/html')
+    ) {
+      return toClient(request, reply);
+    }
+    const page = notFoundPage(ctx);
+    return sendPage(reply, page.status, page.body);
   });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = errorReply(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return sendPage(reply, status, { error: message, error_code: status });
+  });
+
   return app;
 }
 
@@ -51,5 +141,6 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${shownHost}:${port}`, app, close: () => app.close() };
+  const site = siteContext(app);
+  return { url: `http://${shownHost}:${port}`, app, close: () => app.close(), faults: site.faults, site };
 }

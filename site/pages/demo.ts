@@ -1,0 +1,196 @@
+// Demo replies that drive the client down its less common roads: notices with a redirect, error
+// replies of every shape, replies that are not page responses at all, slow replies, reloads.
+import { field } from '../fields';
+import { attrs, html, text } from '../markup/escape';
+import { formMarkup } from '../markup/forms';
+import { SAMPLE_IMAGE } from '../media/addresses';
+import { form, htmlBlock, tip } from './components';
+import { type PageContext, pageResponse } from './page';
+
+/** A reply sent as it is: any status, any type, any body. */
+export interface RawReply {
+  raw: true;
+  status: number;
+  type: string;
+  body: string | object;
+}
+
+export const MAX_SLOW_MS = 10_000;
+
+export const DEMO_LINKS: { href: string; label: string; what: string }[] = [
+  {
+    href: '/demo/messages',
+    label: 'Three notices, then a redirect',
+    what: 'message (3 texts) and redirect_url',
+  },
+  { href: '/demo/error-page', label: 'Error with a page', what: 'error and a page with a content region' },
+  { href: '/demo/error', label: 'Error without a page', what: 'error only' },
+  {
+    href: '/demo/error-no-layout',
+    label: 'Error with a page without layout',
+    what: 'error, error_code and page facts',
+  },
+  { href: '/demo/no-layout', label: 'A page without layout', what: 'page facts only' },
+  { href: '/demo/empty-layout', label: 'A page with an empty layout', what: 'layout []' },
+  { href: '/demo/not-json', label: 'A reply that is not JSON', what: 'HTML with status 200' },
+  { href: '/demo/missing', label: 'Not found (JSON)', what: 'status 404 with a JSON error' },
+  { href: '/demo/crash', label: 'Server error (HTML)', what: 'status 500 with an HTML body' },
+  {
+    href: '/demo/slow?ms=3000',
+    label: 'A slow page (3 s)',
+    what: 'the reply waits ms milliseconds (at most 10000)',
+  },
+  { href: '/demo/form', label: 'A form post', what: 'a form that posts back to its page' },
+  { href: '/demo/refresh', label: 'Reload', what: 'redirect_url "refresh"' },
+  { href: '/demo/clear-cache', label: 'Clear the page cache', what: 'domCache "clearAll"' },
+  { href: SAMPLE_IMAGE, label: 'A link to an image', what: 'the client does not request it' },
+];
+
+const demoSpec = (key: string, title: string) => ({
+  key: `demo_index_${key}`,
+  title: text(title),
+  route: { module: 'demo', controller: 'index', action: key.replace(/_/g, '-') },
+});
+
+export function demoIndexPage(ctx: PageContext) {
+  const rows = DEMO_LINKS.map(
+    (l) => html`<li><a${attrs({ href: l.href })}>${l.label}</a><p class="ui-li-desc">${l.what}</p></li>`,
+  );
+  return pageResponse(ctx, {
+    ...demoSpec('index', 'Demo pages'),
+    layout: {
+      content: [
+        tip({
+          title: text('Demo pages'),
+          message: text('Each link below answers in a way the client must handle.'),
+        }),
+        htmlBlock(html`<ul class="demo-links" data-role="listview" data-inset="true">${rows}</ul>`),
+      ],
+    },
+  });
+}
+
+export const threeMessages = () => ({
+  message: ['First notice.', 'Second notice.', 'Third notice: <b>markup</b> shows as text.'],
+  redirect_url: '/members/home',
+});
+
+export function errorWithPage(ctx: PageContext) {
+  return pageResponse(
+    ctx,
+    {
+      ...demoSpec('error_page', 'Removed item'),
+      layout: {
+        content: [
+          htmlBlock(html`<p>This item was removed by its owner. <a href="/members/home">Go home</a>.</p>`),
+        ],
+      },
+    },
+    { error: 'This item has been removed.', error_code: 404 },
+  );
+}
+
+export const errorOnly = () => ({ error: 'Something went wrong while loading this page.', error_code: 500 });
+
+export function errorWithoutLayout(ctx: PageContext) {
+  const { page } = pageResponse(ctx, { ...demoSpec('error_no_layout', 'Private album'), layout: {} });
+  return {
+    error: '<p>This album is <strong>private</strong>.</p>',
+    error_code: 403,
+    page: { info: page?.info },
+  };
+}
+
+export function withoutLayout(ctx: PageContext) {
+  const { page } = pageResponse(ctx, { ...demoSpec('no_layout', 'Nothing here'), layout: {} });
+  return { page: { info: page?.info } };
+}
+
+/** The site sends an empty list for a layout with no regions. */
+export function emptyLayout(ctx: PageContext) {
+  const { page } = pageResponse(ctx, { ...demoSpec('empty_layout', 'Header only'), layout: {} });
+  return { page: { info: page?.info, layout: [] } };
+}
+
+export const notJson = (): RawReply => ({
+  raw: true,
+  status: 200,
+  type: 'text/html; charset=utf-8',
+  body: '<html><body><h1>Down for maintenance</h1><p>We will be back shortly.</p></body></html>',
+});
+
+export const missing = (): RawReply => ({
+  raw: true,
+  status: 404,
+  type: 'application/json; charset=utf-8',
+  body: { error: 'The page you asked for does not exist.', error_code: 404 },
+});
+
+export const crash = (): RawReply => ({
+  raw: true,
+  status: 500,
+  type: 'text/html; charset=utf-8',
+  body:
+    '<!doctype html><html><head><title>500 Internal Server Error</title><script>document.title = "oops"</script></head>' +
+    '<body><h1>Internal Server Error</h1><p>The server met a condition it could not handle (see the description in the log).</p>' +
+    '<a href="/members/home">Back to the home page</a></body></html>',
+});
+
+export function slowMs(ctx: PageContext): number {
+  const ms = Number(field(ctx.fields, 'ms'));
+  return Number.isFinite(ms) && ms > 0 ? Math.min(Math.round(ms), MAX_SLOW_MS) : 0;
+}
+
+export function slowPage(ctx: PageContext, ms: number) {
+  return pageResponse(ctx, {
+    ...demoSpec('slow', 'Slow page'),
+    layout: {
+      content: [
+        htmlBlock(html`<p class="slow-result">This page took <span class="slow-ms">${ms}</span> ms.</p>`),
+      ],
+    },
+  });
+}
+
+export function formDemoPage(ctx: PageContext) {
+  const name = field(ctx.fields, 'name').trim().slice(0, 60);
+  const posted = ctx.method === 'POST';
+  const errors = posted && !name ? [{ label: 'Your Name', messages: ['Please enter your name.'] }] : [];
+  const notices = posted && name ? [html`Thanks, ${name}! The form was posted.`] : [];
+  const markup = formMarkup({
+    id: 'demo_form',
+    action: '/demo/form',
+    title: 'A form post',
+    notices,
+    errors,
+    elements: [
+      { kind: 'text', name: 'name', label: 'Your Name', value: name },
+      {
+        kind: 'select',
+        name: 'colour',
+        label: 'Favourite Colour',
+        options: ['red', 'green', 'blue'].map((c) => ({ value: c, label: c })),
+        value: field(ctx.fields, 'colour') || 'blue',
+      },
+      { kind: 'submit', name: 'submit', label: 'Send' },
+    ],
+  });
+  return pageResponse(
+    ctx,
+    { ...demoSpec('form', 'A form post'), layout: { content: [form(markup)] } },
+    posted && name ? { message: html`Thanks, ${name}!`.text } : {},
+  );
+}
+
+export const reload = () => ({ redirect_url: 'refresh' });
+
+export function clearCache(ctx: PageContext) {
+  return pageResponse(
+    ctx,
+    {
+      ...demoSpec('clear_cache', 'Cache cleared'),
+      layout: { content: [htmlBlock(html`<p>The client drops its cached pages when this page starts.</p>`)] },
+    },
+    { domCache: 'clearAll' },
+  );
+}
