@@ -1,6 +1,8 @@
 // Buttons: links with data-role "button", button elements, input buttons, and the links of bars.
 import {
+  addClasses,
   type EnhanceContext,
+  inputsOf,
   isElement,
   optedOut,
   setIcon,
@@ -8,6 +10,8 @@ import {
   swatchOf,
   type Widget,
 } from './widget';
+
+const INPUT_TYPES = new Set(['submit', 'button', 'reset']);
 
 const ICON_POSITIONS = new Set(['left', 'right', 'top', 'bottom', 'notext']);
 const POSITION_CLASSES = [...ICON_POSITIONS].map((p) => `ui-btn-icon-${p}`);
@@ -25,6 +29,22 @@ export const button: Widget = {
   selector:
     'a[data-role="button"], button, input[type="submit"], input[type="button"], input[type="reset"], ' +
     '[data-role="header"] > a, [data-role="footer"] > a, [data-role="navbar"] a',
+  collect(root) {
+    const found: Element[] = Array.from(root.querySelectorAll('a[data-role="button"]'));
+    found.push(...Array.from(root.getElementsByTagName('button')), ...inputsOf(root, INPUT_TYPES));
+    const bars = Array.from(
+      root.querySelectorAll('[data-role="header"], [data-role="footer"], [data-role="navbar"]'),
+    );
+    if (root.matches('[data-role="header"], [data-role="footer"], [data-role="navbar"]')) bars.unshift(root);
+    for (const bar of bars) {
+      if (bar.getAttribute('data-role') === 'navbar')
+        found.push(...Array.from(bar.getElementsByTagName('a')));
+      else
+        for (let c = bar.firstElementChild; c; c = c.nextElementSibling)
+          if (c.nodeName === 'A') found.push(c);
+    }
+    return found;
+  },
   owner: (el) => {
     if (el.matches(button.selector)) return el as HTMLElement;
     const host = el.closest('.ui-btn');
@@ -44,13 +64,13 @@ function inheritedSwatch(el: Element) {
 }
 
 function styleButton(btn: HTMLElement, source: HTMLElement, ctx: EnhanceContext, textNode: HTMLElement) {
-  btn.classList.add('ui-btn', 'ui-shadow', 'ui-btn-corner-all');
+  addClasses(btn, 'ui-btn', 'ui-shadow', 'ui-btn-corner-all');
   setSwatch(btn, 'ui-btn-up-', inheritedSwatch(source));
   const iconName = source.getAttribute('data-icon');
   const hasIcon = iconName !== null && iconName !== '' && iconName !== 'false';
   const pos = source.getAttribute('data-iconpos') ?? 'left';
-  btn.classList.remove(...POSITION_CLASSES);
-  if (hasIcon) btn.classList.add(`ui-btn-icon-${ICON_POSITIONS.has(pos) ? pos : 'left'}`);
+  const position = hasIcon ? `ui-btn-icon-${ICON_POSITIONS.has(pos) ? pos : 'left'}` : '';
+  for (const name of POSITION_CLASSES) btn.classList.toggle(name, name === position);
   setIcon(ctx.doc, btn, hasIcon ? iconName : null);
   btn.classList.toggle('ui-btn-inline', source.getAttribute('data-inline') === 'true');
   btn.classList.toggle('ui-mini', source.getAttribute('data-mini') === 'true');

@@ -2,11 +2,14 @@
 // the document (focusable, submitted with its form). A tap on the label toggles the input natively;
 // the framework follows every change.
 import type { Disposer } from '../../events';
-import { type EnhanceContext, optedOut, setIcon, setSwatch, swatchOf, type Widget } from './widget';
+import { type EnhanceContext, inputsOf, optedOut, setIcon, setSwatch, swatchOf, type Widget } from './widget';
+
+const TYPES = new Set(['checkbox', 'radio']);
 
 export const checkboxradio: Widget = {
   name: 'checkboxradio',
   selector: 'input[type="checkbox"], input[type="radio"]',
+  collect: (root) => inputsOf(root, TYPES),
   owner: (el) => {
     if (el.nodeName === 'INPUT') return el as HTMLElement;
     const wrap = el.closest('.ui-checkbox, .ui-radio');

@@ -89,7 +89,7 @@ export function createEnhancer(ctx: EnhanceContext): Enhancer {
       for (const widget of WIDGETS) {
         let found: Element[];
         try {
-          found = Array.from(root.querySelectorAll(widget.selector));
+          found = widget.collect ? widget.collect(root) : Array.from(root.querySelectorAll(widget.selector));
           if (root.matches(widget.selector)) found.unshift(root);
         } catch (error) {
           ctx.log.warn(`enhance ${widget.name} failed`, error);

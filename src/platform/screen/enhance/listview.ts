@@ -3,7 +3,7 @@
 import type { Disposer } from '../../events';
 import { toSwatch } from '../swatch';
 import type { Swatch } from '../types';
-import { type EnhanceContext, setIcon, setSwatch, swatchOf, type Widget } from './widget';
+import { addClasses, addWithSwatch, type EnhanceContext, setIcon, swatchOf, type Widget } from './widget';
 
 interface ListLook {
   row: Swatch;
@@ -13,8 +13,6 @@ interface ListLook {
   splitIcon: string;
   icon: string | null;
 }
-
-const ROW_PARTS = 'img, .ui-li-icon, .ui-li-thumb, .ui-li-count, h1, h2, h3, h4, h5, h6, p';
 
 export const listview: Widget = {
   name: 'listview',
@@ -67,63 +65,85 @@ function lookOf(list: HTMLElement): ListLook {
 }
 
 function applyRow(li: HTMLElement, look: ListLook, ctx: EnhanceContext) {
-  li.classList.add('ui-li');
   if (li.getAttribute('data-role') === 'list-divider') {
-    li.classList.add('ui-li-divider');
-    setSwatch(li, 'ui-bar-', swatchOf(li, look.divider));
+    addWithSwatch(li, 'ui-bar-', swatchOf(li, look.divider), 'ui-li', 'ui-li-divider');
     return;
   }
   const links: HTMLElement[] = [];
-  for (const child of Array.from(li.children)) if (child.nodeName === 'A') links.push(child as HTMLElement);
+  for (let c = li.firstElementChild; c; c = c.nextElementSibling)
+    if (c.nodeName === 'A') links.push(c as HTMLElement);
   const main = links[0];
   const split = links.length > 1 ? links[links.length - 1] : undefined;
-  li.classList.toggle('ui-li-static', !main);
-  li.classList.toggle('ui-li-has-alt', Boolean(split));
-  setSwatch(li, main ? 'ui-btn-up-' : 'ui-body-', swatchOf(li, look.row));
+  const rowClasses = ['ui-li'];
+  let arrow: string | null = null;
   if (main) {
-    main.classList.add('ui-li-link');
+    addClasses(main, 'ui-li-link');
     const own = li.getAttribute('data-icon');
-    const arrow = split || own === 'false' ? null : own || look.icon;
+    arrow = split || own === 'false' ? null : own || look.icon;
     setIcon(ctx.doc, main, arrow);
-    li.classList.toggle('ui-li-has-arrow', arrow !== null);
   }
   if (split) applySplit(split, li, look, ctx);
-  let thumb = false;
-  let iconCell = false;
-  let count = false;
-  for (const part of Array.from(li.querySelectorAll(ROW_PARTS))) {
-    if (split?.contains(part)) continue;
+  const found = { thumb: false, icon: false, count: false };
+  markParts(li, li, main, split, look, found);
+  const { thumb, icon: iconCell, count } = found;
+  const flags: [string, boolean][] = [
+    ['ui-li-static', !main],
+    ['ui-li-has-alt', Boolean(split)],
+    ['ui-li-has-arrow', arrow !== null],
+    ['ui-li-has-thumb', thumb],
+    ['ui-li-has-icon', iconCell && !thumb],
+    ['ui-li-has-count', count],
+  ];
+  for (const [name, on] of flags) {
+    if (on) rowClasses.push(name);
+    else if (li.classList.contains(name)) li.classList.remove(name);
+  }
+  addWithSwatch(li, main ? 'ui-btn-up-' : 'ui-body-', swatchOf(li, look.row), ...rowClasses);
+}
+
+const HEADINGS = new Set(['H1', 'H2', 'H3', 'H4', 'H5', 'H6']);
+
+/** Marks the parts of a row, walking its elements (the split button's excepted). */
+function markParts(
+  el: Element,
+  li: Element,
+  main: Element | undefined,
+  split: Element | undefined,
+  look: ListLook,
+  found: { thumb: boolean; icon: boolean; count: boolean },
+) {
+  for (let part = el.firstElementChild; part; part = part.nextElementSibling) {
+    if (part === split) continue;
     const tag = part.nodeName;
     const classes = part.classList;
     if (classes.contains('ui-li-count')) {
-      count = true;
-      classes.add('ui-btn-corner-all');
-      setSwatch(part, 'ui-btn-up-', swatchOf(part, look.count));
+      found.count = true;
+      addWithSwatch(part, 'ui-btn-up-', swatchOf(part, look.count), 'ui-btn-corner-all');
     } else if (classes.contains('ui-li-icon')) {
-      iconCell = true;
+      found.icon = true;
     } else if (classes.contains('ui-li-thumb')) {
-      thumb = true;
+      found.thumb = true;
     } else if (tag === 'IMG') {
       // Only the row's own picture is a thumbnail; images inside descriptions stay as they are.
-      if (part.parentElement === li || part.parentElement === main) {
-        classes.add('ui-li-thumb');
-        thumb = true;
+      if (el === li || el === main) {
+        addClasses(part, 'ui-li-thumb');
+        found.thumb = true;
       }
     } else if (tag === 'P') {
-      if (!classes.contains('ui-li-aside')) classes.add('ui-li-desc');
-    } else {
-      classes.add('ui-li-heading');
+      if (!classes.contains('ui-li-aside')) addClasses(part, 'ui-li-desc');
+    } else if (HEADINGS.has(tag)) {
+      addClasses(part, 'ui-li-heading');
     }
+    if (part.firstElementChild) markParts(part, li, main, split, look, found);
   }
-  li.classList.toggle('ui-li-has-thumb', thumb);
-  li.classList.toggle('ui-li-has-icon', iconCell && !thumb);
-  li.classList.toggle('ui-li-has-count', count);
 }
 
 function applySplit(link: HTMLElement, li: HTMLElement, look: ListLook, ctx: EnhanceContext) {
-  link.classList.add('ui-li-link-alt', 'ui-btn');
-  setSwatch(link, 'ui-btn-up-', swatchOf(link, look.split));
-  let label = link.querySelector(':scope > .ui-btn-text') as HTMLElement | null;
+  addWithSwatch(link, 'ui-btn-up-', swatchOf(link, look.split), 'ui-li-link-alt', 'ui-btn');
+  let label: HTMLElement | null = null;
+  for (let c = link.firstElementChild; c; c = c.nextElementSibling) {
+    if (c.classList.contains('ui-btn-text')) label = c as HTMLElement;
+  }
   if (!label) {
     label = ctx.doc.createElement('span');
     label.className = 'ui-btn-text ui-hidden-accessible';

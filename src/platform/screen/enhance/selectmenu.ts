@@ -6,6 +6,7 @@ import { type EnhanceContext, optedOut, setIcon, setSwatch, swatchOf, type Widge
 export const selectmenu: Widget = {
   name: 'selectmenu',
   selector: 'select',
+  collect: (root) => Array.from(root.getElementsByTagName('select')),
   owner: (el) => {
     if (el.nodeName === 'SELECT') return el as HTMLElement;
     return (el.closest('.ui-select')?.querySelector('select') as HTMLElement | null) ?? null;

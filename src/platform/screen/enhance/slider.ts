@@ -1,11 +1,19 @@
 // Sliders are native range inputs with a filled track; a select with data-role "slider" becomes
 // an on/off switch over its two options.
 import type { Disposer } from '../../events';
-import { type EnhanceContext, optedOut, setSwatch, swatchOf, type Widget } from './widget';
+import { type EnhanceContext, inputsOf, optedOut, setSwatch, swatchOf, type Widget } from './widget';
+
+const RANGE = new Set(['range']);
 
 export const slider: Widget = {
   name: 'slider',
   selector: 'input[type="range"], select[data-role="slider"]',
+  collect: (root) => [
+    ...inputsOf(root, RANGE),
+    ...Array.from(root.getElementsByTagName('select')).filter(
+      (s) => s.getAttribute('data-role') === 'slider',
+    ),
+  ],
   owner: (el) => {
     if (el.nodeName === 'INPUT' || el.nodeName === 'SELECT') return el as HTMLElement;
     return (el.closest('.ui-slider-switch')?.querySelector('select') as HTMLElement | null) ?? null;

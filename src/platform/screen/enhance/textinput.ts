@@ -1,5 +1,5 @@
 // Text fields and text areas.
-import { optedOut, setSwatch, swatchOf, type Widget } from './widget';
+import { inputsOf, optedOut, setSwatch, swatchOf, type Widget } from './widget';
 
 const TEXT_TYPES = [
   'text',
@@ -17,9 +17,12 @@ const TEXT_TYPES = [
   'color',
 ];
 
+const TYPES = new Set(TEXT_TYPES);
+
 export const textinput: Widget = {
   name: 'textinput',
   selector: `textarea, input:not([type]), ${TEXT_TYPES.map((t) => `input[type="${t}"]`).join(', ')}`,
+  collect: (root) => [...inputsOf(root, TYPES), ...Array.from(root.getElementsByTagName('textarea'))],
   apply(el) {
     if (optedOut(el)) return;
     const input = el as HTMLInputElement | HTMLTextAreaElement;

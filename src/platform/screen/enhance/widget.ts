@@ -16,6 +16,8 @@ export interface Widget {
   name: string;
   /** Elements this widget enhances. */
   selector: string;
+  /** The elements of a subtree matching the selector, found faster than by the selector itself. */
+  collect?(root: Element): Element[];
   /**
    * Brings the element into its enhanced form from its current markup and attributes.
    * Running it again changes nothing, so it also serves as the widget's refresh.
@@ -33,29 +35,59 @@ export function swatchOf(el: Element, fallback: Swatch): Swatch {
   return own ? toSwatch(own, fallback) : fallback;
 }
 
+// Class changes are made only where something changes: every add or remove rewrites the class
+// attribute, and enhancement touches thousands of elements.
+
 /** Replaces any class `prefix` + letter with the given swatch's. */
 export function setSwatch(el: Element, prefix: string, swatch: Swatch): void {
+  const list = el.classList;
   for (const letter of 'abcde') {
-    if (letter !== swatch) el.classList.remove(prefix + letter);
+    if (letter !== swatch && list.contains(prefix + letter)) list.remove(prefix + letter);
   }
-  el.classList.add(prefix + swatch);
+  if (!list.contains(prefix + swatch)) list.add(prefix + swatch);
 }
 
+/** Adds the classes the element lacks, in one change. */
+export function addClasses(el: Element, ...names: string[]): void {
+  const list = el.classList;
+  const missing = names.filter((name) => !list.contains(name));
+  if (missing.length) list.add(...missing);
+}
+
+/** Adds classes and sets a swatch class (`prefix` + letter) in one change. */
+export function addWithSwatch(el: Element, prefix: string, swatch: Swatch, ...names: string[]): void {
+  const list = el.classList;
+  for (const letter of 'abcde') {
+    if (letter !== swatch && list.contains(prefix + letter)) list.remove(prefix + letter);
+  }
+  addClasses(el, ...names, prefix + swatch);
+}
+
+const iconTemplates = new WeakMap<Document, HTMLSpanElement>();
+
 export function icon(doc: Document, name: string): HTMLSpanElement {
-  const span = doc.createElement('span');
+  let template = iconTemplates.get(doc);
+  if (!template) {
+    template = doc.createElement('span');
+    template.setAttribute('aria-hidden', 'true');
+    iconTemplates.set(doc, template);
+  }
+  const span = template.cloneNode() as HTMLSpanElement;
   span.className = `ui-icon ui-icon-${name}`;
-  span.setAttribute('aria-hidden', 'true');
   return span;
 }
 
 /** Keeps exactly one icon child named `name` (none when null); returns it. */
 export function setIcon(doc: Document, host: Element, name: string | null): HTMLElement | null {
   let existing: HTMLElement | null = null;
-  for (const child of Array.from(host.children)) {
+  let child = host.firstElementChild;
+  while (child) {
+    const next = child.nextElementSibling;
     if (child.classList.contains('ui-icon') && child.getAttribute('aria-hidden') === 'true') {
       if (existing || name === null) child.remove();
       else existing = child as HTMLElement;
     }
+    child = next;
   }
   if (name === null) return null;
   if (!existing) {
@@ -70,6 +102,15 @@ export function setIcon(doc: Document, host: Element, name: string | null): HTML
 /** Markup that asks not to be enhanced. */
 export function optedOut(el: Element): boolean {
   return el.getAttribute('data-role') === 'none' || el.closest('[data-enhance="false"]') !== null;
+}
+
+/** The inputs of a subtree whose type is one of `types` (an input without a type is a text field). */
+export function inputsOf(root: Element, types: ReadonlySet<string>): HTMLInputElement[] {
+  const found: HTMLInputElement[] = [];
+  for (const input of Array.from(root.getElementsByTagName('input'))) {
+    if (types.has((input.getAttribute('type') ?? 'text').toLowerCase())) found.push(input);
+  }
+  return found;
 }
 
 export const isElement = (node: unknown): node is HTMLElement =>
