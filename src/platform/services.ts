@@ -7,6 +7,7 @@ import type { CredentialStore } from './credentials';
 import type { DeviceFramework } from './device';
 import type { Http } from './http';
 import type { Logger } from './log';
+import type { PhotoPicker } from './photo-picker';
 import type { Screen } from './screen/types';
 import type { KeyValueStore } from './storage';
 
@@ -23,6 +24,7 @@ export interface Platform {
   cookies: Cookies;
   credentials: CredentialStore;
   browser: BrowserWindows;
+  photoPicker: PhotoPicker;
   log: Logger;
 }
 

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { recordingNative } from '../../src/platform/bridge/recording';
 import { testDevice } from '../../src/platform/device';
 import { recordingLogger } from '../../src/platform/log';
+import { recordingPhotoPicker } from '../../src/platform/photo-picker';
 import type { Screen } from '../../src/platform/screen/types';
 import { type Platform, wirePlatform } from '../../src/platform/services';
 import { memoryStore } from '../../src/platform/storage';
@@ -45,6 +46,7 @@ export function wireTestPlatform(overrides: Partial<Platform> = {}) {
     cookies: { get: () => undefined, set: () => {}, remove: () => {} },
     credentials: { get: async () => undefined, set: async () => {}, remove: async () => {} },
     browser: { openInApp: () => {}, openSystem: () => {} },
+    photoPicker: recordingPhotoPicker(),
     log,
     ...overrides,
   };
