@@ -58,6 +58,21 @@ test.describe('history', () => {
     );
   });
 
+  test('going back returns to where the page was scrolled; a new page starts at its top', async ({
+    page,
+  }) => {
+    await ready(page);
+    await changeTo(page, '/members/home');
+    await page.evaluate(() => window.scrollTo(0, 400));
+    await changeTo(page, '/albums');
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await page.goBack();
+    await page.waitForFunction(
+      () => window.harness.screen.activePage()?.getAttribute('data-url') === '/members/home',
+    );
+    expect(await page.evaluate(() => window.scrollY)).toBe(400);
+  });
+
   test('a page removed from the document is loaded again on back', async ({ page }) => {
     await ready(page);
     await changeTo(page, '/albums');

@@ -47,6 +47,8 @@ export function createContainer(deps: ContainerDeps): PageContainer {
   const queue: ChangeRequest[] = [];
   const initialised = new WeakSet<HTMLElement>();
   const lastShown = new WeakMap<HTMLElement, number>();
+  /** Where each page was scrolled when it was left, for the way back. */
+  const scrolled = new WeakMap<HTMLElement, number>();
   let shows = 0;
   let running: ChangeRequest | null = null;
   let active: HTMLElement | null = null;
@@ -131,6 +133,7 @@ export function createContainer(deps: ContainerDeps): PageContainer {
     if (role === 'dialog') deps.makeDialog(page);
     deps.closePopups();
     const from = active;
+    if (from) scrolled.set(from, deps.win.scrollY || 0);
     from?.classList.remove('ui-page-active');
     from?.classList.add('ui-page-hide');
     page.classList.remove('ui-page-hide');
@@ -138,7 +141,9 @@ export function createContainer(deps: ContainerDeps): PageContainer {
     active = page;
     lastShown.set(page, ++shows);
     if (from) dispatch('pagehide', { page: from, nextPage: page });
-    deps.win.scrollTo?.(0, 0);
+    // A step through the history comes back to where the page was left; a new page starts at its top.
+    const top = request.historyIndex !== undefined ? (scrolled.get(page) ?? 0) : 0;
+    deps.win.scrollTo?.(0, top);
     if (from) page.focus?.({ preventScroll: true });
     dispatch('pageshow', from ? { page, prevPage: from } : { page });
 

@@ -71,6 +71,21 @@ describe('links', () => {
     expect(h.screen.activePage()?.id).toBe('menu');
   });
 
+  it('a popup link opens its popup, and a back link inside it closes the popup, not the page', () => {
+    h = startScreen();
+    h.screen.changePage('/one');
+    const holder = h.screen.activePage()!.querySelector('.ui-content')!;
+    holder.innerHTML =
+      '<a href="#pop" data-rel="popup">open</a><div data-role="popup" id="pop"><a href="#" data-rel="back">close</a></div>';
+    h.screen.enhance(holder);
+    const pop = document.getElementById('pop')!;
+    (holder.querySelector('a[data-rel="popup"]') as HTMLElement).click();
+    expect(pop.hidden).toBe(false);
+    (pop.querySelector('a') as HTMLElement).click();
+    expect(pop.hidden).toBe(true);
+    expect(h.screen.activePage()?.getAttribute('data-url')).toBe('/one');
+  });
+
   it('a link whose click a component cancelled is not followed', () => {
     h = startScreen();
     const holder = h.screen.activePage()!;
