@@ -109,8 +109,9 @@ export function createHistory(win: Window): ScreenHistoryKeeper {
     };
     if (typeof tagged === 'number' && matches(tagged)) return { index: tagged };
     for (const i of [activeIndex - 1, activeIndex + 1]) if (matches(i)) return { index: i };
-    if (url === '' && stack.length > 0) return { index: 0 };
     for (let i = stack.length - 1; i >= 0; i--) if (matches(i)) return { index: i };
+    // A hash that names no page address (empty, or the start document's own) is the start entry.
+    if (!/^(\/|https?:\/\/|#)/i.test(url) && stack.length > 0) return { index: 0 };
     return { url };
   }
 
