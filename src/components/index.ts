@@ -1,4 +1,9 @@
 // Every component family registers itself when imported.
 import './content';
+import './helpers';
+import './navigation';
+import './tabs';
+import './ads';
+import './lists';
 
 export { UIComponent } from './registry';

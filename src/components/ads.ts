@@ -1,0 +1,80 @@
+// Advertisements: inline in the page, or floating over it with an entry animation. Taps are
+// reported to the site and then go on to whatever the ad links to.
+import { platform } from '../platform/services';
+import { isText, parseMarkup, readRecord, textOf } from './records';
+import { defineComponents } from './registry';
+
+const START_MS = 1000;
+const DURATIONS_MS = 100;
+const START_CLASS_MS = 200;
+
+type Animation = 'slide' | 'pop' | 'fade';
+const ANIMATIONS: readonly Animation[] = ['slide', 'pop', 'fade'];
+
+const seconds = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+const isSet = (value: unknown): boolean =>
+  value === true || (typeof value === 'number' && value !== 0) || value === '1';
+
+/** Plays the entry animation of a floating ad; its inline style is cleared once it has played. */
+export function animateAd(root: HTMLElement, ad: Record<string, unknown>, bottom: boolean): void {
+  const kind = ANIMATIONS[Number(ad.anim_type)] ?? 'slide';
+  const delay = seconds(ad.anim_delay) + 1;
+  const duration = seconds(ad.anim_duration);
+  const style = root.style;
+  style.opacity = '1';
+  if (kind === 'slide') {
+    style.transform = `translateY(${bottom ? '100%' : '-100%'})`;
+    style.transitionProperty = 'transform';
+  } else if (kind === 'pop') {
+    style.transform = 'scale(0)';
+    style.transitionProperty = 'transform';
+  } else {
+    style.opacity = '0';
+    style.transitionProperty = 'opacity';
+  }
+  setTimeout(() => {
+    style.transitionDelay = `${delay}s`;
+    style.transitionDuration = `${duration}s`;
+  }, DURATIONS_MS);
+  setTimeout(() => root.classList.add('start-animation'), START_CLASS_MS);
+  setTimeout(() => root.removeAttribute('style'), 1000 * (delay + duration + 1));
+}
+
+defineComponents({
+  adCampaign(params, template) {
+    const { url, campaign_id, ad: adValue } = readRecord(params);
+    const ad = readRecord(adValue);
+    const bottom = isSet(ad.position);
+    template.classList.add(bottom ? 'adv-bottom' : 'adv-top');
+
+    template.addEventListener('click', (event) => {
+      if ((event.target as Element | null)?.closest?.('.close-btn')) return;
+      if (!isText(url) || url === '') return;
+      void platform.http.request({
+        url,
+        method: 'GET',
+        fields: { format: 'json', adcampaign_id: textOf(campaign_id), ad_id: textOf(ad.ad_id) },
+      });
+    });
+    template.querySelector('.close-btn')?.addEventListener('click', (event) => {
+      event.preventDefault();
+      const holder = (event.currentTarget as Element).parentElement;
+      if (holder) holder.hidden = true;
+    });
+
+    const markup = parseMarkup(textOf(ad.html_code));
+    if (ad.fixed === true || ad.fixed === 1 || ad.fixed === '1') {
+      template.classList.add('adv-fixed');
+      template.append(markup);
+      template.style.opacity = '0';
+      setTimeout(() => animateAd(template, ad, bottom), START_MS);
+    } else {
+      template.replaceChildren(markup);
+    }
+    return template;
+  },
+});

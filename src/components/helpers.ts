@@ -1,0 +1,147 @@
+// Helper operations shared by the components: page-number addresses, popup menu and manage
+// dialogs, the in-app browser, and the minute display of a playing time.
+import { lang } from '../engine/lang';
+import { isWebAddress } from '../platform/browser-window';
+import { platform } from '../platform/services';
+import { mobishell } from '../shell/mobishell';
+import { objectToHtmlEl } from './elements';
+import { applyAttrs, isText, type ManageEntry, type MenuEntry, readRecord, textOf } from './records';
+import { defineHelpers, UIComponent } from './registry';
+import { tabHorizontalScroll } from './tabs';
+
+/** Seconds (fractions allowed) as minutes, a colon and two digits of seconds. */
+export function milliSecsToMinuteString(seconds: unknown): string {
+  const total = Number(seconds);
+  if (!Number.isFinite(total) || total < 0) return '0:00';
+  const minutes = Math.floor(total / 60);
+  const rest = Math.floor(total - minutes * 60);
+  return `${minutes}:${String(rest).padStart(2, '0')}`;
+}
+
+/** The address of page `page` of a list whose address is `address`. */
+export function getPaginatorUrl(address: unknown, page: unknown): string {
+  const url = textOf(address);
+  if (Number(page) === 1) {
+    return url
+      .replace(/\?page=\d+$/, '')
+      .replace(/\?page=\d+&/, '?')
+      .replace(/&?page=\d+/, '')
+      .replace(/page=\d+&?/, '');
+  }
+  const n = textOf(page);
+  if (url.includes('page=')) return url.replace(/page=\d*/, `page=${n}`);
+  return `${url}${url.includes('?') ? '&' : '?'}page=${n}`;
+}
+
+/** An id of the form prefix + 0..999999 that no element of the document has yet. */
+function freshId(prefix: string): string {
+  let id = '';
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    id = `${prefix}${Math.floor(Math.random() * 1_000_000)}`;
+    if (!document.getElementById(id)) return id;
+  }
+  return id;
+}
+
+function menuRow(entry: MenuEntry): HTMLLIElement {
+  const row = document.createElement('li');
+  const link = document.createElement('a');
+  applyAttrs(link, entry.attrs);
+  link.innerHTML = textOf(entry.label);
+  row.append(link);
+  return row;
+}
+
+function cancelRow(): HTMLLIElement {
+  const row = document.createElement('li');
+  const link = document.createElement('a');
+  link.className = 'cancel';
+  link.setAttribute('href', '#');
+  link.setAttribute('data-rel', 'back');
+  link.textContent = lang.get('Cancel');
+  row.append(link);
+  return row;
+}
+
+/** A dialog page of menu rows and a Cancel row; returns its address. */
+function buildMenuDialog(prefix: string, title: string, entries: readonly MenuEntry[]): string {
+  const id = freshId(prefix);
+  const layout = UIComponent.layout;
+  if (!layout) {
+    platform.log.error('menu dialog without a page builder', id);
+    return '#';
+  }
+  const dialog = layout.createBase(
+    'dialog',
+    { id, 'data-url': `#${id}`, 'data-rel': 'dialog', 'data-title': title },
+    true,
+  );
+  const list = document.createElement('ul');
+  list.setAttribute('data-role', 'listview');
+  list.className = 'menu-dialog-list';
+  list.append(...entries.map(menuRow), cancelRow());
+  (dialog.querySelector('.ui-content') ?? dialog).append(list);
+  return `#${id}`;
+}
+
+/** A popup menu dialog of entries `from` to `to` − 1; returns its address for a link. */
+export function createPopupMenu(entries: unknown, title?: unknown, from?: unknown, to?: unknown): string {
+  const all = Array.isArray(entries) ? (entries as unknown[]) : [];
+  const start = typeof from === 'number' ? from : 0;
+  const end = typeof to === 'number' ? to : all.length;
+  const shown = all.slice(start, end).map((entry) => readRecord(entry) as MenuEntry);
+  const heading = isText(title) && title !== '' ? title : 'No Title';
+  return buildMenuDialog('quillora_local_popup_menu_', heading, shown);
+}
+
+/** The manage dialog of a list entry: every action a row; returns its address. */
+export function createManageDialog(manage: readonly ManageEntry[], title: unknown): string {
+  return buildMenuDialog('quillora_local_manage_', textOf(title), manage);
+}
+
+/** The theme the in-app browser window is opened with. */
+function browserTheme(): string {
+  if (!platform.device?.present) return 'default';
+  const theme = readRecord(mobishell.settings.get('siteinfo')).theme;
+  return isText(theme) && theme !== '' ? theme : 'default';
+}
+
+/** Opens an address in a new in-app browser window; only web addresses are opened. */
+export function openInAppBrowser(address: unknown): void {
+  if (!isText(address) || !isWebAddress(address)) {
+    platform.log.warn('not opened in the browser', address);
+    return;
+  }
+  platform.browser.openInApp(address, `location=yes,theme=${browserTheme()}`);
+}
+
+const jsString = (text: string) =>
+  `'${text.replace(/[\\'"<>&\u2028\u2029\n\r]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)}'`;
+
+/**
+ * Makes a link open in the in-app browser window. With `wanted`, the action is also returned as
+ * text for markup that embeds it.
+ */
+export function openInBrowser(link: unknown, wanted?: unknown): string | undefined {
+  if (!link) return undefined;
+  const address = isText(link) ? link : link instanceof Element ? (link.getAttribute('href') ?? '') : '';
+  if (link instanceof Element) {
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      openInAppBrowser(address);
+    });
+  }
+  if (!wanted) return undefined;
+  return `UIComponent.helper.openInAppBrowser(${jsString(address)});return false;`;
+}
+
+defineHelpers({
+  milliSecsToMinuteString,
+  getPaginatorUrl,
+  tabHorizontalScroll,
+  openInBrowser,
+  openInAppBrowser,
+  createPopupMenu,
+  createManageDialog,
+  objectToHtmlEl,
+});

@@ -1,0 +1,156 @@
+// "View More": loads the following pages of a list into it, one page at a time. The scroll
+// watcher of the page loader taps the same link on "auto-scroll" pages while `autoscrolling` is
+// clear; a list also refuses a second tap while its own load runs, so no page is added twice.
+import { flags } from '../engine/flags';
+import { type ComponentRecord, readPageResponse } from '../engine/protocol';
+import { platform } from '../platform/services';
+import { getPaginatorUrl } from './helpers';
+import { isRecord, readRecord, textOf } from './records';
+import { UIComponent } from './registry';
+
+export type FillList = (params: Record<string, unknown>, template: HTMLElement) => HTMLElement;
+
+export interface ListLoaderOptions {
+  /** The list on the page. */
+  list: HTMLElement;
+  /** The row holding the "View More" link; kept as the list's last row. */
+  linkRow: HTMLElement;
+  link: HTMLElement;
+  /** The list's params: `next`, `pageCount`, `forList`. */
+  params: Record<string, unknown>;
+  nextUrl: string;
+  fill: FillList;
+}
+
+export interface ListLoader {
+  readonly next: number;
+  readonly nextUrl: string;
+  readonly busy: boolean;
+  readonly ended: boolean;
+  /** Loads the next page; a call while a load runs or after the end does nothing. */
+  load(): Promise<void>;
+}
+
+const loaders = new WeakMap<Element, ListLoader>();
+
+export function loaderOf(list: Element): ListLoader | undefined {
+  return loaders.get(list);
+}
+
+/** A fresh copy of the item list template, as the component-template document keeps it. */
+function listTemplate(): HTMLElement | null {
+  const source = document.getElementById('component-itemList')?.querySelector(':scope > ul');
+  return source ? (source.cloneNode(true) as HTMLElement) : null;
+}
+
+function matchingList(records: unknown, forList: unknown): ComponentRecord | undefined {
+  if (!Array.isArray(records)) return undefined;
+  const wanted = textOf(forList);
+  return records.find(
+    (record): record is ComponentRecord =>
+      isRecord(record) &&
+      record.name === 'itemList' &&
+      (wanted === '' || readRecord(readRecord(record.params).attrs).listName === wanted),
+  );
+}
+
+export function attachListLoader(options: ListLoaderOptions): ListLoader {
+  const { list, linkRow, link, params, fill } = options;
+  let next = Number(params.next);
+  let nextUrl = options.nextUrl;
+  let busy = false;
+  let ended = false;
+  const pageCount = Number(params.pageCount);
+
+  const onTap = (event: Event) => {
+    event.preventDefault();
+    if (busy || ended) return;
+    flags.autoscrolling = true;
+    void loader.load();
+  };
+
+  const end = () => {
+    ended = true;
+    link.removeEventListener('click', onTap);
+    link.hidden = true;
+    linkRow.hidden = true;
+  };
+
+  /** Puts one page's rows into the list; returns how many came. */
+  const addPage = (record: ComponentRecord): number => {
+    const template = listTemplate();
+    if (!template) {
+      platform.log.error('item list template missing');
+      return 0;
+    }
+    const filled = fill({ ...readRecord(record.params), listPaginator: false }, template);
+    const rows = Array.from(filled.querySelectorAll(':scope > .list_item'));
+    const page = document.createDocumentFragment();
+    page.append(...rows);
+    list.append(page);
+    list.append(linkRow);
+    if (rows.length > 0) {
+      const noItems = list.querySelector<HTMLElement>(':scope > .itemListResult');
+      if (noItems) noItems.hidden = true;
+    }
+    UIComponent.helper.refresh(list);
+    return rows.length;
+  };
+
+  const loader: ListLoader = {
+    get next() {
+      return next;
+    },
+    get nextUrl() {
+      return nextUrl;
+    },
+    get busy() {
+      return busy;
+    },
+    get ended() {
+      return ended;
+    },
+    async load() {
+      if (busy || ended) return;
+      busy = true;
+      platform.screen.loading.show();
+      try {
+        const result = await platform.http.request({
+          url: nextUrl,
+          method: 'GET',
+          fields: { format: 'json' },
+        });
+        if (!result.ok) {
+          platform.log.warn(`list page failed: ${nextUrl} ${result.kind} ${result.status}`);
+          return;
+        }
+        const reply = readPageResponse(result.text);
+        const content = reply.ok ? reply.response.page?.layout?.content : undefined;
+        if (!Array.isArray(content)) {
+          platform.log.warn(`list page without layout: ${nextUrl}`);
+          return;
+        }
+        const record = matchingList(content, params.forList);
+        if (!record) return;
+        const added = addPage(record);
+        next += 1;
+        const last = Number.isFinite(pageCount) ? next > pageCount : !Number(readRecord(record.params).next);
+        if (last || added === 0) {
+          end();
+          return;
+        }
+        nextUrl = getPaginatorUrl(nextUrl, next);
+      } catch (error) {
+        platform.log.error(`list page could not be added: ${nextUrl}`, error);
+      } finally {
+        busy = false;
+        platform.screen.loading.hide();
+        flags.autoscrolling = false;
+      }
+    },
+  };
+
+  link.addEventListener('click', onTap);
+  loaders.set(list, loader);
+  return loader;
+}

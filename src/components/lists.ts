@@ -1,0 +1,230 @@
+// Item lists with per-item actions and "View More", the search bar above them, and the
+// paginator below.
+import { isTablet } from '../engine/helpers';
+import { lang } from '../engine/lang';
+import { platform } from '../platform/services';
+import { createManageDialog, getPaginatorUrl } from './helpers';
+import { attachListLoader } from './list-loader';
+import {
+  actionsText,
+  applyAttrs,
+  applyNoItems,
+  applySearchRow,
+  cssUrl,
+  isRecord,
+  isText,
+  type ListItem,
+  type ManageEntry,
+  parseMarkup,
+  readRecord,
+  recordsOf,
+  takeSampleRow,
+  textOf,
+} from './records';
+import { type ComponentResult, defineComponents, UIComponent } from './registry';
+
+const NO_OP_ADDRESS = '#';
+const VIDEO_TYPES = new Set(['video', 'pagevideo']);
+
+const classesOf = (value: unknown): string[] => (isText(value) ? value.split(/\s+/).filter(Boolean) : []);
+
+/** Site attributes on an element whose own classes the client relies on: classes are added. */
+function addAttrs(element: Element, attrs: unknown): void {
+  applyAttrs(element, attrs, ['class']);
+  element.classList.add(...classesOf(readRecord(attrs).class));
+}
+
+function fillOptions(link: HTMLElement, item: ListItem): void {
+  const manage = recordsOf<ManageEntry>(item.manage);
+  const first = manage[0];
+  if (!first || textOf(first.label) === '') {
+    link.remove();
+    return;
+  }
+  if (manage.length === 1) {
+    if (isRecord(first.attrs)) {
+      applyAttrs(link, first.attrs);
+    } else {
+      if (isText(first.href)) applyAttrs(link, { href: first.href });
+      if (isText(first.class)) link.className = first.class;
+      if (isText(first.data_icon)) link.setAttribute('data-icon', first.data_icon);
+    }
+    link.innerHTML = textOf(first.label);
+    return;
+  }
+  link.setAttribute('href', createManageDialog(manage, item.title));
+  link.setAttribute('data-rel', 'dialog');
+  const actions = actionsText(manage);
+  link.addEventListener('click', () => platform.native.showActionsMenu(actions));
+  const icon = item['manage-icon'];
+  if (isTablet() && isText(icon) && icon !== '') link.setAttribute('data-icon', icon);
+}
+
+function fillRow(sample: HTMLElement, item: ListItem, noHref: boolean): HTMLElement {
+  const row = sample.cloneNode(true) as HTMLElement;
+  addAttrs(row, item.attrsLi);
+  const link = row.querySelector<HTMLElement>('a.content');
+  if (link) {
+    if (noHref) link.setAttribute('href', NO_OP_ADDRESS);
+    else if (isText(item.href)) applyAttrs(link, { href: item.href });
+    addAttrs(link, item.attrsA);
+  }
+
+  const image = row.querySelector<HTMLElement>('a.content img');
+  if (item.photo === false) image?.remove();
+  else if (isText(item.photo) && item.photo !== '' && image) image.style.backgroundImage = cssUrl(item.photo);
+
+  const heading = row.querySelector('h3');
+  if (heading) heading.innerHTML = textOf(item.title);
+
+  const bubble = row.querySelector('.ui-li-count');
+  const counter = textOf(item.counter);
+  if (bubble && counter !== '' && counter !== '0') bubble.textContent = counter;
+  else bubble?.remove();
+
+  const line = row.querySelector<HTMLElement>('.ui-li-desc');
+  const aside = row.querySelector<HTMLElement>('.ui-li-aside');
+  const descriptions = Array.isArray(item.descriptions)
+    ? item.descriptions.map((d) => (isText(d) ? d : ''))
+    : [];
+  if (line) {
+    const empty = line.cloneNode(false) as HTMLElement;
+    const strong = line.querySelector('strong');
+    if (descriptions.length === 0) line.remove();
+    else if (strong) strong.innerHTML = descriptions[0]!;
+    // Further lines follow the first, so they stand before the aside.
+    let previous: HTMLElement = line;
+    for (const markup of descriptions.slice(1)) {
+      const further = empty.cloneNode(false) as HTMLElement;
+      further.innerHTML = markup;
+      previous.after(further);
+      previous = further;
+    }
+  }
+  const date = textOf(item.creation_date);
+  if (aside && date !== '') aside.textContent = date;
+  else aside?.remove();
+
+  const friendship = row.querySelector<HTMLElement>('.friendshipButton');
+  if (friendship && isText(item.friendshipButton) && item.friendshipButton !== '') {
+    friendship.replaceChildren(parseMarkup(item.friendshipButton));
+    friendship.hidden = false;
+  }
+
+  const options = row.querySelector<HTMLElement>('a.options');
+  if (options) fillOptions(options, item);
+
+  if (link && isText(item.type) && VIDEO_TYPES.has(item.type)) {
+    const mark = document.createElement('span');
+    mark.className = 'icon-play-circle';
+    mark.setAttribute('aria-hidden', 'true');
+    link.append(mark);
+  }
+  return row;
+}
+
+function viewMore(list: HTMLElement, params: Record<string, unknown>): void {
+  const row = document.createElement('li');
+  row.className = 'listPagination-row';
+  row.setAttribute('data-icon', 'false');
+  const link = document.createElement('a');
+  link.className = 'listPagination btn';
+  link.setAttribute('href', '#');
+  link.setAttribute('role', 'button');
+  link.textContent = lang.get('View More');
+  row.append(link);
+  list.append(row);
+  if (params.autoscroll === true) {
+    link.hidden = true;
+    row.hidden = true;
+  }
+  const pageUrl = UIComponent.pageResponseData.info?.url;
+  attachListLoader({
+    list,
+    linkRow: row,
+    link,
+    params,
+    nextUrl: getPaginatorUrl(pageUrl, params.next),
+    fill: itemList,
+  });
+}
+
+export function itemList(params: unknown, template: HTMLElement): HTMLElement {
+  const p = readRecord(params);
+  const sample = takeSampleRow(template, '.list_item');
+  const attrs = readRecord(p.attrs);
+  applyAttrs(template, attrs, ['class']);
+  const ownClass = classesOf(attrs.class);
+  if (ownClass.length > 0) template.className = `${ownClass.join(' ')} ${template.className}`;
+  applySearchRow(template.querySelector<HTMLElement>('.search-result'), p.search);
+
+  const items = recordsOf<ListItem>(p.items);
+  if (sample) {
+    const rows = document.createDocumentFragment();
+    for (const item of items) rows.append(fillRow(sample, item, p.no_href === true));
+    template.append(rows);
+  }
+  applyNoItems(template.querySelector<HTMLElement>('.itemListResult'), items.length > 0, p.titleNoItems);
+  if (p.listPaginator === true && Number(p.next)) viewMore(template, p);
+  return template;
+}
+
+/** The site's filter form becomes a search bar. */
+function itemSearch(params: unknown, template: HTMLElement): ComponentResult {
+  let form: Element | null = null;
+  if (params instanceof Element) form = params;
+  else if (isText(params)) {
+    const parsed = parseMarkup(params);
+    form = parsed.querySelector('form') ?? parsed.firstElementChild;
+  }
+  if (!form) return undefined;
+  form.classList.add('ui-listview-filter');
+  const record = UIComponent.jQPageData;
+  if (record) {
+    form.setAttribute('data-rel', record.options.role);
+    form.setAttribute('role', 'search');
+  }
+  const wrapper = form.querySelector('#search-wrapper');
+  for (const field of Array.from(wrapper?.querySelectorAll('#search, #query') ?? [])) {
+    if (field instanceof HTMLInputElement) field.type = 'search';
+  }
+  template.replaceChildren(form);
+  return template;
+}
+
+const wholeNumber = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+};
+
+function paginator(params: unknown, template: HTMLElement): HTMLElement {
+  const p = readRecord(params);
+  const total = wholeNumber(p.totalItemCount);
+  const perPage = wholeNumber(p.itemCountPerPage);
+  const first = (wholeNumber(p.current) - 1) * perPage + 1;
+  const last = Math.min(first + perPage - 1, total);
+  const pageUrl = UIComponent.pageResponseData.info?.url;
+  const role = UIComponent.jQPageData?.options.role;
+  const links: [string, unknown][] = [
+    ['.paginator-prev a', p.prev],
+    ['.paginator-next a', p.next],
+  ];
+  for (const [selector, page] of links) {
+    const link = template.querySelector(selector);
+    if (!link) continue;
+    if (page !== undefined && page !== null && page !== '' && page !== 0) {
+      link.setAttribute('href', getPaginatorUrl(pageUrl, page));
+    }
+    if (role) link.setAttribute('data-rel', role);
+  }
+  const show = (selector: string, value: number) => {
+    const element = template.querySelector(`.paginator-info ${selector}`);
+    if (element) element.textContent = String(value);
+  };
+  show('.firstItem', first);
+  show('.lastItem', last);
+  show('.totalCount', total);
+  return template;
+}
+
+defineComponents({ itemList, itemSearch, paginator });

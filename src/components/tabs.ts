@@ -1,0 +1,191 @@
+// The tab strip of profile-like pages, and the drag scrolling that other tab strips use.
+import { createTouchScroller, type TouchScroller } from '../platform/touch-scroller';
+import { applyAttrs, isText, type MenuEntry, readRecord, recordsOf, textOf } from './records';
+import { defineComponents } from './registry';
+
+export const TAB_WIDTH = 140;
+
+const scrollers = new WeakMap<Element, TouchScroller>();
+
+/** The touch scroller of a rendered tab strip. */
+export function tabScrollerOf(root: Element): TouchScroller | undefined {
+  return scrollers.get(root);
+}
+
+/**
+ * How far to scroll so that the active tab (index `active` of `count`) shows on a screen
+ * `viewWidth` wide: 0 while its right edge is on the screen, otherwise the offset that centres it,
+ * never past the strip's end.
+ */
+export function activeTabOffset(active: number, count: number, viewWidth: number): number {
+  if (active < 0 || TAB_WIDTH * (active + 1) <= viewWidth) return 0;
+  const centred = TAB_WIDTH * active + TAB_WIDTH / 2 - viewWidth / 2;
+  const furthest = Math.max(0, TAB_WIDTH * count - viewWidth);
+  return -Math.min(centred, furthest);
+}
+
+function splitClasses(value: unknown): string[] {
+  return isText(value) ? value.split(/\s+/).filter(Boolean) : [];
+}
+
+defineComponents({
+  tabs(params, template) {
+    const entries = recordsOf<MenuEntry>(params);
+    const list = template.querySelector('ul');
+    const sampleSource = list?.querySelector('li');
+    if (!list || !sampleSource) return template;
+    const sample = sampleSource.cloneNode(true) as HTMLElement;
+    const sampleTitle = sample.querySelector('.tab_title span');
+    if (sampleTitle) sampleTitle.innerHTML = '';
+    list.replaceChildren();
+
+    let activeIndex = -1;
+    entries.forEach((entry, k) => {
+      const row = sample.cloneNode(true) as HTMLElement;
+      const link = row.querySelector('a');
+      if (link) {
+        const attrs = readRecord(entry.attrs);
+        applyAttrs(link, attrs, ['class']);
+        link.classList.add('tab', ...splitClasses(attrs.class), ...splitClasses(entry.class));
+        if (entry.active === true) {
+          link.classList.add('ui-btn-active');
+          link.setAttribute('data-order', String(k));
+          if (activeIndex === -1) activeIndex = k;
+        }
+      }
+      const title = row.querySelector('.tab_title span');
+      if (title) title.innerHTML = textOf(entry.label);
+      row.querySelector('.tab_icon_map')?.classList.remove('count0');
+      list.append(row);
+    });
+
+    list.style.width = `${TAB_WIDTH * entries.length}px`;
+    const scroller = createTouchScroller(template);
+    scrollers.set(template, scroller);
+    scroller.refresh();
+    const offset = activeTabOffset(activeIndex, entries.length, document.body.clientWidth);
+    if (offset !== 0) scroller.scrollTo(offset);
+    return template;
+  },
+});
+
+const OVERSHOOT = 30;
+const SETTLE_MS = 400;
+const DRAG_FLAG_MS = 150;
+const DRAG_DISTANCE = 30;
+const ORIENTATION_MS = 500;
+
+/**
+ * Drag scrolling for a strip of class "profile_tabs" inside the container, moved through its left
+ * margin. The strip does not follow the finger; on release it jumps by the drag's speed, and
+ * bounces back when it passes either end. A drag does not open the tab it started on.
+ */
+export function tabHorizontalScroll(container: unknown): void {
+  if (!(container instanceof HTMLElement)) return;
+  const strip = container.querySelector<HTMLElement>('.profile_tabs');
+  if (!strip) return;
+  const containerWidth = () => container.offsetWidth;
+  const stripWidth = () => strip.offsetWidth || strip.scrollWidth;
+  if (containerWidth() >= stripWidth()) return;
+
+  let pressed = false;
+  let dragged = false;
+  let released = true;
+  let pressTime = 0;
+  let start = 0;
+  let offset = 0;
+  let change = 0;
+
+  const moveTo = (position: number, overshoot: -1 | 0 | 1 = 0) => {
+    strip.style.marginLeft = `${position + OVERSHOOT * overshoot}px`;
+    if (overshoot !== 0) {
+      setTimeout(() => {
+        strip.style.marginLeft = `${position}px`;
+      }, SETTLE_MS);
+    }
+  };
+
+  const press = (x: number) => {
+    pressTime = Date.now();
+    pressed = true;
+    released = false;
+    start = x;
+  };
+  const move = (x: number, event: Event) => {
+    if (!pressed || released) return;
+    const distance = x - start;
+    if (Math.abs(distance) <= DRAG_DISTANCE) return;
+    dragged = true;
+    if (event.cancelable) event.preventDefault();
+    change = distance + offset;
+  };
+  const release = (x: number) => {
+    if (!pressed) return;
+    const elapsed = Math.max(1, Date.now() - pressTime);
+    change = ((x - start) * 400) / elapsed + offset;
+    moveTo(change);
+    pressed = false;
+    released = true;
+    if (change > 0) {
+      moveTo(0, 1);
+      offset = 0;
+    } else if (change + stripWidth() - containerWidth() <= 0) {
+      const end = Math.min(containerWidth() - stripWidth(), 0);
+      moveTo(end, -1);
+      offset = end;
+    } else {
+      offset = change;
+    }
+    setTimeout(() => {
+      dragged = false;
+    }, DRAG_FLAG_MS);
+  };
+
+  const onMouseMove = (event: MouseEvent) => move(event.pageX, event);
+  const onMouseUp = (event: MouseEvent) => {
+    document.removeEventListener('mousemove', onMouseMove);
+    document.removeEventListener('mouseup', onMouseUp);
+    release(event.pageX);
+  };
+  container.addEventListener('mousedown', (event) => {
+    if (event.button !== 0) return;
+    event.preventDefault();
+    press(event.pageX);
+    document.addEventListener('mousemove', onMouseMove);
+    document.addEventListener('mouseup', onMouseUp);
+  });
+  container.addEventListener(
+    'touchstart',
+    (event) => {
+      const touch = event.touches[0];
+      if (touch) press(touch.pageX);
+    },
+    { passive: true },
+  );
+  container.addEventListener('touchmove', (event) => {
+    const touch = event.touches[0];
+    if (touch) move(touch.pageX, event);
+  });
+  container.addEventListener('touchend', (event) => {
+    const touch = event.changedTouches[0];
+    if (touch) release(touch.pageX);
+  });
+
+  const cancelAfterDrag = (event: Event) => {
+    if (!dragged) return;
+    dragged = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  container.addEventListener('click', cancelAfterDrag, true);
+  container.addEventListener('tap', cancelAfterDrag, true);
+
+  window.addEventListener('orientationchange', () => {
+    setTimeout(() => {
+      moveTo(0);
+      start = 0;
+      offset = 0;
+      change = 0;
+    }, ORIENTATION_MS);
+  });
+}
