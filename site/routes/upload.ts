@@ -22,9 +22,15 @@ export function registerUploadRoutes(app: FastifyInstance, site: SiteContext): v
     const owner = viewerOf(request, site)?.id ?? null;
     const fields: Record<string, string> = Object.create(null);
     const files: { part: MultipartFile; data: Buffer }[] = [];
-    for await (const part of request.parts()) {
-      if (part.type === 'file') files.push({ part, data: await part.toBuffer() });
-      else if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') files.push({ part, data: await part.toBuffer() });
+        else if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+      }
+    } catch (error) {
+      // Limits come with their own status (413); anything else is a body the parser could not read.
+      if (typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+      return sendPage(reply, 400, { error: 'The upload could not be read.', error_code: 400 });
     }
     const input = fields.input || files[0]?.part.fieldname || 'photo';
     const chosen = files.filter((f) => f.part.fieldname === input || !fields.input);
