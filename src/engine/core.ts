@@ -7,6 +7,7 @@ import { bindPageInitDispatch } from './dispatch';
 import { helper, preventZoom } from './helpers';
 import { lang } from './lang';
 import { locale } from './locale';
+import { Picup, picup } from './picup';
 import type { StartupRecord } from './protocol';
 import { renderer } from './renderer';
 import { type SiteLocation, siteLocation } from './site-location';
@@ -55,6 +56,8 @@ export const core = {
   device,
   helper,
   preventZoom,
+  picup,
+  Picup,
 
   construct(record: StartupRecord): void {
     core.configure();
