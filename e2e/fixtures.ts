@@ -1,18 +1,69 @@
-// The demo site, started once per test worker on a free loopback port and stopped after.
-import { test as base, expect } from '@playwright/test';
+// The demo site, started once per test worker on a free loopback port and stopped after, with
+// helpers to sign a sample member into the browser and open the client at a page address.
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
+import type { Faults } from '../site/faults';
 import { type RunningSite, type SiteOptions, startSite } from '../site/server';
+import { SESSION_COOKIE } from '../site/sessions';
+import { signIn } from '../site/testkit';
 
-export const test = base.extend<{ siteOptions: SiteOptions }, { site: RunningSite }>({
-  siteOptions: [{}, { option: true }],
+export interface SiteFixtures {
+  /** Signs a sample member (by username) into the browser context of the test. */
+  signInAs: (username: string) => Promise<void>;
+  /** Opens the client at a page address such as "/members/home", as a shared link would. */
+  openClient: (path?: string) => Promise<void>;
+  /** The site's fault rules; cleared after each test. Needs `test.use({ siteOptions: { faults: true } })`. */
+  faults: Faults;
+}
+
+export interface SiteWorkerFixtures {
+  siteOptions: SiteOptions;
+  site: RunningSite;
+}
+
+/** Puts a sample member's session cookie into a browser context. */
+export async function signInContext(
+  context: BrowserContext,
+  site: RunningSite,
+  username: string,
+): Promise<void> {
+  const cookie = await signIn(site, username);
+  const value = cookie.slice(SESSION_COOKIE.length + 1);
+  await context.addCookies([
+    { name: SESSION_COOKIE, value, url: `${site.url}/`, httpOnly: true, sameSite: 'Lax' },
+  ]);
+}
+
+/** The client's start document, deep-linked to a page address. */
+export function clientAddress(site: RunningSite, path = ''): string {
+  return path ? `${site.url}/#${path}` : `${site.url}/`;
+}
+
+export async function openClientAt(page: Page, site: RunningSite, path = ''): Promise<void> {
+  await page.goto(clientAddress(site, path));
+}
+
+export const test = base.extend<SiteFixtures, SiteWorkerFixtures>({
+  siteOptions: [{}, { option: true, scope: 'worker' }],
   site: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature.
-    async ({}, use) => {
-      const site = await startSite({ host: '127.0.0.1', port: 0 });
+    async ({ siteOptions }, use) => {
+      const site = await startSite({ ...siteOptions, host: '127.0.0.1', port: 0 });
       await use(site);
       await site.close();
     },
     { scope: 'worker' },
   ],
+  signInAs: async ({ context, site }, use) => {
+    await use((username) => signInContext(context, site, username));
+  },
+  openClient: async ({ page, site }, use) => {
+    await use((path) => openClientAt(page, site, path));
+  },
+  faults: async ({ site }, use) => {
+    if (!site.faults)
+      throw new Error('start the site with faults: test.use({ siteOptions: { faults: true } })');
+    await use(site.faults);
+    site.faults.clear();
+  },
 });
 
 export { expect };

@@ -2,7 +2,6 @@
 // notifications lists and the header's counters.
 import { count, formatDate, formatTime } from '../format';
 import { avatarAddress, photoAddress } from '../media/addresses';
-import { profileAddress } from '../pages/page';
 import type {
   Conversation,
   Counters,
@@ -16,8 +15,12 @@ import type {
 import { attrs, html, type Markup } from './escape';
 import { memberLink, notificationText } from './items';
 
-const avatar = (m: Member, size: number) =>
-  html`<img${attrs({ src: avatarAddress(m), alt: '', width: size, height: size, class: 'thumb_icon' })} />`;
+const avatar = (m: Member, size: number, className = 'thumb_icon') =>
+  html`<img${attrs({ src: avatarAddress(m), alt: '', width: size, height: size, class: className })} />`;
+
+// The client's style sheets know nothing of photo grids, so the grid brings its few rules along.
+const GRID_STYLE = 'list-style: none; margin: 0; padding: 0; display: flex; flex-wrap: wrap; gap: 4px';
+const CELL_STYLE = 'display: block; width: 104px; height: 78px; object-fit: cover; border-radius: 4px';
 
 export function photoGrid(photos: Photo[], className = 'photo-grid'): Markup {
   const cells = photos.map(
@@ -27,10 +30,11 @@ export function photoGrid(photos: Photo[], className = 'photo-grid'): Markup {
           src: photoAddress(p),
           alt: p.title,
           loading: 'lazy',
+          style: CELL_STYLE,
         },
       )} /></a></li>`,
   );
-  return html`<ul${attrs({ class: className })}>${cells}</ul>`;
+  return html`<ul${attrs({ class: className, style: GRID_STYLE })}>${cells}</ul>`;
 }
 
 function feedStory(store: Store, item: FeedItem): Markup {
@@ -65,24 +69,26 @@ export function feedMarkup(
   if (items.length === 0) return html`<p class="feed-empty">${empty}</p>`;
   const rows = items.map((item) => {
     const actor = store.member(item.actor)!;
-    return html`<li${attrs({ id: `activity-item-${item.id}`, class: `activity-item activity-${item.type}`, 'data-activity-id': item.id })}><div class="feed_item_photo"><a${attrs(
-      { href: profileAddress(actor) },
-    )}>${avatar(actor, 48)}</a></div><div class="feed_item_content">${feedStory(store, item)}<div class="feed_item_date"><time${attrs(
-      { datetime: item.date },
-    )}>${formatTime(item.date)}</time></div></div></li>`;
+    return html`<li${attrs({ id: `activity-item-${item.id}`, class: `activity-item activity-${item.type}`, 'data-activity-id': item.id })}>${avatar(
+      actor,
+      48,
+      'ui-li-thumb feed_item_photo',
+    )}<div class="feed_item_content">${feedStory(store, item)}<p class="feed_item_date"><time${attrs({
+      datetime: item.date,
+    })}>${formatTime(item.date)}</time></p></div></li>`;
   });
-  return html`<ul class="feed activity-feed">${rows}</ul>`;
+  return html`<ul class="feed activity-feed" data-role="listview">${rows}</ul>`;
 }
 
 export function conversationMarkup(store: Store, c: Conversation, viewer: Member): Markup {
   const rows = c.messages.map((m) => {
     const from = store.member(m.from)!;
     const own = from.id === viewer.id ? ' message-own' : '';
-    return html`<li${attrs({ class: `message${own}` })}><div class="message-photo">${avatar(from, 40)}</div><div class="message-content"><p class="message-author">${memberLink(
+    return html`<li${attrs({ class: `message${own}` })}>${avatar(from, 40, 'ui-li-thumb message-photo')}<div class="message-content"><p class="message-author">${memberLink(
       from,
     )} <time${attrs({ datetime: m.date })}>${formatTime(m.date)}</time></p><div class="message-body">${m.body}</div></div></li>`;
   });
-  return html`<ul class="conversation">${rows}</ul>`;
+  return html`<ul class="conversation" data-role="listview" data-inset="true">${rows}</ul>`;
 }
 
 /** The counters in the dashboard's header, which the notification updater keeps current. */
