@@ -1,13 +1,25 @@
 // npm start: the demo site with the built client, on loopback unless HOST says otherwise.
 import { startSite } from './server';
+import { sampleMembers } from './testkit';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
 
-const site = await startSite({ host, port, logger: process.env.SITE_LOG === '1' });
-console.log(`Demo site with the client: ${site.url}/`);
+if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
+  console.warn(`Warning: HOST=${host} makes the demo site reachable from other machines.`);
+}
 
+const site = await startSite({ host, port, logger: process.env.SITE_LOG === '1' });
+const [first] = sampleMembers();
+console.log(`Demo site with the client: ${site.url}/`);
+if (first)
+  console.log(`Sign in as ${first.email} with the password ${first.password} (README: all sample members).`);
+
+let stopping = false;
 const stop = async () => {
+  // A second signal while closing ends the process at once.
+  if (stopping) process.exit(1);
+  stopping = true;
   await site.close();
   process.exit(0);
 };

@@ -10,6 +10,7 @@ import { GENDERS, INTERESTS, labelOf, PHOTO_STYLES, PROFILE_TYPES } from '../pro
 import type { Member } from '../store';
 import {
   adCampaign,
+  crumb,
   type FieldGroup,
   fieldsValues,
   footerMenu,
@@ -161,6 +162,10 @@ export function profilePage(ctx: PageContext, m: Member) {
     layout: {
       header: [quickLinks({ title: 'Profile Options', menu: profileMenu(ctx, m) })],
       content: [
+        crumb([
+          link('/members', 'Members'),
+          { ...link(profileAddress(m), text(m.displayName)), active: true },
+        ]),
         subjectPhoto(),
         tabs(tabEntries),
         tabContent(ctx, m, tab),
