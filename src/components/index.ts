@@ -1,5 +1,6 @@
 // Every component family registers itself when imported.
 import './content';
+import './forms';
 import './helpers';
 import './navigation';
 import './tabs';
