@@ -141,16 +141,16 @@ export function tabHorizontalScroll(container: unknown): void {
     }, DRAG_FLAG_MS);
   };
 
-  const onMouseMove = (event: MouseEvent) => move(event.pageX, event);
+  const onMouseMove = (event: MouseEvent) => move(event.clientX, event);
   const onMouseUp = (event: MouseEvent) => {
     document.removeEventListener('mousemove', onMouseMove);
     document.removeEventListener('mouseup', onMouseUp);
-    release(event.pageX);
+    release(event.clientX);
   };
   container.addEventListener('mousedown', (event) => {
     if (event.button !== 0) return;
     event.preventDefault();
-    press(event.pageX);
+    press(event.clientX);
     document.addEventListener('mousemove', onMouseMove);
     document.addEventListener('mouseup', onMouseUp);
   });
@@ -158,17 +158,17 @@ export function tabHorizontalScroll(container: unknown): void {
     'touchstart',
     (event) => {
       const touch = event.touches[0];
-      if (touch) press(touch.pageX);
+      if (touch) press(touch.clientX);
     },
     { passive: true },
   );
   container.addEventListener('touchmove', (event) => {
     const touch = event.touches[0];
-    if (touch) move(touch.pageX, event);
+    if (touch) move(touch.clientX, event);
   });
   container.addEventListener('touchend', (event) => {
     const touch = event.changedTouches[0];
-    if (touch) release(touch.pageX);
+    if (touch) release(touch.clientX);
   });
 
   const cancelAfterDrag = (event: Event) => {

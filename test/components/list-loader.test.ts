@@ -1,0 +1,156 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import '../../src/components/index';
+import { loaderOf } from '../../src/components/list-loader';
+import { UIComponent } from '../../src/components/registry';
+import { flags } from '../../src/engine/flags';
+import { layout } from '../../src/engine/layout';
+import type { HttpResult } from '../../src/platform/http';
+import { failure, json, ok } from '../support/fake-http';
+import { setupDocument, wireTestPlatform } from '../support/platform';
+
+type Wired = ReturnType<typeof wireTestPlatform>;
+
+const items = (page: number, count = 2) =>
+  Array.from({ length: count }, (_, i) => ({ href: `/profile/${page}-${i}`, title: `Member ${page}-${i}` }));
+
+const listRecord = (page: number, extra: Record<string, unknown> = {}) => ({
+  name: 'itemList',
+  params: {
+    items: items(page),
+    attrs: { listName: 'members' },
+    listPaginator: true,
+    next: page + 1,
+    pageCount: 3,
+    ...extra,
+  },
+});
+
+const reply = (...content: unknown[]) => json({ page: { info: { url: '/members' }, layout: { content } } });
+
+let wired: Wired;
+let list: HTMLElement;
+
+function renderList(extra: Record<string, unknown> = {}) {
+  list = layout.renderComponent({
+    name: 'itemList',
+    params: {
+      items: items(1),
+      attrs: { listName: 'members' },
+      listPaginator: true,
+      next: 2,
+      pageCount: 3,
+      ...extra,
+    },
+  }) as HTMLElement;
+  document.body.append(list);
+}
+
+const link = () => list.querySelector<HTMLElement>('.listPagination')!;
+const titles = () => Array.from(list.querySelectorAll(':scope > .list_item h3')).map((h) => h.textContent);
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+async function tap() {
+  link().click();
+  await settle();
+}
+
+beforeEach(() => {
+  wired = wireTestPlatform();
+  setupDocument();
+  layout.construct({});
+  UIComponent.refreshPageData({ info: { key: 'user_index_browse', url: '/members' }, layout: {} }, undefined);
+  flags.autoscrolling = false;
+});
+
+describe('View More', () => {
+  it('with next 2 of pageCount 3 adds page 2 and keeps the link, then page 3 and hides it', async () => {
+    renderList();
+    wired.http.handler = (request) => {
+      const page = Number(/page=(\d+)/.exec(request.url)?.[1]);
+      return reply({ name: 'tip', params: {} }, listRecord(page, page === 3 ? { next: undefined } : {}));
+    };
+
+    await tap();
+    expect(wired.http.requests.map((r) => [r.url, r.method, r.fields])).toEqual([
+      ['/members?page=2', 'GET', { format: 'json' }],
+    ]);
+    expect(titles()).toEqual(['Member 1-0', 'Member 1-1', 'Member 2-0', 'Member 2-1']);
+    expect(list.lastElementChild?.contains(link())).toBe(true);
+    expect(link().hidden).toBe(false);
+    expect(list.querySelectorAll('.listPagination')).toHaveLength(1);
+    expect(wired.screen.refreshed).toContain(list);
+
+    await tap();
+    expect(wired.http.requests.map((r) => r.url)).toEqual(['/members?page=2', '/members?page=3']);
+    expect(titles()).toHaveLength(6);
+    expect(link().hidden).toBe(true);
+    expect(loaderOf(list)?.ended).toBe(true);
+
+    await tap();
+    expect(wired.http.requests).toHaveLength(2);
+    expect(flags.autoscrolling).toBe(false);
+    expect(wired.screen.loading.visible).toBe(false);
+  });
+
+  it('takes the list named by forList and skips the others', async () => {
+    renderList({ forList: 'members' });
+    wired.http.handler = () =>
+      reply(
+        { name: 'itemList', params: { items: [{ title: 'Album' }], attrs: { listName: 'albums' } } },
+        listRecord(2),
+      );
+    await tap();
+    expect(titles()).toEqual(['Member 1-0', 'Member 1-1', 'Member 2-0', 'Member 2-1']);
+  });
+
+  it.each<[string, () => HttpResult]>([
+    [
+      'no list matches',
+      () => reply({ name: 'itemList', params: { items: items(2), attrs: { listName: 'x' } } }),
+    ],
+    ['the request fails', () => failure(500, 'oops')],
+    ['the reply is not JSON', () => ok('<html>')],
+    ['the reply has no layout', () => json({ page: { info: {} } })],
+  ])('when %s the list stays as it was and can be tapped again', async (_, answer) => {
+    renderList({ forList: 'members' });
+    wired.http.handler = answer;
+    await tap();
+    expect(titles()).toHaveLength(2);
+    expect(link().hidden).toBe(false);
+    expect(flags.autoscrolling).toBe(false);
+    expect(wired.screen.loading.visible).toBe(false);
+
+    wired.http.handler = () => reply(listRecord(2));
+    await tap();
+    expect(wired.http.requests.map((r) => r.url)).toEqual(['/members?page=2', '/members?page=2']);
+    expect(titles()).toHaveLength(4);
+  });
+
+  it('runs one load at a time, so a second tap during a load adds no page twice', async () => {
+    renderList();
+    let answer: (result: HttpResult) => void = () => {};
+    wired.http.handler = () =>
+      new Promise<HttpResult>((resolve) => {
+        answer = resolve;
+      });
+    link().click();
+    expect(flags.autoscrolling).toBe(true);
+    expect(wired.screen.loading.visible).toBe(true);
+    link().click();
+    link().click();
+    expect(wired.http.requests).toHaveLength(1);
+    answer(reply(listRecord(2)));
+    await settle();
+    expect(titles()).toHaveLength(4);
+    expect(flags.autoscrolling).toBe(false);
+    expect(wired.screen.loading.visible).toBe(false);
+  });
+
+  it('a page that brings no rows ends the list', async () => {
+    renderList({ pageCount: 9 });
+    wired.http.handler = () => reply(listRecord(2, { items: [] }));
+    await tap();
+    expect(link().hidden).toBe(true);
+  });
+});

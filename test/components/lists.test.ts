@@ -1,0 +1,245 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import '../../src/components/index';
+import type { ListItem } from '../../src/components/records';
+import { UIComponent } from '../../src/components/registry';
+import { layout } from '../../src/engine/layout';
+import { engineState } from '../../src/engine/state';
+import type { PageLoadRecord } from '../../src/platform/screen/types';
+import { setupDocument, wireTestPlatform } from '../support/platform';
+
+type Wired = ReturnType<typeof wireTestPlatform>;
+
+const render = (name: string, params: unknown) => layout.renderComponent({ name, params }) as HTMLElement;
+const list = (params: Record<string, unknown>) => render('itemList', params);
+const rows = (element: Element) => Array.from(element.querySelectorAll(':scope > .list_item'));
+const one = (item: ListItem, extra: Record<string, unknown> = {}) =>
+  rows(list({ items: [item], ...extra }))[0]!;
+
+const shownIn = (role: 'page' | 'dialog') => ({ options: { role } }) as unknown as PageLoadRecord;
+
+let wired: Wired;
+beforeEach(() => {
+  wired = wireTestPlatform();
+  setupDocument();
+  layout.construct({});
+  engineState._isTablet = false;
+  UIComponent.refreshPageData(
+    { info: { key: 'albums_index', url: '/albums?page=2' }, layout: {} },
+    undefined,
+  );
+});
+
+describe('itemList rows', () => {
+  it('fills link, photo, title, count, date and the row and link attributes', () => {
+    const row = one({
+      href: '/albums/view/4',
+      attrsLi: { 'data-album-id': '4', class: 'mine' },
+      attrsA: { 'data-ajax': 'false', class: 'big' },
+      photo: '/photos/4.jpg',
+      title: '<em>Trip</em>',
+      counter: 12,
+      creation_date: '<b>May 2</b>',
+    });
+    expect(row.className).toBe('list_item mine');
+    expect(row.getAttribute('data-album-id')).toBe('4');
+    const link = row.querySelector('a.content')!;
+    expect(link.getAttribute('href')).toBe('/albums/view/4');
+    expect(link.getAttribute('data-ajax')).toBe('false');
+    expect(link.classList.contains('big')).toBe(true);
+    expect(row.querySelector<HTMLElement>('img')?.style.backgroundImage).toContain('/photos/4.jpg');
+    expect(row.querySelector('h3')?.innerHTML).toBe('<em>Trip</em>');
+    expect(row.querySelector('.ui-li-count')?.textContent).toBe('12');
+    expect(row.querySelector('.ui-li-aside')?.textContent).toBe('<b>May 2</b>');
+  });
+
+  it('photo false removes the image, a zero count removes the bubble, no_href leads nowhere', () => {
+    const row = one({ href: '/x', photo: false, counter: 0 }, { no_href: true });
+    expect(row.querySelector('img')).toBeNull();
+    expect(row.querySelector('.ui-li-count')).toBeNull();
+    expect(row.querySelector('a.content')?.getAttribute('href')).toBe('#');
+  });
+
+  it('shows the first of three descriptions in bold and the others as further lines, before the aside', () => {
+    const row = one({ descriptions: ['<a href="/u/1">Ann</a>', '3 photos', 7], creation_date: 'today' });
+    const lines = Array.from(row.querySelectorAll('a.content > .ui-li-desc'));
+    expect(lines.map((line) => line.innerHTML)).toEqual([
+      '<strong><a href="/u/1">Ann</a></strong>',
+      '3 photos',
+      '',
+    ]);
+    expect(lines[2]?.nextElementSibling?.classList.contains('ui-li-aside')).toBe(true);
+  });
+
+  it('shows a friendship button and a play mark for videos', () => {
+    const row = one({
+      type: 'video',
+      friendshipButton: '<a href="/f/add" class="friendship-button">Add</a>',
+    });
+    const button = row.querySelector<HTMLElement>('.friendshipButton')!;
+    expect(button.hidden).toBe(false);
+    expect(button.querySelector('.friendship-button')?.getAttribute('href')).toBe('/f/add');
+    expect(row.querySelector('a.content .icon-play-circle')).not.toBeNull();
+    expect(one({ type: 'album' }).querySelector('.icon-play-circle')).toBeNull();
+  });
+
+  it('a single action without attrs becomes the options link itself', () => {
+    const row = one({
+      manage: [{ label: 'Delete', href: '/albums/delete/4', class: 'smoothbox', data_icon: 'delete' }],
+    });
+    const link = row.querySelector('a.smoothbox')!;
+    expect(link.getAttribute('href')).toBe('/albums/delete/4');
+    expect(link.className).toBe('smoothbox');
+    expect(link.getAttribute('data-icon')).toBe('delete');
+    expect(link.innerHTML).toBe('Delete');
+  });
+
+  it('two actions lead to a manage dialog with both and Cancel, and tell the native action menu', () => {
+    const row = one({
+      title: 'Trip',
+      manage: [
+        { attrs: { href: '/albums/edit/4' }, label: 'Edit' },
+        { attrs: { href: '/albums/delete/4' }, label: 'Delete' },
+      ],
+    });
+    const link = row.querySelector<HTMLElement>('a.options')!;
+    expect(link.getAttribute('href')).toMatch(/^#quillora_local_manage_\d+$/);
+    expect(link.getAttribute('data-rel')).toBe('dialog');
+    expect(link.getAttribute('data-icon')).toBe('gear');
+    const dialog = document.getElementById(link.getAttribute('href')!.slice(1))!;
+    expect(dialog.querySelector('.page-title')?.textContent).toBe('Trip');
+    expect(Array.from(dialog.querySelectorAll('li a')).map((a) => a.textContent)).toEqual([
+      'Edit',
+      'Delete',
+      'Cancel',
+    ]);
+    link.click();
+    expect(wired.native.callsOf('showActionsMenu')).toEqual([
+      ['Edit+/albums/edit/4;Delete+/albums/delete/4;'],
+    ]);
+  });
+
+  it("on a tablet the options link shows the item's own icon", () => {
+    engineState._isTablet = true;
+    const manage = [
+      { attrs: { href: '/a' }, label: 'A' },
+      { attrs: { href: '/b' }, label: 'B' },
+    ];
+    expect(
+      one({ manage, 'manage-icon': 'ellipsis' }).querySelector('a.options')?.getAttribute('data-icon'),
+    ).toBe('ellipsis');
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', []],
+    ['without a label', [{ attrs: { href: '/a' } }, { attrs: { href: '/b' }, label: 'B' }]],
+  ])('manage %s removes the options link', (_, manage) => {
+    expect(one({ manage } as ListItem).querySelector('a.options')).toBeNull();
+  });
+
+  it('skips entries that are not records and tolerates odd params', () => {
+    expect(rows(list({ items: [null, 'x', { title: 'A' }, 3] }))).toHaveLength(1);
+    expect(rows(render('itemList', 'odd'))).toHaveLength(0);
+  });
+});
+
+describe('itemList as a whole', () => {
+  it('keeps the template classes after the given class and sets the other attributes', () => {
+    const element = list({ items: [], attrs: { class: 'members-list', listName: 'members' } });
+    expect(element.className).toBe('members-list component-itemList page-component');
+    expect(element.getAttribute('listname')).toBe('members');
+  });
+
+  it.each([
+    ['with a text', 'No albums yet.', 'No albums yet.'],
+    ['without one', undefined, 'There are no items yet.'],
+  ])('no items %s shows the no-items line', (_, titleNoItems, text) => {
+    const line = list({ items: [], titleNoItems }).querySelector<HTMLElement>('.itemListResult')!;
+    expect(line.hidden).toBe(false);
+    expect(line.textContent).toBe(text);
+  });
+
+  it('hides the no-items line when there are items', () => {
+    expect(list({ items: [{ title: 'A' }] }).querySelector<HTMLElement>('.itemListResult')?.hidden).toBe(
+      true,
+    );
+  });
+
+  it('shows the search summary', () => {
+    const element = list({ items: [], search: { keyword: 'ann', count: 2 } });
+    expect(element.querySelector<HTMLElement>('.search-result')?.hidden).toBe(false);
+    expect(element.querySelector('.search-result .keyword')?.textContent).toBe('ann');
+  });
+
+  it.each([
+    ['listPaginator and next', { listPaginator: true, next: 3 }, true, false],
+    ['listPaginator without next', { listPaginator: true }, false, false],
+    ['next without listPaginator', { next: 3 }, false, false],
+    ['autoscroll', { listPaginator: true, next: 3, autoscroll: true }, true, true],
+  ])('View More with %s', (_, params, present, hidden) => {
+    const element = list({ items: [{ title: 'A' }], ...params });
+    const link = element.querySelector<HTMLElement>('.listPagination');
+    expect(link !== null).toBe(present);
+    if (!link) return;
+    expect(link.classList.contains('btn')).toBe(true);
+    expect(link.textContent).toBe('View More');
+    expect(link.hidden).toBe(hidden);
+    expect(element.lastElementChild?.contains(link)).toBe(true);
+  });
+});
+
+describe('paginator', () => {
+  it('shows 21 to 25 of 25 on page 3 of ten per page', () => {
+    const element = render('paginator', { totalItemCount: 25, current: 3, itemCountPerPage: 10, prev: 2 });
+    const text = (selector: string) => element.querySelector(selector)?.textContent;
+    expect([text('.firstItem'), text('.lastItem'), text('.totalCount')]).toEqual(['21', '25', '25']);
+  });
+
+  it('on page 2 of /albums?page=2 leads back to /albums and on to page 3', () => {
+    UIComponent.refreshPageData({ info: { url: '/albums?page=2' }, layout: {} }, shownIn('dialog'));
+    const element = render('paginator', {
+      totalItemCount: 25,
+      current: 2,
+      itemCountPerPage: 10,
+      prev: 1,
+      next: 3,
+    });
+    const prev = element.querySelector('.paginator-prev a')!;
+    const next = element.querySelector('.paginator-next a')!;
+    expect(prev.getAttribute('href')).toBe('/albums');
+    expect(next.getAttribute('href')).toBe('/albums?page=3');
+    expect([prev.getAttribute('data-rel'), next.getAttribute('data-rel')]).toEqual(['dialog', 'dialog']);
+  });
+
+  it('a link without its page number keeps the template address', () => {
+    const element = render('paginator', { totalItemCount: 5, current: 1, itemCountPerPage: 10, next: 2 });
+    expect(element.querySelector('.paginator-prev a')?.getAttribute('href')).toBe('#');
+    expect(element.querySelector('.paginator-prev a')?.hasAttribute('data-rel')).toBe(false);
+    expect(element.querySelector('.lastItem')?.textContent).toBe('5');
+  });
+});
+
+describe('itemSearch', () => {
+  const form =
+    '<form action="/members" method="get" onsubmit="x()"><div id="search-wrapper">' +
+    '<input type="text" id="search" name="search"><input type="text" id="other"></div></form>';
+
+  it('turns the site form into a search bar that opens the way the page is shown', () => {
+    UIComponent.refreshPageData({ info: {}, layout: {} }, shownIn('dialog'));
+    const element = render('itemSearch', form);
+    const bar = element.querySelector('form')!;
+    expect(element.firstElementChild).toBe(bar);
+    expect(bar.classList.contains('ui-listview-filter')).toBe(true);
+    expect(bar.getAttribute('data-rel')).toBe('dialog');
+    expect(bar.getAttribute('role')).toBe('search');
+    expect(bar.hasAttribute('onsubmit')).toBe(false);
+    expect(bar.querySelector<HTMLInputElement>('#search')?.type).toBe('search');
+    expect(bar.querySelector<HTMLInputElement>('#other')?.type).toBe('text');
+  });
+
+  it('without a page-load record sets no relation, and nothing comes of no form', () => {
+    const bar = render('itemSearch', form).querySelector('form')!;
+    expect(bar.hasAttribute('data-rel')).toBe(false);
+    expect(layout.renderComponent({ name: 'itemSearch', params: 42 })).toBeUndefined();
+  });
+});
