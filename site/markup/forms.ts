@@ -49,7 +49,7 @@ export interface FormError {
   messages: string[];
 }
 
-export interface FormSpec {
+export interface FormDefinition {
   id: string;
   action: string;
   method?: 'post' | 'get';
@@ -216,25 +216,25 @@ function element(e: FormElement): Markup {
 }
 
 /** The form: title, description, notices, errors (each a row holding its messages), the fields. */
-export function formMarkup(spec: FormSpec): Markup {
-  const notices = spec.notices?.length
-    ? html`<ul class="form-notices">${spec.notices.map((n) => html`<li>${n}</li>`)}</ul>`
+export function formMarkup(form: FormDefinition): Markup {
+  const notices = form.notices?.length
+    ? html`<ul class="form-notices">${form.notices.map((n) => html`<li>${n}</li>`)}</ul>`
     : '';
-  const errors = spec.errors?.length
-    ? html`<ul class="form-errors">${spec.errors.map((e) => html`<li>${e.label}${errorList(e.messages)}</li>`)}</ul>`
+  const errors = form.errors?.length
+    ? html`<ul class="form-errors">${form.errors.map((e) => html`<li>${e.label}${errorList(e.messages)}</li>`)}</ul>`
     : '';
-  const hasFile = spec.elements.some((e) => e.kind === 'file');
+  const hasFile = form.elements.some((e) => e.kind === 'file');
   const formAttrs = attrs({
-    id: spec.id,
-    class: spec.className ?? 'global_form',
-    action: spec.action,
-    method: spec.method ?? 'post',
+    id: form.id,
+    class: form.className ?? 'global_form',
+    action: form.action,
+    method: form.method ?? 'post',
     enctype: hasFile ? 'multipart/form-data' : 'application/x-www-form-urlencoded',
-    ...spec.attrs,
+    ...form.attrs,
   });
-  return html`<form${formAttrs}><div><div>${spec.title ? html`<h3>${spec.title}</h3>` : ''}${
-    spec.description ? html`<p class="form-description">${spec.description}</p>` : ''
-  }${notices}${errors}<div class="form-elements">${joinMarkup(spec.elements.map(element))}</div></div></div></form>`;
+  return html`<form${formAttrs}><div><div>${form.title ? html`<h3>${form.title}</h3>` : ''}${
+    form.description ? html`<p class="form-description">${form.description}</p>` : ''
+  }${notices}${errors}<div class="form-elements">${joinMarkup(form.elements.map(element))}</div></div></div></form>`;
 }
 
 export const errorRow = (label: string, ...messages: string[]): FormError => ({ label, messages });

@@ -2,7 +2,7 @@
 import { html, type Markup, text } from '../markup/escape';
 import { formMarkup } from '../markup/forms';
 import { form } from './components';
-import { type PageContext, type PageSpec, pageResponse } from './page';
+import { type PageContext, type PageDefinition, pageResponse } from './page';
 
 export interface Confirmation {
   key: string;
@@ -10,7 +10,7 @@ export interface Confirmation {
   question: Markup;
   submit: string;
   cancelHref: string;
-  route: PageSpec['route'];
+  route: PageDefinition['route'];
   /** Where to go after acting, carried through the form. */
   returnUrl?: string;
 }

@@ -46,7 +46,7 @@ export const DEMO_LINKS: { href: string; label: string; what: string }[] = [
   { href: SAMPLE_IMAGE, label: 'A link to an image', what: 'the client does not request it' },
 ];
 
-const demoSpec = (key: string, title: string) => ({
+const demoPage = (key: string, title: string) => ({
   key: `demo_index_${key}`,
   title: text(title),
   route: { module: 'demo', controller: 'index', action: key.replace(/_/g, '-') },
@@ -57,7 +57,7 @@ export function demoIndexPage(ctx: PageContext) {
     (l) => html`<li><a${attrs({ href: l.href })}>${l.label}</a><p class="ui-li-desc">${l.what}</p></li>`,
   );
   return pageResponse(ctx, {
-    ...demoSpec('index', 'Demo pages'),
+    ...demoPage('index', 'Demo pages'),
     layout: {
       content: [
         tip({
@@ -79,7 +79,7 @@ export function errorWithPage(ctx: PageContext) {
   return pageResponse(
     ctx,
     {
-      ...demoSpec('error_page', 'Removed item'),
+      ...demoPage('error_page', 'Removed item'),
       layout: {
         content: [
           htmlBlock(html`<p>This item was removed by its owner. <a href="/members/home">Go home</a>.</p>`),
@@ -93,7 +93,7 @@ export function errorWithPage(ctx: PageContext) {
 export const errorOnly = () => ({ error: 'Something went wrong while loading this page.', error_code: 500 });
 
 export function errorWithoutLayout(ctx: PageContext) {
-  const { page } = pageResponse(ctx, { ...demoSpec('error_no_layout', 'Private album'), layout: {} });
+  const { page } = pageResponse(ctx, { ...demoPage('error_no_layout', 'Private album'), layout: {} });
   return {
     error: '<p>This album is <strong>private</strong>.</p>',
     error_code: 403,
@@ -102,13 +102,13 @@ export function errorWithoutLayout(ctx: PageContext) {
 }
 
 export function withoutLayout(ctx: PageContext) {
-  const { page } = pageResponse(ctx, { ...demoSpec('no_layout', 'Nothing here'), layout: {} });
+  const { page } = pageResponse(ctx, { ...demoPage('no_layout', 'Nothing here'), layout: {} });
   return { page: { info: page?.info } };
 }
 
 /** The site sends an empty list for a layout with no regions. */
 export function emptyLayout(ctx: PageContext) {
-  const { page } = pageResponse(ctx, { ...demoSpec('empty_layout', 'Header only'), layout: {} });
+  const { page } = pageResponse(ctx, { ...demoPage('empty_layout', 'Header only'), layout: {} });
   return { page: { info: page?.info, layout: [] } };
 }
 
@@ -143,7 +143,7 @@ export function slowMs(ctx: PageContext): number {
 
 export function slowPage(ctx: PageContext, ms: number) {
   return pageResponse(ctx, {
-    ...demoSpec('slow', 'Slow page'),
+    ...demoPage('slow', 'Slow page'),
     layout: {
       content: [
         htmlBlock(html`<p class="slow-result">This page took <span class="slow-ms">${ms}</span> ms.</p>`),
@@ -177,7 +177,7 @@ export function formDemoPage(ctx: PageContext) {
   });
   return pageResponse(
     ctx,
-    { ...demoSpec('form', 'A form post'), layout: { content: [form(markup)] } },
+    { ...demoPage('form', 'A form post'), layout: { content: [form(markup)] } },
     posted && name ? { message: html`Thanks, ${name}!`.text } : {},
   );
 }
@@ -188,7 +188,7 @@ export function clearCache(ctx: PageContext) {
   return pageResponse(
     ctx,
     {
-      ...demoSpec('clear_cache', 'Cache cleared'),
+      ...demoPage('clear_cache', 'Cache cleared'),
       layout: { content: [htmlBlock(html`<p>The client drops its cached pages when this page starts.</p>`)] },
     },
     { domCache: 'clearAll' },

@@ -32,7 +32,7 @@ export type MemberContext = PageContext & { viewer: Member };
 
 export type Region = 'header' | 'content' | 'footer';
 
-export interface PageSpec {
+export interface PageDefinition {
   key: string;
   /** Shown in the header bar as markup. */
   title: Markup;
@@ -62,24 +62,24 @@ const REGIONS: Region[] = ['header', 'content', 'footer'];
 
 export function pageResponse(
   ctx: PageContext,
-  spec: PageSpec,
+  definition: PageDefinition,
   extra: Omit<PageResponse, 'page'> = {},
 ): PageResponse {
-  const layout: PageLayout = { header: spec.layout.header ?? [] };
+  const layout: PageLayout = { header: definition.layout.header ?? [] };
   for (const region of REGIONS) {
-    const records = spec.layout[region];
+    const records = definition.layout[region];
     if (records) layout[region] = records;
   }
   const info: PageInfo = {
-    title: spec.title.text,
-    key: spec.key,
+    title: definition.title.text,
+    key: definition.key,
     url: ctx.url,
-    attrs: spec.attrs ?? {},
-    params: { ...spec.route, format: 'json' },
+    attrs: definition.attrs ?? {},
+    params: { ...definition.route, format: 'json' },
     viewer: viewerRecord(ctx.viewer),
-    subject: spec.subject ? { ...spec.subject, title: spec.subject.title.text } : null,
-    lang: spec.lang ?? {},
-    ...spec.info,
+    subject: definition.subject ? { ...definition.subject, title: definition.subject.title.text } : null,
+    lang: definition.lang ?? {},
+    ...definition.info,
   };
   return { ...extra, page: { info, layout } };
 }
