@@ -34,4 +34,46 @@ export default async function bundleSize(): Promise<void> {
   console.log(
     `JS at start-up: ${rawJs} B raw, ${gzJs} B gzip (${(gzJs / 1024).toFixed(1)} KB; target 60 KB)`,
   );
+  await bundleShares();
+}
+
+const AREAS: [string, RegExp][] = [
+  ['screen framework', /src\/platform\/screen\//],
+  ['other platform pieces', /src\/platform\//],
+  ['shell', /src\/shell\//],
+  ['page engine', /src\/engine\//],
+  ['components', /src\/components\//],
+  ['initializers', /src\/initializers\//],
+  ['wall', /src\/wall\//],
+  ['chat', /src\/chat\//],
+  ['DOMPurify', /node_modules\/dompurify\//],
+];
+
+/** Each area's share of the start-up script, by its rendered size in the bundle. */
+export async function bundleShares(): Promise<void> {
+  const { build } = await import('vite');
+  const root = fileURLToPath(new URL('../', import.meta.url));
+  const result = await build({ root, logLevel: 'silent', build: { write: false } });
+  const outputs = Array.isArray(result) ? result : [result];
+  const sizes = new Map<string, number>();
+  let total = 0;
+  for (const out of outputs) {
+    if (!('output' in out)) continue;
+    for (const chunk of out.output) {
+      if (chunk.type !== 'chunk') continue;
+      for (const [id, info] of Object.entries(chunk.modules)) {
+        const area = AREAS.find(([, pattern]) => pattern.test(id))?.[0] ?? 'other';
+        sizes.set(area, (sizes.get(area) ?? 0) + info.renderedLength);
+        total += info.renderedLength;
+      }
+    }
+  }
+  const gz = gzipSync(readFileSync(join(dist, 'client.js')), { level: 9 }).length;
+  console.log('share of client.js by area (rendered size; gzip estimated in proportion):');
+  for (const [area, size] of [...sizes.entries()].sort((a, b) => b[1] - a[1])) {
+    const share = size / total;
+    console.log(
+      `  ${area.padEnd(24)} ${(share * 100).toFixed(1).padStart(5)}%  ~${((share * gz) / 1024).toFixed(1)} KB gzip`,
+    );
+  }
 }

@@ -5,7 +5,7 @@ const activePage = '.ui-page-active';
 test.describe('start-up', () => {
   test('reaches core with the start-up record and shows the first site page', async ({ page, site }) => {
     const logs: string[] = [];
-    page.on('console', (message) => logs.push(message.text()));
+    page.on('console', (message) => logs.push(...message.text().split('\n')));
     await page.goto(`${site.url}/`);
     await expect(page.locator(`${activePage}[data-url^="/"]`)).toBeVisible();
     expect(await page.evaluate(() => typeof (window as unknown as { core?: object }).core)).toBe('object');
@@ -17,7 +17,9 @@ test.describe('start-up', () => {
     page,
     site,
   }) => {
-    await page.addInitScript(() => localStorage.setItem('clientConfig', JSON.stringify({ startupTimeoutMs: 800 })));
+    await page.addInitScript(() =>
+      localStorage.setItem('clientConfig', JSON.stringify({ startupTimeoutMs: 800 })),
+    );
     let hold = true;
     await page.route('**/appmanager/mobishell/update**', async (route) => {
       if (hold) return; // never answered

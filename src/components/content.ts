@@ -1,7 +1,7 @@
 // Content components: blocks of site markup and tips.
 import { isExternalUrl } from '../engine/helpers';
 import { platform } from '../platform/services';
-import { type ElementDescription, objectToHtmlEl, setAttrs } from './elements';
+import { type ElementDescription, objectToHtmlEl, setAttrs, setMarkup } from './elements';
 import { defineComponents } from './registry';
 
 const asMarkup = (value: unknown): string =>
@@ -24,12 +24,13 @@ defineComponents({
     if (Array.isArray(params)) {
       for (const description of params) template.append(objectToHtmlEl(description as ElementDescription));
     } else if (typeof params === 'string') {
-      template.innerHTML = params;
+      setMarkup(template, params);
     } else if (params && typeof params === 'object') {
       template.append(objectToHtmlEl(params as ElementDescription));
     }
     try {
-      openExternalLinksOutside(template);
+      // Markup without "http" has no outside address to look for.
+      if (typeof params !== 'string' || params.includes('http')) openExternalLinksOutside(template);
     } catch (error) {
       window.alert(error instanceof Error ? error.message : String(error));
     }
@@ -45,8 +46,8 @@ defineComponents({
     };
     const heading = template.querySelector('h3');
     const paragraph = template.querySelector('p');
-    if (heading) heading.innerHTML = asMarkup(tip.title);
-    if (paragraph) paragraph.innerHTML = asMarkup(tip.message);
+    if (heading) setMarkup(heading, asMarkup(tip.title));
+    if (paragraph) setMarkup(paragraph, asMarkup(tip.message));
     setAttrs(template, tip.attrs);
     return template;
   },

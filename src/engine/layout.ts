@@ -1,4 +1,5 @@
 // The page builder: one page response in, one page element (or a decision not to show one) out.
+import { setMarkup } from '../components/elements';
 import { type ComponentLayout, findComponent, UIComponent } from '../components/registry';
 import { dispatch } from '../platform/events';
 import { toPlainText } from '../platform/sanitize';
@@ -346,7 +347,7 @@ export const layout = {
       }
     }
     const title = copy.querySelector('.ui-header .page-title');
-    if (title) title.innerHTML = isText(attrs['data-title']) ? attrs['data-title'] : '';
+    if (title) setMarkup(title, isText(attrs['data-title']) ? attrs['data-title'] : '');
     if (dialog) copy.querySelector('.ui-header #quillora_quick_icon')?.remove();
     if (attrs['data-url'] === undefined && attrs.id !== undefined) {
       attrs['data-url'] = `${attrs.href ?? ''}#${attrs.id}`;

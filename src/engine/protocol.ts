@@ -80,17 +80,19 @@ export interface PageDescription {
 }
 
 export interface ChatSettings {
-  join?: string;
-  leave?: string;
-  ping?: string;
-  list?: string;
-  status?: string;
-  send?: string;
-  whisper?: string;
-  whisperClose?: string;
-  settings?: string;
+  join_url?: string;
+  ping_url?: string;
+  leave_url?: string;
+  list_url?: string;
+  status_url?: string;
+  send_url?: string;
+  whisper_url?: string;
+  whisper_close_url?: string;
+  settings_url?: string;
+  /** The viewer's member id; 0 when nobody is signed in. */
   identity?: number | string;
-  delay?: number;
+  /** Ping period in milliseconds. */
+  delay?: number | string;
   enableIM?: boolean | number | string;
   [member: string]: unknown;
 }
