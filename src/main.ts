@@ -16,6 +16,7 @@ import { browserCredentialStore, nativeCredentialStore } from './platform/creden
 import { createDeviceFramework } from './platform/device';
 import { createFetchHttp } from './platform/http';
 import { consoleLogger } from './platform/log';
+import { createNativePhotoPicker, createWebPhotoPicker } from './platform/photo-picker';
 import { createScreen } from './platform/screen/index';
 import { platform, wirePlatform } from './platform/services';
 import { localStore, runStore } from './platform/storage';
@@ -61,6 +62,7 @@ wirePlatform({
   cookies: documentCookies(document),
   credentials: device.bridge ? nativeCredentialStore(device.bridge) : browserCredentialStore(),
   browser,
+  photoPicker: device.bridge ? createNativePhotoPicker(device.bridge, consoleLogger) : createWebPhotoPicker(),
   log: consoleLogger,
 });
 

@@ -8,6 +8,7 @@ import { noCredentialStore } from '../../src/platform/credentials';
 import { createDeviceFramework } from '../../src/platform/device';
 import { createFetchHttp } from '../../src/platform/http';
 import { consoleLogger } from '../../src/platform/log';
+import { recordingPhotoPicker } from '../../src/platform/photo-picker';
 import { createScreen } from '../../src/platform/screen/index';
 import { wirePlatform } from '../../src/platform/services';
 import { memoryStore } from '../../src/platform/storage';
@@ -27,6 +28,7 @@ wirePlatform({
   cookies: documentCookies(document),
   credentials: noCredentialStore,
   browser: createBrowserWindows(window, false),
+  photoPicker: recordingPhotoPicker(),
   log: (window as unknown as { quiet?: boolean }).quiet ? { log() {}, warn() {}, error() {} } : consoleLogger,
 });
 screen.start();

@@ -19,7 +19,9 @@ describe('http', () => {
   });
 
   it('sends GET fields in the query and POST fields form-encoded, against the site address', async () => {
-    const fetch = vi.fn(async () => new Response('{"ok":1}', { status: 200 }));
+    const fetch = vi.fn(
+      async (_url: RequestInfo | URL, _init?: RequestInit) => new Response('{"ok":1}', { status: 200 }),
+    );
     const http = createFetchHttp({ defaultTimeoutMs: 1000, baseUrl: 'http://site.test/', fetch });
     await http.request({ url: '/members', fields: 'format=json' });
     await http.request({ url: '/login', method: 'POST', fields: { email: 'a@b' } });
