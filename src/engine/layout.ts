@@ -84,6 +84,8 @@ export const layout = {
   startTime: 0,
   /** Messages keep the loading box until then. */
   messagesUntil: 0,
+  /** The page whose components are being rendered now. */
+  building: undefined as PageElement | undefined,
 
   helper: {
     preparePageOptions(page: PageDescription): Record<string, string> {
@@ -238,6 +240,7 @@ export const layout = {
     element.responseData = response;
     element.jQPageData = record;
     let failing: ComponentRecord | undefined;
+    layout.building = element;
     try {
       for (const [region, records] of Object.entries(regions)) {
         const block = Array.from(element.children).find(
@@ -256,6 +259,8 @@ export const layout = {
       // The half-built page would only be clutter.
       element.remove();
       return false;
+    } finally {
+      layout.building = undefined;
     }
     if (!record) {
       platform.screen.loading.hide();
@@ -357,7 +362,8 @@ export const layout = {
     }
     document.body.append(copy);
     setAttributes(copy, attrs);
-    layout.pageBase = copy;
+    if (dialog && layout.building) (layout.building.ownedDialogs ??= []).push(copy);
+    else layout.pageBase = copy;
     return copy;
   },
 };

@@ -83,6 +83,7 @@ export const renderer = {
       renderer.helper.bindSwipes(),
       bindDialogLinks(),
     );
+    disposers.push(removeOwnedDialogs());
     const onScroll = () => renderer.onScroll();
     window.addEventListener('scroll', onScroll, { passive: true });
     disposers.push(() => window.removeEventListener('scroll', onScroll));
@@ -269,6 +270,25 @@ export const renderer = {
     return renderer.refreshUrl;
   },
 };
+
+/**
+ * Menu and manage dialogs belong to the page they were built for; whoever removes a page (the
+ * cache bound, a reload, cache clearing), its dialogs go with it, so they cannot pile up.
+ */
+function removeOwnedDialogs(): Disposer {
+  const observer = new MutationObserver((mutations) => {
+    const active = platform.screen.activePage();
+    for (const mutation of mutations) {
+      for (const node of Array.from(mutation.removedNodes)) {
+        const dialogs = (node as PageElement).ownedDialogs;
+        if (!dialogs || node.isConnected) continue;
+        for (const dialog of dialogs) if (dialog !== active) dialog.remove();
+      }
+    }
+  });
+  observer.observe(document.body, { childList: true });
+  return () => observer.disconnect();
+}
 
 /** Closes what may float over a page: the wall's tool panel and the photo viewer. */
 function closeOverlays(): void {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/content';
+import { defineComponents, UIComponent } from '../../src/components/registry';
 import { flags } from '../../src/engine/flags';
 import { isUrlValid, renderer } from '../../src/engine/renderer';
 import type { PageLoadRecord } from '../../src/platform/screen/types';
@@ -232,6 +233,29 @@ describe('page loader', () => {
     await settle();
     expect(document.getElementById('album_list')).toBeNull();
     expect(document.getElementById('album_edit')).not.toBeNull();
+  });
+
+  it('dialogs made while a page is built go when that page goes', async () => {
+    defineComponents({
+      withMenu(_params, template) {
+        UIComponent.layout!.createBase('dialog', { id: 'menu_of_page' }, true);
+        return template;
+      },
+    });
+    document
+      .getElementById('component-templates')!
+      .insertAdjacentHTML(
+        'beforeend',
+        '<div id="component-withMenu"><div class="component-withMenu"></div></div>',
+      );
+    wired.http.handler = () =>
+      json({ page: { info: { key: 'owner', url: '/owner' }, layout: { content: [{ name: 'withMenu' }] } } });
+    wired.screen.changePage('/owner');
+    await settle();
+    expect(document.getElementById('menu_of_page')).not.toBeNull();
+    document.getElementById('owner')!.remove();
+    await settle();
+    expect(document.getElementById('menu_of_page')).toBeNull();
   });
 
   it('a swipe to the right opens the dashboard, except on a tab strip', () => {
