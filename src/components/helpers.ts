@@ -33,13 +33,17 @@ export function getPaginatorUrl(address: unknown, page: unknown): string {
   return `${url}${url.includes('?') ? '&' : '?'}page=${n}`;
 }
 
-/** An id of the form prefix + 0..999999 that no element of the document has yet. */
+/** Ids handed out for dialogs that are built later, at their first tap. */
+const reserved = new Set<string>();
+
+/** An id of the form prefix + 0..999999 that no element of the document has, nor will get. */
 function freshId(prefix: string): string {
   let id = '';
   for (let attempt = 0; attempt < 50; attempt += 1) {
     id = `${prefix}${Math.floor(Math.random() * 1_000_000)}`;
-    if (!document.getElementById(id)) return id;
+    if (!reserved.has(id) && !document.getElementById(id)) break;
   }
+  reserved.add(id);
   return id;
 }
 
@@ -64,8 +68,7 @@ function cancelRow(): HTMLLIElement {
 }
 
 /** A dialog page of menu rows and a Cancel row; returns its address. */
-function buildMenuDialog(prefix: string, title: string, entries: readonly MenuEntry[]): string {
-  const id = freshId(prefix);
+function buildMenuDialog(id: string, title: string, entries: readonly MenuEntry[]): string {
   const layout = UIComponent.layout;
   if (!layout) {
     platform.log.error('menu dialog without a page builder', id);
@@ -91,12 +94,26 @@ export function createPopupMenu(entries: unknown, title?: unknown, from?: unknow
   const end = typeof to === 'number' ? to : all.length;
   const shown = all.slice(start, end).map((entry) => readRecord(entry) as MenuEntry);
   const heading = isText(title) && title !== '' ? title : 'No Title';
-  return buildMenuDialog('quillora_local_popup_menu_', heading, shown);
+  return buildMenuDialog(freshId('quillora_local_popup_menu_'), heading, shown);
 }
 
 /** The manage dialog of a list entry: every action a row; returns its address. */
 export function createManageDialog(manage: readonly ManageEntry[], title: unknown): string {
-  return buildMenuDialog('quillora_local_manage_', textOf(title), manage);
+  return buildMenuDialog(freshId('quillora_local_manage_'), textOf(title), manage);
+}
+
+/**
+ * Points a link at the manage dialog of a list entry, built at the link's first tap rather than
+ * with the list: a long list would otherwise put a dialog per row into the document. A dialog
+ * that the page cache removed meanwhile is built again.
+ */
+export function linkManageDialog(link: Element, manage: readonly ManageEntry[], title: unknown): string {
+  const id = freshId('quillora_local_manage_');
+  link.setAttribute('href', `#${id}`);
+  link.addEventListener('click', () => {
+    if (!document.getElementById(id)) buildMenuDialog(id, textOf(title), manage);
+  });
+  return `#${id}`;
 }
 
 /** The theme the in-app browser window is opened with. */
@@ -143,5 +160,6 @@ defineHelpers({
   openInAppBrowser,
   createPopupMenu,
   createManageDialog,
+  linkManageDialog,
   objectToHtmlEl,
 });

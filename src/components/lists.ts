@@ -3,7 +3,7 @@
 import { isTablet } from '../engine/helpers';
 import { lang } from '../engine/lang';
 import { platform } from '../platform/services';
-import { createManageDialog, getPaginatorUrl } from './helpers';
+import { getPaginatorUrl, linkManageDialog } from './helpers';
 import { attachListLoader } from './list-loader';
 import {
   actionsText,
@@ -52,7 +52,7 @@ function fillOptions(link: HTMLElement, item: ListItem): void {
     link.innerHTML = textOf(first.label);
     return;
   }
-  link.setAttribute('href', createManageDialog(manage, item.title));
+  linkManageDialog(link, manage, item.title);
   link.setAttribute('data-rel', 'dialog');
   const actions = actionsText(manage);
   link.addEventListener('click', () => platform.native.showActionsMenu(actions));

@@ -105,17 +105,27 @@ describe('itemList rows', () => {
     expect(link.getAttribute('href')).toMatch(/^#quillora_local_manage_\d+$/);
     expect(link.getAttribute('data-rel')).toBe('dialog');
     expect(link.getAttribute('data-icon')).toBe('gear');
-    const dialog = document.getElementById(link.getAttribute('href')!.slice(1))!;
+    const id = link.getAttribute('href')!.slice(1);
+    // The dialog is built at the first tap, before the screen framework follows the link.
+    expect(document.getElementById(id)).toBeNull();
+    link.click();
+    const dialog = document.getElementById(id)!;
+    expect(dialog.getAttribute('data-role')).toBe('dialog');
     expect(dialog.querySelector('.page-title')?.textContent).toBe('Trip');
     expect(Array.from(dialog.querySelectorAll('li a')).map((a) => a.textContent)).toEqual([
       'Edit',
       'Delete',
       'Cancel',
     ]);
-    link.click();
     expect(wired.native.callsOf('showActionsMenu')).toEqual([
       ['Edit+/albums/edit/4;Delete+/albums/delete/4;'],
     ]);
+
+    link.click();
+    expect(document.querySelectorAll(`#${id}`)).toHaveLength(1);
+    dialog.remove();
+    link.click();
+    expect(document.getElementById(id)?.querySelectorAll('li')).toHaveLength(3);
   });
 
   it("on a tablet the options link shows the item's own icon", () => {
