@@ -5,6 +5,7 @@ import { UIComponent } from './components/registry';
 import { cometchat } from './engine/cometchat';
 import { core } from './engine/core';
 import { changeFields, updateFieldValue } from './engine/fields';
+import { FileSelector } from './engine/file-selector';
 import { renderer } from './engine/renderer';
 import { attachGlobals } from './globals';
 import { Initializer, setUnbindDashboard } from './initializers/registry';
@@ -88,6 +89,7 @@ attachGlobals({
   Initializer,
   changeFields,
   updateFieldValue,
+  FileSelector,
 });
 
 screen.start();
