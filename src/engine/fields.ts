@@ -78,6 +78,20 @@ export function updateFieldValue(field: Element | null | undefined, value?: unkn
     (element as HTMLInputElement).value = value === undefined || value === null ? '' : String(value);
 }
 
+/**
+ * Clears a hidden field. A group of checkboxes is one field: every box of it is cleared, or its
+ * own dependent fields would still see the boxes left checked.
+ */
+function clearField(field: Element): void {
+  const fieldId = classNumber(field, 'field_');
+  const name = field.getAttribute('name') ?? '';
+  if (field instanceof HTMLInputElement && field.type === 'checkbox' && name.indexOf('[]') > 0 && fieldId) {
+    for (const box of Array.from(document.getElementsByClassName(`field_${fieldId}`))) updateFieldValue(box);
+    return;
+  }
+  updateFieldValue(field);
+}
+
 export function changeFields(element?: Element | null, force?: ForceMode, load = false): void {
   if (!element) {
     for (const parent of Array.from(document.getElementsByClassName(`parent_${TOP_LEVEL_ID}`))) {
@@ -103,7 +117,7 @@ export function changeFields(element?: Element | null, force?: ForceMode, load =
     const hideChild = () => {
       if (keep) return;
       if (container) hide(container);
-      if (!load) updateFieldValue(child);
+      if (!load) clearField(child);
     };
     if (force === 'hide' && !matches) {
       hideChild();

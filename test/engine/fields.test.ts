@@ -148,3 +148,21 @@ describe('updateFieldValue', () => {
     expect(select.selectedOptions).toHaveLength(0);
   });
 });
+
+describe('a hidden checkbox group', () => {
+  it('is cleared as a whole, so that its own dependent fields hide too', () => {
+    wireTestPlatform();
+    document.body.innerHTML = `
+      <div class="form-wrapper" id="w1"><select id="type" class="field_1 parent_0 option_0" name="type">
+        <option value="1">Member</option><option value="3" selected>Business</option></select></div>
+      <div class="form-wrapper" id="w5">
+        <input type="checkbox" class="field_5 parent_1 option_1" name="interests[]" value="51" checked>
+        <input type="checkbox" class="field_5 parent_1 option_1" name="interests[]" value="52" checked>
+      </div>
+      <div class="form-wrapper" id="w6"><select class="field_6 parent_5 option_52" name="style"><option value="61">P</option></select></div>`;
+    changeFields(document.getElementById('type'));
+    expect(shown('w5')).toBe(false);
+    expect(document.querySelectorAll('[name="interests[]"]:checked')).toHaveLength(0);
+    expect(shown('w6')).toBe(false);
+  });
+});
