@@ -179,8 +179,7 @@ function subjectPhoto(params: unknown, template: HTMLElement): HTMLElement {
     const link = template.querySelector('a');
     if (link && isText(subject.href)) applyAttrs(link, { href: subject.href });
     const image = template.querySelector('img');
-    image?.setAttribute('src', profile);
-    image?.setAttribute('alt', plainText(textOf(subject.title)));
+    if (image) applyAttrs(image, { src: profile, alt: plainText(textOf(subject.title)) });
   }
   const title = template.querySelector('.subject_title');
   if (title) title.innerHTML = textOf(subject.title);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import '../../src/components/index';
 import type { MenuEntry } from '../../src/components/records';
 import { UIComponent } from '../../src/components/registry';
+import { setIconBadgeNumber } from '../../src/engine/helpers';
 import { layout } from '../../src/engine/layout';
 import type { PageDescription } from '../../src/engine/protocol';
 import { mobishell } from '../../src/shell/mobishell';
@@ -138,6 +139,11 @@ describe('dashboard', () => {
     expect(cells).toHaveLength(2);
     expect((cells[0] as HTMLElement).style.backgroundImage).toContain('/p/3.png');
     expect((cells[1] as HTMLElement).style.backgroundImage).toBe('');
+
+    // Badge counts find their icon cell by the link's class.
+    document.body.append(board);
+    setIconBadgeNumber('messages', 3);
+    expect(document.getElementById('core_board_messages_badge_css')?.textContent).toContain('content:"3"');
   });
 });
 
