@@ -52,7 +52,9 @@ export function clientAssets(root: string): Plugin {
         if (!dir) return next();
         if (path === '/styles/components.css') {
           res.setHeader('Content-Type', 'text/css');
-          const sheets = walk(join(root, 'styles', 'components')).filter((f) => f.endsWith('.css')).sort();
+          const sheets = walk(join(root, 'styles', 'components'))
+            .filter((f) => f.endsWith('.css'))
+            .sort();
           res.end(sheets.map((f) => readFileSync(f, 'utf8')).join('\n'));
           return;
         }
@@ -75,7 +77,11 @@ export function clientAssets(root: string): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: 'styles/components.css',
-        source: transform({ filename: 'components.css', code: Buffer.from(joined), minify: true }).code.toString(),
+        source: transform({
+          filename: 'components.css',
+          code: Buffer.from(joined),
+          minify: true,
+        }).code.toString(),
       });
       for (const dir of STATIC_DIRS) {
         let files: string[];

@@ -362,8 +362,12 @@ export const layout = {
     }
     document.body.append(copy);
     setAttributes(copy, attrs);
-    if (dialog && layout.building) (layout.building.ownedDialogs ??= []).push(copy);
-    else layout.pageBase = copy;
+    if (dialog && layout.building) {
+      layout.building.ownedDialogs ??= [];
+      layout.building.ownedDialogs.push(copy);
+    } else {
+      layout.pageBase = copy;
+    }
     return copy;
   },
 };
