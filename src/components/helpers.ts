@@ -5,7 +5,15 @@ import { isWebAddress } from '../platform/browser-window';
 import { platform } from '../platform/services';
 import { mobishell } from '../shell/mobishell';
 import { objectToHtmlEl } from './elements';
-import { applyAttrs, isText, type ManageEntry, type MenuEntry, readRecord, textOf } from './records';
+import {
+  applyAttrs,
+  isText,
+  type ManageEntry,
+  type MenuEntry,
+  readRecord,
+  setMarkup,
+  textOf,
+} from './records';
 import { defineHelpers, UIComponent } from './registry';
 import { tabHorizontalScroll } from './tabs';
 
@@ -51,7 +59,7 @@ function menuRow(entry: MenuEntry): HTMLLIElement {
   const row = document.createElement('li');
   const link = document.createElement('a');
   applyAttrs(link, entry.attrs);
-  link.innerHTML = textOf(entry.label);
+  setMarkup(link, textOf(entry.label));
   row.append(link);
   return row;
 }

@@ -18,6 +18,7 @@ import {
   parseMarkup,
   readRecord,
   recordsOf,
+  setMarkup,
   takeSampleRow,
   textOf,
 } from './records';
@@ -49,7 +50,7 @@ function fillOptions(link: HTMLElement, item: ListItem): void {
       if (isText(first.class)) link.className = first.class;
       if (isText(first.data_icon)) link.setAttribute('data-icon', first.data_icon);
     }
-    link.innerHTML = textOf(first.label);
+    setMarkup(link, textOf(first.label));
     return;
   }
   linkManageDialog(link, manage, item.title);
@@ -75,7 +76,7 @@ function fillRow(sample: HTMLElement, item: ListItem, noHref: boolean): HTMLElem
   else if (isText(item.photo) && item.photo !== '' && image) image.style.backgroundImage = cssUrl(item.photo);
 
   const heading = row.querySelector('h3');
-  if (heading) heading.innerHTML = textOf(item.title);
+  if (heading) setMarkup(heading, textOf(item.title));
 
   const bubble = row.querySelector('.ui-li-count');
   const counter = textOf(item.counter);
@@ -91,12 +92,12 @@ function fillRow(sample: HTMLElement, item: ListItem, noHref: boolean): HTMLElem
     const empty = line.cloneNode(false) as HTMLElement;
     const strong = line.querySelector('strong');
     if (descriptions.length === 0) line.remove();
-    else if (strong) strong.innerHTML = descriptions[0]!;
+    else if (strong) setMarkup(strong, descriptions[0]!);
     // Further lines follow the first, so they stand before the aside.
     let previous: HTMLElement = line;
     for (const markup of descriptions.slice(1)) {
       const further = empty.cloneNode(false) as HTMLElement;
-      further.innerHTML = markup;
+      setMarkup(further, markup);
       previous.after(further);
       previous = further;
     }

@@ -16,6 +16,7 @@ import {
   plainText,
   readRecord,
   recordsOf,
+  setMarkup,
   textOf,
 } from './records';
 import { type ComponentResult, defineComponents, UIComponent } from './registry';
@@ -42,7 +43,7 @@ function fillRow(sample: HTMLElement, entry: MenuEntry, isListView: boolean): HT
   if (isListView && readRecord(entry.data_attrs).role === 'list-divider') {
     link?.remove();
     row.setAttribute('data-role', 'list-divider');
-    row.innerHTML = textOf(entry.label);
+    setMarkup(row, textOf(entry.label));
     return row;
   }
   if (!link) return row;
@@ -134,7 +135,7 @@ function quickLinks(params: unknown, template: HTMLElement): ComponentResult {
       if (ownButton) button.classList.add('header-right');
       button.removeAttribute('data-rel');
       applyDataAttrs(button, entry.data_attrs);
-      button.innerHTML = textOf(entry.label);
+      setMarkup(button, textOf(entry.label));
       return button;
     }
     const info = UIComponent.pageResponseData.info ?? {};
@@ -182,7 +183,7 @@ function subjectPhoto(params: unknown, template: HTMLElement): HTMLElement {
     if (image) applyAttrs(image, { src: profile, alt: plainText(textOf(subject.title)) });
   }
   const title = template.querySelector('.subject_title');
-  if (title) title.innerHTML = textOf(subject.title);
+  if (title) setMarkup(title, textOf(subject.title));
   // The event cover shows the title already.
   for (const cover of Array.from(document.querySelectorAll('.component-vtEventCover.page-component'))) {
     cover.querySelector('.subject_title')?.remove();

@@ -97,9 +97,18 @@ export function applyDataAttrs(element: Element, dataAttrs: unknown): void {
 /** A menu entry's link: attributes, label, data attributes, and the active mark. */
 export function fillMenuLink(link: Element, entry: MenuEntry): void {
   applyAttrs(link, entry.attrs);
-  link.innerHTML = textOf(entry.label);
+  setMarkup(link, textOf(entry.label));
   applyDataAttrs(link, entry.data_attrs);
   if (entry.active === true) link.classList.add('ui-btn-active');
+}
+
+/**
+ * Site markup as an element's content, its inline handlers removed. Text without tags or
+ * entities is set as text: the same result without a run of the parser.
+ */
+export function setMarkup(element: Element, markup: string): void {
+  if (markup.includes('<') || markup.includes('&')) element.replaceChildren(parseMarkup(markup));
+  else element.textContent = markup;
 }
 
 /** Markup parsed without running or loading anything, inline handlers removed. */

@@ -1,6 +1,6 @@
 // The tab strip of profile-like pages, and the drag scrolling that other tab strips use.
 import { createTouchScroller, type TouchScroller } from '../platform/touch-scroller';
-import { applyAttrs, isText, type MenuEntry, readRecord, recordsOf, textOf } from './records';
+import { applyAttrs, isText, type MenuEntry, readRecord, recordsOf, setMarkup, textOf } from './records';
 import { defineComponents } from './registry';
 
 export const TAB_WIDTH = 140;
@@ -36,7 +36,7 @@ defineComponents({
     if (!list || !sampleSource) return template;
     const sample = sampleSource.cloneNode(true) as HTMLElement;
     const sampleTitle = sample.querySelector('.tab_title span');
-    if (sampleTitle) sampleTitle.innerHTML = '';
+    sampleTitle?.replaceChildren();
     list.replaceChildren();
 
     let activeIndex = -1;
@@ -54,7 +54,7 @@ defineComponents({
         }
       }
       const title = row.querySelector('.tab_title span');
-      if (title) title.innerHTML = textOf(entry.label);
+      if (title) setMarkup(title, textOf(entry.label));
       row.querySelector('.tab_icon_map')?.classList.remove('count0');
       list.append(row);
     });

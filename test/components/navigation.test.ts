@@ -95,6 +95,16 @@ describe('navigation', () => {
     expect(second?.classList.contains('ui-btn-active')).toBe(false);
   });
 
+  it('shows labels as markup without the inline handlers they carry', () => {
+    const nav = render('navigation', [
+      { attrs: { href: '/x' }, label: 'A &amp; <img src="p.png" onerror="steal()">' },
+    ]);
+    const link = nav.querySelector('li a')!;
+    expect(link.textContent).toBe('A & ');
+    expect(link.querySelector('img')?.getAttribute('src')).toBe('p.png');
+    expect(link.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+  });
+
   it('makes a divider of an entry whose data attributes ask for one, in a list view only', () => {
     const divider = { attrs: {}, label: '<b>Menu</b>', data_attrs: { role: 'list-divider' } };
     const nav = render('navigation', [divider, entry(1)]);
