@@ -2,7 +2,7 @@
 // images and sounds as files of their own (the client adds style sets at run time by address).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
-import { transform } from 'lightningcss';
+import { bundle, transform } from 'lightningcss';
 import type { Plugin } from 'vite';
 
 const STATIC_DIRS = ['styles', 'images', 'sounds'];
@@ -94,9 +94,8 @@ export function clientAssets(root: string): Plugin {
           const fileName = relative(root, file).split('\\').join('/');
           if (fileName.startsWith('styles/components/')) continue;
           let source: Uint8Array | string = readFileSync(file);
-          if (file.endsWith('.css')) {
-            source = transform({ filename: fileName, code: source, minify: true }).code.toString();
-          }
+          // Style sets that import others (the tablet themes) ship with the imports inlined.
+          if (file.endsWith('.css')) source = bundle({ filename: file, minify: true }).code.toString();
           this.emitFile({ type: 'asset', fileName, source });
         }
       }
