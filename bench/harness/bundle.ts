@@ -1,10 +1,10 @@
 // Builds a benchmark entry with Vite's JS API into one script, and serves it with the start
 // document's templates and the style sets on a fake origin.
-import { readFileSync } from 'node:fs';
-import { join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
+import { fulfilStyle } from '../../e2e/harness/serve';
 import { readTemplates } from '../../tools/client-assets';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -41,15 +41,7 @@ export async function serveEntry(page: Page, code: string): Promise<void> {
   await page.route(`${ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     if (path === '/bench.js') return route.fulfill({ body: code, contentType: 'text/javascript' });
-    if (path.startsWith('/styles/')) {
-      const file = normalize(join(root, path));
-      if (!file.startsWith(join(root, 'styles'))) return route.fulfill({ status: 404, body: '' });
-      try {
-        return route.fulfill({ body: readFileSync(file, 'utf8'), contentType: 'text/css' });
-      } catch {
-        return route.fulfill({ status: 404, body: '' });
-      }
-    }
+    if (path.startsWith('/styles/')) return fulfilStyle(route, path);
     if (path === '/' || path === '/index.html')
       return route.fulfill({ body: documentHtml, contentType: 'text/html' });
     return route.fulfill({ status: 404, body: '' });

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { build } from 'vite';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -48,21 +48,24 @@ export function startDocument(theme = 'skyblue'): string {
 <script src="/harness.js"></script></body></html>`;
 }
 
+/** Answers a request for a style set from the project's styles/ folder. */
+export function fulfilStyle(route: Route, path: string): Promise<void> {
+  const file = normalize(join(root, path));
+  if (!file.startsWith(join(root, 'styles'))) return route.fulfill({ status: 404, body: '' });
+  try {
+    return route.fulfill({ body: readFileSync(file, 'utf8'), contentType: 'text/css' });
+  } catch {
+    return route.fulfill({ status: 404, body: '' });
+  }
+}
+
 /** Serves the harness on the page; `/index.html` is the start document, whatever its hash. */
 export async function serveHarness(page: Page, theme?: string): Promise<void> {
   const code = await harnessBundle();
   await page.route(`${ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     if (path === '/harness.js') return route.fulfill({ body: code, contentType: 'text/javascript' });
-    if (path.startsWith('/styles/')) {
-      const file = normalize(join(root, path));
-      if (!file.startsWith(join(root, 'styles'))) return route.fulfill({ status: 404, body: '' });
-      try {
-        return route.fulfill({ body: readFileSync(file, 'utf8'), contentType: 'text/css' });
-      } catch {
-        return route.fulfill({ status: 404, body: '' });
-      }
-    }
+    if (path.startsWith('/styles/')) return fulfilStyle(route, path);
     if (path === '/' || path === '/index.html') {
       return route.fulfill({ body: startDocument(theme), contentType: 'text/html' });
     }

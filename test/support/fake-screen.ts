@@ -1,6 +1,7 @@
 // A small screen framework double: enough of the contract for the engine's tests. Page loads
 // are announced as records; accepting shows the page and announces the usual events.
 import { dispatch } from '../../src/platform/events';
+import { defaultSettings } from '../../src/platform/screen/settings';
 import type {
   ChangeOptions,
   HistoryEntry,
@@ -28,17 +29,7 @@ export function createFakeScreen(siteUrl = 'http://site.test/'): FakeScreen {
   let stack: HistoryEntry[] = [];
   let activeIndex = -1;
   let visible = false;
-  const settings: ScreenSettings = {
-    loadingText: 'Loading...',
-    loadingTextVisible: true,
-    swipeHorizontalDistanceThreshold: 30,
-    swipeVerticalDistanceThreshold: 75,
-    swipeDurationThreshold: 1000,
-    pageCacheLimit: 20,
-    zoomEnabled: false,
-    defaultPageTransition: 'none',
-    defaultDialogTransition: 'none',
-  };
+  const settings: ScreenSettings = { ...defaultSettings };
   const initialised = new WeakSet<Element>();
 
   const absoluteUrl = (url: string) => new URL(url, siteUrl).href;
