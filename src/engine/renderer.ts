@@ -255,7 +255,8 @@ export const renderer = {
     }
     const distance = page.offsetTop + page.scrollHeight - (window.scrollY + window.innerHeight);
     if (distance > 100 || flags.autoscrolling) return;
-    page.querySelector<HTMLElement>('.listPagination')?.click();
+    // A list that has ended keeps its link hidden; the next list on the page may still load.
+    page.querySelector<HTMLElement>('.listPagination:not([hidden])')?.click();
   },
 
   afterDialog(record: PageLoadRecord | undefined): void {
