@@ -15,14 +15,16 @@ export function isTablet(): boolean {
   return engineState._isTablet;
 }
 
-/** Opens the board: the native dashboard in the app, the board column on a tablet. */
+/**
+ * Opens the board: the native dashboard in the app, the board column on a tablet. A tablet
+ * that has not loaded the board page yet asks for it, so the menu control never does nothing.
+ */
 export function boardIn(pageLeft?: Element | null): void {
-  if (platform.device.present || !engineState._isTablet) {
+  const board = document.getElementById('core_board_index_rewrite');
+  if (platform.device.present || !engineState._isTablet || !board) {
     platform.native.slideDashboard();
     return;
   }
-  const board = document.getElementById('core_board_index_rewrite');
-  if (!board) return;
   board.setAttribute('board', 'true');
   pageLeft?.setAttribute('board', 'in');
 }
