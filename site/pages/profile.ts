@@ -29,6 +29,7 @@ export const PROFILE_TABS = ['updates', 'info', 'friends', 'albums', 'photos'] a
 export type ProfileTab = (typeof PROFILE_TABS)[number];
 
 export const AD_CLICK_ADDRESS = '/ads/click';
+export const COMMUNITY_GUIDELINES = 'https://example.org/community-guidelines';
 
 const link = (href: string, label: string | Markup, extra: Record<string, string> = {}): MenuEntry => ({
   attrs: { href, ...extra },
@@ -152,6 +153,8 @@ export function profilePage(ctx: PageContext, m: Member) {
     link(at('photos'), 'Photos'),
     ...(ctx.viewer && ctx.viewer.id !== m.id ? [link(`/messages/compose?to=${m.id}`, 'Send Message')] : []),
     link('/members', 'All Members'),
+    // An outside address of class "custom": the client opens it in its in-app browser window.
+    link(COMMUNITY_GUIDELINES, 'Community Guidelines', { class: 'custom' }),
   ];
   return pageResponse(ctx, {
     key: `user_profile_index_${m.id}${tab === 'updates' ? '' : `_${tab}`}`,

@@ -72,6 +72,7 @@ export function attachListLoader(options: ListLoaderOptions): ListLoader {
   const end = () => {
     ended = true;
     link.removeEventListener('click', onTap);
+    link.classList.add('ended');
     link.hidden = true;
     linkRow.hidden = true;
   };

@@ -9,7 +9,7 @@ import { config } from '../shell/config';
 import { offlineManager } from '../shell/offline';
 import { timelineProfileHack } from '../shell/profile-hack';
 import { flags, shownPageElements } from './flags';
-import { boardIn, getErrorBadResponsePage, isTablet } from './helpers';
+import { boardIn, getErrorBadResponsePage, isExternalUrl, isTablet } from './helpers';
 import { layout, type RenderResult } from './layout';
 import { ENGINE_PAGES, type PageElement } from './page-element';
 import { type PageResponse, readPageResponse } from './protocol';
@@ -83,7 +83,7 @@ export const renderer = {
       renderer.helper.bindSwipes(),
       bindDialogLinks(),
     );
-    disposers.push(removeOwnedDialogs());
+    disposers.push(removeOwnedDialogs(), keepOutsideLinksOutside());
     const onScroll = () => renderer.onScroll();
     window.addEventListener('scroll', onScroll, { passive: true });
     disposers.push(() => window.removeEventListener('scroll', onScroll));
@@ -255,8 +255,8 @@ export const renderer = {
     }
     const distance = page.offsetTop + page.scrollHeight - (window.scrollY + window.innerHeight);
     if (distance > 100 || flags.autoscrolling) return;
-    // A list that has ended keeps its link hidden; the next list on the page may still load.
-    page.querySelector<HTMLElement>('.listPagination:not([hidden])')?.click();
+    // A list that has ended marks its link; the next list on the page may still load.
+    page.querySelector<HTMLElement>('.listPagination:not(.ended)')?.click();
   },
 
   afterDialog(record: PageLoadRecord | undefined): void {
@@ -289,6 +289,25 @@ function removeOwnedDialogs(): Disposer {
   });
   observer.observe(document.body, { childList: true });
   return () => observer.disconnect();
+}
+
+/**
+ * A tap on a link to another site that nothing else took care of opens that site outside the
+ * client: the client itself is never replaced by an outside page.
+ */
+function keepOutsideLinksOutside(): Disposer {
+  const onClick = (event: MouseEvent) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const link = (event.target as Element | null)?.closest?.('a[href]');
+    if (!(link instanceof HTMLAnchorElement) || link.hasAttribute('target') || link.hasAttribute('download'))
+      return;
+    const href = link.getAttribute('href') ?? '';
+    if (!isExternalUrl(href)) return;
+    event.preventDefault();
+    platform.browser.openSystem(href);
+  };
+  document.addEventListener('click', onClick);
+  return () => document.removeEventListener('click', onClick);
 }
 
 /** Closes what may float over a page: the wall's tool panel and the photo viewer. */

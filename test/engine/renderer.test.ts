@@ -258,6 +258,24 @@ describe('page loader', () => {
     expect(document.getElementById('menu_of_page')).toBeNull();
   });
 
+  it('a tap on a link to another site opens it outside the client', () => {
+    const opened: string[] = [];
+    wired.platform.browser.openSystem = (url: string) => void opened.push(url);
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<a id="out" href="https://elsewhere.example/x">x</a><a id="own" href="/members">m</a><a id="tab" href="https://elsewhere.example/y" target="_blank">y</a>',
+    );
+    const click = (id: string) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      document.getElementById(id)!.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(click('out')).toBe(true);
+    expect(click('own')).toBe(false);
+    expect(click('tab')).toBe(false);
+    expect(opened).toEqual(['https://elsewhere.example/x']);
+  });
+
   it('a swipe to the right opens the dashboard, except on a tab strip', () => {
     const active = wired.screen.activePage()!;
     const tabs = document.createElement('div');

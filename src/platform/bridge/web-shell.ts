@@ -50,8 +50,15 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
-/** A modal sheet of our own; closes on its buttons, the backdrop and Escape. */
-function openSheet(build: (sheet: HTMLElement, close: () => void) => void, label: string): () => void {
+/**
+ * A modal sheet of our own; closes on its buttons, the backdrop and Escape. `onDismiss` runs when
+ * it closes without a choice.
+ */
+function openSheet(
+  build: (sheet: HTMLElement, close: (dismissed?: boolean) => void) => void,
+  label: string,
+  onDismiss?: () => void,
+): () => void {
   const backdrop = element('div', 'web-shell-backdrop');
   const sheet = element('div', 'web-shell-sheet');
   sheet.setAttribute('role', 'dialog');
@@ -60,10 +67,11 @@ function openSheet(build: (sheet: HTMLElement, close: () => void) => void, label
   sheet.tabIndex = -1;
   const previous = document.activeElement as HTMLElement | null;
   const onKey = (event: KeyboardEvent) => event.key === 'Escape' && close();
-  function close() {
+  function close(dismissed = true) {
     document.removeEventListener('keydown', onKey);
     backdrop.remove();
     previous?.focus?.();
+    if (dismissed) onDismiss?.();
   }
   backdrop.addEventListener('click', (event) => event.target === backdrop && close());
   document.addEventListener('keydown', onKey);
@@ -100,11 +108,11 @@ export function createWebShell(options: WebShellOptions): { native: NativeCore; 
         const cancel = element('button', 'ui-btn web-shell-cancel', 'Cancel');
         const confirm = element('button', 'ui-btn ui-btn-up-b web-shell-confirm', comment ? 'Post' : 'Share');
         cancel.type = confirm.type = 'button';
-        cancel.addEventListener('click', close);
+        cancel.addEventListener('click', () => close());
         confirm.addEventListener('click', () => {
           const text = field.value;
           if (comment && text.trim() === '') return field.focus();
-          close();
+          close(false);
           const handlers = options.callbacks();
           const handler = comment ? handlers.postComment : handlers.shareContent;
           if (handler) handler(text, item);
@@ -131,24 +139,44 @@ export function createWebShell(options: WebShellOptions): { native: NativeCore; 
     showActionsMenu: (actions) => {
       const parsed = parseActionsText(String(actions ?? ''));
       if (parsed.length === 0) return;
-      openSheet((sheet, close) => {
-        const list = element('ul', 'web-shell-actions-list');
-        for (const action of parsed) {
-          const item = element('li', '');
-          const button = element('button', 'ui-btn web-shell-action', action.label);
-          button.type = 'button';
-          button.addEventListener('click', () => {
-            close();
-            options.screen().changePage(action.href);
-          });
-          item.append(button);
-          list.append(item);
+      const screen = options.screen();
+      const startedAt = screen.history.activeIndex;
+      // The same tap usually opens the page's own menu dialog under the sheet; the sheet stands
+      // for it, so leaving the sheet without a choice closes that dialog too.
+      const closeDialogBelow = () => {
+        const current = options.screen();
+        if (
+          current.history.activeIndex > startedAt &&
+          current.activePage()?.getAttribute('data-role') === 'dialog'
+        ) {
+          current.back();
         }
-        const cancel = element('button', 'ui-btn web-shell-cancel', 'Cancel');
-        cancel.type = 'button';
-        cancel.addEventListener('click', close);
-        sheet.append(list, cancel);
-      }, 'Actions');
+      };
+      openSheet(
+        (sheet, close) => {
+          const list = element('ul', 'web-shell-actions-list');
+          for (const action of parsed) {
+            const item = element('li', '');
+            const button = element('button', 'ui-btn web-shell-action', action.label);
+            button.type = 'button';
+            button.addEventListener('click', () => {
+              close(false);
+              const current = options.screen();
+              // Outside addresses open outside the client, never as one of its pages.
+              if (current.dataUrl(action.href).startsWith('/')) current.changePage(action.href);
+              else browser.openInApp(action.href);
+            });
+            item.append(button);
+            list.append(item);
+          }
+          const cancel = element('button', 'ui-btn web-shell-cancel', 'Cancel');
+          cancel.type = 'button';
+          cancel.addEventListener('click', () => close());
+          sheet.append(list, cancel);
+        },
+        'Actions',
+        closeDialogBelow,
+      );
     },
     showModalWindow: (kind, item) => windowDialog(kind === 2 ? 2 : 1, String(item ?? '')),
     openYouTube: (url) => browser.openSystem(url),
