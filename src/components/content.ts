@@ -1,7 +1,8 @@
 // Content components: blocks of site markup and tips.
 import { isExternalUrl } from '../engine/helpers';
 import { platform } from '../platform/services';
-import { type ElementDescription, objectToHtmlEl, setAttrs, setMarkup } from './elements';
+import { type ElementDescription, objectToHtmlEl } from './elements';
+import { applyAttrs, setMarkup } from './records';
 import { defineComponents } from './registry';
 
 const asMarkup = (value: unknown): string =>
@@ -48,7 +49,7 @@ defineComponents({
     const paragraph = template.querySelector('p');
     if (heading) setMarkup(heading, asMarkup(tip.title));
     if (paragraph) setMarkup(paragraph, asMarkup(tip.message));
-    setAttrs(template, tip.attrs);
+    applyAttrs(template, tip.attrs);
     return template;
   },
 });

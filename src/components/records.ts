@@ -2,6 +2,8 @@
 // native action menu, and the rows that list templates share (search summary, no-items line,
 // sample row). Params come from the site as JSON, so every reader here tolerates odd values.
 
+import { mayHaveInlineHandler, stripInlineHandlers } from '../platform/sanitize';
+
 export type { ElementDescription } from './elements';
 
 export type AttrMap = Record<string, unknown>;
@@ -104,27 +106,24 @@ export function fillMenuLink(link: Element, entry: MenuEntry): void {
 
 /**
  * Site markup as an element's content, its inline handlers removed. Text without tags or
- * entities is set as text: the same result without a run of the parser.
+ * entities is set as text: the same result without a run of the parser. Handlers are removed in
+ * the same task as the parse, before any event of the new content can fire.
  */
 export function setMarkup(element: Element, markup: string): void {
-  if (markup.includes('<') || markup.includes('&')) element.replaceChildren(parseMarkup(markup));
-  else element.textContent = markup;
+  if (!markup.includes('<') && !markup.includes('&')) {
+    element.textContent = markup;
+    return;
+  }
+  element.innerHTML = markup;
+  if (mayHaveInlineHandler(markup)) stripInlineHandlers(element);
 }
 
 /** Markup parsed without running or loading anything, inline handlers removed. */
 export function parseMarkup(markup: string): DocumentFragment {
   const holder = document.createElement('template');
   holder.innerHTML = markup;
-  stripInlineHandlers(holder.content);
+  if (mayHaveInlineHandler(markup)) stripInlineHandlers(holder.content);
   return document.importNode(holder.content, true);
-}
-
-export function stripInlineHandlers(root: ParentNode): void {
-  for (const element of Array.from(root.querySelectorAll('*'))) {
-    for (const attribute of Array.from(element.attributes)) {
-      if (/^on/i.test(attribute.name)) element.removeAttribute(attribute.name);
-    }
-  }
 }
 
 /** The plain text of a piece of markup. */

@@ -1,5 +1,5 @@
 // The page builder: one page response in, one page element (or a decision not to show one) out.
-import { setMarkup } from '../components/elements';
+import { setMarkup } from '../components/records';
 import { type ComponentLayout, findComponent, UIComponent } from '../components/registry';
 import { dispatch } from '../platform/events';
 import { toPlainText } from '../platform/sanitize';
