@@ -13,18 +13,25 @@ function walk(dir: string): string[] {
   });
 }
 
+/** The script the start document loads; other scripts are chunks loaded when a feature needs them. */
+const START_SCRIPT = 'client.js';
+
 export default async function bundleSize(): Promise<void> {
   const files = walk(dist).filter((f) => f.endsWith('.js') || f.endsWith('.css'));
-  let rawJs = 0;
-  let gzJs = 0;
+  let startRaw = 0;
+  let startGzip = 0;
+  let lazyGzip = 0;
   const rows = files.sort().map((file) => {
     const data = readFileSync(file);
     const gz = gzipSync(data, { level: 9 }).length;
-    if (file.endsWith('.js')) {
-      rawJs += data.length;
-      gzJs += gz;
+    const name = relative(dist, file);
+    if (name === START_SCRIPT) {
+      startRaw += data.length;
+      startGzip += gz;
+    } else if (name.endsWith('.js')) {
+      lazyGzip += gz;
     }
-    return { file: relative(dist, file), raw: data.length, gzip: gz };
+    return { file: name, raw: data.length, gzip: gz };
   });
   for (const row of rows) {
     console.log(
@@ -32,8 +39,9 @@ export default async function bundleSize(): Promise<void> {
     );
   }
   console.log(
-    `JS at start-up: ${rawJs} B raw, ${gzJs} B gzip (${(gzJs / 1024).toFixed(1)} KB; target 60 KB)`,
+    `JS at start-up (${START_SCRIPT}): ${startRaw} B raw, ${startGzip} B gzip (${(startGzip / 1024).toFixed(1)} KB; target 60 KB)`,
   );
+  console.log(`JS loaded on first use (chunks): ${lazyGzip} B gzip`);
   await bundleShares();
 }
 
@@ -60,7 +68,7 @@ export async function bundleShares(): Promise<void> {
   for (const out of outputs) {
     if (!('output' in out)) continue;
     for (const chunk of out.output) {
-      if (chunk.type !== 'chunk') continue;
+      if (chunk.type !== 'chunk' || chunk.fileName !== START_SCRIPT) continue;
       for (const [id, info] of Object.entries(chunk.modules)) {
         const area = AREAS.find(([, pattern]) => pattern.test(id))?.[0] ?? 'other';
         sizes.set(area, (sizes.get(area) ?? 0) + info.renderedLength);

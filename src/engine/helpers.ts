@@ -2,7 +2,7 @@
 // dashboard badges, sounds and script loading.
 
 import { renderRecaptchaWidget } from '../platform/recaptcha';
-import { sanitizeMarkup } from '../platform/sanitize';
+import { showSanitized } from '../platform/sanitize';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { loadScriptOnce } from '../platform/scripts';
 import { platform } from '../platform/services';
@@ -52,8 +52,9 @@ export function getErrorBadResponsePage(text: unknown, record?: PageLoadRecord):
   const retry = page.querySelector<HTMLAnchorElement>('.retry');
   if (retry && record) retry.setAttribute('href', record.dataUrl);
   const body = page.querySelector('.response-body');
-  if (body) body.replaceChildren(sanitizeMarkup(isText(text) ? text : '', { linksAsText: true }));
-  platform.log.log('bad response', body?.innerHTML ?? '');
+  const reply = isText(text) ? text : '';
+  if (body) void showSanitized(body, reply, { linksAsText: true });
+  platform.log.log('bad response', reply.slice(0, 2000));
   return page;
 }
 

@@ -1,13 +1,16 @@
-// Markup from places we don't control: reduced to plain text, or cleaned with DOMPurify.
-import DOMPurify from 'dompurify';
+// Markup from places we don't control: reduced to plain text, or cleaned with DOMPurify. The
+// sanitiser is loaded the first time it is needed, so it costs nothing at start-up.
+import type { DOMPurify as Purifier } from 'dompurify';
 
 /** Plain text of a piece of markup, read inertly: nothing in it runs or loads. */
 export function toPlainText(markup: unknown): string {
   if (markup === null || markup === undefined) return '';
   const text = String(markup);
   if (!text.includes('<') && !text.includes('&')) return text;
-  const doc = new DOMParser().parseFromString(`<!doctype html><body>${text}`, 'text/html');
-  return doc.body.textContent ?? '';
+  // A template's content belongs to an inert document: scripts do not run, images do not load.
+  const holder = document.createElement('template');
+  holder.innerHTML = text;
+  return holder.content.textContent ?? '';
 }
 
 const REMOVED_TAGS = [
@@ -29,12 +32,23 @@ export interface SanitizeOptions {
   linksAsText?: boolean;
 }
 
-/**
- * Markup with scripts, event handlers, frames, forms and styles removed. Used for reply bodies
- * that were not expected and for markup written by other members.
- */
-export function sanitizeMarkup(markup: unknown, options: SanitizeOptions = {}): DocumentFragment {
-  const fragment = DOMPurify.sanitize(String(markup ?? ''), {
+let purifier: Promise<Purifier | undefined> | undefined;
+
+export function loadSanitizer(): Promise<Purifier | undefined> {
+  purifier ??= import('dompurify').then(
+    (module) => module.default,
+    (error) => {
+      // Try again next time; until then the plain text is shown.
+      purifier = undefined;
+      console.warn('the sanitiser could not load', error);
+      return undefined;
+    },
+  );
+  return purifier;
+}
+
+function clean(dompurify: Purifier, markup: unknown, options: SanitizeOptions): DocumentFragment {
+  const fragment = dompurify.sanitize(String(markup ?? ''), {
     FORBID_TAGS: REMOVED_TAGS,
     FORBID_ATTR: ['style'],
     RETURN_DOM_FRAGMENT: true,
@@ -47,6 +61,26 @@ export function sanitizeMarkup(markup: unknown, options: SanitizeOptions = {}): 
     }
   }
   return fragment;
+}
+
+const latest = new WeakMap<Element, unknown>();
+
+/**
+ * Shows markup with scripts, event handlers, frames, forms and styles removed: its plain text at
+ * once, the cleaned markup as soon as the sanitiser is at hand. Used for reply bodies that were
+ * not expected and for markup written by other members. A later call on the same element wins.
+ */
+export async function showSanitized(
+  target: Element,
+  markup: unknown,
+  options: SanitizeOptions = {},
+): Promise<void> {
+  const token = {};
+  latest.set(target, token);
+  target.textContent = toPlainText(markup);
+  const dompurify = await loadSanitizer();
+  if (!dompurify || latest.get(target) !== token) return;
+  target.replaceChildren(clean(dompurify, markup, options));
 }
 
 /** Removes inline event-handler attributes from an element (or fragment) and its descendants. */

@@ -2,6 +2,7 @@
 // The sanitiser needs a DOM that DOMPurify fully supports.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getErrorBadResponsePage } from '../../src/engine/helpers';
+import { loadSanitizer } from '../../src/platform/sanitize';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
 beforeEach(() => {
@@ -10,15 +11,31 @@ beforeEach(() => {
 });
 
 describe('the bad-response page', () => {
-  it('shows the reply cleaned, with words intact and a retry link to the failing address', () => {
+  it('shows the reply cleaned, with words intact and a retry link to the failing address', async () => {
     const reply =
       '<h1>Fatal</h1><p>The description of <a href="/x">the script</a></p><script>window.hacked=1</script>' +
       '<img src="x" onerror="window.hacked=1"><iframe src="/frame"></iframe><form action="/steal"><input name="p"></form>' +
       '<style>body{display:none}</style>';
     const page = getErrorBadResponsePage(reply, { dataUrl: '/members/home' } as never);
     const body = page?.querySelector('.response-body');
+    // The plain text shows at once; the cleaned markup once the sanitiser has loaded.
+    expect(body?.textContent).toContain('The description of the script');
+    expect(body?.querySelector('*')).toBeNull();
+    await loadSanitizer();
+    await Promise.resolve();
     expect(body?.textContent).toContain('The description of the script');
     expect(body?.querySelector('script, iframe, form, style, a, [onerror]')).toBeNull();
     expect(page?.querySelector('.retry')?.getAttribute('href')).toBe('/members/home');
+  });
+});
+
+describe('cleaned markup', () => {
+  it('a later reply shown on the same page wins over an earlier one still being cleaned', async () => {
+    const first = getErrorBadResponsePage('<p>first</p>');
+    const second = getErrorBadResponsePage('<p>second <b>reply</b></p>');
+    await loadSanitizer();
+    await Promise.resolve();
+    expect(first).toBe(second);
+    expect(second?.querySelector('.response-body')?.innerHTML).toBe('<p>second <b>reply</b></p>');
   });
 });
