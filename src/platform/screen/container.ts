@@ -182,8 +182,11 @@ export function createContainer(deps: ContainerDeps): PageContainer {
     goTo(index) {
       const entry = history.stack[index];
       if (!entry) return;
-      const el = entry.pageId ? doc.getElementById(entry.pageId) : null;
-      const target = isPage(el) ? el : entry.url;
+      // Pages of one kind share their id (the site's page key), so the address tells them apart.
+      const byUrl = entry.url ? findPage(doc, entry.url, urls.dataUrl(entry.url), urls.dataUrl) : null;
+      const byId = entry.pageId ? doc.getElementById(entry.pageId) : null;
+      const el = byUrl ?? (isPage(byId) && !entry.url ? byId : null);
+      const target = el ?? entry.url;
       changePage(target, { role: entry.role, changeHash: false }, index);
     },
     heading: () => running?.historyIndex ?? queue.find((r) => r.historyIndex !== undefined)?.historyIndex,

@@ -43,6 +43,25 @@ describe('history', () => {
     expect(urls()).toEqual(['initial_page', '/members/home', '/albums']);
   });
 
+  it('going back finds the page by its address when pages of one kind share an id', async () => {
+    h = startScreen({ autoAccept: false });
+    const accept = (id: string) => {
+      const record = h.loads.at(-1)!;
+      const el = page(id, record.dataUrl);
+      document.body.append(el);
+      record.accept(el);
+    };
+    h.screen.changePage('/members');
+    accept('user_index_browse');
+    const first = h.screen.activePage();
+    h.screen.changePage('/members?page=2');
+    accept('user_index_browse');
+    h.screen.back();
+    await settle();
+    expect(h.screen.activePage()).toBe(first);
+    expect(h.screen.activePage()?.getAttribute('data-url')).toBe('/members');
+  });
+
   it('follows the browser back and forward buttons', async () => {
     h = startScreen();
     h.screen.changePage('/one');
