@@ -51,15 +51,17 @@ describe('history', () => {
       document.body.append(el);
       record.accept(el);
     };
-    h.screen.changePage('/members');
-    accept('user_index_browse');
-    const first = h.screen.activePage();
     h.screen.changePage('/members?page=2');
     accept('user_index_browse');
+    h.screen.changePage('/members');
+    accept('user_index_browse');
+    const second = h.screen.activePage();
+    h.screen.changePage('/albums');
+    accept('album_index_browse');
     h.screen.back();
     await settle();
-    expect(h.screen.activePage()).toBe(first);
-    expect(h.screen.activePage()?.getAttribute('data-url')).toBe('/members');
+    expect(h.screen.activePage()).toBe(second);
+    expect(h.loads).toHaveLength(3);
   });
 
   it('follows the browser back and forward buttons', async () => {
