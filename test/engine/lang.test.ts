@@ -43,3 +43,14 @@ describe('lang', () => {
     expect(lang.get('Cancel')).toBe('Abbrechen');
   });
 });
+
+describe('locale', () => {
+  it('reads a format from the locale element, else falls back to the built-in date format', async () => {
+    const { locale } = await import('../../src/engine/locale');
+    document.body.innerHTML = '';
+    expect(locale.format('date')).toBe('dd/mm/yy');
+    expect(locale.format('anything')).toBe('dd/mm/yy');
+    document.body.innerHTML = '<meta name="locale" date="yy-mm-dd">';
+    expect(locale.format('date')).toBe('yy-mm-dd');
+  });
+});
