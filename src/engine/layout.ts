@@ -84,6 +84,8 @@ export const layout = {
   startTime: 0,
   /** Messages keep the loading box until then. */
   messagesUntil: 0,
+  /** The load whose reply carried the messages showing now. */
+  messageRecord: undefined as PageLoadRecord | undefined,
   /** The page whose components are being rendered now. */
   building: undefined as PageElement | undefined,
 
@@ -151,6 +153,7 @@ export const layout = {
     layout.startTime = Date.now();
 
     const wait = layout.showMessages(response.message);
+    layout.messageRecord = wait ? record : undefined;
     layout.helper.checkSession(response);
 
     if (isText(response.redirect_url) && response.redirect_url !== '') {

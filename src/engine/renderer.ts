@@ -79,7 +79,9 @@ export const renderer = {
     renderer.stop();
     disposers.push(
       listen('pagebeforeload', (loadRecord) => renderer.beforeLoad(loadRecord)),
-      listen('pagebeforechange', (detail) => renderer.beforeChange(detail.toPage, detail.options)),
+      listen('pagebeforechange', (detail) =>
+        renderer.beforeChange(detail.toPage, detail.options, detail.record),
+      ),
       renderer.helper.bindSwipes(),
       bindDialogLinks(),
     );
@@ -212,9 +214,12 @@ export const renderer = {
     if (Date.now() >= layout.messagesUntil) platform.screen.loading.hide();
   },
 
-  beforeChange(toPage: string | HTMLElement, options: LoadOptions): void {
+  beforeChange(toPage: string | HTMLElement, options: LoadOptions, record?: PageLoadRecord): void {
     closeOverlays();
-    platform.screen.loading.hide();
+    // The messages of the reply that brings this very page stay up for their time on it.
+    const showingItsMessages =
+      record !== undefined && record === layout.messageRecord && Date.now() < layout.messagesUntil;
+    if (!showingItsMessages) platform.screen.loading.hide();
     const fromPage = options.fromPage;
     if (!fromPage) return;
 

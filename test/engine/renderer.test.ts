@@ -188,6 +188,17 @@ describe('page loader', () => {
     expect(wired.log.has('processPageData failed')).toBe(true);
   });
 
+  it('the notice of a reply stays up for its time on the page it brings, then goes', async () => {
+    wired.http.handler = () => json(page('saved', { message: 'Saved!' }));
+    wired.screen.changePage('/saved');
+    await settle();
+    expect(wired.screen.activePage()?.id).toBe('saved');
+    expect(wired.screen.loading.visible).toBe(true);
+    expect(wired.screen.loadingShown.at(-1)).toMatchObject({ text: 'Saved!', textonly: true });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(wired.screen.loading.visible).toBe(false);
+  });
+
   it('asks for the cache to be cleared on a "clearAll" reply', async () => {
     wired.http.handler = () => json(page('x', { domCache: 'clearAll' }));
     wired.screen.changePage('/x');
