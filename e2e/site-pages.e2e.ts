@@ -64,15 +64,25 @@ test('the photo list loads its next pages as one scrolls, each once, until the l
   await openClient('/photos');
   const list = active(page).locator('.component-itemList');
   await expect(list.locator('.list_item')).toHaveCount(20);
-  for (const rows of [40, 60, 69]) {
-    await page.mouse.wheel(0, 200);
+  // The first scroll after arriving only arms the watcher.
+  await page.mouse.wheel(0, 100);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (document.querySelector('.ui-page-active') as { firstTime?: number }).firstTime),
+    )
+    .toBe(1);
+  const toTheEnd = async () => {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await page.mouse.wheel(0, 400);
+    await page.mouse.wheel(0, 200);
+  };
+  for (const rows of [40, 60, 69]) {
+    await toTheEnd();
     await expect(list.locator('.list_item')).toHaveCount(rows);
   }
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  await page.mouse.wheel(0, 400);
-  await page.waitForTimeout(300);
+  // At the last page the list has ended: its link is marked and no longer loads anything.
+  await expect(list.locator('.listPagination')).toHaveClass(/ended/);
+  await page.mouse.wheel(0, -300);
+  await toTheEnd();
   expect(requested).toEqual(['2', '3', '4']);
   await expect(list.locator('.listPagination')).toBeHidden();
 });
