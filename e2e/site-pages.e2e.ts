@@ -76,8 +76,13 @@ test('the photo list loads its next pages as one scrolls, each once, until the l
     await page.mouse.wheel(0, 200);
   };
   for (const rows of [40, 60, 69]) {
-    await toTheEnd();
-    await expect(list.locator('.list_item')).toHaveCount(rows);
+    // Scrolling on while a page is loading must not ask for it twice.
+    await expect
+      .poll(async () => {
+        await toTheEnd();
+        return list.locator('.list_item').count();
+      })
+      .toBe(rows);
   }
   // At the last page the list has ended: its link is marked and no longer loads anything.
   await expect(list.locator('.listPagination')).toHaveClass(/ended/);
