@@ -101,6 +101,9 @@ function dashboard(params: unknown, template: HTMLElement): HTMLElement {
     const cell = document.createElement('span');
     cell.className = 'ui-li-icon ui-li-thumb';
     cell.setAttribute('aria-hidden', 'true');
+    // The entry's icon name picks the glyph the cell draws; the cell itself stays empty.
+    const icon = link.getAttribute('data-icon');
+    if (icon && /^[a-z0-9-]+$/.test(icon)) cell.classList.add(`ui-icon-${icon}`);
     link.prepend(cell);
   }
   const photo = UIComponent.pageResponseData.info?.viewer?.photo?.icon;
