@@ -33,6 +33,10 @@ export function installTemplates(doc: Document = document): void {
     const page = content.getElementById?.(id) ?? content.querySelector(`#${id}`);
     if (page) doc.body.append(page);
   }
+  // The builder takes a tablet variant of a template whenever one is present: phones get none.
+  if (!doc.body.classList.contains('tablet')) {
+    for (const variant of Array.from(content.querySelectorAll('[id^="tablet-component-"]'))) variant.remove();
+  }
   store.append(content);
   doc.body.append(store);
   source.remove();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { core } from '../../src/engine/core';
-import { mobishell } from '../../src/shell/mobishell';
+import { installTemplates, mobishell } from '../../src/shell/mobishell';
 import { failure, json, ok } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
@@ -8,6 +8,21 @@ const startup = {
   settings: { siteinfo: { title: 'Demo', theme: 'green', description: 'A site' } },
   redirect_url: '/members/home',
 };
+
+describe('template documents', () => {
+  it.each([
+    ['phone', 0],
+    ['tablet', 1],
+  ])('in %s mode keep %i tablet variant', (mode, count) => {
+    document.body.className = mode;
+    document.body.innerHTML = `<template id="client-templates"><div id="component-templates">
+      <div id="component-tip"><div class="component-tip"></div></div>
+      <div id="tablet-component-tip"><div class="component-tip"></div></div></div></template>`;
+    installTemplates(document);
+    expect(document.querySelectorAll('[id^="tablet-component-"]')).toHaveLength(count);
+    expect(document.getElementById('component-tip')).not.toBeNull();
+  });
+});
 
 describe('bootstrap loader', () => {
   let wired: ReturnType<typeof wireTestPlatform>;
