@@ -17,13 +17,12 @@ import { type PageResponse, readPageResponse } from './protocol';
 const IMAGE_EXTENSIONS = new Set(['jpg', 'png', 'jpeg', 'gif', 'ico', 'bmp']);
 const BOARD_ID = 'core_board_index_rewrite';
 
+/** Image addresses (by the extension of the last path segment) are never requested as pages. */
 export function isUrlValid(address: string): boolean {
   const path = address.split('#')[0]!.split('?')[0]!;
   const segment = path.slice(path.lastIndexOf('/') + 1);
   const dot = segment.lastIndexOf('.');
-  let extension = dot === -1 ? segment : segment.slice(dot + 1);
-  const query = extension.indexOf('?');
-  if (query !== -1) extension = extension.slice(0, query);
+  const extension = dot === -1 ? segment : segment.slice(dot + 1);
   return extension.length > 4 || !IMAGE_EXTENSIONS.has(extension);
 }
 
@@ -84,8 +83,9 @@ export const renderer = {
       ),
       renderer.helper.bindSwipes(),
       bindDialogLinks(),
+      removeOwnedDialogs(),
+      keepOutsideLinksOutside(),
     );
-    disposers.push(removeOwnedDialogs(), keepOutsideLinksOutside());
     const onScroll = () => renderer.onScroll();
     window.addEventListener('scroll', onScroll, { passive: true });
     disposers.push(() => window.removeEventListener('scroll', onScroll));
