@@ -258,7 +258,7 @@ export const layout = {
       }
     } catch (error) {
       platform.log.error(error instanceof Error ? error.message : String(error));
-      platform.log.error(`ref ${String(failing?.name)}`);
+      platform.log.error(`ref ${asText(failing?.name) ?? ''}`);
       // The half-built page would only be clutter.
       element.remove();
       return false;
@@ -291,7 +291,7 @@ export const layout = {
       const block = document.createElement('div');
       block.className = 'ui-body ui-body-e error-block';
       block.setAttribute('data-theme', 'e');
-      block.innerHTML = response.error ?? '';
+      setMarkup(block, response.error ?? '');
       content.replaceChildren(block);
     }
     if (!record) {
