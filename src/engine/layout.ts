@@ -158,7 +158,13 @@ export const layout = {
 
     if (isText(response.redirect_url) && response.redirect_url !== '') {
       const target = response.redirect_url;
-      setTimeout(() => layout.redirect(target, record), wait);
+      setTimeout(() => {
+        try {
+          layout.redirect(target, record);
+        } catch (error) {
+          platform.log.error(`redirect to ${target} failed`, error);
+        }
+      }, wait);
       return false;
     }
 

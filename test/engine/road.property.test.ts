@@ -73,6 +73,9 @@ const replyText = fc.oneof(
   fc.string({ minLength: 20_000, maxLength: 30_000 }),
 );
 
+// A fixed seed keeps every run of the suite on the same cases; FC_SEED explores others.
+const seed = process.env.FC_SEED ? Number(process.env.FC_SEED) : 20261223;
+
 describe('the page road under generated replies', () => {
   let wired: ReturnType<typeof wireTestPlatform>;
   beforeAll(() => {
@@ -124,7 +127,7 @@ describe('the page road under generated replies', () => {
         expect(result === false || result === undefined || result instanceof HTMLElement).toBe(true);
         expect((window as unknown as { ran?: number }).ran).toBeUndefined();
       }),
-      { numRuns: 6000 },
+      { numRuns: 6000, seed },
     );
   }, 60_000);
 
@@ -148,7 +151,7 @@ describe('the page road under generated replies', () => {
         expect(wired.screen.loading.visible).toBe(false);
         tidy();
       }),
-      { numRuns: 4000 },
+      { numRuns: 4000, seed },
     );
   }, 180_000);
 });

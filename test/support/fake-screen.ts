@@ -32,9 +32,17 @@ export function createFakeScreen(siteUrl = 'http://site.test/'): FakeScreen {
   const settings: ScreenSettings = { ...defaultSettings };
   const initialised = new WeakSet<Element>();
 
-  const absoluteUrl = (url: string) => new URL(url, siteUrl).href;
+  const parse = (url: string): URL | null => {
+    try {
+      return new URL(url, siteUrl);
+    } catch {
+      return null;
+    }
+  };
+  const absoluteUrl = (url: string) => parse(url)?.href ?? url;
   const dataUrl = (url: string) => {
-    const abs = new URL(url, siteUrl);
+    const abs = parse(url);
+    if (!abs) return url;
     return abs.origin === new URL(siteUrl).origin ? abs.pathname + abs.search : abs.href;
   };
 
