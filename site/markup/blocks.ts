@@ -94,7 +94,8 @@ export function conversationMarkup(store: Store, c: Conversation, viewer: Member
 /** The counters in the dashboard's header, which the notification updater keeps current. */
 export function notifierGroup(c: Counters): Markup {
   const button = (href: string, className: string, icon: string, value: number, label: string) =>
-    html`<a${attrs({ href, class: className, 'data-role': 'button', 'data-icon': icon, 'data-mini': 'true', 'data-theme': value ? 'b' : 'a', 'aria-label': label })}>${value}</a>`;
+    // The count is what shows; the label travels with it for screen readers.
+    html`<a${attrs({ href, class: className, 'data-role': 'button', 'data-icon': icon, 'data-mini': 'true', 'data-theme': value ? 'b' : 'a' })}><span class="notifier-count">${value}</span> <span class="ui-hidden-accessible">${label}</span></a>`;
   return html`<div class="notifier-group" data-role="controlgroup" data-type="horizontal">${button(
     '/activity/notifications',
     'notifications-btn',

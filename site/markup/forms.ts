@@ -122,7 +122,7 @@ function dateControl(
 ): Markup {
   const [year, month, day] = (e.value ?? '').split('-');
   const select = (part: string, placeholder: string, list: Option[], current: string | undefined) =>
-    html`<select${attrs({ name: `${e.name}[${part}]`, id: `${id}-${part}` })}><option value="">${placeholder}</option>${options(
+    html`<select${attrs({ name: `${e.name}[${part}]`, id: `${id}-${part}`, 'aria-label': `${e.label} (${placeholder})` })}><option value="">${placeholder}</option>${options(
       list,
       (v) => current !== undefined && Number(v) === Number(current),
     )}</select>`;
