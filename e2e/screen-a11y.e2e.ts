@@ -1,29 +1,7 @@
 // axe-core on an enhanced page holding every widget: no critical or serious violations.
-import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { seriousViolations } from './axe';
 import { ORIGIN, serveHarness } from './harness/serve';
-
-const axePath = fileURLToPath(new URL('../node_modules/axe-core/axe.min.js', import.meta.url));
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: unknown[] }[];
-}
-
-async function violations(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ path: axePath });
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Element): Promise<{ violations: Violation[] }> } })
-      .axe;
-    return (await axe.run(document.documentElement)).violations;
-  });
-  return found.filter((v) => v.impact === 'critical' || v.impact === 'serious');
-}
-
-const brief = (list: Violation[]) =>
-  list.map((v) => `${v.id}: ${v.help} ${JSON.stringify(v.nodes.map((n) => n.target))}`);
 
 test.describe('accessibility', () => {
   for (const theme of ['skyblue', 'yellow']) {
@@ -35,7 +13,7 @@ test.describe('accessibility', () => {
       await page.waitForFunction(
         () => window.harness.screen.activePage()?.getAttribute('data-url') === '/members/home',
       );
-      expect(brief(await violations(page))).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
     });
   }
 
@@ -51,7 +29,7 @@ test.describe('accessibility', () => {
     await expect(page.locator('#pop')).toBeFocused();
     await page.evaluate(() => window.harness.screen.loading.show({ text: 'Saved', textonly: true }));
     await expect(page.getByRole('status')).toHaveText('Saved');
-    expect(brief(await violations(page))).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(page.locator('#pop')).toBeHidden();
   });
