@@ -46,7 +46,14 @@ export const test = base.extend<SiteFixtures, SiteWorkerFixtures>({
   siteOptions: [{}, { option: true, scope: 'worker' }],
   site: [
     async ({ siteOptions }, use) => {
-      const site = await startSite({ ...siteOptions, host: '127.0.0.1', port: 0 });
+      // CLIENT_DIST serves another build of the client (a scratch build beside dist/).
+      const distDir = process.env.CLIENT_DIST;
+      const site = await startSite({
+        ...siteOptions,
+        host: '127.0.0.1',
+        port: 0,
+        ...(distDir ? { distDir } : {}),
+      });
       await use(site);
       await site.close();
     },
