@@ -35,6 +35,7 @@ const screen = createScreen({
   window,
   siteUrl: config.siteUrl,
   isExternal: (absUrl) => core.helper.isExternalUrl(absUrl),
+  openOutside: (absUrl) => platform.native.openExternalUrl(absUrl),
 });
 screen.configure({ pageCacheLimit: config.pageCacheLimit });
 

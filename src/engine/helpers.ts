@@ -29,17 +29,33 @@ export function boardIn(pageLeft?: Element | null): void {
   pageLeft?.setAttribute('board', 'in');
 }
 
-export function isExternalUrl(address: unknown): boolean {
-  if (!isText(address) || address === '') return false;
-  const siteUrl = pgConfig.url;
-  if (siteUrl && address.startsWith(siteUrl)) return false;
-  if (address.includes('javascript')) return false;
-  if (!address.includes('http')) return false;
-  if (!platform.device.present) {
-    const own = `${window.location.protocol}//${window.location.hostname}`;
-    if (address.startsWith(own)) return false;
+/** The site's own origin, from the bootstrap loader's configuration. */
+function siteBase(): URL | undefined {
+  try {
+    return new URL(pgConfig.url || window.location.href);
+  } catch {
+    return undefined;
   }
-  return true;
+}
+
+/**
+ * An address is external when it is another origin's http or https address. The decision is the
+ * URL parser's: relative and protocol-relative addresses resolve against the site, and the
+ * origin (protocol, host and port) must match the site's for the address to be the site's own.
+ * Any other scheme (javascript:, data:, vbscript:) is never external: it is not opened at all.
+ */
+export function isExternalUrl(address: unknown): boolean {
+  if (!isText(address) || address.trim() === '') return false;
+  const base = siteBase();
+  if (!base) return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(address.trim(), base);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+  return parsed.origin !== base.origin;
 }
 
 /**

@@ -25,7 +25,20 @@ describe('isExternalUrl', () => {
     ['members/home', false],
     ['https://elsewhere.example/page', true],
     ['http://elsewhere.example/', true],
-    [`${window.location.protocol}//${window.location.hostname}/x`, false],
+    // Only the site's origin is its own: the start document's host, another port, a longer
+    // host name or a protocol-relative address are other sites.
+    [`${window.location.protocol}//${window.location.hostname}/x`, true],
+    ['https://site.example:8744/x', true],
+    ['http://site.example/x', true],
+    ['https://site.example.evil.example/x', true],
+    ['//evil.example/x', true],
+    ['https://example.org/javascript', true],
+    ['java\tscript:alert(1)', false],
+    ['  JavaScript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['vbscript:msgbox(1)', false],
+    ['mailto:someone@site.example', false],
+    ['?page=2', false],
   ])('%s → %s', (address, expected) => {
     expect(isExternalUrl(address)).toBe(expected);
   });

@@ -20,6 +20,8 @@ export interface ContainerDeps {
   enhance(root: Element): void;
   makeDialog(page: HTMLElement): void;
   closePopups(): void;
+  /** Opens another site's http(s) address outside the client. */
+  openOutside(absUrl: string): void;
   log: Logger;
 }
 
@@ -98,9 +100,15 @@ export function createContainer(deps: ContainerDeps): PageContainer {
       show(target, options, request);
       return;
     }
+    const byId = target.startsWith('#');
+    // Only the site's own pages load inside the client, with the member's credentials.
+    if (!byId && !urls.isSameSite(target)) {
+      if (urls.isWebAddress(target)) deps.openOutside(urls.absoluteUrl(target));
+      else deps.log.warn('refused to open an address that is not a web address', target);
+      return finish(request);
+    }
     if (!dispatch('pagebeforechange', { toPage: target, options }, doc, true)) return finish(request);
     const dataUrl = urls.dataUrl(target);
-    const byId = target.startsWith('#');
     // A post always goes to the site; so does a reload.
     const cached = byId || (!options.reload && options.method !== 'post');
     const present = cached ? findPage(doc, target, dataUrl, urls.dataUrl) : null;

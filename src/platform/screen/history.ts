@@ -33,13 +33,20 @@ function decode(hash: string): string {
   }
 }
 
-export function createHistory(win: Window): ScreenHistoryKeeper {
+/**
+ * `isSitePath` tells the site's own page addresses from anything else a hash may hold: a deep
+ * link or a hash change naming another origin, or another scheme, is ignored.
+ */
+export function createHistory(
+  win: Window,
+  isSitePath: (url: string) => boolean = (url) => /^\/(?![/\\])/.test(url),
+): ScreenHistoryKeeper {
   const stack: HistoryEntry[] = [];
   /** Per entry: showing it added a browser history entry. */
   const steps: boolean[] = [];
   let activeIndex = -1;
   const startHash = decode(win.location.hash);
-  const link = /^(\/|https?:\/\/)/i.test(startHash) ? startHash : undefined;
+  const link = isSitePath(startHash) ? startHash : undefined;
 
   const currentUrl = () => decode(win.location.hash);
   const tagState = () => {
@@ -110,8 +117,9 @@ export function createHistory(win: Window): ScreenHistoryKeeper {
     if (typeof tagged === 'number' && matches(tagged)) return { index: tagged };
     for (const i of [activeIndex - 1, activeIndex + 1]) if (matches(i)) return { index: i };
     for (let i = stack.length - 1; i >= 0; i--) if (matches(i)) return { index: i };
-    // A hash that names no page address (empty, or the start document's own) is the start entry.
-    if (!/^(\/|https?:\/\/|#)/i.test(url) && stack.length > 0) return { index: 0 };
+    // A hash that names no page of the site (empty, the start document's own, another origin's
+    // address) is the start entry.
+    if (!isSitePath(url) && !url.startsWith('#') && stack.length > 0) return { index: 0 };
     return { url };
   }
 

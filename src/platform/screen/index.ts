@@ -27,6 +27,8 @@ export interface ScreenOptions {
   siteUrl: string;
   /** Absolute addresses that links leave to the web view; by default those of other origins. */
   isExternal?: (absUrl: string) => boolean;
+  /** Where another site's address goes instead of loading inside: by default a new tab. */
+  openOutside?: (absUrl: string) => void;
   log?: Logger;
 }
 
@@ -36,7 +38,13 @@ export function createScreen(options: ScreenOptions): Screen {
   const urls = siteUrls(options.siteUrl);
   const isExternal = options.isExternal ?? ((absUrl: string) => !urls.isSameSite(absUrl));
   const settings: ScreenSettings = { ...defaultSettings };
-  const history = createHistory(win);
+  const history = createHistory(win, urls.isSitePath);
+  const openOutside =
+    options.openOutside ??
+    ((absUrl: string) => {
+      const opened = win.open(absUrl, '_blank', 'noopener,noreferrer');
+      if (opened) opened.opener = null;
+    });
   let ids = 0;
 
   const ctx: EnhanceContext = {
@@ -60,6 +68,7 @@ export function createScreen(options: ScreenOptions): Screen {
     enhance: (root) => enhancer.enhance(root),
     makeDialog: (page) => makeDialog(page, ctx),
     closePopups: () => popups.closeAll(),
+    openOutside,
     log,
   });
 

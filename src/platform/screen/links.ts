@@ -15,6 +15,17 @@ export interface LinkActions {
   currentUrl(): string;
 }
 
+/** Schemes a link may have at all; the web view opens those that are not http(s) itself. */
+const OWN_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:']);
+
+function schemeOf(absUrl: string): string {
+  try {
+    return new URL(absUrl).protocol;
+  } catch {
+    return '';
+  }
+}
+
 export function bindLinks(doc: Document, actions: LinkActions): Disposer {
   const onClick = (e: MouseEvent) => {
     if (e.defaultPrevented || e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
@@ -35,7 +46,9 @@ export function bindLinks(doc: Document, actions: LinkActions): Disposer {
       if (!actions.closePopupOf(link)) actions.back();
       return;
     }
-    if (/^javascript:/i.test(href)) {
+    // The scheme is the parser's reading: "java&#9;script:" is javascript: too.
+    const scheme = schemeOf(actions.absoluteUrl(href));
+    if (!OWN_SCHEMES.has(scheme)) {
       e.preventDefault();
       return;
     }
@@ -43,7 +56,7 @@ export function bindLinks(doc: Document, actions: LinkActions): Disposer {
       link.getAttribute('data-ajax') === 'false' ||
       link.getAttribute('rel') === 'external' ||
       link.hasAttribute('target') ||
-      /^(mailto|tel|sms|geo):/i.test(href)
+      (scheme !== 'http:' && scheme !== 'https:')
     ) {
       return;
     }
@@ -67,9 +80,12 @@ export function bindLinks(doc: Document, actions: LinkActions): Disposer {
     if (form.getAttribute('data-ajax') === 'false' || form.hasAttribute('target')) return;
     const action = (form.getAttribute('action') ?? '').trim();
     const url = action || actions.currentUrl();
-    if (!action.startsWith('#') && action && actions.isExternal(actions.absoluteUrl(action))) return;
     e.preventDefault();
     const method = (form.getAttribute('method') ?? 'get').toLowerCase() === 'post' ? 'post' : 'get';
+    const scheme = schemeOf(actions.absoluteUrl(url));
+    if (scheme !== 'http:' && scheme !== 'https:') return;
+    // The member's fields are never posted to another site; a search form there opens outside.
+    if (!url.startsWith('#') && method === 'post' && actions.isExternal(actions.absoluteUrl(url))) return;
     const data = encodeForm(form, e.submitter);
     const rel = form.getAttribute('data-rel');
     const role = rel === 'dialog' ? 'dialog' : 'page';

@@ -6,6 +6,10 @@ export interface SiteUrls {
   dataUrl(url: string): string;
   /** True for addresses on the site's own origin (and for "#id" page references). */
   isSameSite(url: string): boolean;
+  /** True for http and https addresses, wherever they point. */
+  isWebAddress(url: string): boolean;
+  /** A page path of the site ("/members/home", or an absolute address on the site's origin). */
+  isSitePath(url: string): boolean;
 }
 
 export function siteUrls(siteUrl: string): SiteUrls {
@@ -33,6 +37,16 @@ export function siteUrls(siteUrl: string): SiteUrls {
     },
     isSameSite(url) {
       if (url.startsWith('#')) return true;
+      const parsed = parse(url);
+      return parsed !== null && parsed.origin === base.origin;
+    },
+    isWebAddress(url) {
+      const protocol = parse(url)?.protocol;
+      return protocol === 'http:' || protocol === 'https:';
+    },
+    isSitePath(url) {
+      // "//host/x" and "/\\host/x" are addresses of another host, not paths.
+      if (!/^(\/(?![/\\])|https?:\/\/)/i.test(url)) return false;
       const parsed = parse(url);
       return parsed !== null && parsed.origin === base.origin;
     },

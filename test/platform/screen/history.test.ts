@@ -133,3 +133,57 @@ describe('history', () => {
     expect(window.location.hash).toBe('#/two');
   });
 });
+
+describe('only the site loads inside the client', () => {
+  it.each([
+    'http://site.test:8744/x',
+    'http://site.test.evil.example/x',
+    'https://site.test/x',
+    '//evil.example/x',
+    'https://example.org/javascript',
+  ])('%s opens outside, with no load', (address) => {
+    h = startScreen();
+    h.screen.changePage(address);
+    expect(h.loads).toHaveLength(0);
+    expect(h.outside).toEqual([new URL(address, 'http://site.test/').href]);
+    expect(h.screen.activePage()?.id).toBe('initial_page');
+  });
+
+  it.each(['javascript:alert(1)', 'java\tscript:alert(1)', 'data:text/html,x', 'vbscript:x'])(
+    '%s is dropped',
+    (address) => {
+      h = startScreen();
+      h.screen.changePage(address);
+      expect(h.loads).toHaveLength(0);
+      expect(h.outside).toEqual([]);
+    },
+  );
+
+  it('a page change after a refused address still runs', () => {
+    h = startScreen();
+    h.screen.changePage('//evil.example/x');
+    h.screen.changePage('/members/home');
+    expect(h.loads.map((l) => l.dataUrl)).toEqual(['/members/home']);
+  });
+
+  it.each([
+    ['#//evil.example/x', undefined],
+    ['#/\\evil.example/x', undefined],
+    ['#http://evil.example/x', undefined],
+    ['#javascript:alert(1)', undefined],
+    ['#http://site.test/albums', 'http://site.test/albums'],
+    ['#/albums?page=2', '/albums?page=2'],
+  ])('a deep link %s names %s', (hash, expected) => {
+    h = startScreen({ startHash: hash });
+    expect(h.screen.deepLink()).toBe(expected);
+  });
+
+  it('a hash change to another origin loads nothing', async () => {
+    h = startScreen();
+    h.screen.changePage('/members/home');
+    window.location.hash = '#//evil.example/x';
+    await settle();
+    expect(h.loads.map((l) => l.dataUrl)).toEqual(['/members/home']);
+    expect(h.outside).toEqual([]);
+  });
+});

@@ -47,6 +47,33 @@ describe('links', () => {
     ['a target', '<a href="/albums" target="_blank">x</a>', { load: undefined, prevented: false }],
     ['another origin', '<a href="https://elsewhere.test/">x</a>', { load: undefined, prevented: false }],
     ['javascript:', '<a href="javascript:alert(1)">x</a>', { load: undefined, prevented: true }],
+    // The scheme is read after the parser's normalisation, whatever the link asks for.
+    [
+      'an encoded javascript: with rel external',
+      '<a href="java&#9;script:alert(1)" rel="external">x</a>',
+      { load: undefined, prevented: true },
+    ],
+    [
+      'javascript: with data-ajax false',
+      '<a href=" JAVASCRIPT:alert(1)" data-ajax="false">x</a>',
+      { load: undefined, prevented: true },
+    ],
+    [
+      'vbscript: with a target',
+      '<a href="vbscript:x" target="_blank">x</a>',
+      { load: undefined, prevented: true },
+    ],
+    ['data: text', '<a href="data:text/html,x">x</a>', { load: undefined, prevented: true }],
+    [
+      "mailto: stays the web view's",
+      '<a href="mailto:a@site.test">x</a>',
+      { load: undefined, prevented: false },
+    ],
+    [
+      'a protocol-relative other host',
+      '<a href="//elsewhere.test/x">x</a>',
+      { load: undefined, prevented: false },
+    ],
     ['a bare hash', '<a href="#">x</a>', { load: undefined, prevented: true }],
   ])('%s', (_, markup, expected) => {
     h = startScreen();

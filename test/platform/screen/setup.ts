@@ -11,6 +11,8 @@ export interface Harness {
   screen: Screen;
   loads: PageLoadRecord[];
   events: string[];
+  /** Addresses the screen opened outside the client. */
+  outside: string[];
   /** Builds a page element for an address, the way the engine does, without showing it. */
   build(dataUrl: string, body?: string): HTMLElement;
   dispose(): void;
@@ -30,6 +32,7 @@ export function startScreen(
   options: { autoAccept?: boolean; startHash?: string; isExternal?: (absUrl: string) => boolean } = {},
 ): Harness {
   window.history.replaceState(null, '', `/index.html${options.startHash ?? ''}`);
+  const outside: string[] = [];
   document.body.innerHTML =
     '<div data-role="page" id="initial_page" data-url="initial_page"><div data-role="content">start</div></div>';
   const screen = createScreen({
@@ -37,6 +40,7 @@ export function startScreen(
     window,
     siteUrl: SITE,
     log: recordingLogger(),
+    openOutside: (absUrl) => outside.push(absUrl),
     ...(options.isExternal ? { isExternal: options.isExternal } : {}),
   });
   const loads: PageLoadRecord[] = [];
@@ -66,6 +70,7 @@ export function startScreen(
     screen,
     loads,
     events,
+    outside,
     build,
     dispose() {
       screen.stop();
