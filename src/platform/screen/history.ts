@@ -100,6 +100,13 @@ export function createHistory(
     bind(onMove, ignore) {
       const listener = () => {
         const url = currentUrl();
+        // Another origin's address or another scheme in the hash is ignored: the page stays, and
+        // so does the address it is shown at.
+        if (url !== '' && !url.startsWith('#') && !isSitePath(url) && !stack.some((e) => e.url === url)) {
+          const shown = stack[activeIndex];
+          if (shown && activeIndex > 0) win.location.replace(hashOf(shown.url));
+          return;
+        }
         const move = locate(url, (win.history.state as BrowserState | null)?.screenIndex);
         if ('index' in move && (move.index === activeIndex || move.index === ignore())) return;
         onMove(move);

@@ -178,12 +178,15 @@ describe('only the site loads inside the client', () => {
     expect(h.screen.deepLink()).toBe(expected);
   });
 
-  it('a hash change to another origin loads nothing', async () => {
+  it('a hash change to another origin loads nothing and keeps the page and its address', async () => {
     h = startScreen();
     h.screen.changePage('/members/home');
+    const home = h.screen.activePage();
     window.location.hash = '#//evil.example/x';
     await settle();
     expect(h.loads.map((l) => l.dataUrl)).toEqual(['/members/home']);
     expect(h.outside).toEqual([]);
+    expect(h.screen.activePage()).toBe(home);
+    expect(window.location.hash).toBe('#/members/home');
   });
 });
