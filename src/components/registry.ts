@@ -1,6 +1,7 @@
 // The component registry: component name → the operation that fills its template. It also
 // holds the data of the page being rendered and the helpers almost every component uses.
 import type { PageDescription } from '../engine/protocol';
+import { consoleLogger } from '../platform/log';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { platform } from '../platform/services';
 
@@ -31,7 +32,6 @@ export interface Registry {
   [component: string]: unknown;
 }
 
-const components = new Map<string, Component>();
 const REFRESH_DELAY = 500;
 let pendingRefresh: ReturnType<typeof setTimeout> | undefined;
 
@@ -102,10 +102,28 @@ export const UIComponent: Registry = {
 };
 helper.parent = UIComponent;
 
-/** Adds components to the registry; each family of components calls this once. */
+/** The registry's own members: no component may take their names. */
+export const REGISTRY_MEMBERS: ReadonlySet<string> = new Set(Object.keys(UIComponent));
+
+// The members that hold operations cannot be replaced by assignment either.
+for (const name of ['helper', 'construct', 'refreshPageData']) {
+  Object.defineProperty(UIComponent, name, { writable: false, configurable: false });
+}
+
+/**
+ * Adds components to the registry; each family of components calls this once. The registry is
+ * the very object on window, so a component the native shell or a site script puts there is
+ * found the same way.
+ */
 export function defineComponents(table: Record<string, Component>): void {
   for (const [name, component] of Object.entries(table)) {
-    components.set(name, component);
+    if (REGISTRY_MEMBERS.has(name)) {
+      // Families register while the client is composed, before the platform may be wired.
+      (platform.log ?? consoleLogger).error(
+        `component ${name} refused: the registry has a member of that name`,
+      );
+      continue;
+    }
     UIComponent[name] = component;
   }
 }
@@ -116,11 +134,13 @@ export function defineHelpers(table: Record<string, unknown>): void {
 }
 
 export function findComponent(name: string): Component | undefined {
-  return components.get(name);
+  if (REGISTRY_MEMBERS.has(name) || !Object.hasOwn(UIComponent, name)) return undefined;
+  const component = UIComponent[name];
+  return typeof component === 'function' ? (component as Component) : undefined;
 }
 
 export function componentNames(): string[] {
-  return [...components.keys()];
+  return Object.keys(UIComponent).filter((name) => findComponent(name) !== undefined);
 }
 
 /** Cancels the pending refresh pass (tests, shutdown). */

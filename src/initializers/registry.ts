@@ -1,6 +1,7 @@
 // The registry of page initializers: module key → table of operations. Modules add themselves
 // with `registerInitializers`; the start-up pass runs their `init` in the table's fixed order.
 import type { PageDescription, PageResponse } from '../engine/protocol';
+import { consoleLogger } from '../platform/log';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { platform } from '../platform/services';
 
@@ -52,18 +53,12 @@ type InitializerRegistry = {
   [module: string]: ModuleTable | ((response: PageResponse) => void);
 };
 
-const modules = new Map<string, ModuleTable>();
 let unbindDashboard: () => void = () => {};
 
-function orderedModules(): [string, ModuleTable][] {
-  const rank = (key: string) => {
-    const at = MODULE_ORDER.indexOf(key);
-    return at === -1 ? MODULE_ORDER.length : at;
-  };
-  // Array.prototype.sort is stable, so unknown modules keep their registration order.
-  return [...modules.entries()].sort(([a], [b]) => rank(a) - rank(b));
-}
-
+/**
+ * The registry is the very object on window: a module table that the native shell or a site
+ * script puts there is dispatched and started like the client's own.
+ */
 export const Initializer: InitializerRegistry = {
   init(response: PageResponse): void {
     for (const [key, table] of orderedModules()) {
@@ -77,11 +72,40 @@ export const Initializer: InitializerRegistry = {
     unbindDashboard();
   },
 };
+Object.defineProperty(Initializer, 'init', { writable: false, configurable: false, enumerable: false });
 
-function extendTable(module: string, operations: Record<string, unknown>): ModuleTable {
-  const table = modules.get(module) ?? {};
+/** The registry's own members: no module may take their names. */
+const REGISTRY_MEMBERS: ReadonlySet<string> = new Set(['init']);
+
+const isTable = (value: unknown): value is ModuleTable =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function moduleTable(module: string): ModuleTable | undefined {
+  if (REGISTRY_MEMBERS.has(module) || !Object.hasOwn(Initializer, module)) return undefined;
+  const table = Initializer[module];
+  return isTable(table) ? table : undefined;
+}
+
+function orderedModules(): [string, ModuleTable][] {
+  const rank = (key: string) => {
+    const at = MODULE_ORDER.indexOf(key);
+    return at === -1 ? MODULE_ORDER.length : at;
+  };
+  const tables = Object.keys(Initializer).flatMap((key): [string, ModuleTable][] => {
+    const table = moduleTable(key);
+    return table ? [[key, table]] : [];
+  });
+  // Array.prototype.sort is stable, so unknown modules keep their registration order.
+  return tables.sort(([a], [b]) => rank(a) - rank(b));
+}
+
+function extendTable(module: string, operations: Record<string, unknown>): ModuleTable | undefined {
+  if (REGISTRY_MEMBERS.has(module)) {
+    (platform.log ?? consoleLogger).error(`module ${module} refused: the registry has a member of that name`);
+    return undefined;
+  }
+  const table = moduleTable(module) ?? {};
   Object.assign(table, operations);
-  modules.set(module, table);
   Initializer[module] = table;
   return table;
 }
@@ -90,28 +114,27 @@ function extendTable(module: string, operations: Record<string, unknown>): Modul
 export function registerInitializers(
   module: string,
   operations: Record<string, PageInitializer>,
-): ModuleTable {
+): ModuleTable | undefined {
   return extendTable(module, operations);
 }
 
 /** Gives a module its start-up operation, run once with the start-up record. */
-export function registerStartup(module: string, init: (response: PageResponse) => void): ModuleTable {
+export function registerStartup(
+  module: string,
+  init: (response: PageResponse) => void,
+): ModuleTable | undefined {
   return extendTable(module, { init });
 }
 
 /** Adds support operations or data that other operations or the site's markup call. */
-export function registerSupport(module: string, members: Record<string, unknown>): ModuleTable {
+export function registerSupport(module: string, members: Record<string, unknown>): ModuleTable | undefined {
   return extendTable(module, members);
 }
 
 /** The page initializer for a module and method, if both exist. */
 export function findInitializer(module: string, method: string): PageInitializer | undefined {
-  const operation = modules.get(module)?.[method];
+  const operation = moduleTable(module)?.[method];
   return typeof operation === 'function' && method !== 'init' ? (operation as PageInitializer) : undefined;
-}
-
-export function moduleTable(module: string): ModuleTable | undefined {
-  return modules.get(module);
 }
 
 /** The dashboard icons are unbound at the end of the start-up pass (wired by the engine). */

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cancelPendingRefresh, UIComponent } from '../../src/components/registry';
+import {
+  cancelPendingRefresh,
+  componentNames,
+  defineComponents,
+  findComponent,
+  UIComponent,
+} from '../../src/components/registry';
 import { wireTestPlatform } from '../support/platform';
 
 describe('registry helpers', () => {
@@ -49,5 +55,38 @@ describe('registry helpers', () => {
     vi.advanceTimersByTime(500);
     // The pending pass was replaced, not added to.
     expect(wired.screen.enhanced).toEqual([page, page, page, page]);
+  });
+});
+
+describe('the registry on window is the one the client reads', () => {
+  it('a component put straight onto the registry is found by name', () => {
+    wireTestPlatform();
+    const component = () => document.createElement('section');
+    // As the native shell or a site script would: a plain assignment to the global.
+    UIComponent.shellComponent = component;
+    expect(findComponent('shellComponent')).toBe(component);
+    expect(componentNames()).toContain('shellComponent');
+    delete UIComponent.shellComponent;
+    expect(findComponent('shellComponent')).toBeUndefined();
+  });
+
+  it.each(['helper', 'layout', 'construct', 'refreshPageData', 'pageResponseData', 'jQPageData'])(
+    'refuses a component named %s, with a logged error',
+    (name) => {
+      const { log } = wireTestPlatform();
+      const before = UIComponent[name];
+      defineComponents({ [name]: () => null });
+      expect(UIComponent[name]).toBe(before);
+      expect(findComponent(name)).toBeUndefined();
+      expect(log.has(`component ${name} refused`)).toBe(true);
+    },
+  );
+
+  it('the members that hold operations cannot be replaced by assignment', () => {
+    for (const name of ['helper', 'construct', 'refreshPageData']) {
+      expect(() => {
+        UIComponent[name] = () => {};
+      }).toThrow();
+    }
   });
 });

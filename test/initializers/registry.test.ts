@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import '../../src/initializers/index';
 import {
+  findInitializer,
   Initializer,
   registerInitializers,
   registerStartup,
@@ -32,6 +33,34 @@ describe('initializer registry', () => {
     registerInitializers('rate', { reviewEdit: first });
     registerInitializers('rate', { reviewCreateReview: second });
     expect(Initializer.rate).toMatchObject({ reviewEdit: first, reviewCreateReview: second });
+  });
+});
+
+describe('the registry on window is the one the client reads', () => {
+  it('a module table put straight onto the registry is started and dispatched', () => {
+    wireTestPlatform();
+    const order: string[] = [];
+    const indexShow = vi.fn();
+    // As the native shell or a site script would: a plain assignment to the global.
+    (Initializer as Record<string, unknown>).shellmodule = {
+      init: () => order.push('shellmodule'),
+      indexShow,
+    };
+    Initializer.init({});
+    expect(order).toEqual(['shellmodule']);
+    expect(findInitializer('shellmodule', 'indexShow')).toBe(indexShow);
+    delete (Initializer as Record<string, unknown>).shellmodule;
+  });
+
+  it('refuses a module named like a registry member, and the member cannot be replaced', () => {
+    const { log } = wireTestPlatform();
+    const init = Initializer.init;
+    expect(registerInitializers('init', { indexIndex: () => {} })).toBeUndefined();
+    expect(log.has('module init refused')).toBe(true);
+    expect(() => {
+      (Initializer as Record<string, unknown>).init = () => {};
+    }).toThrow();
+    expect(Initializer.init).toBe(init);
   });
 });
 
