@@ -15,6 +15,13 @@ function firstForm(entry: Translation | undefined, key: unknown): string {
   return String(key);
 }
 
+/** A count given as a number or as numeric text ("3"), which the site often sends. */
+function countOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (isText(value) && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return undefined;
+}
+
 export const lang = {
   data: {} as LangTable,
 
@@ -22,12 +29,12 @@ export const lang = {
     const entry = isText(key) ? lang.data[key] : undefined;
     if (args.length === 0 && isText(entry)) return entry;
 
-    if (args.length === 1 && isText(key) && typeof args[0] === 'number') {
-      const count = args[0];
+    const count = args.length === 1 ? countOf(args[0]) : undefined;
+    if (count !== undefined && isText(key)) {
       let text: string;
       if (Array.isArray(entry) && entry.length === 2) text = count === 1 ? entry[0] : entry[1];
       else text = isText(entry) ? entry : key;
-      const shown = String(count);
+      const shown = String(args[0]).trim();
       text = replaceAll(text, '%1$s', shown);
       text = replaceAll(text, '%s', shown);
       return replaceAll(text, '%', shown);

@@ -19,6 +19,10 @@ describe('lang', () => {
     [['%s view', 1], '1 view'],
     [['%s view', 3], '3 views'],
     [['%s view', 0], '0 views'],
+    // A count sent as numeric text picks its plural form like the number.
+    [['%s view', '3'], '3 views'],
+    [['%s view', '1'], '1 view'],
+    [['%s view', 'x'], '%s view'],
     [['%1$s person', 2], '2 person'],
     [['50% done', 7], '507 done'],
     [['%1$s of %2$s', 3, 7], '3 of 7'],
