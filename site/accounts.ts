@@ -10,16 +10,19 @@ import type { Uploads } from './uploads';
 export const MIN_PASSWORD_LENGTH = 6;
 export const USERNAME_PATTERN = /^[a-z0-9_-]{3,20}$/;
 
+/** The member a sign-in names, by e-mail address or username. */
+export function findMember(store: Store, login: string): Member | undefined {
+  const wanted = login.trim();
+  return wanted ? (store.memberByEmail(wanted) ?? store.memberByUsername(wanted.toLowerCase())) : undefined;
+}
+
 /** The member with these credentials; the e-mail field takes a username too. */
 export async function checkCredentials(
   store: Store,
   login: string,
   password: string,
 ): Promise<Member | undefined> {
-  const wanted = login.trim();
-  const member = wanted
-    ? (store.memberByEmail(wanted) ?? store.memberByUsername(wanted.toLowerCase()))
-    : undefined;
+  const member = findMember(store, login);
   // Always hash, so that an unknown address takes as long as a wrong password.
   const ok = await verifyPassword(password, member?.passwordHash);
   return ok ? member : undefined;
@@ -72,7 +75,9 @@ export interface SignupOutcome {
 
 export async function signUp(store: Store, uploads: Uploads, fields: FormFields): Promise<SignupOutcome> {
   const photoId = uploadedFiles(fields).photo?.at(-1) ?? (field(fields, 'photo_value') || undefined);
-  const photo = photoId ? uploads.get(photoId) : undefined;
+  // Only a guest's own upload, not yet anybody's: a member's photo address is no sign-up photo.
+  const upload = photoId ? uploads.get(photoId) : undefined;
+  const photo = upload?.owner === null ? upload : undefined;
   const birthdate = dateField(fields, 'birthdate');
   const values: SignupValues = {
     email: field(fields, 'email').trim().toLowerCase(),
@@ -131,6 +136,6 @@ export async function signUp(store: Store, uploads: Uploads, fields: FormFields)
     interests: [],
     photoUpload: photo?.id,
   });
-  if (photo) photo.owner = member.id;
+  if (photo) uploads.claim(photo.id, member.id);
   return { values, errors, member };
 }

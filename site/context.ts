@@ -4,6 +4,7 @@ import type { Chat } from './chat';
 import type { Delays } from './delays';
 import type { Faults } from './faults';
 import { SESSION_COOKIE, type Sessions } from './sessions';
+import type { AccountLockout, SignInLimits } from './sign-in-throttle';
 import type { Member, Store } from './store';
 import type { Uploads } from './uploads';
 
@@ -14,6 +15,13 @@ export interface SiteContext {
   chat: Chat;
   delays: Delays;
   faults?: Faults;
+  /** Failed sign-ins per account. */
+  lockout: AccountLockout;
+  signInLimits: SignInLimits;
+  /** Origins besides the site's own that the client's requests may come from. */
+  clientOrigins: ReadonlySet<string>;
+  /** The site's clock (tests set their own). */
+  now: () => number;
 }
 
 const contexts = new WeakMap<FastifyInstance, SiteContext>();

@@ -5,6 +5,7 @@ const dateFormat = new Intl.DateTimeFormat('en-GB', {
   year: 'numeric',
   timeZone: 'UTC',
 });
+const dayMonthFormat = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', timeZone: 'UTC' });
 const timeFormat = new Intl.DateTimeFormat('en-GB', {
   day: 'numeric',
   month: 'short',
@@ -15,6 +16,8 @@ const timeFormat = new Intl.DateTimeFormat('en-GB', {
 });
 
 export const formatDate = (iso: string): string => dateFormat.format(new Date(iso));
+/** "17 May": a date without its year. */
+export const formatDayMonth = (iso: string): string => dayMonthFormat.format(new Date(iso));
 export const formatTime = (iso: string): string => timeFormat.format(new Date(iso));
 
 /** "1 friend", "3 friends". */

@@ -8,7 +8,43 @@ const KEY_LENGTH = 32;
 /** Longer inputs are refused before hashing; no real password is this long. */
 export const MAX_PASSWORD_LENGTH = 256;
 
+/**
+ * scrypt runs on the thread pool that also reads the static files; at most this many hashes at a
+ * time leave the rest of the pool to the files.
+ */
+export const MAX_CONCURRENT_HASHES = 2;
+/** Hashes waiting beyond this many are refused at once rather than queued without end. */
+export const MAX_WAITING_HASHES = 32;
+
+export class PasswordsBusy extends Error {
+  constructor() {
+    super('too many password checks waiting');
+  }
+}
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_CONCURRENT_HASHES) {
+    if (waiting.length >= MAX_WAITING_HASHES) throw new PasswordsBusy();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else running += 1;
+  try {
+    return await work();
+  } finally {
+    // The turn passes straight to the next in line, so `running` stays counted for it.
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return inTurn(() => deriveNow(password, salt, n, r, p));
+}
+
+function deriveNow(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFKC'),

@@ -4,9 +4,11 @@ import { fileURLToPath } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Chat } from './chat';
+import { clientOriginGuard, normalClientOrigins } from './client-origin';
 import { attachContext, type SiteContext, siteContext } from './context';
 import { Delays } from './delays';
 import { type Faults, installFaults } from './faults';
@@ -25,8 +27,9 @@ import { registerMiscRoutes } from './routes/misc';
 import { pageContext, sendPage, toClient } from './routes/page-route';
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES, registerUploadRoutes } from './routes/upload';
 import { Sessions } from './sessions';
+import { AccountLockout, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-throttle';
 import { Store } from './store';
-import { Uploads } from './uploads';
+import { type UploadLimits, Uploads } from './uploads';
 
 export interface SiteOptions {
   host?: string;
@@ -41,6 +44,27 @@ export interface SiteOptions {
   seed?: Seed;
   /** Request bodies above this size are refused (form posts; uploads have their own limit). */
   bodyLimitBytes?: number;
+  /**
+   * Origins besides the site's own from which the client may change things: a native shell's
+   * document ("null" or "file://" for a file document, "capacitor://localhost"), or the public
+   * origin when a proxy in front rewrites the Host header. None by default.
+   */
+  clientOrigins?: string[];
+  /**
+   * Behind a reverse proxy: true (or the proxy's addresses) takes the client's address, protocol
+   * and host from X-Forwarded-For, -Proto and -Host. Off by default.
+   */
+  trustProxy?: boolean | string | string[];
+  /** A session unused this long ends (12 hours by default). */
+  sessionIdleMs?: number;
+  /** A session ends this long after sign-in, used or not (7 days by default). */
+  sessionMaxMs?: number;
+  /** Sign-in throttling per address and per account. */
+  signInLimits?: Partial<SignInLimits>;
+  /** Upload quotas per member and per guest, and the store's size. */
+  uploadLimits?: Partial<UploadLimits>;
+  /** The site's clock, for sessions, lock-outs and upload expiry; tests set their own. */
+  now?: () => number;
 }
 
 export interface RunningSite {
@@ -54,7 +78,6 @@ export interface RunningSite {
 
 const defaultDist = fileURLToPath(new URL('../dist/', import.meta.url));
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
-const UPLOAD_CAPACITY = 64 * 1024 * 1024;
 
 const isPageAddress = (path: string) => !/\.[a-z0-9]{1,5}$/i.test(path);
 
@@ -69,18 +92,29 @@ function errorReply(error: FastifyError): { status: number; message: string } {
 
 export async function buildSite(options: SiteOptions = {}): Promise<FastifyInstance> {
   const bodyLimit = options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT;
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit,
+    trustProxy: options.trustProxy ?? false,
+  });
   const seed = options.seed ?? loadSeed();
   const store = await Store.create(seed);
   const delays = new Delays();
+  const now = options.now ?? Date.now;
+  const signInLimits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits };
   const site: SiteContext = {
     store,
-    sessions: new Sessions(),
-    uploads: new Uploads(UPLOAD_CAPACITY),
+    sessions: new Sessions({ idleMs: options.sessionIdleMs, maxMs: options.sessionMaxMs, now }),
+    uploads: new Uploads(options.uploadLimits, now),
     chat: new Chat(store, seed.chatRooms),
     delays,
+    lockout: new AccountLockout(signInLimits, now),
+    signInLimits,
+    clientOrigins: normalClientOrigins(options.clientOrigins),
+    now,
   };
   attachContext(app, site);
+  app.addHook('onRequest', clientOriginGuard(site.clientOrigins));
   if (options.faults) site.faults = installFaults(app, delays);
   app.addHook('preClose', async () => delays.releaseAll());
   app.addHook('onSend', async (_request, reply) => {
@@ -89,6 +123,8 @@ export async function buildSite(options: SiteOptions = {}): Promise<FastifyInsta
   });
 
   await app.register(fastifyCookie);
+  // Only the sign-in route is limited, through its own limiter (routes/auth.ts).
+  await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyFormbody, { parser: parseForm, bodyLimit });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, fields: 20, fieldSize: 10_000, parts: 40 },

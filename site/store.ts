@@ -110,17 +110,33 @@ function seedHash(seed: MemberSeed): Promise<string> | undefined {
   return hash;
 }
 
+export interface AdClick {
+  campaign: number;
+  ad: number;
+  member: number;
+  date: string;
+}
+
+/** Taps kept for the advertisers' counts; older ones are dropped, so taps cannot fill the memory. */
+export const MAX_AD_CLICKS = 1000;
+
 export class Store {
   readonly members = new Map<number, Member>();
   readonly albums = new Map<number, Album>();
   readonly photos = new Map<number, Photo>();
   readonly conversations = new Map<number, Conversation>();
-  readonly adClicks: { campaign: number; ad: number; member: number; date: string }[] = [];
+  /** The latest advertisement taps, at most `MAX_AD_CLICKS`. */
+  readonly adClicks: AdClick[] = [];
   #friendships = new Set<string>();
   #requests: FriendRequest[] = [];
   #feed: FeedItem[] = [];
   #notifications: Notification[] = [];
   #nextId = { member: 1, album: 1, photo: 1, feed: 1, notification: 1, conversation: 1, request: 1 };
+
+  recordAdClick(click: AdClick): void {
+    this.adClicks.push(click);
+    if (this.adClicks.length > MAX_AD_CLICKS) this.adClicks.splice(0, this.adClicks.length - MAX_AD_CLICKS);
+  }
 
   static async create(seed: Seed): Promise<Store> {
     const hashes = await Promise.all(seed.members.map((m) => seedHash(m)));

@@ -66,6 +66,16 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** A raw body (with its content type in `headers`), instead of `fields`. */
   body?: string | Buffer;
+  /**
+   * Send the headers a browser adds to the client's own requests (Origin of the site and
+   * Sec-Fetch-Site "same-origin"); true unless a test asks otherwise. `headers` still win.
+   */
+  asClient?: boolean;
+}
+
+/** The site's own origin as a request reaches it: inject's host, or the started site's address. */
+export function siteOrigin(target: SiteTarget): string {
+  return 'app' in target ? new URL(target.url).origin : 'http://localhost';
 }
 
 function encode(fields: Record<string, string | string[]>): string {
@@ -85,7 +95,9 @@ export async function siteRequest(
   const method = options.method ?? 'GET';
   const query = method === 'GET' && options.fields ? encode(options.fields) : '';
   const url = query ? `${path}${path.includes('?') ? '&' : '?'}${query}` : path;
-  const headers: Record<string, string> = { ...options.headers };
+  const clientHeaders: Record<string, string> =
+    options.asClient === false ? {} : { origin: siteOrigin(target), 'sec-fetch-site': 'same-origin' };
+  const headers: Record<string, string> = { ...clientHeaders, ...options.headers };
   if (options.cookie) headers.cookie = options.cookie;
   let body = options.body;
   if (body === undefined && method === 'POST') {

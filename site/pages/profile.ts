@@ -1,7 +1,7 @@
 // A member's profile: photo, tabs (updates, info, friends, albums, photos), the viewer's options
 // in the header, further links, an advertisement and the footer menu.
 import { field } from '../fields';
-import { formatDate } from '../format';
+import { formatDate, formatDayMonth } from '../format';
 import { feedMarkup, photoGrid } from '../markup/blocks';
 import { attrs, html, type Markup, safeWebAddress, text } from '../markup/escape';
 import { albumItem, friendAction, friendState, memberItem } from '../markup/items';
@@ -66,7 +66,13 @@ function profileMenu(ctx: PageContext, m: Member): MenuEntry[] {
   ];
 }
 
-export function profileFieldGroups(m: Member): FieldGroup[] {
+/** Guests see a birthday without its year: the full date is for members only. */
+export function shownBirthday(m: Member, viewer: Member | null): string | undefined {
+  if (!m.birthdate) return undefined;
+  return viewer ? formatDate(m.birthdate) : formatDayMonth(m.birthdate);
+}
+
+export function profileFieldGroups(m: Member, viewer: Member | null): FieldGroup[] {
   const row = (label: string, value: Markup | string | undefined) =>
     value === undefined || value === ''
       ? []
@@ -78,7 +84,7 @@ export function profileFieldGroups(m: Member): FieldGroup[] {
       content: [
         ...row('Profile Type', labelOf(PROFILE_TYPES, String(m.profileType))),
         ...row('Gender', labelOf(GENDERS, m.gender)),
-        ...row('Birthday', m.birthdate ? formatDate(m.birthdate) : undefined),
+        ...row('Birthday', shownBirthday(m, viewer)),
         ...row('Location', m.location),
         ...row('Member Since', formatDate(m.joined)),
       ],
@@ -105,7 +111,7 @@ function tabContent(ctx: PageContext, m: Member, tab: ProfileTab) {
   const { store } = ctx.site;
   switch (tab) {
     case 'info':
-      return fieldsValues(profileFieldGroups(m));
+      return fieldsValues(profileFieldGroups(m, ctx.viewer));
     case 'friends':
       return itemList({
         items: store.friendsOf(m.id).map((f) => memberItem(store, f, ctx.viewer)),

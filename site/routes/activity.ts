@@ -22,6 +22,7 @@ export function registerActivityRoutes(app: FastifyInstance, site: SiteContext):
   app.route({
     method: ['GET', 'POST'],
     url: MARK_READ_ADDRESS,
+    config: { changesState: true },
     handler: async (request, reply) => {
       const viewer = viewerOf(request, site);
       if (!viewer) return sendPage(reply, 200, { redirect_url: '/login' });

@@ -7,6 +7,9 @@ import * as demo from '../pages/demo';
 import type { PageContext } from '../pages/page';
 import { pageContext, sendPage, toClient } from './page-route';
 
+/** Slow demo pages waiting at once; more are refused. */
+export const MAX_SLOW_WAITING = 16;
+
 type DemoReply = PageResponse | Record<string, unknown> | demo.RawReply;
 
 const isRaw = (reply: DemoReply): reply is demo.RawReply => (reply as demo.RawReply).raw === true;
@@ -42,9 +45,25 @@ export function registerDemoRoutes(app: FastifyInstance, site: SiteContext): voi
   route('/demo/form', demo.formDemoPage);
   route('/demo/refresh', demo.reload);
   route('/demo/clear-cache', demo.clearCache);
+  // Each wait is capped (slowMs) and so is their number, so slow requests cannot pile up.
+  let slowWaiting = 0;
   route('/demo/slow', async (ctx) => {
     const ms = demo.slowMs(ctx);
-    await site.delays.sleep(ms);
+    if (slowWaiting >= MAX_SLOW_WAITING) {
+      ctx.reply.header('retry-after', '10');
+      return {
+        raw: true,
+        status: 503,
+        type: 'application/json; charset=utf-8',
+        body: { error: 'Too many slow pages are open. Please try again later.', error_code: 503 },
+      } satisfies demo.RawReply;
+    }
+    slowWaiting += 1;
+    try {
+      await site.delays.sleep(ms);
+    } finally {
+      slowWaiting -= 1;
+    }
     return demo.slowPage(ctx, ms);
   });
 }

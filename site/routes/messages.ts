@@ -1,5 +1,6 @@
 // Private messages.
 import type { FastifyInstance } from 'fastify';
+import { fromClient } from '../client-origin';
 import { type SiteContext, viewerOf } from '../context';
 import { field, fieldList, requestFields, wholeField } from '../fields';
 import { notFoundPage } from '../pages/errors';
@@ -31,7 +32,8 @@ export function registerMessageRoutes(app: FastifyInstance, site: SiteContext): 
       store.addMessage(c, ctx.viewer.id, body);
       return { ...conversationPage(ctx, c), message: 'Your reply has been sent.' };
     }
-    c.readBy.add(ctx.viewer.id);
+    // Opening the conversation marks it read, but not when another site opens it in the browser.
+    if (fromClient(ctx.request, site.clientOrigins)) c.readBy.add(ctx.viewer.id);
     return conversationPage(ctx, c);
   });
 

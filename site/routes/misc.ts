@@ -5,6 +5,7 @@ import { field, requestFields } from '../fields';
 import { isLanguage, LOCALE_COOKIE } from '../locale';
 import { AD_CLICK_ADDRESS } from '../pages/profile';
 import { STARTUP_ADDRESS, startupRecord } from '../pages/startup';
+import { cookieOptions } from '../sessions';
 import { sendPage } from './page-route';
 
 export function registerMiscRoutes(app: FastifyInstance, site: SiteContext): void {
@@ -18,6 +19,7 @@ export function registerMiscRoutes(app: FastifyInstance, site: SiteContext): voi
   app.route({
     method: ['GET', 'POST'],
     url: '/utility/locale',
+    config: { changesState: true },
     handler: async (request, reply) => {
       const language = field(requestFields(request), 'language');
       if (!isLanguage(language)) {
@@ -27,24 +29,20 @@ export function registerMiscRoutes(app: FastifyInstance, site: SiteContext): voi
           error_code: 400,
         });
       }
-      reply.setCookie(LOCALE_COOKIE, language, {
-        path: '/',
-        sameSite: 'lax',
-        httpOnly: true,
-        maxAge: 365 * 86400,
-      });
+      reply.setCookie(LOCALE_COOKIE, language, { ...cookieOptions(request), maxAge: 365 * 86400 });
       return sendPage(reply, 200, { status: true, language });
     },
   });
 
-  app.get(AD_CLICK_ADDRESS, async (request, reply) => {
+  // A tap counts for the advertiser, so only the client's own taps are taken.
+  app.get(AD_CLICK_ADDRESS, { config: { changesState: true } }, async (request, reply) => {
     const fields = requestFields(request);
     const campaign = Number(field(fields, 'adcampaign_id'));
     const ad = Number(field(fields, 'ad_id'));
     if (!Number.isInteger(campaign) || !Number.isInteger(ad) || campaign <= 0 || ad <= 0) {
       return sendPage(reply, 400, { status: false, error: 'Unknown advertisement.', error_code: 400 });
     }
-    site.store.adClicks.push({
+    site.store.recordAdClick({
       campaign,
       ad,
       member: viewerOf(request, site)?.id ?? 0,

@@ -2,12 +2,19 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { type SiteContext, viewerOf } from '../context';
-import { imageType, type Upload } from '../uploads';
+import { type ImageType, imageType, type Upload, type Uploader } from '../uploads';
 import { sendPage } from './page-route';
 
 export const UPLOAD_ADDRESS = '/quillora/picup';
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const MAX_UPLOAD_FILES = 10;
+/** The one field a guest may upload to: the profile photo of the sign-up form. */
+export const SIGNUP_PHOTO_FIELD = 'photo';
+
+const REFUSED = {
+  quota: 'You have used up your space for photos.',
+  full: 'The site cannot take more photos just now. Please try again later.',
+} as const;
 
 export interface UploadEntry {
   input: { name: string; value: string; filename: string };
@@ -18,14 +25,21 @@ export function registerUploadRoutes(app: FastifyInstance, site: SiteContext): v
     if (!request.isMultipart()) {
       return sendPage(reply, 415, { error: 'Photos are sent as multipart/form-data.', error_code: 415 });
     }
-    // Guests upload too: the sign-up form takes a profile photo before there is a member.
-    const owner = viewerOf(request, site)?.id ?? null;
+    // Guests upload only the sign-up form's profile photo, one at a time, kept for a short while.
+    const viewer = viewerOf(request, site);
+    const uploader: Uploader = viewer ? { member: viewer.id } : { guest: request.ip };
     const fields: Record<string, string> = Object.create(null);
     const files: { part: MultipartFile; data: Buffer }[] = [];
+    let guestRefused = false;
     try {
       for await (const part of request.parts()) {
-        if (part.type === 'file') files.push({ part, data: await part.toBuffer() });
-        else if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        if (part.type !== 'file') {
+          if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        } else if (!viewer && (files.length > 0 || part.fieldname !== SIGNUP_PHOTO_FIELD)) {
+          // Not kept in memory: a guest's further files are read past and dropped.
+          guestRefused = true;
+          part.file.resume();
+        } else files.push({ part, data: await part.toBuffer() });
       }
     } catch (error) {
       // Limits come with their own status (413); anything else is a body the parser could not read.
@@ -33,9 +47,12 @@ export function registerUploadRoutes(app: FastifyInstance, site: SiteContext): v
       return sendPage(reply, 400, { error: 'The upload could not be read.', error_code: 400 });
     }
     const input = fields.input || files[0]?.part.fieldname || 'photo';
+    if (!viewer && (guestRefused || input !== SIGNUP_PHOTO_FIELD)) {
+      return sendPage(reply, 403, { error: 'Please sign in to upload photos.', error_code: 403 });
+    }
     const chosen = files.filter((f) => f.part.fieldname === input || !fields.input);
     if (chosen.length === 0) return sendPage(reply, 400, { error: 'No photo was sent.', error_code: 400 });
-    const stored: Upload[] = [];
+    const typed: { part: MultipartFile; data: Buffer; type: ImageType }[] = [];
     for (const { part, data } of chosen) {
       const type = imageType(data);
       if (!type) {
@@ -44,8 +61,19 @@ export function registerUploadRoutes(app: FastifyInstance, site: SiteContext): v
           error_code: 415,
         });
       }
-      stored.push(site.uploads.add(data, type, part.filename, owner));
+      typed.push({ part, data, type });
     }
+    const refused = site.uploads.check(
+      uploader,
+      typed.map((f) => f.data.length),
+    );
+    if (refused) {
+      const status = refused === 'quota' ? 413 : 507;
+      return sendPage(reply, status, { error: REFUSED[refused], error_code: status });
+    }
+    const stored: Upload[] = typed.map(({ part, data, type }) =>
+      site.uploads.add(data, type, part.filename, uploader),
+    );
     const entries: UploadEntry[] = stored.map((u) => ({
       input: { name: input, value: u.id, filename: u.filename },
     }));
