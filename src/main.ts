@@ -64,7 +64,9 @@ wirePlatform({
   cookies: documentCookies(document),
   credentials: device.bridge ? nativeCredentialStore(device.bridge) : browserCredentialStore(),
   browser,
-  photoPicker: device.bridge ? createNativePhotoPicker(device.bridge, consoleLogger) : createWebPhotoPicker(),
+  photoPicker: device.bridge
+    ? createNativePhotoPicker(device.bridge, consoleLogger)
+    : createWebPhotoPicker({ http: () => platform.http, log: () => platform.log }),
   log: consoleLogger,
 });
 

@@ -1,5 +1,6 @@
 // The activity watch: whether the user is active, from window focus and blur and a slow timer.
-import { type ActivityCounters, dispatch } from '../platform/events';
+import { dispatch } from '../platform/events';
+import type { ActivityCounters } from './events';
 
 type Status = 0 | 1;
 const STATE_NAMES = { 0: 'idle', 1: 'active' } as const;

@@ -1,34 +1,12 @@
 // One typed way to announce and hear events on the document (or another target).
-import type { PageResponse } from '../engine/protocol';
-import type { PageLoadRecord, ScreenEventMap } from './screen/types';
+import type { ScreenEventMap } from './screen/types';
 
-export interface ActivityCounters {
-  scroll: number;
-  click: number;
-  keypress: number;
-  focus: number;
-  blur: number;
-}
-
-export interface PicupEventDetail {
-  target: HTMLElement;
-  response: unknown;
-}
-
-/** Events of the client's own parts. */
-export interface ClientEventMap {
-  appready: PageResponse | undefined;
-  pagedatasuccess: { responseString: string; jQPageData: PageLoadRecord | undefined };
-  usersessionstart: PageResponse;
-  usersessionclose: PageResponse;
-  stateidle: ActivityCounters;
-  stateactive: ActivityCounters;
-  picupuploadsuccess: PicupEventDetail;
-  picupuploadfailed: PicupEventDetail;
-  picupafterupload: PicupEventDetail;
-  picupremovefiles: string | undefined;
-  onChangeFields: undefined;
-}
+/**
+ * Events of the client's own parts, one typed detail per name. The floors above add theirs to
+ * this interface (`declare module`), so the platform never needs to know their types.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by declaration merging.
+export interface ClientEventMap {}
 
 export type EventMap = ScreenEventMap & ClientEventMap;
 export type EventName = keyof EventMap;

@@ -6,7 +6,6 @@
 import type { BridgeFramework } from './bridge/native-core';
 import type { Http } from './http';
 import type { Logger } from './log';
-import { platform } from './services';
 
 /** What the picker is told about one field. Addresses and upload fields travel escaped. */
 export interface PickerParams {
@@ -82,14 +81,14 @@ export function readReply(reply: unknown): unknown {
 const takesSeveral = (button: HTMLInputElement) => (button.getAttribute('name') ?? '').includes('[]');
 
 export interface WebPickerOptions {
-  http?: () => Http;
-  log?: () => Logger;
+  /** Read at each upload, so the picker can be made before the platform is wired. */
+  http: () => Http;
+  log: () => Logger;
 }
 
 /** The browser's picker: a file input beside the button, one multipart post per photo in turn. */
-export function createWebPhotoPicker(options: WebPickerOptions = {}): PhotoPicker {
-  const http = options.http ?? (() => platform.http);
-  const log = options.log ?? (() => platform.log);
+export function createWebPhotoPicker(options: WebPickerOptions): PhotoPicker {
+  const { http, log } = options;
 
   return {
     attach(button, params, onReply) {
