@@ -1,4 +1,5 @@
 // Element descriptions: { name, attrs, text, html } built into elements.
+import { isSafeElement } from '../platform/site-markup';
 import { applyAttrs, setMarkup } from './records';
 
 export interface ElementDescription {
@@ -13,9 +14,20 @@ const TAG = /^[a-zA-Z][a-zA-Z0-9-]*$/;
 
 export function objectToHtmlEl(description: ElementDescription): HTMLElement {
   const tag = typeof description?.name === 'string' && TAG.test(description.name) ? description.name : 'div';
-  const element = document.createElement(tag === 'script' ? 'div' : tag);
+  const element = document.createElement(tag);
   applyAttrs(element, description?.attrs);
   if (typeof description?.text === 'string') setMarkup(element, description.text);
+  // Judged before it is returned, so before it is in the document: a script, a frame of another
+  // origin or a refresh never starts. Its content stays, in a plain block.
+  if (!isSafeElement(element)) {
+    const block = document.createElement('div');
+    block.append(...Array.from(element.childNodes));
+    return withChildren(block, description);
+  }
+  return withChildren(element, description);
+}
+
+function withChildren(element: HTMLElement, description: ElementDescription): HTMLElement {
   if (Array.isArray(description?.html)) {
     for (const child of description.html) element.append(objectToHtmlEl(child));
   }

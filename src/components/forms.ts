@@ -5,8 +5,8 @@ import { getArrayValues, isDesktopBrowser, isExternalUrl, renderRecaptcha } from
 import { lang } from '../engine/lang';
 import { Picup, type PicupForm } from '../engine/picup';
 import { type Disposer, listen } from '../platform/events';
-import { stripInlineHandlers } from '../platform/sanitize';
 import { platform } from '../platform/services';
+import { cleanTree, parseSiteMarkup, type RemovedHandler, setSiteMarkup } from '../platform/site-markup';
 import { defineComponents, UIComponent } from './registry';
 
 /** Uploaded photo record of an upload reply. */
@@ -32,25 +32,34 @@ const hide = (element: HTMLElement) => {
   element.hidden = true;
 };
 
-/** The form element the params name: its markup, or an element that is or holds a form. */
-function formFrom(params: unknown): HTMLFormElement | null {
-  if (params instanceof HTMLFormElement) return params;
-  if (params instanceof Element) return params.querySelector('form');
-  if (typeof params !== 'string' || params.trim() === '') return null;
-  // Parsed inertly: nothing in the markup loads or runs before the form is in place.
-  const holder = document.createElement('template');
-  holder.innerHTML = params;
-  const form = holder.content.querySelector('form');
-  return form ? (document.importNode(form, true) as HTMLFormElement) : null;
+/** A site form, cleaned, with the fields whose inline handler asked for the dependent-field update. */
+interface SiteForm {
+  form: HTMLFormElement;
+  dependents: Element[];
 }
 
-/** Inline handlers go; the dependent-field handler the site's fields name becomes our own. */
-function replaceInlineHandlers(form: HTMLFormElement): void {
-  for (const field of Array.from(form.querySelectorAll('[onchange]'))) {
-    if (!(field.getAttribute('onchange') ?? '').includes('changeFields')) continue;
-    field.addEventListener('change', () => changeFields(field));
+/** The form element the params name: its markup, or an element that is or holds a form. */
+function formFrom(params: unknown): SiteForm | null {
+  const dependents: Element[] = [];
+  const noteDependent: RemovedHandler = (element, name, code) => {
+    if (name === 'onchange' && code.includes('changeFields')) dependents.push(element);
+  };
+  let form: HTMLFormElement | null = null;
+  if (params instanceof HTMLFormElement) form = params;
+  else if (params instanceof Element) form = params.querySelector('form');
+  else if (typeof params === 'string' && params.trim() !== '') {
+    // Parsed inertly and cleaned: nothing in the markup loads or runs before the form is in place.
+    form = parseSiteMarkup(params, noteDependent).querySelector('form');
+    return form ? { form, dependents } : null;
   }
-  stripInlineHandlers(form);
+  if (!form) return null;
+  cleanTree(form, noteDependent);
+  return { form, dependents };
+}
+
+/** The dependent-field handler the site's fields named becomes our own. */
+function replaceInlineHandlers({ dependents }: SiteForm): void {
+  for (const field of dependents) field.addEventListener('change', () => changeFields(field));
 }
 
 /** The first tap submits; a second tap on the same control is swallowed, and then it is free again. */
@@ -238,14 +247,15 @@ function targetForm(id: string): HTMLFormElement | undefined {
 
 defineComponents({
   form(params, template) {
-    const form = formFrom(params);
-    if (!form) {
+    const siteForm = formFrom(params);
+    if (!siteForm) {
       platform.log.warn('form component without a form');
       return undefined;
     }
+    const { form } = siteForm;
     const sampleList = template.querySelector<HTMLElement>('.fileList');
     sampleList?.remove();
-    replaceInlineHandlers(form);
+    replaceInlineHandlers(siteForm);
 
     if (isDesktopBrowser()) {
       for (const select of Array.from(form.querySelectorAll('select[multiple]'))) {
@@ -314,7 +324,7 @@ defineComponents({
       const { title, content } = group as { title?: unknown; content?: unknown };
       const block = sample.cloneNode(true) as HTMLElement;
       const heading = block.querySelector('h3');
-      if (heading) heading.innerHTML = asText(title);
+      if (heading) setSiteMarkup(heading, asText(title));
       const body = block.querySelector('tbody');
       const sampleRow = body?.querySelector('tr');
       body?.replaceChildren();
@@ -328,11 +338,10 @@ defineComponents({
         const row = sampleRow.cloneNode(true) as HTMLElement;
         const header = row.querySelector('th');
         const cell = row.querySelector('td');
-        if (header) header.innerHTML = asText(label);
-        if (cell) cell.innerHTML = asText(value);
+        if (header) setSiteMarkup(header, asText(label));
+        if (cell) setSiteMarkup(cell, asText(value));
         body.append(row);
       }
-      stripInlineHandlers(block);
       template.append(block);
     }
     for (const link of Array.from(template.querySelectorAll<HTMLAnchorElement>('a[href]'))) {

@@ -2,7 +2,7 @@
 // native action menu, and the rows that list templates share (search summary, no-items line,
 // sample row). Params come from the site as JSON, so every reader here tolerates odd values.
 
-import { mayHaveInlineHandler, stripInlineHandlers } from '../platform/sanitize';
+import { isSafeAttribute, parseSiteMarkup, setSiteMarkup } from '../platform/site-markup';
 
 export type { ElementDescription } from './elements';
 
@@ -68,16 +68,15 @@ export function recordsOf<T>(value: unknown): T[] {
 }
 
 /**
- * Sets site-given attributes. Inline handlers and script addresses are dropped: the client binds
- * its own behaviour, and an attribute value never becomes code.
+ * Sets site-given attributes. Inline handlers and script addresses are dropped by the same test
+ * as in site markup: the client binds its own behaviour, and an attribute value never becomes code.
  */
 export function applyAttrs(element: Element, attrs: unknown, skip: readonly string[] = []): void {
   if (!isRecord(attrs)) return;
   for (const [name, value] of Object.entries(attrs)) {
     if (value === undefined || value === null || value === false || skip.includes(name)) continue;
-    if (/^on/i.test(name)) continue;
     const text = value === true ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
-    if (/^(href|src|action|formaction)$/i.test(name) && /^\s*javascript:/i.test(text)) continue;
+    if (!isSafeAttribute(element, name, text)) continue;
     try {
       element.setAttribute(name, text);
     } catch {
@@ -104,26 +103,14 @@ export function fillMenuLink(link: Element, entry: MenuEntry): void {
   if (entry.active === true) link.classList.add('ui-btn-active');
 }
 
-/**
- * Site markup as an element's content, its inline handlers removed. Text without tags or
- * entities is set as text: the same result without a run of the parser. Handlers are removed in
- * the same task as the parse, before any event of the new content can fire.
- */
+/** Site markup as an element's content, cleaned before it enters the document. */
 export function setMarkup(element: Element, markup: string): void {
-  if (!markup.includes('<') && !markup.includes('&')) {
-    element.textContent = markup;
-    return;
-  }
-  element.innerHTML = markup;
-  if (mayHaveInlineHandler(markup)) stripInlineHandlers(element);
+  setSiteMarkup(element, markup);
 }
 
-/** Markup parsed without running or loading anything, inline handlers removed. */
+/** Site markup parsed without running or loading anything, and cleaned. */
 export function parseMarkup(markup: string): DocumentFragment {
-  const holder = document.createElement('template');
-  holder.innerHTML = markup;
-  if (mayHaveInlineHandler(markup)) stripInlineHandlers(holder.content);
-  return document.importNode(holder.content, true);
+  return parseSiteMarkup(markup);
 }
 
 /** The plain text of a piece of markup. */

@@ -1,10 +1,10 @@
 // The page builder: one page response in, one page element (or a decision not to show one) out.
-import { setMarkup } from '../components/records';
 import { type ComponentLayout, findComponent, UIComponent } from '../components/registry';
 import { dispatch } from '../platform/events';
 import { toPlainText } from '../platform/sanitize';
 import type { PageLoadRecord, PageRole } from '../platform/screen/types';
 import { platform } from '../platform/services';
+import { isSafeAttribute, setSiteMarkup } from '../platform/site-markup';
 import { cache } from './cache';
 import { getErrorEmptyPage, isExternalUrl } from './helpers';
 import { lang } from './lang';
@@ -38,8 +38,8 @@ function setAttributes(element: Element, attrs: Record<string, unknown>): void {
   for (const [name, value] of Object.entries(attrs)) {
     const text = asText(value);
     if (name === 'class' || text === undefined) continue;
-    // Inline handlers from the site are never put on page elements.
-    if (name.toLowerCase().startsWith('on')) continue;
+    // Inline handlers and script addresses from the site are never put on page elements.
+    if (!isSafeAttribute(element, name, text)) continue;
     try {
       element.setAttribute(name, text);
     } catch {
@@ -297,7 +297,7 @@ export const layout = {
       const block = document.createElement('div');
       block.className = 'ui-body ui-body-e error-block';
       block.setAttribute('data-theme', 'e');
-      setMarkup(block, response.error ?? '');
+      setSiteMarkup(block, response.error ?? '');
       content.replaceChildren(block);
     }
     if (!record) {
@@ -361,7 +361,7 @@ export const layout = {
       }
     }
     const title = copy.querySelector('.ui-header .page-title');
-    if (title) setMarkup(title, isText(attrs['data-title']) ? attrs['data-title'] : '');
+    if (title) setSiteMarkup(title, isText(attrs['data-title']) ? attrs['data-title'] : '');
     if (dialog) copy.querySelector('.ui-header #quillora_quick_icon')?.remove();
     if (attrs['data-url'] === undefined && attrs.id !== undefined) {
       attrs['data-url'] = `${attrs.href ?? ''}#${attrs.id}`;

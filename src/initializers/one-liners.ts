@@ -1,5 +1,6 @@
 // The short page initializers: each binds one thing on the page the site sent.
 import { platform } from '../platform/services';
+import { setSiteMarkup } from '../platform/site-markup';
 import { registerInitializers } from './registry';
 
 function submitFirstForm(element: HTMLElement): void {
@@ -49,7 +50,8 @@ registerInitializers('video', {
   videoEmbed(page, _record, element) {
     const target = element.querySelector('.embed_code');
     const code = page.info?.embed_code;
-    // The embed code is the site's markup for the video player.
-    if (target && typeof code === 'string') target.innerHTML = code;
+    // The embed code is the site's markup for the video player: its frame stays when it comes from
+    // an allowed player origin.
+    if (target && typeof code === 'string') setSiteMarkup(target, code);
   },
 });

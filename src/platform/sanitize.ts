@@ -82,19 +82,3 @@ export async function showSanitized(
   if (!dompurify || latest.get(target) !== token) return;
   target.replaceChildren(clean(dompurify, markup, options));
 }
-
-/** Removes inline event-handler attributes from an element (or fragment) and its descendants. */
-export function stripInlineHandlers(root: ParentNode): void {
-  const elements =
-    root instanceof Element
-      ? [root, ...Array.from(root.querySelectorAll('*'))]
-      : Array.from(root.querySelectorAll('*'));
-  for (const element of elements) {
-    for (const attr of Array.from(element.attributes)) {
-      if (attr.name.toLowerCase().startsWith('on')) element.removeAttribute(attr.name);
-    }
-  }
-}
-
-/** Whether markup may carry an inline event handler at all. */
-export const mayHaveInlineHandler = (markup: string): boolean => /\son[a-z]+\s*=/i.test(markup);

@@ -3,6 +3,7 @@
 // `window.clientConfig` set before the client loads, or local storage "clientConfig" (JSON).
 
 import type { StartupRecord } from '../engine/protocol';
+import { DEFAULT_FRAME_ORIGINS, httpsOrigin, setFrameOrigins } from '../platform/site-markup';
 import { BUILD_SITE_URL, createDefaultSettings } from './default-settings';
 
 export interface ClientConfig {
@@ -21,6 +22,8 @@ export interface ClientConfig {
   mapsKey: string;
   videoScriptUrl: string;
   recaptchaScriptUrl: string;
+  /** Origins whose frames (video players) site markup may carry; https only. */
+  frameOrigins: string[];
 }
 
 const defaults: Omit<ClientConfig, 'siteUrl'> = {
@@ -32,7 +35,15 @@ const defaults: Omit<ClientConfig, 'siteUrl'> = {
   mapsKey: '',
   videoScriptUrl: '',
   recaptchaScriptUrl: 'https://www.google.com/recaptcha/api.js?render=explicit',
+  frameOrigins: [...DEFAULT_FRAME_ORIGINS],
 };
+
+/** The https origins of a list of addresses; anything else is left out. */
+function readFrameOrigins(candidate: unknown, fallback: readonly string[]): string[] {
+  if (!Array.isArray(candidate)) return [...fallback];
+  const origins = candidate.map(httpsOrigin).filter((origin): origin is string => origin !== undefined);
+  return [...new Set(origins)];
+}
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -72,15 +83,21 @@ export function resolveConfig(win: Window, overrides: Partial<ClientConfig> = {}
     pageTimeoutMs: numberOr(merged.pageTimeoutMs, defaults.pageTimeoutMs),
     pageCacheLimit: numberOr(merged.pageCacheLimit, defaults.pageCacheLimit),
     offlinePages: numberOr(merged.offlinePages, defaults.offlinePages),
+    frameOrigins: readFrameOrigins(merged.frameOrigins, defaults.frameOrigins),
   };
 }
 
-export const config: ClientConfig = { siteUrl: 'http://127.0.0.1:8080/', ...defaults };
+export const config: ClientConfig = {
+  siteUrl: 'http://127.0.0.1:8080/',
+  ...defaults,
+  frameOrigins: [...defaults.frameOrigins],
+};
 
 let builtIn: StartupRecord | undefined;
 
 export function setConfig(next: ClientConfig): void {
   Object.assign(config, next);
+  setFrameOrigins(config.frameOrigins);
   builtIn = undefined;
 }
 

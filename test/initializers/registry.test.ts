@@ -107,7 +107,7 @@ describe('one-line initializers', () => {
 
   it('videoEmbed shows the embed code', () => {
     const { element } = run('video', 'videoEmbed', '<div class="embed_code"></div>', {
-      info: { embed_code: '<iframe title="player"></iframe>' },
+      info: { embed_code: '<iframe title="player" src="https://www.youtube.com/embed/x"></iframe>' },
     });
     expect(element.querySelector('.embed_code iframe')).not.toBeNull();
   });

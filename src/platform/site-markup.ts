@@ -1,0 +1,293 @@
+// The site's own markup (titles, notices, blocks, rows, labels, forms) made safe to show. The
+// markup is parsed into an inert template and every element is judged on its parsed attributes,
+// after the browser's own decoding of entities and address normalisation: a handler or a script
+// address that hides behind an entity, a slash or a quote is seen as the browser would see it.
+// The cleaned nodes themselves are handed over; nothing is written back to text and parsed again,
+// so markup that would change its meaning on a second parse never gets one.
+//
+// Classes, ids, data attributes, styles and forms stay: the client finds its elements by them.
+
+/** Frames of these origins stay (video players); any other frame goes. */
+export const DEFAULT_FRAME_ORIGINS: readonly string[] = [
+  'https://www.youtube.com',
+  'https://www.youtube-nocookie.com',
+  'https://player.vimeo.com',
+];
+
+let frameOrigins: ReadonlySet<string> = new Set(DEFAULT_FRAME_ORIGINS);
+
+/** Sets the origins whose frames site markup may carry; only https origins are taken. */
+export function setFrameOrigins(origins: readonly string[]): void {
+  const taken = new Set<string>();
+  for (const origin of origins) {
+    const parsed = httpsOrigin(origin);
+    if (parsed) taken.add(parsed);
+  }
+  frameOrigins = taken;
+}
+
+/** The origin of an https address, or nothing. */
+export function httpsOrigin(address: unknown): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Called for each inline handler taken out, so that a caller can bind its own in its place. */
+export type RemovedHandler = (element: Element, name: string, code: string) => void;
+
+// Elements that never stay, whatever their attributes.
+const DROPPED = new Set([
+  'script',
+  'base',
+  'meta',
+  'link',
+  'object',
+  'embed',
+  'applet',
+  'frame',
+  'frameset',
+  'portal',
+  'fencedframe',
+  'noscript',
+  'noembed',
+  'noframes',
+]);
+
+// Attributes that hold one address.
+const ADDRESS = new Set([
+  'href',
+  'xlink:href',
+  'src',
+  'action',
+  'formaction',
+  'poster',
+  'background',
+  'cite',
+  'data',
+  'manifest',
+  'lowsrc',
+  'dynsrc',
+  'longdesc',
+  'codebase',
+  'xml:base',
+]);
+
+// Attributes whose address is fetched as an image (or media) and never navigated to or run.
+const IMAGE_ADDRESS = new Set(['src', 'srcset', 'imagesrcset', 'poster', 'lowsrc', 'dynsrc', 'background']);
+const IMAGE_ELEMENTS = new Set([
+  'img',
+  'image',
+  'feimage',
+  'source',
+  'picture',
+  'input',
+  'video',
+  'table',
+  'td',
+  'th',
+  'body',
+]);
+
+const ANIMATION = new Set(['animate', 'set', 'animatecolor', 'animatetransform', 'animatemotion']);
+
+const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:']);
+
+function baseAddress(): string {
+  return typeof document !== 'undefined' && document.baseURI ? document.baseURI : 'http://localhost/';
+}
+
+/**
+ * Whether an address may stand in a site attribute. The address is resolved as the browser
+ * resolves it (tabs, new lines and leading spaces go, entities were decoded by the parser), and
+ * its scheme decides: http(s) and the phone's own schemes pass; script schemes never; `data:`
+ * only for images, when `image` says the attribute loads one.
+ */
+export function isSafeAddress(value: string, image = false): boolean {
+  const first = value.charCodeAt(0);
+  // A path, a query or a fragment is relative to the page: its scheme is the page's.
+  if (first === 0x2f || first === 0x23 || first === 0x3f) return true;
+  if (/^https?:\/\//i.test(value)) return true;
+  let url: URL;
+  try {
+    url = new URL(value, baseAddress());
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'data:') return image && /^data:image\//i.test(url.href);
+  if (SAFE_SCHEMES.has(url.protocol)) return true;
+  // Relative to a page of the client's own scheme (a file inside the native shell).
+  return url.protocol === new URL(baseAddress()).protocol && url.protocol !== 'javascript:';
+}
+
+/** The addresses of a srcset list (each followed by an optional width or density). */
+function srcsetAddresses(value: string): string[] {
+  const out: string[] = [];
+  let i = 0;
+  while (i < value.length) {
+    while (i < value.length && /[\s,]/.test(value[i]!)) i++;
+    let end = i;
+    while (end < value.length && !/\s/.test(value[end]!)) end++;
+    let address = value.slice(i, end);
+    // A comma right after the address ends the candidate.
+    const trailing = /,+$/.exec(address);
+    if (trailing) address = address.slice(0, -trailing[0].length);
+    if (address) out.push(address);
+    i = end;
+    if (!trailing) {
+      // Skip the descriptor up to the next comma that is not inside parentheses.
+      let depth = 0;
+      while (i < value.length && (value[i] !== ',' || depth > 0)) {
+        if (value[i] === '(') depth++;
+        else if (value[i] === ')') depth = Math.max(0, depth - 1);
+        i++;
+      }
+    }
+  }
+  return out;
+}
+
+/** CSS as the style engine reads it: comments gone, escapes decoded, lower case. */
+function cssText(css: string): string {
+  return css
+    .replace(/\/\*[\s\S]*?(\*\/|$)/g, '')
+    .replace(/\\([0-9a-fA-F]{1,6})\s?/g, (_, hex: string) => {
+      const code = Number.parseInt(hex, 16);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
+    })
+    .replace(/\\(.)/g, '$1')
+    .toLowerCase();
+}
+
+/** Styles that import further sheets, evaluate expressions or name script addresses. */
+export function isUnsafeCss(css: string): boolean {
+  if (!/[@(:\\]/.test(css)) return false;
+  const text = cssText(css).replace(/[\s\0]+/g, '');
+  return (
+    text.includes('@import') ||
+    text.includes('expression(') ||
+    text.includes('javascript:') ||
+    text.includes('vbscript:') ||
+    text.includes('-moz-binding') ||
+    text.includes('behavior:')
+  );
+}
+
+/**
+ * Whether an attribute may stay on an element. Inline handlers never; addresses by
+ * `isSafeAddress`; inline frame documents never; styles unless they reach for code.
+ */
+export function isSafeAttribute(element: Element, name: string, value: string): boolean {
+  const lower = name.toLowerCase();
+  if (lower.startsWith('on')) return false;
+  if (lower === 'srcdoc') return false;
+  const tag = element.localName.toLowerCase();
+  if (ADDRESS.has(lower)) {
+    if (tag === 'use' && (lower === 'href' || lower === 'xlink:href')) return value.trim().startsWith('#');
+    const image =
+      IMAGE_ELEMENTS.has(tag) &&
+      (IMAGE_ADDRESS.has(lower) || ((tag === 'image' || tag === 'feimage') && lower.endsWith('href')));
+    return isSafeAddress(value, image);
+  }
+  if (lower === 'srcset' || lower === 'imagesrcset') {
+    return srcsetAddresses(value).every((address) => isSafeAddress(address, true));
+  }
+  if (lower === 'ping')
+    return value.split(/\s+/).every((address) => address === '' || isSafeAddress(address));
+  if (lower === 'style') return !isUnsafeCss(value);
+  return true;
+}
+
+/** Whether an element may stay at all (judged on its own tag, attributes and, for styles, text). */
+export function isSafeElement(element: Element): boolean {
+  return keepsElement(element, element.localName.toLowerCase());
+}
+
+function keepsElement(element: Element, tag: string): boolean {
+  if (DROPPED.has(tag)) return false;
+  if (tag === 'iframe') {
+    const origin = httpsOrigin(element.getAttribute('src'));
+    return origin !== undefined && frameOrigins.has(origin);
+  }
+  if (tag === 'style') return !isUnsafeCss(element.textContent ?? '');
+  if (tag === 'use') {
+    const target = element.getAttribute('href') ?? element.getAttribute('xlink:href') ?? '#';
+    return target.trim().startsWith('#');
+  }
+  if (ANIMATION.has(tag)) {
+    // An animation that writes an address or a handler could write a script into it.
+    const target = (element.getAttribute('attributeName') ?? '').trim().toLowerCase();
+    return !/^(xlink:)?href$|^on|^src|^style$|^formaction$|^action$/.test(target);
+  }
+  return true;
+}
+
+function cleanAttributes(element: Element, onHandler?: RemovedHandler): void {
+  const attributes = element.attributes;
+  for (let i = attributes.length - 1; i >= 0; i--) {
+    const attribute = attributes[i]!;
+    if (isSafeAttribute(element, attribute.name, attribute.value)) continue;
+    if (onHandler && attribute.name.toLowerCase().startsWith('on'))
+      onHandler(element, attribute.name.toLowerCase(), attribute.value);
+    element.removeAttributeNode(attribute);
+  }
+}
+
+function cleanChildren(parent: ParentNode, onHandler?: RemovedHandler): void {
+  let child = parent.firstElementChild;
+  while (child) {
+    const next = child.nextElementSibling;
+    const tag = child.localName.toLowerCase();
+    if (!keepsElement(child, tag)) {
+      child.remove();
+    } else {
+      if (child.attributes.length > 0) cleanAttributes(child, onHandler);
+      // A template's own content is a tree of its own: cloned later, it must be clean too.
+      if (child instanceof HTMLTemplateElement) cleanChildren(child.content, onHandler);
+      if (child.firstElementChild) cleanChildren(child, onHandler);
+    }
+    child = next;
+  }
+}
+
+/**
+ * Cleans a tree in place: the root's descendants (and the root itself when it is an element).
+ * Meant for trees that are not in the document yet.
+ */
+export function cleanTree(root: ParentNode, onHandler?: RemovedHandler): void {
+  if (root instanceof Element && root.attributes.length > 0) cleanAttributes(root, onHandler);
+  cleanChildren(root, onHandler);
+}
+
+function cleanedContent(markup: string, onHandler?: RemovedHandler): DocumentFragment {
+  const holder = document.createElement('template');
+  holder.innerHTML = markup;
+  cleanChildren(holder.content, onHandler);
+  return holder.content;
+}
+
+/**
+ * Site markup parsed inertly and cleaned: nothing in it has loaded or run, and nothing will when
+ * it is added to the document. The nodes belong to the document already.
+ */
+export function parseSiteMarkup(markup: string, onHandler?: RemovedHandler): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  fragment.append(...Array.from(cleanedContent(markup, onHandler).childNodes));
+  return fragment;
+}
+
+/**
+ * Site markup as an element's content. Text without tags or entities is set as text: the same
+ * result without a run of the parser.
+ */
+export function setSiteMarkup(element: Element, markup: string, onHandler?: RemovedHandler): void {
+  if (!markup.includes('<') && !markup.includes('&')) {
+    element.textContent = markup;
+    return;
+  }
+  element.replaceChildren(cleanedContent(markup, onHandler));
+}

@@ -1,0 +1,218 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { applyAttrs } from '../../src/components/records';
+import {
+  DEFAULT_FRAME_ORIGINS,
+  isSafeAddress,
+  parseSiteMarkup,
+  setFrameOrigins,
+  setSiteMarkup,
+} from '../../src/platform/site-markup';
+
+/** Every trace of script a cleaned tree could still carry. */
+function traces(root: ParentNode): string[] {
+  const found: string[] = [];
+  const visit = (node: ParentNode) => {
+    for (const element of Array.from(node.querySelectorAll('*'))) {
+      const tag = element.localName.toLowerCase();
+      if (['script', 'base', 'meta', 'object', 'embed', 'link', 'frame', 'noscript'].includes(tag))
+        found.push(`<${tag}>`);
+      const frameSrc = element.getAttribute('src') ?? '';
+      if (tag === 'iframe' && !DEFAULT_FRAME_ORIGINS.some((origin) => frameSrc.startsWith(`${origin}/`)))
+        found.push(`iframe ${frameSrc}`);
+      if (tag === 'use' && !(element.getAttribute('href') ?? '#').startsWith('#')) found.push('use');
+      if (/^(animate|set)$/.test(tag) && /href/i.test(element.getAttribute('attributeName') ?? ''))
+        found.push(tag);
+      for (const attr of Array.from(element.attributes)) {
+        const name = attr.name.toLowerCase();
+        if (name.startsWith('on') || name === 'srcdoc') found.push(name);
+        if (/(^|:)(href|src|action|formaction|srcset|poster|background|ping)$/.test(name)) {
+          if (/(javascript|vbscript):|data:(?!image\/)/i.test(attr.value.replace(/[\s\0]/g, '')))
+            found.push(`${name}=${attr.value}`);
+        }
+        if (name === 'style' && /expression|@import|javascript/i.test(attr.value)) found.push('style');
+      }
+      if (tag === 'style' && /@import|expression|javascript/i.test(element.textContent ?? ''))
+        found.push('<style>');
+      if (element instanceof HTMLTemplateElement) visit(element.content);
+    }
+  };
+  visit(root);
+  return found;
+}
+
+const hostile: [string, string][] = [
+  ['handler after a quote', '<img src="x"onerror=alert(1)>'],
+  ['handler after a slash', '<svg><animate/onbegin=alert(1) attributeName=x dur=1s>'],
+  ['handlers after slashes', '<details/open/ontoggle=alert(1)>'],
+  ['upper-case handler', '<IMG SRC=x ONERROR=alert(1)>'],
+  ['handler on a nested element', '<p><b><i onclick="alert(1)">x</i></b></p>'],
+  ['body handler', '<body onload=alert(1)>'],
+  ['script', '<script>alert(1)</script>'],
+  ['SVG script', '<svg><script>alert(1)</script></svg>'],
+  ['srcdoc frame', '<iframe srcdoc="<script>alert(1)</script>"></iframe>'],
+  ['srcdoc on an allowed frame', '<iframe src="https://www.youtube.com/embed/x" srcdoc="<b>x</b>"></iframe>'],
+  ['javascript frame', '<iframe src="javascript:alert(1)"></iframe>'],
+  ['data frame', '<iframe src="data:text/html,<script>alert(1)</script>"></iframe>'],
+  ['frame of another origin', '<iframe src="https://evil.example/"></iframe>'],
+  ['http youtube frame', '<iframe src="http://www.youtube.com/embed/x"></iframe>'],
+  ['image-map area', '<map name=m><area href="javascript:alert(1)" shape=rect coords=0,0,9,9></map>'],
+  ['tab inside the scheme', '<a href="java&#9;script:alert(1)" rel="external">x</a>'],
+  ['new line inside the scheme', '<a href="java&#10;script:alert(1)" data-ajax="false">x</a>'],
+  ['named entity colon', '<a href="javascript&colon;alert(1)">x</a>'],
+  ['hex entity scheme', '<a href="&#x6A;avascript:alert(1)">x</a>'],
+  ['leading control characters', '<a href="&#1;&#2; javascript:alert(1)">x</a>'],
+  ['vbscript', '<a href="vbscript:msgbox(1)">x</a>'],
+  ['data link', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">x</a>'],
+  ['data svg image as link', '<a href="data:image/svg+xml,<svg onload=alert(1)>">x</a>'],
+  ['SVG link', '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>'],
+  [
+    'SVG animate href',
+    '<svg><a><animate attributeName="href" values="javascript:alert(1)"/><text>x</text></a></svg>',
+  ],
+  ['SVG set xlink:href', '<svg><a><set attributeName="xlink:href" to="javascript:alert(1)"/></a></svg>'],
+  ['SVG external use', '<svg><use href="data:image/svg+xml,<svg id=x onload=alert(1)>#x"/></svg>'],
+  ['form action', '<form action="javascript:alert(1)"><button>go</button></form>'],
+  ['formaction', '<form><button formaction="javascript:alert(1)">go</button></form>'],
+  ['input formaction', '<input type=submit formaction="JaVaScRiPt:alert(1)">'],
+  ['srcset', '<img srcset="javascript:alert(1) 1x, /ok.png 2x">'],
+  ['picture source srcset', '<picture><source srcset="data:text/html,x 1x"></picture>'],
+  ['ping', '<a href="/x" ping="javascript:alert(1)">x</a>'],
+  ['poster', '<video poster="javascript:alert(1)"></video>'],
+  ['background', '<table background="javascript:alert(1)"></table>'],
+  ['base', '<base href="javascript:alert(1)//">'],
+  ['meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">'],
+  ['object', '<object data="javascript:alert(1)"></object>'],
+  ['embed', '<embed src="data:text/html,<script>alert(1)</script>">'],
+  ['link', '<link rel="stylesheet" href="https://evil.example/x.css">'],
+  ['style import', '<style>@import "https://evil.example/x.css";</style>'],
+  ['style escaped import', '<style>@\\69mport "x.css";</style>'],
+  ['style expression', '<div style="width: expression(alert(1))">x</div>'],
+  ['style commented expression', '<div style="width: ex/**/pression(alert(1))">x</div>'],
+  ['style javascript url', '<div style="background:url(javascript:alert(1))">x</div>'],
+  ['template content', '<template><img src=x onerror=alert(1)><script>alert(1)</script></template>'],
+  ['nested template', '<template><template><a href="javascript:alert(1)">x</a></template></template>'],
+  ['noscript breakout', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>'],
+  ['math namespace confusion', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>'],
+  ['math href', '<math href="javascript:alert(1)"><mi>x</mi></math>'],
+  ['svg style breakout', '<svg><style><img src=x onerror=alert(1)></style></svg>'],
+  ['textarea breakout', '<textarea></textarea><img src=x onerror=alert(1)></textarea>'],
+  ['title breakout', '<title><img src=x onerror=alert(1)></title>'],
+  ['autofocus handler', '<input autofocus onfocus=alert(1)>'],
+  ['xml:base', '<svg xml:base="javascript:alert(1)//"><a href="x"><text>x</text></a></svg>'],
+];
+
+const kept: [string, string][] = [
+  [
+    'classes, ids and data attributes',
+    '<div class="post big" id="p1" data-role="button" data-icon="heart">x</div>',
+  ],
+  ['style attribute and element', '<p style="color: red; margin: 0">x</p><style>.x { color: blue }</style>'],
+  [
+    'forms',
+    '<form id="f" action="/members/edit" method="post" class="global_form"><input type="text" name="a" value="1"><select name="s"><option value="1">One</option></select><button type="submit" formaction="/members/save">Save</button></form>',
+  ],
+  ['https youtube frame', '<iframe src="https://www.youtube.com/embed/abc" allowfullscreen=""></iframe>'],
+  ['vimeo frame', '<iframe src="https://player.vimeo.com/video/1"></iframe>'],
+  [
+    'images',
+    '<img src="https://cdn.example/a.png"><img src="/b.png"><img src="c.png"><img src="data:image/png;base64,iVBORw0KGgo=">',
+  ],
+  [
+    'links',
+    '<a href="/members/home">home</a><a href="#top">top</a><a href="https://example.org/">out</a><a href="mailto:a@b.c">mail</a>',
+  ],
+  ['srcset', '<img srcset="/a.png 1x, https://cdn.example/a@2x.png 2x" src="/a.png">'],
+  ['same-document use', '<svg><use href="#icon"></use></svg>'],
+  ['entities as text', '<p>Tom &amp; Jerry &lt;3</p>'],
+  ['a table of values', '<table><tbody><tr><th>Name</th><td><b>Ann</b></td></tr></tbody></table>'],
+];
+
+const htmlOf = (fragment: DocumentFragment): string => {
+  const holder = document.createElement('div');
+  holder.append(fragment);
+  return holder.innerHTML;
+};
+
+describe('site markup', () => {
+  afterEach(() => setFrameOrigins(DEFAULT_FRAME_ORIGINS));
+
+  it.each(hostile)('%s: nothing that could run stays', (_, markup) => {
+    const fragment = parseSiteMarkup(markup);
+    expect(traces(fragment)).toEqual([]);
+  });
+
+  it.each(kept)('%s: stays as it was', (_, markup) => {
+    const holder = document.createElement('template');
+    holder.innerHTML = markup;
+    const expected = holder.innerHTML;
+    expect(htmlOf(parseSiteMarkup(markup))).toBe(expected);
+  });
+
+  it('keeps what a cleaned element says besides its handler', () => {
+    const fragment = parseSiteMarkup('<a href="/x" class="ui-btn" onclick="go()" data-rel="back">Back</a>');
+    const link = fragment.querySelector('a')!;
+    expect(link.getAttribute('href')).toBe('/x');
+    expect(link.className).toBe('ui-btn');
+    expect(link.dataset.rel).toBe('back');
+    expect(link.hasAttribute('onclick')).toBe(false);
+    expect(link.textContent).toBe('Back');
+  });
+
+  it('reports each handler it takes out, so that the caller can bind its own', () => {
+    const removed: [string, string, string][] = [];
+    parseSiteMarkup(
+      '<select id="f" onchange="changeFields(this)"></select><b onclick="x()">b</b>',
+      (el, name, code) => removed.push([el.id || el.localName, name, code]),
+    );
+    expect(removed).toEqual([
+      ['f', 'onchange', 'changeFields(this)'],
+      ['b', 'onclick', 'x()'],
+    ]);
+  });
+
+  it('text without tags or entities is set as text', () => {
+    const target = document.createElement('p');
+    setSiteMarkup(target, 'plain > text');
+    expect(target.textContent).toBe('plain > text');
+    expect(target.children).toHaveLength(0);
+  });
+
+  it('frames stay only from the origins configured', () => {
+    setFrameOrigins(['https://video.example', 'http://insecure.example', 'not an address']);
+    expect(
+      parseSiteMarkup('<iframe src="https://video.example/embed/1"></iframe>').querySelector('iframe'),
+    ).not.toBeNull();
+    expect(
+      parseSiteMarkup('<iframe src="http://insecure.example/"></iframe>').querySelector('iframe'),
+    ).toBeNull();
+    expect(
+      parseSiteMarkup('<iframe src="https://www.youtube.com/embed/1"></iframe>').querySelector('iframe'),
+    ).toBeNull();
+  });
+
+  it.each([
+    ['java\tscript:alert(1)', false],
+    [' \u0001javascript:alert(1)', false],
+    ['JAVASCRIPT:alert(1)', false],
+    ['data:text/html,x', false],
+    ['/members', true],
+    ['members/home', true],
+    ['https://example.org/', true],
+    ['tel:+123', true],
+  ])('address %j is safe: %s', (address, safe) => {
+    expect(isSafeAddress(address)).toBe(safe);
+  });
+
+  it('site attributes decide addresses by the same test', () => {
+    const link = document.createElement('a');
+    applyAttrs(link, { href: 'java\tscript:alert(1)', class: 'x', onclick: 'alert(1)' });
+    expect(link.hasAttribute('href')).toBe(false);
+    expect(link.hasAttribute('onclick')).toBe(false);
+    expect(link.className).toBe('x');
+    const frame = document.createElement('iframe');
+    applyAttrs(frame, { srcdoc: '<script>alert(1)</script>', src: '/ok' });
+    expect(frame.hasAttribute('srcdoc')).toBe(false);
+    expect(frame.getAttribute('src')).toBe('/ok');
+  });
+});
