@@ -1,6 +1,8 @@
 // The activity watch: whether the user is active, from window focus and blur and a slow timer.
 import { dispatch } from '../platform/events';
+import type { Scope } from '../platform/scope';
 import type { ActivityCounters } from './events';
+import { engineScope } from './lifetimes';
 
 type Status = 0 | 1;
 const STATE_NAMES = { 0: 'idle', 1: 'active' } as const;
@@ -17,35 +19,32 @@ export const activityMonitor = {
   status: 1 as Status,
   _eventPref: 'state',
   _lastCheckTime: 0,
-  _interval: undefined as ReturnType<typeof setInterval> | undefined,
-  _onWindowEvent: undefined as ((event: Event) => void) | undefined,
+  _scope: undefined as Scope | undefined,
 
   init(options: Partial<ActivityOptions> = {}): void {
-    activityMonitor.stop();
-    activityMonitor._lastCheckTime = Date.now();
     for (const name of Object.keys(activityMonitor.options) as (keyof ActivityOptions)[]) {
       const value = options[name];
       if (typeof value === 'number') activityMonitor.options[name] = value;
     }
+    activityMonitor.start(engineScope());
+  },
+
+  /** Watches from now until `owner` ends (or until `stop`). */
+  start(owner: Scope): void {
+    activityMonitor.stop();
+    activityMonitor._lastCheckTime = Date.now();
+    const scope = owner.child();
+    activityMonitor._scope = scope;
     const onWindowEvent = (event: Event) => activityMonitor.checkStatus(event);
-    activityMonitor._onWindowEvent = onWindowEvent;
-    window.addEventListener('focus', onWindowEvent);
-    window.addEventListener('blur', onWindowEvent);
-    activityMonitor._interval = setInterval(
-      () => activityMonitor.checkStatus(),
-      activityMonitor.options.observeDelay,
-    );
+    scope.on(window, 'focus', onWindowEvent);
+    scope.on(window, 'blur', onWindowEvent);
+    scope.every(activityMonitor.options.observeDelay, () => activityMonitor.checkStatus());
   },
 
   /** Releases the timer and the window listeners. */
   stop(): void {
-    if (activityMonitor._interval !== undefined) clearInterval(activityMonitor._interval);
-    activityMonitor._interval = undefined;
-    if (activityMonitor._onWindowEvent) {
-      window.removeEventListener('focus', activityMonitor._onWindowEvent);
-      window.removeEventListener('blur', activityMonitor._onWindowEvent);
-      activityMonitor._onWindowEvent = undefined;
-    }
+    activityMonitor._scope?.dispose();
+    activityMonitor._scope = undefined;
   },
 
   checkStatus(event?: Event): Status {

@@ -6,6 +6,7 @@ import { device } from './device';
 import { bindPageInitDispatch } from './dispatch';
 import { helper, preventZoom } from './helpers';
 import { lang } from './lang';
+import { beginEngineRun } from './lifetimes';
 import { locale } from './locale';
 import { Picup, picup } from './picup';
 import type { StartupRecord } from './protocol';
@@ -18,9 +19,6 @@ declare global {
     capitalize(): string;
   }
 }
-
-let configured = false;
-let dashboardIconsBound = false;
 
 export const core = {
   /** The site's base path; false until the bootstrap loader sets it. */
@@ -65,6 +63,8 @@ export const core = {
   },
 
   configure(): void {
+    // A second start-up (Reconnect) replaces the first one's handlers instead of adding to them.
+    const run = beginEngineRun();
     device.construct();
     activityMonitor.init();
     core.applyExtends();
@@ -78,9 +78,21 @@ export const core = {
       swipeHorizontalDistanceThreshold: 180,
     });
     core._isTablet = document.body.classList.contains('tablet');
-    // A second start-up (Reconnect) must not bind the page-initialisation handler twice.
-    if (!configured) bindPageInitDispatch();
-    configured = true;
+    bindPageInitDispatch(run);
+    // The icons lead nowhere by address; a tap opens the board (with no page from the error page).
+    run.on(
+      document,
+      'click',
+      (event) => {
+        const icon = (event.target as Element | null)?.closest?.('.quillora_dashboard_icon');
+        if (!icon) return;
+        event.preventDefault();
+        event.stopPropagation();
+        const inErrorPage = icon.closest('#bad-response-error');
+        helper.boardIn(inErrorPage ? undefined : platform.screen.activePage());
+      },
+      { capture: true },
+    );
   },
 
   applyExtends(): void {
@@ -104,21 +116,6 @@ export const core = {
     for (const icon of Array.from(document.querySelectorAll<HTMLAnchorElement>('.quillora_dashboard_icon'))) {
       icon.setAttribute('href', '');
     }
-    if (dashboardIconsBound) return;
-    dashboardIconsBound = true;
-    // The icons lead nowhere by address; a tap opens the board (with no page from the error page).
-    document.addEventListener(
-      'click',
-      (event) => {
-        const icon = (event.target as Element | null)?.closest?.('.quillora_dashboard_icon');
-        if (!icon) return;
-        event.preventDefault();
-        event.stopPropagation();
-        const inErrorPage = icon.closest('#bad-response-error');
-        helper.boardIn(inErrorPage ? undefined : platform.screen.activePage());
-      },
-      true,
-    );
   },
 
   openMenuDialog(address: string, _pageAddress?: string): void {

@@ -1,7 +1,7 @@
 // Page-initialisation dispatch: a second after a built page is initialised, clear the cache if
 // asked, run the page's initializer, and bring its dependent fields in step.
 import { findInitializer, moduleTable } from '../initializers/registry';
-import { type Disposer, listen } from '../platform/events';
+import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { cache } from './cache';
 import { changeFields } from './fields';
@@ -37,21 +37,11 @@ export function runPageInitializer(element: PageElement): void {
   changeFields(undefined, undefined, true);
 }
 
-const timers = new Set<ReturnType<typeof setTimeout>>();
-
-export function bindPageInitDispatch(): Disposer {
-  const stopListening = listen('pageinit', ({ page }) => {
+/** Runs each built page's initializer a second after its initialisation, while `scope` lives. */
+export function bindPageInitDispatch(scope: Scope): void {
+  scope.listen('pageinit', ({ page }) => {
     const element = page as PageElement;
     if (!element.responseData) return;
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      runPageInitializer(element);
-    }, PAGE_INIT_DELAY);
-    timers.add(timer);
+    scope.after(PAGE_INIT_DELAY, () => runPageInitializer(element));
   });
-  return () => {
-    stopListening();
-    for (const timer of timers) clearTimeout(timer);
-    timers.clear();
-  };
 }

@@ -1,5 +1,7 @@
 // The tablet additions: the `core` module, whose start-up runs the board keeper.
+import { engineScope } from '../engine/lifetimes';
 import { boardKeeper } from '../shell/board-keeper';
 import { registerStartup } from './registry';
 
-registerStartup('core', () => boardKeeper.start());
+// The keeper runs as long as this start of the engine does.
+registerStartup('core', () => boardKeeper.start(engineScope()));

@@ -4,6 +4,7 @@ import { flags } from '../../src/engine/flags';
 import type { PageElement } from '../../src/engine/page-element';
 import { registerInitializers } from '../../src/initializers/registry';
 import { dispatch, listen } from '../../src/platform/events';
+import { createScope } from '../../src/platform/scope';
 import { wireTestPlatform } from '../support/platform';
 
 describe('methodName', () => {
@@ -33,7 +34,9 @@ describe('page-initialisation dispatch', () => {
         calls.push(args);
       },
     });
-    stop = bindPageInitDispatch();
+    const scope = createScope();
+    bindPageInitDispatch(scope);
+    stop = () => scope.dispose();
   });
   afterEach(() => {
     stop();

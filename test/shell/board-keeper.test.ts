@@ -1,18 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listen } from '../../src/platform/events';
+import { createScope, type Scope } from '../../src/platform/scope';
 import { BOARD_ID, boardKeeper, DASHBOARD_ID } from '../../src/shell/board-keeper';
 import { wireTestPlatform } from '../support/platform';
 
 describe('tablet board keeper', () => {
   let wired: ReturnType<typeof wireTestPlatform>;
+  let scope: Scope;
   beforeEach(() => {
+    scope = createScope();
     vi.useFakeTimers();
     wired = wireTestPlatform();
     document.body.innerHTML = '';
     document.body.className = 'tablet';
   });
   afterEach(() => {
-    boardKeeper.stop();
+    scope.dispose();
     vi.useRealTimers();
   });
 
@@ -26,12 +29,12 @@ describe('tablet board keeper', () => {
 
   it('does nothing in phone mode', () => {
     document.body.className = 'phone';
-    boardKeeper.start();
+    boardKeeper.start(scope);
     expect(boardKeeper.running).toEqual({ search: false, watch: false });
   });
 
   it('keeps searching until the board arrives, collapses it, then watches', () => {
-    boardKeeper.start();
+    boardKeeper.start(scope);
     vi.advanceTimersByTime(5000);
     expect(boardKeeper.running).toEqual({ search: true, watch: false });
     const built: Element[] = [];
@@ -48,7 +51,7 @@ describe('tablet board keeper', () => {
   it('starts the search again when the dashboard is gone', () => {
     const board = addBoard();
     board.setAttribute('board', 'mini');
-    boardKeeper.start();
+    boardKeeper.start(scope);
     vi.advanceTimersByTime(500);
     expect(boardKeeper.running).toEqual({ search: false, watch: true });
     board.remove();
@@ -57,12 +60,26 @@ describe('tablet board keeper', () => {
   });
 
   it('a tap on the cover of a page pushed aside brings that page back', () => {
-    boardKeeper.start();
+    boardKeeper.start(scope);
     document.body.insertAdjacentHTML(
       'beforeend',
       '<div id="p" board="in"><div class="board-in-cover"></div></div>',
     );
     document.querySelector<HTMLElement>('.board-in-cover')!.click();
     expect(wired.screen.changes.at(-1)?.target).toBe(document.getElementById('p'));
+  });
+
+  it('stops with the scope it started with: no timer and no listener stays', () => {
+    boardKeeper.start(scope);
+    vi.advanceTimersByTime(500);
+    scope.dispose();
+    expect(boardKeeper.running).toEqual({ search: false, watch: false });
+    expect(vi.getTimerCount()).toBe(0);
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="p" board="in"><div class="board-in-cover"></div></div>',
+    );
+    document.querySelector<HTMLElement>('.board-in-cover')!.click();
+    expect(wired.screen.changes).toHaveLength(0);
   });
 });
