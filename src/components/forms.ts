@@ -1,6 +1,7 @@
 // Form components: the site's forms adapted to the screen framework (with photo uploads), the
 // reCAPTCHA box of the sign-in and sign-up forms, and read-only groups of field values.
 import { changeFields } from '../engine/fields';
+import { flags } from '../engine/flags';
 import { getArrayValues, isDesktopBrowser, isExternalUrl, renderRecaptcha } from '../engine/helpers';
 import { lang } from '../engine/lang';
 import { Picup, type PicupForm } from '../engine/picup';
@@ -62,18 +63,17 @@ function replaceInlineHandlers({ dependents }: SiteForm): void {
   for (const field of dependents) field.addEventListener('change', () => changeFields(field));
 }
 
-/** The first tap submits; a second tap on the same control is swallowed, and then it is free again. */
+/**
+ * A tap submits unless a page load is already on its way (a double tap, or a tap while the
+ * previous post runs). The guard follows the load, not the control: once the load has ended,
+ * however it ended, the next tap goes through.
+ */
 function guardSubmit(control: HTMLElement): void {
-  const guard = (event: Event) => {
-    if (control.dataset.submitted !== 'true') {
-      control.dataset.submitted = 'true';
-      return;
-    }
+  control.addEventListener('click', (event) => {
+    if (flags.loaded) return;
     event.preventDefault();
     event.stopImmediatePropagation();
-    control.removeEventListener('click', guard);
-  };
-  control.addEventListener('click', guard);
+  });
 }
 
 function asInsetList(list: Element, swatch?: string): void {

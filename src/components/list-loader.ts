@@ -1,9 +1,19 @@
 // "View More": loads the following pages of a list into it, one page at a time. The scroll
 // watcher of the page loader taps the same link on "auto-scroll" pages while `autoscrolling` is
 // clear; a list also refuses a second tap while its own load runs, so no page is added twice.
+import {
+  cancelFailureNotice,
+  failureKey,
+  failureReason,
+  type RoadFailure,
+  showFailureNotice,
+} from '../engine/failure-notice';
 import { flags } from '../engine/flags';
+import { lang } from '../engine/lang';
 import { type ComponentRecord, readPageResponse } from '../engine/protocol';
 import { platform } from '../platform/services';
+import { config } from '../shell/config';
+import { offlineManager } from '../shell/offline';
 import { getPaginatorUrl } from './helpers';
 import { isRecord, readRecord, textOf } from './records';
 import { UIComponent } from './registry';
@@ -114,20 +124,26 @@ export function attachListLoader(options: ListLoaderOptions): ListLoader {
     async load() {
       if (busy || ended) return;
       busy = true;
+      cancelFailureNotice();
       platform.screen.loading.show();
+      // Set when the page could not be had: said once the loading box is down.
+      let failure: RoadFailure | undefined;
       try {
         const result = await platform.http.request({
           url: nextUrl,
           method: 'GET',
           fields: { format: 'json' },
+          timeoutMs: config.pageTimeoutMs,
         });
         if (!result.ok) {
-          platform.log.warn(`list page failed: ${nextUrl} ${result.kind} ${result.status}`);
+          failure = offlineManager.isOffline() ? { kind: 'offline' } : result;
+          platform.log.warn(`list page failed: ${nextUrl} ${failureReason(failure, config.pageTimeoutMs)}`);
           return;
         }
         const reply = readPageResponse(result.text);
         const content = reply.ok ? reply.response.page?.layout?.content : undefined;
         if (!Array.isArray(content)) {
+          if (!reply.ok) failure = reply;
           platform.log.warn(`list page without layout: ${nextUrl}`);
           return;
         }
@@ -143,10 +159,13 @@ export function attachListLoader(options: ListLoaderOptions): ListLoader {
         nextUrl = getPaginatorUrl(nextUrl, next);
       } catch (error) {
         platform.log.error(`list page could not be added: ${nextUrl}`, error);
+        failure = { ok: false, kind: 'network', status: 0, text: '', message: String(error) };
       } finally {
         busy = false;
         platform.screen.loading.hide();
         flags.autoscrolling = false;
+        // The link stays as it was, so the member can tap it again.
+        if (failure) showFailureNotice(lang.get(failureKey(failure, false)));
       }
     },
   };

@@ -3,13 +3,22 @@
 // the document.
 import { Initializer } from '../initializers/registry';
 import { type Disposer, dispatch, listen } from '../platform/events';
+import { ERROR_PAGE_ATTRIBUTE } from '../platform/screen/cache';
 import type { LoadOptions, PageLoadRecord } from '../platform/screen/types';
 import { platform } from '../platform/services';
 import { config } from '../shell/config';
 import { offlineManager } from '../shell/offline';
 import { timelineProfileHack } from '../shell/profile-hack';
+import {
+  cancelFailureNotice,
+  failureKey,
+  failureReason,
+  type RoadFailure,
+  showFailureNotice,
+} from './failure-notice';
 import { flags, shownPageElements } from './flags';
 import { boardIn, getErrorBadResponsePage, isExternalUrl, isTablet } from './helpers';
+import { lang } from './lang';
 import { layout, type RenderResult } from './layout';
 import { ENGINE_PAGES, type PageElement } from './page-element';
 import { type PageResponse, readPageResponse } from './protocol';
@@ -33,6 +42,26 @@ function removeElements(set: ArrayLike<Element>): void {
   } else {
     platform.log.log('nothing to remove', set.length);
   }
+}
+
+/** A JSON error reply to a post with a page or a redirect is shown; a bare error is a notice. */
+function hasSomethingToShow(response: PageResponse): boolean {
+  return response.page?.layout !== undefined || typeof response.redirect_url === 'string';
+}
+
+/** The site's words with their markup reduced to text, parsed inertly. */
+function plainText(value: unknown): string {
+  const text = Array.isArray(value) ? value.filter((v) => typeof v === 'string').join(' ') : value;
+  if (typeof text !== 'string' || text.trim() === '') return '';
+  const holder = document.createElement('template');
+  holder.innerHTML = text;
+  return (holder.content.textContent ?? '').trim();
+}
+
+/** An error page stands for one failed answer: it is never shown again for its address. */
+function markErrorPage(page: RenderResult | undefined): void {
+  if (page instanceof HTMLElement && !ENGINE_PAGES.has(page.id))
+    page.setAttribute(ERROR_PAGE_ATTRIBUTE, 'true');
 }
 
 function requestFields(options: LoadOptions): string {
@@ -112,60 +141,88 @@ export const renderer = {
   },
 
   async process(dataUrl: string, record: PageLoadRecord): Promise<void> {
+    const posting = record.options.method === 'post';
     try {
       if (!isUrlValid(dataUrl)) {
         renderer.observePage(record);
         platform.log.log('url is not valid');
         return;
       }
-      if (record.options.showLoadMsg) platform.screen.loading.show();
+      if (record.options.showLoadMsg) {
+        cancelFailureNotice();
+        platform.screen.loading.show();
+      }
       const result = await platform.http.request({
         url: record.absUrl || dataUrl,
-        method: record.options.method === 'post' ? 'POST' : 'GET',
+        method: posting ? 'POST' : 'GET',
         fields: requestFields(record.options),
         timeoutMs: config.pageTimeoutMs,
       });
       if (result.ok) {
+        // A post whose answer cannot be read keeps the member on the form with what they typed.
+        const read = posting ? readPageResponse(result.text) : undefined;
+        if (read && !read.ok) return renderer.failPost(record, read);
         renderer.dataSuccess(result.text, record);
         dispatch('pagedatasuccess', { responseString: result.text, jQPageData: record });
         return;
       }
-      if (offlineManager.isOffline()) {
+      const offline = offlineManager.isOffline();
+      // Only page loads come from the store: a stored copy of a form would lose what was typed.
+      if (offline && !posting) {
         const stored = offlineManager.getPageData(dataUrl);
         if (stored) {
           renderer.dataSuccess(stored, record);
           return;
         }
       }
-      if (result.text === '' && record.options.method === 'post') {
-        flags.loaded = true;
-        platform.screen.loading.hide();
-        record.refuse();
-        return;
-      }
-      platform.log.warn(`page request failed: ${dataUrl} ${result.kind} ${result.status}`);
+      const failure: RoadFailure = offline ? { kind: 'offline' } : result;
+      platform.log.warn(`page request failed: ${dataUrl} ${failureReason(failure, config.pageTimeoutMs)}`);
       // A JSON body that describes the error (a 404 or 403 from the site) is rendered like any reply.
       const reply = result.kind === 'status' ? readPageResponse(result.text) : undefined;
+      if (posting && !(reply?.ok && hasSomethingToShow(reply.response))) {
+        const told = reply?.ok ? plainText(reply.response.message ?? reply.response.error) : '';
+        return renderer.failPost(record, failure, told);
+      }
       let page: RenderResult | undefined;
       let rendered = false;
       if (reply?.ok) {
         try {
           page = layout.render(reply.response, record);
           rendered = true;
+          markErrorPage(page);
         } catch (error) {
           platform.log.error('error reply could not be shown', error);
         }
       }
       flags.loaded = true;
-      renderer.observePage(record, rendered ? page : badResponse(result.text, record));
+      const shown = result.text || lang.get(failureKey(failure, false));
+      renderer.observePage(record, rendered ? page : badResponse(shown, record));
     } catch (error) {
       platform.log.error(`page road failed for ${dataUrl}`, error);
       flags.loaded = true;
-      renderer.observePage(record, badResponse('', record));
+      if (posting) {
+        renderer.failPost(record, {
+          ok: false,
+          kind: 'network',
+          status: 0,
+          text: '',
+          message: String(error),
+        });
+      } else renderer.observePage(record, badResponse('', record));
     } finally {
       // Whatever happened, the next page load must be possible.
       if (record.state !== 'pending') flags.loaded = true;
     }
+  },
+
+  /**
+   * A post that failed: the load is refused, so the form stays as typed, and a notice says what
+   * happened (the site's own words when it gave some).
+   */
+  failPost(record: PageLoadRecord, failure: RoadFailure, told = ''): void {
+    platform.log.warn(`post not taken: ${record.dataUrl} ${failureReason(failure, config.pageTimeoutMs)}`);
+    renderer.observePage(record);
+    showFailureNotice(told || lang.get(failureKey(failure, true)));
   },
 
   dataSuccess(text: string, record: PageLoadRecord): void {
@@ -180,10 +237,17 @@ export const renderer = {
       if (reply.response.domCache === 'clearAll') flags.clearCache = 1;
       const page = layout.render(reply.response, record);
       platform.log.log(`${record.dataUrl} ${Date.now() - layout.startTime}ms`);
+      if (reply.response.error !== undefined) markErrorPage(page);
       renderer.observePage(record, page);
       renderer.lastResponseText = text;
       renderer.lastRecord = record;
-      if (page instanceof HTMLElement && page.id !== 'empty-page-error') {
+      offlineManager.seenReply(reply.response);
+      if (
+        page instanceof HTMLElement &&
+        page.id !== 'empty-page-error' &&
+        record.options.method !== 'post' &&
+        reply.response.error === undefined
+      ) {
         offlineManager.storePage(record.dataUrl, text);
       }
       if (record.dataUrl.includes('/profile')) timelineProfileHack();

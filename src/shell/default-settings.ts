@@ -31,6 +31,18 @@ export function createDefaultSettings(siteUrl: string): StartupRecord {
         'QUILLORA_Ooops! Sorry, something went wrong...': 'Ooops! Sorry, something went wrong...',
         'QUILLORA_Please enable pop-up windows for this site and try again.':
           'Please enable pop-up windows for this site and try again.',
+        'QUILLORA_The site did not answer in time. Please try again.':
+          'The site did not answer in time. Please try again.',
+        'QUILLORA_The connection to the site was lost. Please try again.':
+          'The connection to the site was lost. Please try again.',
+        'QUILLORA_The site could not handle this request. Please try again.':
+          'The site could not handle this request. Please try again.',
+        'QUILLORA_The site sent a reply that could not be read. Please try again.':
+          'The site sent a reply that could not be read. Please try again.',
+        'QUILLORA_You are offline. Your changes were not sent.':
+          'You are offline. Your changes were not sent.',
+        'QUILLORA_You are offline. Please try again when you are connected.':
+          'You are offline. Please try again when you are connected.',
       },
       locale: { name: 'ru_RU', formats: { date: 'dd/mm/yy' } },
       siteinfo: {

@@ -2,6 +2,7 @@
 // fetches the start-up record and hands it to core. Shows the timeout page when the site does
 // not answer in time.
 import { core } from '../engine/core';
+import { failureReason } from '../engine/failure-notice';
 import { lang } from '../engine/lang';
 import { isStartupRecord, readPageResponse, type SiteInfo, type StartupRecord } from '../engine/protocol';
 import { listen } from '../platform/events';
@@ -103,13 +104,15 @@ export const mobishell = {
     });
     if (controller.signal.aborted) return;
     inFlight = undefined;
-    if (!result.ok) return showTimeoutPage(`${result.kind} ${result.status}`);
+    if (!result.ok) return showTimeoutPage(failureReason(result, config.startupTimeoutMs));
     const reply = readPageResponse(result.text);
-    if (!reply.ok) return showTimeoutPage(`reply is ${reply.reason}`);
+    if (!reply.ok) return showTimeoutPage(failureReason(reply));
     if (!isStartupRecord(reply.response)) return showTimeoutPage('reply has no settings');
 
     const record = reply.response;
     startup = record;
+    // The start-up record names who is signed in: another member's stored pages go now.
+    offlineManager.seenReply(record);
     // The client's own texts: the built-in ones, then the site's translations of them.
     lang.add(defaultSettings().settings.langs);
     lang.add(record.settings.langs);

@@ -1,9 +1,12 @@
 // The offline page store: every page reply that rendered is kept by its data address, so that
 // the page can still be shown when the device has no connection. Bounded in count and size.
+// The replies belong to one member, the owner: when another member (or nobody) is seen, every
+// stored reply goes before anything else is kept.
 import type { KeyValueStore } from '../platform/storage';
 
 const INDEX_KEY = 'offlinePages';
 const PAGE_PREFIX = 'offlinePage:';
+const OWNER_KEY = 'offlineOwner';
 /** A single reply larger than this is not kept. */
 export const MAX_PAGE_CHARS = 200_000;
 
@@ -12,6 +15,10 @@ export interface OfflineStore {
   get(dataUrl: string): string | undefined;
   addresses(): string[];
   clear(): void;
+  /** The member whose replies are kept; empty when nobody is signed in or none was seen yet. */
+  readonly owner: string;
+  /** The viewer of the latest answer: a change of member (or none) drops every stored reply. */
+  setOwner(viewerId: string): void;
 }
 
 export function createOfflineStore(storage: KeyValueStore, limit: number): OfflineStore {
@@ -21,7 +28,21 @@ export function createOfflineStore(storage: KeyValueStore, limit: number): Offli
   };
   const writeIndex = (index: string[]) => storage.setJSON(INDEX_KEY, index);
 
+  const clear = () => {
+    for (const url of readIndex()) storage.remove(PAGE_PREFIX + url);
+    storage.remove(INDEX_KEY);
+  };
+
   return {
+    get owner() {
+      return storage.get(OWNER_KEY) ?? '';
+    },
+    setOwner(viewerId) {
+      if ((storage.get(OWNER_KEY) ?? '') === viewerId && viewerId !== '') return;
+      clear();
+      if (viewerId) storage.set(OWNER_KEY, viewerId);
+      else storage.remove(OWNER_KEY);
+    },
     store(dataUrl, text) {
       if (!dataUrl || text.length > MAX_PAGE_CHARS || limit <= 0) return;
       // Most recently stored last; the oldest go first when the store is full.
@@ -46,9 +67,6 @@ export function createOfflineStore(storage: KeyValueStore, limit: number): Offli
       return storage.get(PAGE_PREFIX + dataUrl) ?? undefined;
     },
     addresses: readIndex,
-    clear() {
-      for (const url of readIndex()) storage.remove(PAGE_PREFIX + url);
-      storage.remove(INDEX_KEY);
-    },
+    clear,
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/forms';
 import { cancelPendingRefresh } from '../../src/components/registry';
+import { flags } from '../../src/engine/flags';
 import { lang } from '../../src/engine/lang';
 import { layout } from '../../src/engine/layout';
 import { picup } from '../../src/engine/picup';
@@ -65,7 +66,7 @@ describe('form component', () => {
     expect(root.querySelector('[name="s"]')!.hasAttribute('data-native-menu')).toBe(false);
   });
 
-  it('lets the first tap on submit through, swallows the second, and frees the control after it', () => {
+  it('swallows a tap on submit only while a page load runs, and frees it as soon as the load ends', () => {
     const root = show(
       render('<form action="/x"><input name="a"><button type="submit" id="go">Go</button></form>'),
     );
@@ -73,14 +74,30 @@ describe('form component', () => {
     formOf(root).addEventListener('submit', (event) => {
       event.preventDefault();
       submits.push(1);
+      // The tap that submits starts a page load.
+      flags.loaded = false;
     });
     const go = root.querySelector<HTMLButtonElement>('#go')!;
-    const outcomes = [1, 2, 3].map(() => {
-      const before = submits.length;
-      go.click();
-      return submits.length - before;
-    });
-    expect(outcomes).toEqual([1, 0, 1]);
+    // Each step: whether the running load has ended before the tap, and whether the tap submitted.
+    const steps: [endLoad: boolean, submitted: number][] = [
+      [false, 1],
+      [false, 0],
+      [false, 0],
+      [true, 1],
+      [true, 1],
+      [false, 0],
+    ];
+    try {
+      const outcomes = steps.map(([endLoad]) => {
+        if (endLoad) flags.loaded = true;
+        const before = submits.length;
+        go.click();
+        return submits.length - before;
+      });
+      expect(outcomes).toEqual(steps.map(([, submitted]) => submitted));
+    } finally {
+      flags.loaded = true;
+    }
   });
 
   it('builds date fields: selects in a horizontal group, no output span, date type', () => {

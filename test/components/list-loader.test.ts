@@ -1,10 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
 import { loaderOf } from '../../src/components/list-loader';
 import { UIComponent } from '../../src/components/registry';
+import { FAILURE_TEXTS, NOTICE_MS } from '../../src/engine/failure-notice';
 import { flags } from '../../src/engine/flags';
+import { lang } from '../../src/engine/lang';
 import { layout } from '../../src/engine/layout';
 import type { HttpResult } from '../../src/platform/http';
+import { config } from '../../src/shell/config';
 import { failure, json, ok } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
@@ -104,28 +107,56 @@ describe('View More', () => {
     expect(titles()).toEqual(['Member 1-0', 'Member 1-1', 'Member 2-0', 'Member 2-1']);
   });
 
-  it.each<[string, () => HttpResult]>([
+  const timedOut: HttpResult = { ok: false, kind: 'timeout', status: 0, text: '', message: 'timed out' };
+  it.each<[string, () => HttpResult, string | undefined, boolean?]>([
     [
       'no list matches',
       () => reply({ name: 'itemList', params: { items: items(2), attrs: { listName: 'x' } } }),
+      undefined,
     ],
-    ['the request fails', () => failure(500, 'oops')],
-    ['the reply is not JSON', () => ok('<html>')],
-    ['the reply has no layout', () => json({ page: { info: {} } })],
-  ])('when %s the list stays as it was and can be tapped again', async (_, answer) => {
-    renderList({ forList: 'members' });
-    wired.http.handler = answer;
-    await tap();
-    expect(titles()).toHaveLength(2);
-    expect(link().hidden).toBe(false);
-    expect(flags.autoscrolling).toBe(false);
-    expect(wired.screen.loading.visible).toBe(false);
+    ['the request fails with a 500', () => failure(500, '<h1>oops</h1>'), FAILURE_TEXTS.status],
+    ['the site answers a 404 in JSON', () => failure(404, '{"error":"gone"}'), FAILURE_TEXTS.status],
+    ['the reply is not JSON', () => ok('<html>'), FAILURE_TEXTS.notJson],
+    ['the reply has no layout', () => json({ page: { info: {} } }), undefined],
+    ['the request times out', () => timedOut, FAILURE_TEXTS.timeout],
+    ['the connection drops', () => failure(0), FAILURE_TEXTS.network],
+    ['the device is offline', () => failure(0), FAILURE_TEXTS.offline, true],
+  ])(
+    'when %s the list stays as it was, says so, and can be tapped again',
+    async (_, answer, notice, offline) => {
+      vi.useFakeTimers();
+      const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!offline);
+      try {
+        renderList({ forList: 'members' });
+        wired.http.handler = answer;
+        await tap();
+        expect(titles()).toHaveLength(2);
+        expect(link().hidden).toBe(false);
+        expect(flags.autoscrolling).toBe(false);
+        expect(wired.http.requests[0]?.timeoutMs).toBe(config.pageTimeoutMs);
+        if (notice) {
+          expect(wired.screen.loading.visible).toBe(true);
+          expect(wired.screen.loadingShown.at(-1)).toEqual({
+            text: lang.get(notice),
+            theme: 'e',
+            textonly: true,
+          });
+          await vi.advanceTimersByTimeAsync(NOTICE_MS);
+        }
+        expect(wired.screen.loading.visible).toBe(false);
 
-    wired.http.handler = () => reply(listRecord(2));
-    await tap();
-    expect(wired.http.requests.map((r) => r.url)).toEqual(['/members?page=2', '/members?page=2']);
-    expect(titles()).toHaveLength(4);
-  });
+        online.mockReturnValue(true);
+        wired.http.handler = () => reply(listRecord(2));
+        await tap();
+        expect(wired.http.requests.map((r) => r.url)).toEqual(['/members?page=2', '/members?page=2']);
+        expect(titles()).toHaveLength(4);
+        expect(wired.screen.loading.visible).toBe(false);
+      } finally {
+        online.mockRestore();
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('runs one load at a time, so a second tap during a load adds no page twice', async () => {
     renderList();

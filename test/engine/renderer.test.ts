@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/content';
 import { defineComponents, UIComponent } from '../../src/components/registry';
+import { FAILURE_TEXTS, NOTICE_MS } from '../../src/engine/failure-notice';
 import { flags } from '../../src/engine/flags';
+import { lang } from '../../src/engine/lang';
 import { isUrlValid, renderer } from '../../src/engine/renderer';
+import type { HttpResult } from '../../src/platform/http';
 import type { PageLoadRecord } from '../../src/platform/screen/types';
 import { config } from '../../src/shell/config';
 import { offlineManager } from '../../src/shell/offline';
@@ -18,6 +21,7 @@ const page = (key: string, extra: object = {}) => ({
       title: key,
       url: `/${key}`,
       params: { module: key.split('_')[0], controller: 'index', action: 'view' },
+      viewer: { id: 7 },
     },
     layout: { content: [{ name: 'html', params: `<p>${key}</p>` }] },
   },
@@ -142,16 +146,88 @@ describe('page loader', () => {
     expect(wired.screen.activePage()?.id).toBe('page_not_found');
   });
 
-  it('refuses silently a post that came back without a body', async () => {
-    wired.http.handler = () => failure(502, '');
-    wired.screen.changePage('/form', { method: 'post', data: 'a=1' });
+  const timedOut = () => ({
+    ok: false as const,
+    kind: 'timeout' as const,
+    status: 0,
+    text: '',
+    message: 't',
+  });
+  it.each<[string, () => HttpResult, string, boolean?]>([
+    ['a time-out', timedOut, FAILURE_TEXTS.timeout],
+    ['a dropped connection', () => failure(0), FAILURE_TEXTS.network],
+    ['a 502 without a body', () => failure(502, ''), FAILURE_TEXTS.status],
+    ['a 500 with HTML', () => failure(500, '<h1>Internal Server Error</h1>'), FAILURE_TEXTS.status],
+    ['a 200 that is not JSON', () => ok('<html>Fatal error</html>'), FAILURE_TEXTS.notJson],
+    [
+      'a bare JSON error',
+      () => failure(404, '{"error":"<b>No</b> such thing","error_code":404}'),
+      'No such thing',
+    ],
+    ['the device offline', () => failure(0), FAILURE_TEXTS.offlinePost, true],
+  ])(
+    'a post that fails with %s keeps the form, says so, and the next post goes out',
+    async (_c, reply, text, offline) => {
+      // A stored copy of the form must not stand in for the post.
+      offlineManager.seenReply(page('x'));
+      offlineManager.storePage('/form', JSON.stringify(page('stored_form')));
+      const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!offline);
+      try {
+        const form = wired.screen.activePage()!;
+        form.insertAdjacentHTML('beforeend', '<form><input name="a" value="typed"></form>');
+        wired.http.handler = reply;
+        wired.screen.changePage('/form', { method: 'post', data: 'a=typed', showLoadMsg: true });
+        await settle();
+        expect(lastLoad().state).toBe('refused');
+        expect(wired.screen.activePage()).toBe(form);
+        expect(form.querySelector('input')?.value).toBe('typed');
+        expect(document.getElementById('stored_form')).toBeNull();
+        expect(flags.loaded).toBe(true);
+        expect(wired.screen.loadingShown.at(-1)).toEqual({
+          text: lang.get(text),
+          theme: 'e',
+          textonly: true,
+        });
+        expect(wired.log.has('post not taken')).toBe(true);
+        await vi.advanceTimersByTimeAsync(NOTICE_MS);
+        expect(wired.screen.loading.visible).toBe(false);
+
+        online.mockReturnValue(true);
+        wired.http.handler = () => json(page('saved'));
+        wired.screen.changePage('/form', { method: 'post', data: 'a=typed' });
+        await settle();
+        expect(wired.http.requests).toHaveLength(2);
+        expect(wired.screen.activePage()?.id).toBe('saved');
+      } finally {
+        online.mockRestore();
+      }
+    },
+  );
+
+  it('a JSON error reply is shown as an error page that its address never finds again', async () => {
+    wired.http.handler = () => failure(404, JSON.stringify({ error: 'No such page', error_code: 404 }));
+    wired.screen.changePage('/nothing');
     await settle();
-    expect(lastLoad().state).toBe('refused');
-    expect(wired.screen.activePage()?.id).toBe('initial_page');
-    expect(flags.loaded).toBe(true);
+    expect(wired.screen.activePage()?.getAttribute('data-error-page')).toBe('true');
+    expect(offlineManager.getPageData('/nothing')).toBeUndefined();
+  });
+
+  it.each([
+    ['a time-out', timedOut, FAILURE_TEXTS.timeout],
+    ['a dropped connection', () => failure(0), FAILURE_TEXTS.network],
+  ])('the bad-response page says what happened for %s', async (_c, reply, key) => {
+    wired.http.handler = reply;
+    wired.screen.changePage('/slow');
+    await settle();
+    expect(wired.screen.activePage()?.id).toBe('bad-response-error');
+    // The page shows the text it is given (its own tests cover the showing).
+    expect(
+      wired.log.lines.some((l) => l.text.startsWith('bad response') && l.text.includes(lang.get(key))),
+    ).toBe(true);
   });
 
   it('shows the stored reply when the request fails while offline', async () => {
+    offlineManager.seenReply(page('x'));
     offlineManager.storePage('/user_home', JSON.stringify(page('user_home')));
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     wired.http.handler = () => failure(0);

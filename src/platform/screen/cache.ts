@@ -10,6 +10,13 @@ export const PROTECTED_PAGE_IDS: ReadonlySet<string> = new Set([
   'file-selector',
 ]);
 
+/** Marks a page that shows one failed answer: it is never reused for its address. */
+export const ERROR_PAGE_ATTRIBUTE = 'data-error-page';
+
+export function isErrorPage(page: Element | null | undefined): boolean {
+  return page?.getAttribute(ERROR_PAGE_ATTRIBUTE) === 'true';
+}
+
 /**
  * Removes the least recently shown pages until at most `limit` shown pages remain.
  * `lastShown` tells when each page was last shown; pages marked data-dom-cache go last.

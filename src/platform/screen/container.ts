@@ -4,7 +4,7 @@
 
 import { dispatch } from '../events';
 import type { Logger } from '../log';
-import { boundPageCache } from './cache';
+import { boundPageCache, isErrorPage, PROTECTED_PAGE_IDS } from './cache';
 import type { ScreenHistoryKeeper } from './history';
 import { createLoadRecord } from './load-record';
 import { allPages, findPage, isPage, pageAddress, SHOWN_CLASS } from './pages';
@@ -111,7 +111,12 @@ export function createContainer(deps: ContainerDeps): PageContainer {
     const dataUrl = urls.dataUrl(target);
     // A post always goes to the site; so does a reload.
     const cached = byId || (!options.reload && options.method !== 'post');
-    const present = cached ? findPage(doc, target, dataUrl, urls.dataUrl) : null;
+    let present = cached ? findPage(doc, target, dataUrl, urls.dataUrl) : null;
+    // An error page is one failed answer, not the page of its address: ask the site again.
+    if (present && isErrorPage(present) && present !== active) {
+      present.remove();
+      present = null;
+    }
     if (present) return show(present, options, request);
     if (byId) {
       deps.log.warn(`no page element ${target}`);
@@ -160,12 +165,24 @@ export function createContainer(deps: ContainerDeps): PageContainer {
       history.moveTo(request.historyIndex, page.id ? { pageId: page.id } : {});
     } else {
       const entry = page.id ? { url, pageId: page.id, role } : { url, role };
-      history.push(entry, request.options.replace === true, request.options.changeHash !== false);
+      // A reply shown at the address of the page it came from (a form posted to its own page)
+      // takes that page's entry: no twin for the back button to stumble over.
+      const sameAddress = from !== null && url !== '' && history.stack[history.activeIndex]?.url === url;
+      history.push(
+        entry,
+        request.options.replace === true || sameAddress,
+        request.options.changeHash !== false,
+      );
+      if (sameAddress && from && removable(from)) from.remove();
     }
+    // An error page that has been left goes, so that its address is asked for afresh.
+    if (from && isErrorPage(from) && removable(from)) from.remove();
     dispatch('pagechange', { toPage: page, options });
     boundPageCache(doc, deps.settings().pageCacheLimit, [page, from], (p) => lastShown.get(p) ?? 0);
     finish(request);
   };
+
+  const removable = (page: HTMLElement) => page !== active && !PROTECTED_PAGE_IDS.has(page.id);
 
   const initPage = (page: HTMLElement) => {
     if (!page.isConnected) doc.body.append(page);

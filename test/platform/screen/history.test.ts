@@ -190,3 +190,42 @@ describe('only the site loads inside the client', () => {
     expect(window.location.hash).toBe('#/members/home');
   });
 });
+
+describe('answers shown at their own address, and error pages', () => {
+  it('a post to its own page that returns the same page replaces its entry, and the twin goes', () => {
+    h = startScreen();
+    h.screen.changePage('/members/home');
+    h.screen.changePage('/members/edit/profile');
+    const form = h.screen.activePage()!;
+    h.screen.changePage('/members/edit/profile', { method: 'post', data: 'name=A' });
+    expect(urls()).toEqual(['initial_page', '/members/home', '/members/edit/profile']);
+    expect(h.screen.history.activeIndex).toBe(2);
+    expect(h.screen.activePage()).not.toBe(form);
+    expect(form.isConnected).toBe(false);
+    expect(document.querySelectorAll('[data-url="/members/edit/profile"]')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a tap on its address', (url: string) => h.screen.changePage(url)],
+    ['a step back to it', () => h.screen.back()],
+  ])('an error page is never reused: %s asks the site again', async (_case, revisit) => {
+    h = startScreen({ autoAccept: false });
+    const answer = (error: boolean) => {
+      const record = h.loads.at(-1)!;
+      const el = page(error ? 'page_not_found' : `ok${h.loads.length}`, record.dataUrl);
+      if (error) el.setAttribute('data-error-page', 'true');
+      document.body.append(el);
+      record.accept(el);
+      return el;
+    };
+    h.screen.changePage('/missing');
+    const errorPage = answer(true);
+    h.screen.changePage('/members');
+    answer(false);
+    // Left behind, the error page is gone from the document.
+    expect(errorPage.isConnected).toBe(false);
+    revisit('/missing');
+    await settle();
+    expect(h.loads.map((r) => r.dataUrl)).toEqual(['/missing', '/members', '/missing']);
+  });
+});
