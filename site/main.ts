@@ -9,7 +9,20 @@ if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
   console.warn(`Warning: HOST=${host} makes the demo site reachable from other machines.`);
 }
 
-const site = await startSite({ host, port, logger: process.env.SITE_LOG === '1' });
+/** TRUST_PROXY: "1" behind a reverse proxy, or the proxy's addresses separated by commas. */
+function trustProxy(value: string | undefined): boolean | string[] {
+  if (!value || value === '0') return false;
+  return value === '1' || value === 'true' ? true : value.split(',').map((a) => a.trim());
+}
+
+const site = await startSite({
+  host,
+  port,
+  logger: process.env.SITE_LOG === '1',
+  trustProxy: trustProxy(process.env.TRUST_PROXY),
+  // CLIENT_ORIGINS: a native shell's document origins, such as "null" or "file://".
+  clientOrigins: (process.env.CLIENT_ORIGINS ?? '').split(',').filter((o) => o.trim() !== ''),
+});
 const [first] = sampleMembers();
 console.log(`Demo site with the client: ${site.url}/`);
 if (first)
