@@ -15,6 +15,11 @@ export interface FaultRule {
   contentType?: string;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /**
+   * Let the site answer (so what the request asked for is done), send the headers and half the
+   * body, then close the connection: a reply cut off half-way.
+   */
+  cut?: boolean;
   /** How many requests the rule applies to; every request while absent. */
   times?: number;
 }
@@ -45,11 +50,17 @@ export function installFaults(app: FastifyInstance, delays: Delays): Faults {
     return entry.rule;
   };
 
+  const cutting = new WeakSet<FastifyRequest>();
+
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '';
     const rule = take(path);
     if (!rule) return;
     if (rule.delayMs) await delays.sleep(Math.min(rule.delayMs, MAX_DELAY_MS));
+    if (rule.cut) {
+      cutting.add(request);
+      return;
+    }
     if (rule.drop) {
       reply.hijack();
       reply.raw.destroy();
@@ -67,6 +78,18 @@ export function installFaults(app: FastifyInstance, delays: Delays): Faults {
         .type('application/json; charset=utf-8')
         .send({ error: 'The site could not answer this request.', error_code: rule.status });
     }
+  });
+
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (!cutting.has(request)) return payload;
+    const whole = Buffer.from(typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : '');
+    // The headers promise the whole body; the connection closes once half of it is out.
+    const raw = reply.raw;
+    reply.hijack();
+    const headers = { ...reply.getHeaders(), 'content-length': String(whole.length) };
+    raw.writeHead(reply.statusCode, headers as Record<string, string>);
+    raw.write(whole.subarray(0, Math.floor(whole.length / 2)), () => raw.destroy());
+    return payload;
   });
 
   return {

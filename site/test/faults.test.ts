@@ -88,6 +88,21 @@ describe('without fault injection', () => {
     }
   });
 
+  it('cuts a real reply half-way: the headers promise the whole body, the connection closes after half', async () => {
+    const site = await startSite({ distDir: '/nonexistent', faults: true });
+    try {
+      const whole = await (await fetch(`${site.url}/board?format=json`)).text();
+      site.faults?.add({ match: '/board', cut: true, times: 1 });
+      const response = await fetch(`${site.url}/board?format=json`);
+      expect(response.status).toBe(200);
+      expect(Number(response.headers.get('content-length'))).toBe(Buffer.byteLength(whole));
+      await expect(response.text()).rejects.toThrow();
+      expect((await fetch(`${site.url}/board?format=json`)).status).toBe(200);
+    } finally {
+      await site.close();
+    }
+  });
+
   it('lets a started site with faults drop a real connection', async () => {
     const site = await startSite({ distDir: '/nonexistent', faults: true });
     try {
