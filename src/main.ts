@@ -1,14 +1,14 @@
 // Entry: builds the platform pieces, wires them, attaches the globals and runs the start script.
 import './components/index';
 import './initializers/index';
-import { UIComponent } from './components/registry';
 import { cometchat } from './engine/cometchat';
+import { UIComponent } from './engine/component-registry';
 import { core } from './engine/core';
 import { changeFields, updateFieldValue } from './engine/fields';
 import { FileSelector } from './engine/file-selector';
+import { Initializer, setUnbindDashboard } from './engine/initializer-registry';
 import { renderer } from './engine/renderer';
 import { attachGlobals } from './globals';
-import { Initializer, setUnbindDashboard } from './initializers/registry';
 import { createNativeCore, createNativeVideoPlayer } from './platform/bridge/native';
 import { createWebShell } from './platform/bridge/web-shell';
 import { createBrowserWindows } from './platform/browser-window';

@@ -1,8 +1,9 @@
 // Advertisements: inline in the page, or floating over it with an entry animation. Taps are
 // reported to the site and then go on to whatever the ad links to.
+
+import { defineComponents } from '../engine/component-registry';
 import { platform } from '../platform/services';
 import { isText, parseMarkup, readRecord, textOf } from './records';
-import { defineComponents } from './registry';
 
 const START_MS = 1000;
 const DURATIONS_MS = 100;

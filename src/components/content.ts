@@ -1,9 +1,10 @@
 // Content components: blocks of site markup and tips.
+
+import { defineComponents } from '../engine/component-registry';
 import { isExternalUrl } from '../engine/helpers';
 import { platform } from '../platform/services';
 import { type ElementDescription, objectToHtmlEl } from './elements';
 import { applyAttrs, setMarkup } from './records';
-import { defineComponents } from './registry';
 
 const asMarkup = (value: unknown): string =>
   Array.isArray(value) ? value.map(String).join(' ') : typeof value === 'string' ? value : '';

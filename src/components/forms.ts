@@ -1,5 +1,7 @@
 // Form components: the site's forms adapted to the screen framework (with photo uploads), the
 // reCAPTCHA box of the sign-in and sign-up forms, and read-only groups of field values.
+
+import { defineComponents, UIComponent } from '../engine/component-registry';
 import { changeFields } from '../engine/fields';
 import { flags } from '../engine/flags';
 import { getArrayValues, isDesktopBrowser, isExternalUrl, renderRecaptcha } from '../engine/helpers';
@@ -8,7 +10,6 @@ import { Picup, type PicupForm } from '../engine/picup';
 import { type Disposer, listen } from '../platform/events';
 import { platform } from '../platform/services';
 import { cleanTree, parseSiteMarkup, type RemovedHandler, setSiteMarkup } from '../platform/site-markup';
-import { defineComponents, UIComponent } from './registry';
 
 /** Uploaded photo record of an upload reply. */
 interface UploadedPhoto {

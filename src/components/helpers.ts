@@ -1,5 +1,7 @@
 // Helper operations shared by the components: page-number addresses, popup menu and manage
 // dialogs, the in-app browser, and the minute display of a playing time.
+
+import { defineHelpers, UIComponent } from '../engine/component-registry';
 import { lang } from '../engine/lang';
 import { isWebAddress } from '../platform/browser-window';
 import { platform } from '../platform/services';
@@ -14,7 +16,6 @@ import {
   setMarkup,
   textOf,
 } from './records';
-import { defineHelpers, UIComponent } from './registry';
 import { tabHorizontalScroll } from './tabs';
 
 /** Seconds (fractions allowed) as minutes, a colon and two digits of seconds. */

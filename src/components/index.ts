@@ -7,4 +7,4 @@ import './tabs';
 import './ads';
 import './lists';
 
-export { UIComponent } from './registry';
+export { UIComponent } from '../engine/component-registry';

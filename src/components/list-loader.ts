@@ -1,6 +1,8 @@
 // "View More": loads the following pages of a list into it, one page at a time. The scroll
 // watcher of the page loader taps the same link on "auto-scroll" pages while `autoscrolling` is
 // clear; a list also refuses a second tap while its own load runs, so no page is added twice.
+
+import { UIComponent } from '../engine/component-registry';
 import {
   cancelFailureNotice,
   failureKey,
@@ -16,7 +18,6 @@ import { config } from '../shell/config';
 import { offlineManager } from '../shell/offline';
 import { getPaginatorUrl } from './helpers';
 import { isRecord, readRecord, textOf } from './records';
-import { UIComponent } from './registry';
 
 export type FillList = (params: Record<string, unknown>, template: HTMLElement) => HTMLElement;
 

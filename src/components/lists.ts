@@ -1,5 +1,7 @@
 // Item lists with per-item actions and "View More", the search bar above them, and the
 // paginator below.
+
+import { type ComponentResult, defineComponents, UIComponent } from '../engine/component-registry';
 import { isTablet } from '../engine/helpers';
 import { lang } from '../engine/lang';
 import { platform } from '../platform/services';
@@ -22,7 +24,6 @@ import {
   takeSampleRow,
   textOf,
 } from './records';
-import { type ComponentResult, defineComponents, UIComponent } from './registry';
 
 const NO_OP_ADDRESS = '#';
 const VIDEO_TYPES = new Set(['video', 'pagevideo']);

@@ -1,5 +1,7 @@
 // Menus: navigation lists (also as footer menu and breadcrumb), the dashboard, the header's quick
 // button with its menu dialog, and the subject's photo.
+
+import { type ComponentResult, defineComponents, UIComponent } from '../engine/component-registry';
 import { isExternalUrl } from '../engine/helpers';
 import { lang } from '../engine/lang';
 import { platform } from '../platform/services';
@@ -19,7 +21,6 @@ import {
   setMarkup,
   textOf,
 } from './records';
-import { type ComponentResult, defineComponents, UIComponent } from './registry';
 
 /** More entries than this fold into the "more" row. */
 const FOLD_AFTER = 3;

@@ -1,7 +1,8 @@
 // The tab strip of profile-like pages, and the drag scrolling that other tab strips use.
+
+import { defineComponents } from '../engine/component-registry';
 import { createTouchScroller, type TouchScroller } from '../platform/touch-scroller';
 import { applyAttrs, isText, type MenuEntry, readRecord, recordsOf, setMarkup, textOf } from './records';
-import { defineComponents } from './registry';
 
 export const TAB_WIDTH = 140;
 

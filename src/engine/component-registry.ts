@@ -1,9 +1,10 @@
 // The component registry: component name → the operation that fills its template. It also
 // holds the data of the page being rendered and the helpers almost every component uses.
-import type { PageDescription } from '../engine/protocol';
+
 import { consoleLogger } from '../platform/log';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { platform } from '../platform/services';
+import type { PageDescription } from './protocol';
 
 /** The part of the page builder that components call. */
 export interface ComponentLayout {

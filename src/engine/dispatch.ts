@@ -1,10 +1,11 @@
 // Page-initialisation dispatch: a second after a built page is initialised, clear the cache if
 // asked, run the page's initializer, and bring its dependent fields in step.
-import { findInitializer, moduleTable } from '../initializers/registry';
+
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { cache } from './cache';
 import { changeFields } from './fields';
+import { findInitializer, moduleTable } from './initializer-registry';
 import type { PageElement } from './page-element';
 
 export const PAGE_INIT_DELAY = 1000;

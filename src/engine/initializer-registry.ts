@@ -1,9 +1,10 @@
 // The registry of page initializers: module key → table of operations. Modules add themselves
 // with `registerInitializers`; the start-up pass runs their `init` in the table's fixed order.
-import type { PageDescription, PageResponse } from '../engine/protocol';
+
 import { consoleLogger } from '../platform/log';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { platform } from '../platform/services';
+import type { PageDescription, PageResponse } from './protocol';
 
 export type PageInitializer = (
   page: PageDescription,

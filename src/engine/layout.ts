@@ -1,11 +1,12 @@
 // The page builder: one page response in, one page element (or a decision not to show one) out.
-import { type ComponentLayout, findComponent, UIComponent } from '../components/registry';
+
 import { dispatch } from '../platform/events';
 import { toPlainText } from '../platform/sanitize';
 import type { PageLoadRecord, PageRole } from '../platform/screen/types';
 import { platform } from '../platform/services';
 import { isSafeAttribute, setSiteMarkup } from '../platform/site-markup';
 import { cache } from './cache';
+import { type ComponentLayout, findComponent, UIComponent } from './component-registry';
 import { getErrorEmptyPage, isExternalUrl } from './helpers';
 import { lang } from './lang';
 import type { PageElement } from './page-element';

@@ -1,9 +1,10 @@
 // The upload bridge: every file field of a form becomes a photo-picker button; the identifiers
 // of the uploaded files travel with the form in the hidden field "picup_files".
-import { UIComponent } from '../components/registry';
+
 import { dispatch } from '../platform/events';
 import { escapeParam, type PhotoPicker, type PickerParams } from '../platform/photo-picker';
 import { platform } from '../platform/services';
+import { UIComponent } from './component-registry';
 import { getArrayValues } from './helpers';
 import { lang } from './lang';
 import { siteLocation } from './site-location';

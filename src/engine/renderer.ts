@@ -1,7 +1,7 @@
 // The page loader: takes over every page load, asks the site for the page response, has the
 // builder turn it into a page element and settles the load. Before every page change it tidies
 // the document.
-import { Initializer } from '../initializers/registry';
+
 import { type Disposer, dispatch, listen } from '../platform/events';
 import { ERROR_PAGE_ATTRIBUTE } from '../platform/screen/cache';
 import type { LoadOptions, PageLoadRecord } from '../platform/screen/types';
@@ -18,6 +18,7 @@ import {
 } from './failure-notice';
 import { flags, shownPageElements } from './flags';
 import { boardIn, getErrorBadResponsePage, isExternalUrl, isTablet } from './helpers';
+import { Initializer } from './initializer-registry';
 import { lang } from './lang';
 import { layout, type RenderResult } from './layout';
 import { ENGINE_PAGES, type PageElement } from './page-element';

@@ -2,4 +2,4 @@
 import './one-liners';
 import './tablet';
 
-export { Initializer } from './registry';
+export { Initializer } from '../engine/initializer-registry';

@@ -1,7 +1,8 @@
 // The short page initializers: each binds one thing on the page the site sent.
+
+import { registerInitializers } from '../engine/initializer-registry';
 import { platform } from '../platform/services';
 import { setSiteMarkup } from '../platform/site-markup';
-import { registerInitializers } from './registry';
 
 function submitFirstForm(element: HTMLElement): void {
   const form = element.querySelector('form');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/forms';
-import { cancelPendingRefresh } from '../../src/components/registry';
+import { cancelPendingRefresh } from '../../src/engine/component-registry';
 import { layout } from '../../src/engine/layout';
 import { mobishell } from '../../src/shell/mobishell';
 import { setupDocument, wireTestPlatform } from '../support/platform';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/forms';
-import { cancelPendingRefresh } from '../../src/components/registry';
+import { cancelPendingRefresh } from '../../src/engine/component-registry';
 import { flags } from '../../src/engine/flags';
 import { lang } from '../../src/engine/lang';
 import { layout } from '../../src/engine/layout';

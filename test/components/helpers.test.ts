@@ -6,7 +6,7 @@ import {
   milliSecsToMinuteString,
   openInBrowser,
 } from '../../src/components/helpers';
-import { UIComponent } from '../../src/components/registry';
+import { UIComponent } from '../../src/engine/component-registry';
 import { layout } from '../../src/engine/layout';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 

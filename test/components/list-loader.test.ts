@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
 import { loaderOf } from '../../src/components/list-loader';
-import { UIComponent } from '../../src/components/registry';
+import { UIComponent } from '../../src/engine/component-registry';
 import { FAILURE_TEXTS, NOTICE_MS } from '../../src/engine/failure-notice';
 import { flags } from '../../src/engine/flags';
 import { lang } from '../../src/engine/lang';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../../src/components/index';
 import type { ListItem } from '../../src/components/records';
-import { UIComponent } from '../../src/components/registry';
+import { UIComponent } from '../../src/engine/component-registry';
 import { layout } from '../../src/engine/layout';
 import { engineState } from '../../src/engine/state';
 import type { PageLoadRecord } from '../../src/platform/screen/types';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../../src/components/index';
 import type { MenuEntry } from '../../src/components/records';
-import { UIComponent } from '../../src/components/registry';
+import { UIComponent } from '../../src/engine/component-registry';
 import { setIconBadgeNumber } from '../../src/engine/helpers';
 import { layout } from '../../src/engine/layout';
 import type { PageDescription } from '../../src/engine/protocol';

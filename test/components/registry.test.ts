@@ -5,7 +5,7 @@ import {
   defineComponents,
   findComponent,
   UIComponent,
-} from '../../src/components/registry';
+} from '../../src/engine/component-registry';
 import { wireTestPlatform } from '../support/platform';
 
 describe('registry helpers', () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindPageInitDispatch, methodName } from '../../src/engine/dispatch';
 import { flags } from '../../src/engine/flags';
+import { registerInitializers } from '../../src/engine/initializer-registry';
 import type { PageElement } from '../../src/engine/page-element';
-import { registerInitializers } from '../../src/initializers/registry';
 import { dispatch, listen } from '../../src/platform/events';
 import { createScope } from '../../src/platform/scope';
 import { wireTestPlatform } from '../support/platform';

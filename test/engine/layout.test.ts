@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/content';
-import { defineComponents } from '../../src/components/registry';
+import { defineComponents } from '../../src/engine/component-registry';
 import { layout } from '../../src/engine/layout';
 import type { PageElement } from '../../src/engine/page-element';
 import type { PageResponse } from '../../src/engine/protocol';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UIComponent } from '../../src/components/registry';
+import { UIComponent } from '../../src/engine/component-registry';
 import { core } from '../../src/engine/core';
 import { Picup, picup } from '../../src/engine/picup';
 import { engineState } from '../../src/engine/state';

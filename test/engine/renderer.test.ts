@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/content';
-import { defineComponents, UIComponent } from '../../src/components/registry';
+import { defineComponents, UIComponent } from '../../src/engine/component-registry';
 import { FAILURE_TEXTS, NOTICE_MS } from '../../src/engine/failure-notice';
 import { flags } from '../../src/engine/flags';
 import { lang } from '../../src/engine/lang';

@@ -6,7 +6,7 @@ import {
   registerInitializers,
   registerStartup,
   setUnbindDashboard,
-} from '../../src/initializers/registry';
+} from '../../src/engine/initializer-registry';
 import { wireTestPlatform } from '../support/platform';
 
 describe('initializer registry', () => {

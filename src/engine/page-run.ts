@@ -1,0 +1,96 @@
+// The one record of a page being built: the reply, its page description, the page load it
+// answers, the element built for it and the page's scope. Components, list loaders and uploads
+// read the run of their own page; a run's scope ends when its element leaves the document, or,
+// for a reply that built no page (a redirect, messages only), when the next page is shown.
+import type { Scope } from '../platform/scope';
+import type { PageLoadRecord } from '../platform/screen/types';
+import { engineScope } from './lifetimes';
+import type { PageElement } from './page-element';
+import type { PageDescription, PageResponse } from './protocol';
+
+export interface PageRun {
+  readonly response: PageResponse;
+  readonly page: PageDescription | undefined;
+  readonly record: PageLoadRecord | undefined;
+  /** The page element, once the builder has made it. */
+  readonly element: PageElement | undefined;
+  /** Owns what the page's components and initializer bind beyond their own elements. */
+  readonly scope: Scope;
+}
+
+interface MutableRun extends PageRun {
+  element: PageElement | undefined;
+}
+
+const runs = new WeakMap<Element, MutableRun>();
+let current: MutableRun | undefined;
+const elementless = new Set<MutableRun>();
+
+/** Starts the run of a reply; it is the current run until the next one starts. */
+export function beginRun(
+  response: PageResponse,
+  page: PageDescription | undefined,
+  record: PageLoadRecord | undefined,
+): PageRun {
+  const run: MutableRun = { response, page, record, element: undefined, scope: engineScope().child() };
+  current = run;
+  elementless.add(run);
+  return run;
+}
+
+/** The element built for a run: from now on the run lives as long as the element is in the document. */
+export function attachElement(run: PageRun, element: PageElement): void {
+  const mutable = run as MutableRun;
+  mutable.element = element;
+  elementless.delete(mutable);
+  runs.set(element, mutable);
+  element.responseData = run.response;
+  element.jQPageData = run.record;
+}
+
+/** Elements made for a run beside its page (its menu and manage dialogs) belong to it too. */
+export function adoptElement(run: PageRun, element: Element): void {
+  runs.set(element, run as MutableRun);
+}
+
+/** The run rendered last (or being rendered now). */
+export function currentRun(): PageRun | undefined {
+  return current;
+}
+
+/** The run of the page (or owned dialog) that holds a node. */
+export function runOf(node: Node | null | undefined): PageRun | undefined {
+  let element: Element | null = node instanceof Element ? node : (node?.parentElement ?? null);
+  while (element) {
+    const run = runs.get(element);
+    if (run) return run;
+    element = element.parentElement;
+  }
+  return undefined;
+}
+
+/** Ends the runs whose elements have left the document. */
+export function endRunsOf(removed: Node): void {
+  if (!(removed instanceof Element) || removed.isConnected) return;
+  const run = runs.get(removed);
+  if (run && run.element === removed) run.scope.dispose();
+}
+
+/** Ends the runs of replies that built no page: a page has been shown since. */
+export function endElementlessRuns(): void {
+  for (const run of elementless) run.scope.dispose();
+  elementless.clear();
+}
+
+/**
+ * Watches the document for page elements leaving it, while `scope` lives. Pages are children
+ * of the body; a page moved within the document is still connected when the batch is read.
+ */
+export function watchPageRemovals(scope: Scope, root: Element = document.body): void {
+  const observer = new MutationObserver((mutations) => {
+    for (const mutation of mutations) for (const node of Array.from(mutation.removedNodes)) endRunsOf(node);
+  });
+  observer.observe(root, { childList: true });
+  scope.own(() => observer.disconnect());
+  scope.listen('pagechange', () => endElementlessRuns());
+}
