@@ -45,6 +45,8 @@ export function registerAuthRoutes(app: FastifyInstance, site: SiteContext): voi
     const account = known ? `member:${known.id}` : `login:${email.trim().toLowerCase()}`;
     const locked = lockout.lockedFor(account);
     if (locked > 0) return refusedSignIn(ctx, email, 429, tooManyAttempts(locked), locked);
+    // Counted as failed before the check, so guesses sent at once cannot all pass the lock.
+    lockout.failed(account);
     let member: Awaited<ReturnType<typeof checkCredentials>>;
     try {
       member = await checkCredentials(site.store, email, field(ctx.fields, 'password'));
@@ -52,10 +54,7 @@ export function registerAuthRoutes(app: FastifyInstance, site: SiteContext): voi
       if (error instanceof PasswordsBusy) return refusedSignIn(ctx, email, 503, SITE_BUSY, 5000);
       throw error;
     }
-    if (!member) {
-      lockout.failed(account);
-      return loginPage({ ...ctx, viewer: null }, { email, error: INVALID_CREDENTIALS });
-    }
+    if (!member) return loginPage({ ...ctx, viewer: null }, { email, error: INVALID_CREDENTIALS });
     lockout.succeeded(account);
     if (!limit.isAllowed) await perAddress(ctx.request, { refund: true });
     // A fresh token on every sign-in: a session cookie planted earlier never becomes a signed-in one.

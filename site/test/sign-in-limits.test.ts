@@ -54,6 +54,15 @@ describe('sign-in throttling', () => {
     expect(sessionToken(await attempt(app, alice.email, alice.password, '192.0.2.50'))).toBeTruthy();
   });
 
+  it('lets no more than five of many guesses sent at once be checked', async () => {
+    const { app } = await site();
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => attempt(app, 'chloe', `guess-${i}`, `203.0.113.${i}`)),
+    );
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(5);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(15);
+  });
+
   it('limits the attempts of one address across accounts, and gives successful ones back', async () => {
     const { app } = await site({ signInLimits: { addressMax: 4 } });
     const names = ['bruno', 'chloe', 'dmitri', 'emeka', 'alice'];
