@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FOREIGN_REQUEST } from '../client-origin';
 import { siteContext } from '../context';
 import { buildSite } from '../server';
+import { MAX_AD_CLICKS } from '../store';
 import { memberByUsername, openPage, signIn, siteRequest } from '../testkit';
 
 let app: FastifyInstance;
@@ -147,6 +148,22 @@ describe('state-changing GET actions', () => {
     expect((await siteRequest(app, '/ads/click', { fields })).status).toBe(200);
     expect(store.adClicks.length).toBe(before + 1);
   });
+});
+
+it('keeps only the latest advertisement taps', async () => {
+  const site = await buildSite({ distDir: '/nonexistent' });
+  try {
+    const { store } = siteContext(site);
+    const fields = { adcampaign_id: '1', ad_id: '2', format: 'json' };
+    for (let i = 0; i < MAX_AD_CLICKS + 3; i += 1)
+      store.recordAdClick({ campaign: 1, ad: i + 1, member: 0, date: '' });
+    await siteRequest(site, '/ads/click', { fields });
+    expect(store.adClicks).toHaveLength(MAX_AD_CLICKS);
+    expect(store.adClicks.at(0)?.ad).toBe(5);
+    expect(store.adClicks.at(-1)?.ad).toBe(2);
+  } finally {
+    await site.close();
+  }
 });
 
 describe('reads', () => {

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readPageResponse } from '../../src/engine/protocol';
+import { MAX_SLOW_WAITING } from '../routes/demo';
 import { buildSite } from '../server';
 import { openPage, protocolProblems, siteRequest } from '../testkit';
 
@@ -98,6 +99,25 @@ describe('demo replies', () => {
       expect(JSON.stringify((await short.reply).response)).toContain('3000');
       await vi.advanceTimersByTimeAsync(7000);
       expect(JSON.stringify((await long.reply).response)).toContain('10000');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('refuses a slow page while too many are waiting, and takes them again after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const slow = () => siteRequest(app, '/demo/slow', { fields: { ms: '5000', format: 'json' } });
+      const waiting = Array.from({ length: MAX_SLOW_WAITING }, slow);
+      await vi.advanceTimersByTimeAsync(10);
+      const refused = await slow();
+      expect(refused.status).toBe(503);
+      expect(JSON.parse(refused.text)).toMatchObject({ error_code: 503 });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect((await Promise.all(waiting)).every((r) => r.status === 200)).toBe(true);
+      const again = slow();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect((await again).status).toBe(200);
     } finally {
       vi.useRealTimers();
     }
