@@ -80,6 +80,7 @@ const ADDRESS = new Set([
 // Attributes whose address is fetched as an image (or media) and never navigated to or run.
 const IMAGE_ADDRESS = new Set(['src', 'srcset', 'imagesrcset', 'poster', 'lowsrc', 'dynsrc', 'background']);
 const IMAGE_ELEMENTS = new Set([
+  'feImage',
   'img',
   'image',
   'feimage',
@@ -93,9 +94,30 @@ const IMAGE_ELEMENTS = new Set([
   'body',
 ]);
 
-const ANIMATION = new Set(['animate', 'set', 'animatecolor', 'animatetransform', 'animatemotion']);
+const ANIMATION = new Set([
+  'animate',
+  'set',
+  'animatecolor',
+  'animatetransform',
+  'animatemotion',
+  'animateColor',
+  'animateTransform',
+  'animateMotion',
+]);
+
+// Elements that the walk judges by their tag; any other element stays.
+const JUDGED = new Set([...DROPPED, ...ANIMATION, 'iframe', 'style', 'use']);
+
+// Attributes that the walk looks at more closely; any other name is kept unless it is a handler.
+const CHECKED = new Set([...ADDRESS, 'srcset', 'imagesrcset', 'ping', 'style', 'srcdoc']);
 
 const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:']);
+
+/** A path, a query or a fragment: relative to the page, so its scheme is the page's. */
+function isRelative(value: string): boolean {
+  const first = value.charCodeAt(0);
+  return first === 0x2f || first === 0x23 || first === 0x3f;
+}
 
 function baseAddress(): string {
   return typeof document !== 'undefined' && document.baseURI ? document.baseURI : 'http://localhost/';
@@ -108,9 +130,7 @@ function baseAddress(): string {
  * only for images, when `image` says the attribute loads one.
  */
 export function isSafeAddress(value: string, image = false): boolean {
-  const first = value.charCodeAt(0);
-  // A path, a query or a fragment is relative to the page: its scheme is the page's.
-  if (first === 0x2f || first === 0x23 || first === 0x3f) return true;
+  if (isRelative(value)) return true;
   if (/^https?:\/\//i.test(value)) return true;
   let url: URL;
   try {
@@ -184,28 +204,32 @@ export function isUnsafeCss(css: string): boolean {
 export function isSafeAttribute(element: Element, name: string, value: string): boolean {
   const lower = name.toLowerCase();
   if (lower.startsWith('on')) return false;
-  if (lower === 'srcdoc') return false;
-  const tag = element.localName.toLowerCase();
-  if (ADDRESS.has(lower)) {
-    if (tag === 'use' && (lower === 'href' || lower === 'xlink:href')) return value.trim().startsWith('#');
-    const image =
-      IMAGE_ELEMENTS.has(tag) &&
-      (IMAGE_ADDRESS.has(lower) || ((tag === 'image' || tag === 'feimage') && lower.endsWith('href')));
-    return isSafeAddress(value, image);
-  }
-  if (lower === 'srcset' || lower === 'imagesrcset') {
+  return CHECKED.has(lower) ? isSafeCheckedAttribute(element, lower, value) : true;
+}
+
+function isSafeCheckedAttribute(element: Element, name: string, value: string): boolean {
+  if (name === 'srcdoc') return false;
+  if (name === 'style') return !isUnsafeCss(value);
+  if (name === 'srcset' || name === 'imagesrcset') {
     return srcsetAddresses(value).every((address) => isSafeAddress(address, true));
   }
-  if (lower === 'ping')
-    return value.split(/\s+/).every((address) => address === '' || isSafeAddress(address));
-  if (lower === 'style') return !isUnsafeCss(value);
-  return true;
+  if (name === 'ping') return value.split(/\s+/).every((address) => address === '' || isSafeAddress(address));
+  const tag = element.localName.toLowerCase();
+  if (tag !== 'use' && isRelative(value)) return true;
+  if (tag === 'use' && (name === 'href' || name === 'xlink:href')) return value.trim().startsWith('#');
+  const image =
+    IMAGE_ELEMENTS.has(tag) &&
+    (IMAGE_ADDRESS.has(name) || ((tag === 'image' || tag === 'feimage') && name.endsWith('href')));
+  return isSafeAddress(value, image);
 }
 
 /** Whether an element may stay at all (judged on its own tag, attributes and, for styles, text). */
 export function isSafeElement(element: Element): boolean {
   return keepsElement(element, element.localName.toLowerCase());
 }
+
+// The parser writes HTML names in lower case and a few SVG names in camel case (which the sets
+// above hold as well), so the walk compares names as they are.
 
 function keepsElement(element: Element, tag: string): boolean {
   if (DROPPED.has(tag)) return false;
@@ -227,13 +251,18 @@ function keepsElement(element: Element, tag: string): boolean {
 }
 
 function cleanAttributes(element: Element, onHandler?: RemovedHandler): void {
-  const attributes = element.attributes;
-  for (let i = attributes.length - 1; i >= 0; i--) {
-    const attribute = attributes[i]!;
-    if (isSafeAttribute(element, attribute.name, attribute.value)) continue;
-    if (onHandler && attribute.name.toLowerCase().startsWith('on'))
-      onHandler(element, attribute.name.toLowerCase(), attribute.value);
-    element.removeAttributeNode(attribute);
+  // Names, not attribute nodes: reading names does not make the browser build a node per attribute.
+  for (const name of element.getAttributeNames()) {
+    // Parsed attribute names are in lower case; a handler's name always is.
+    if (name.startsWith('on')) {
+      onHandler?.(element, name, element.getAttribute(name) ?? '');
+    } else if (
+      !CHECKED.has(name) ||
+      isSafeCheckedAttribute(element, name, element.getAttribute(name) ?? '')
+    ) {
+      continue;
+    }
+    element.removeAttribute(name);
   }
 }
 
@@ -241,13 +270,13 @@ function cleanChildren(parent: ParentNode, onHandler?: RemovedHandler): void {
   let child = parent.firstElementChild;
   while (child) {
     const next = child.nextElementSibling;
-    const tag = child.localName.toLowerCase();
-    if (!keepsElement(child, tag)) {
+    const tag = child.localName;
+    if (JUDGED.has(tag) && !keepsElement(child, tag)) {
       child.remove();
     } else {
-      if (child.attributes.length > 0) cleanAttributes(child, onHandler);
+      if (child.hasAttributes()) cleanAttributes(child, onHandler);
       // A template's own content is a tree of its own: cloned later, it must be clean too.
-      if (child instanceof HTMLTemplateElement) cleanChildren(child.content, onHandler);
+      if (tag === 'template' && child instanceof HTMLTemplateElement) cleanChildren(child.content, onHandler);
       if (child.firstElementChild) cleanChildren(child, onHandler);
     }
     child = next;
@@ -263,10 +292,22 @@ export function cleanTree(root: ParentNode, onHandler?: RemovedHandler): void {
   cleanChildren(root, onHandler);
 }
 
+// One holder for every parse: its content is emptied each time the cleaned nodes are taken out.
+let shared: HTMLTemplateElement | undefined;
+let depth = 0;
+
+/** The cleaned content of a holder; the caller moves the nodes out before the next parse. */
 function cleanedContent(markup: string, onHandler?: RemovedHandler): DocumentFragment {
-  const holder = document.createElement('template');
-  holder.innerHTML = markup;
-  cleanChildren(holder.content, onHandler);
+  if (shared?.ownerDocument !== document) shared = document.createElement('template');
+  // A handler report that parses markup of its own gets a holder of its own.
+  const holder = depth === 0 ? shared : document.createElement('template');
+  depth++;
+  try {
+    holder.innerHTML = markup;
+    cleanChildren(holder.content, onHandler);
+  } finally {
+    depth--;
+  }
   return holder.content;
 }
 
