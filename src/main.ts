@@ -22,7 +22,7 @@ import { createScreen } from './platform/screen/index';
 import { platform, wirePlatform } from './platform/services';
 import { localStore, runStore } from './platform/storage';
 import { app } from './shell/app';
-import { config, defaultSettings, resolveConfig, setConfig } from './shell/config';
+import { config, defaultSettings, resolveConfig, setConfig } from './engine/config';
 import { loadCSS } from './shell/load-css';
 import { mobishell } from './shell/mobishell';
 

@@ -14,7 +14,7 @@ import { flags } from '../engine/flags';
 import { lang } from '../engine/lang';
 import { type ComponentRecord, readPageResponse } from '../engine/protocol';
 import { platform } from '../platform/services';
-import { config } from '../shell/config';
+import { config } from '../engine/config';
 import { offlineManager } from '../shell/offline';
 import { getPaginatorUrl } from './helpers';
 import { isRecord, readRecord, textOf } from './records';

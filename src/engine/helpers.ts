@@ -6,7 +6,10 @@ import { showSanitized } from '../platform/sanitize';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { loadScriptOnce } from '../platform/scripts';
 import { platform } from '../platform/services';
-import { pgConfig } from '../shell/pg-config';
+import { config } from './config';
+import { engineScope } from './lifetimes';
+import { currentRun } from './page-run';
+import { pgConfig } from './pg-config';
 import { engineState } from './state';
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -154,7 +157,13 @@ export function loadScript(address: string, callback?: () => void): void {
 
 export function renderRecaptcha(siteKey: unknown, elementId: string): void {
   if (!isText(siteKey) || siteKey === '') return;
-  renderRecaptchaWidget(siteKey, elementId, 1400);
+  renderRecaptchaWidget({
+    siteKey,
+    elementId,
+    delayMs: 1400,
+    scriptUrl: config.recaptchaScriptUrl,
+    scope: currentRun()?.scope ?? engineScope(),
+  });
 }
 
 export function beep(addresses: string | string[]): void {

@@ -1,5 +1,5 @@
 // Locale formats: from the document's locale element, else the built-in date format.
-import { defaultSettings } from '../shell/config';
+import { defaultSettings } from './config';
 
 export const locale = {
   format(name: string): string {

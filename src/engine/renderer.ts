@@ -6,7 +6,7 @@ import { type Disposer, dispatch, listen } from '../platform/events';
 import { ERROR_PAGE_ATTRIBUTE } from '../platform/screen/cache';
 import type { LoadOptions, PageLoadRecord } from '../platform/screen/types';
 import { platform } from '../platform/services';
-import { config } from '../shell/config';
+import { config } from './config';
 import { offlineManager } from '../shell/offline';
 import { timelineProfileHack } from '../shell/profile-hack';
 import {

@@ -1,7 +1,7 @@
 // Where the client is on the site: the site's protocol and host with the address of the page
 // shown now (the last ordinary page in the history, so a dialog on top does not count).
 import { platform } from '../platform/services';
-import { config } from '../shell/config';
+import { config } from './config';
 
 export interface SiteLocation {
   readonly href: string;

@@ -1,6 +1,6 @@
 // Google reCAPTCHA, loaded only when a site key asks for it. Tests put a stand-in for
 // `window.grecaptcha` in place before rendering.
-import { config } from '../shell/config';
+import type { Scope } from './scope';
 import { loadScriptOnce } from './scripts';
 
 interface Grecaptcha {
@@ -9,9 +9,25 @@ interface Grecaptcha {
 
 const widget = (): Grecaptcha | undefined => (window as unknown as { grecaptcha?: Grecaptcha }).grecaptcha;
 
-export function renderRecaptchaWidget(siteKey: string, elementId: string, delayMs: number): void {
-  const ready = widget() ? Promise.resolve(true) : loadScriptOnce(config.recaptchaScriptUrl);
-  setTimeout(() => {
+export interface RecaptchaRequest {
+  siteKey: string;
+  elementId: string;
+  delayMs: number;
+  /** Where the reCAPTCHA script comes from; a setting. */
+  scriptUrl: string;
+  /** The box's owner: its page. Nothing renders once the page has gone. */
+  scope: Scope;
+}
+
+export function renderRecaptchaWidget({
+  siteKey,
+  elementId,
+  delayMs,
+  scriptUrl,
+  scope,
+}: RecaptchaRequest): void {
+  const ready = widget() ? Promise.resolve(true) : loadScriptOnce(scriptUrl);
+  scope.after(delayMs, () => {
     void ready.then((loaded) => {
       const api = widget();
       const element = document.getElementById(elementId);
@@ -22,5 +38,5 @@ export function renderRecaptchaWidget(siteKey: string, elementId: string, delayM
         console.warn('reCAPTCHA could not render', error);
       }
     });
-  }, delayMs);
+  });
 }

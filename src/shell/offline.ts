@@ -3,7 +3,7 @@
 // member is known, and a change of member drops them all.
 import type { PageResponse } from '../engine/protocol';
 import { platform } from '../platform/services';
-import { config } from './config';
+import { config } from '../engine/config';
 import { createOfflineStore, type OfflineStore } from './offline-store';
 
 let store: OfflineStore | undefined;

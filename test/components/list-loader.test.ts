@@ -7,7 +7,7 @@ import { flags } from '../../src/engine/flags';
 import { lang } from '../../src/engine/lang';
 import { layout } from '../../src/engine/layout';
 import type { HttpResult } from '../../src/platform/http';
-import { config } from '../../src/shell/config';
+import { config } from '../../src/engine/config';
 import { failure, json, ok } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 

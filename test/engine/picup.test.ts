@@ -6,7 +6,7 @@ import { engineState } from '../../src/engine/state';
 import { listen } from '../../src/platform/events';
 import { escapeParam, type RecordingPhotoPicker, unescapeParam } from '../../src/platform/photo-picker';
 import type { PageLoadRecord } from '../../src/platform/screen/types';
-import { config } from '../../src/shell/config';
+import { config } from '../../src/engine/config';
 import { wireTestPlatform } from '../support/platform';
 
 type Wired = ReturnType<typeof wireTestPlatform>;

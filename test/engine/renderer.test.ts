@@ -7,7 +7,7 @@ import { lang } from '../../src/engine/lang';
 import { isUrlValid, renderer } from '../../src/engine/renderer';
 import type { HttpResult } from '../../src/platform/http';
 import type { PageLoadRecord } from '../../src/platform/screen/types';
-import { config } from '../../src/shell/config';
+import { config } from '../../src/engine/config';
 import { offlineManager } from '../../src/shell/offline';
 import { failure, json, ok } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';

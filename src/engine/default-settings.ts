@@ -1,6 +1,6 @@
 // The built-in start-up record: present before any site answer, the shape the bootstrap loader
 // delivers, and the date-format fallback of the locale service.
-import type { StartupRecord } from '../engine/protocol';
+import type { StartupRecord } from './protocol';
 
 /** The site address of the build; empty means the origin that served the start document. */
 export const BUILD_SITE_URL: string = import.meta.env?.VITE_SITE_URL ?? '';
