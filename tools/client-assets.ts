@@ -4,6 +4,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { bundle, transform } from 'lightningcss';
 import type { Plugin } from 'vite';
+import { configDefaults } from '../src/engine/config';
 
 const STATIC_DIRS = ['styles', 'images', 'sounds'];
 const TYPES: Record<string, string> = {
@@ -34,16 +35,95 @@ export function readTemplates(root: string): string {
   return `${general}\n<div id="component-templates">\n${parts}\n</div>`;
 }
 
+/** What the start document's content policy allows besides the client's own origin. */
+export interface PolicySettings {
+  /** The site's address (empty: the origin that serves the start document). */
+  siteUrl: string;
+  /** Addresses of the outside scripts the client may load. */
+  scriptUrls: readonly string[];
+  /** Origins whose frames site markup may carry. */
+  frameOrigins: readonly string[];
+  /** The development server's live-reload socket. */
+  dev?: boolean;
+}
+
+const originOf = (address: string): string | undefined => {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+// Outside scripts load further pieces from these origins of their own.
+const COMPANIONS: Record<string, string[]> = {
+  'https://www.google.com': ['https://www.gstatic.com'],
+  'https://maps.googleapis.com': ['https://maps.gstatic.com'],
+};
+
+const unique = (values: (string | undefined)[]): string[] => [
+  ...new Set(values.filter((v): v is string => !!v)),
+];
+
+/**
+ * The start document's content policy: scripts only from the client's own files and the outside
+ * scripts it is configured for (no inline script, so no inline handler and no script address
+ * runs), frames only from the allowed origins, no plug-ins, no base address, requests and form
+ * posts only to the site.
+ */
+export function contentSecurityPolicy(settings: PolicySettings): string {
+  const site = originOf(settings.siteUrl);
+  const scripts = unique(settings.scriptUrls.map(originOf));
+  const withCompanions = unique(scripts.flatMap((origin) => [origin, ...(COMPANIONS[origin] ?? [])]));
+  const frames = unique(settings.frameOrigins.map(originOf).filter((o) => o?.startsWith('https:')));
+  // The reCAPTCHA box is a frame of its script's origin.
+  const recaptcha = scripts.filter((origin) => origin === 'https://www.google.com');
+  const list = (...parts: string[]) => unique(parts).join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${list("'self'", ...withCompanions)}`,
+    "style-src 'self' 'unsafe-inline'",
+    'img-src * data: blob:',
+    'media-src * data: blob:',
+    "font-src 'self' data:",
+    `connect-src ${list("'self'", site ?? '', ...withCompanions, ...(settings.dev ? ['ws:', 'wss:'] : []))}`,
+    `frame-src ${list("'self'", ...frames, ...recaptcha)}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    `form-action ${list("'self'", site ?? '')}`,
+  ].join('; ');
+}
+
+/** The policy for this build: its site address and the built-in outside scripts and frames. */
+export function buildPolicy(dev = false): string {
+  const env = process.env;
+  const extra = (name: string) => (env[name] ?? '').split(/[\s,]+/).filter(Boolean);
+  return contentSecurityPolicy({
+    siteUrl: env.VITE_SITE_URL ?? '',
+    scriptUrls: [
+      configDefaults.mapsScriptUrl,
+      configDefaults.recaptchaScriptUrl,
+      configDefaults.videoScriptUrl,
+      ...extra('CLIENT_SCRIPT_ORIGINS'),
+    ],
+    frameOrigins: [...configDefaults.frameOrigins, ...extra('CLIENT_FRAME_ORIGINS')],
+    dev,
+  });
+}
+
 export function clientAssets(root: string): Plugin {
   return {
     name: 'client-assets',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) =>
-        html.replace(
-          '<!-- client-templates -->',
-          `<template id="client-templates">\n${readTemplates(root)}\n</template>`,
-        ),
+      handler: (html, context) =>
+        html
+          .replace('%CLIENT_CSP%', buildPolicy(context.server !== undefined))
+          .replace(
+            '<!-- client-templates -->',
+            `<template id="client-templates">\n${readTemplates(root)}\n</template>`,
+          ),
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {

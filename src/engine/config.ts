@@ -38,6 +38,9 @@ const defaults: Omit<ClientConfig, 'siteUrl'> = {
   frameOrigins: [...DEFAULT_FRAME_ORIGINS],
 };
 
+/** The built-in settings, for the build's content policy (which outside scripts it allows). */
+export const configDefaults: Readonly<Omit<ClientConfig, 'siteUrl'>> = defaults;
+
 /** The https origins of a list of addresses; anything else is left out. */
 function readFrameOrigins(candidate: unknown, fallback: readonly string[]): string[] {
   if (!Array.isArray(candidate)) return [...fallback];
@@ -67,8 +70,7 @@ export function resolveConfig(win: Window, overrides: Partial<ClientConfig> = {}
   } catch {
     stored = {};
   }
-  const injected = ((win as unknown as { clientConfig?: Partial<ClientConfig> }).clientConfig ??
-    {}) as Partial<ClientConfig>;
+  const injected = (win.clientConfig ?? {}) as Partial<ClientConfig>;
   const origin = win.location.protocol.startsWith('http')
     ? `${win.location.origin}/`
     : 'http://127.0.0.1:8080/';
