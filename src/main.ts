@@ -3,6 +3,7 @@ import './components/index';
 import './initializers/index';
 import { cometchat } from './engine/cometchat';
 import { UIComponent } from './engine/component-registry';
+import { config, defaultSettings, resolveConfig, setConfig } from './engine/config';
 import { core } from './engine/core';
 import { changeFields, updateFieldValue } from './engine/fields';
 import { FileSelector } from './engine/file-selector';
@@ -22,7 +23,6 @@ import { createScreen } from './platform/screen/index';
 import { platform, wirePlatform } from './platform/services';
 import { localStore, runStore } from './platform/storage';
 import { app } from './shell/app';
-import { config, defaultSettings, resolveConfig, setConfig } from './engine/config';
 import { loadCSS } from './shell/load-css';
 import { mobishell } from './shell/mobishell';
 
@@ -50,7 +50,7 @@ const shell =
         browser,
         log: consoleLogger,
         boardUrl: '/board',
-        callbacks: () => (window as unknown as { Wall?: { events?: object } }).Wall?.events ?? {},
+        callbacks: () => window.Wall?.events ?? {},
       });
 
 wirePlatform({

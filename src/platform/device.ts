@@ -3,6 +3,7 @@
 // window.confirm.
 import type { BridgeFramework } from './bridge/native-core';
 import type { Disposer } from './events';
+import type { NativeFrameworkGlobal } from './window-globals';
 
 export interface DeviceFramework {
   /** True when the native bridge framework is present (the client runs in the app). */
@@ -15,11 +16,6 @@ export interface DeviceFramework {
   confirm(message: string, onResult: (button: number) => void, title?: string, buttons?: string[]): void;
 }
 
-interface NativeFrameworkGlobal {
-  exec: BridgeFramework['exec'];
-  platformId?: string;
-}
-
 interface NavigatorWithApp {
   app?: { exitApp?: () => void };
   notification?: {
@@ -29,7 +25,7 @@ interface NavigatorWithApp {
 
 /** The framework the app's shell injects as `window.cordova`. */
 export function findBridgeFramework(win: Window = window): NativeFrameworkGlobal | undefined {
-  const candidate = (win as unknown as { cordova?: NativeFrameworkGlobal }).cordova;
+  const candidate = win.cordova;
   return candidate && typeof candidate.exec === 'function' ? candidate : undefined;
 }
 

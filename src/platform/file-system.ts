@@ -1,5 +1,6 @@
 // The device's persistent file system, read-only and by directory: the bridge framework's file
 // system in the app, the origin's private file system in a browser that has one.
+import type { BridgeFileEntry } from './window-globals';
 
 export interface FileNode {
   kind: 'file';
@@ -19,26 +20,6 @@ export type FsNode = FileNode | DirectoryNode;
 /** Asks for the root of the file system; rejects when there is none or it is refused. */
 export type FileSystemSource = () => Promise<DirectoryNode>;
 
-// The bridge framework's entries, as far as they are read here.
-interface BridgeEntry {
-  name: string;
-  fullPath: string;
-  isDirectory: boolean;
-  createReader?(): {
-    readEntries(success: (entries: BridgeEntry[]) => void, fail: (e: unknown) => void): void;
-  };
-}
-
-interface BridgeWindow {
-  requestFileSystem?(
-    type: number,
-    size: number,
-    success: (fs: { root: BridgeEntry }) => void,
-    fail: (error: unknown) => void,
-  ): void;
-  LocalFileSystem?: { PERSISTENT: number };
-}
-
 // The origin's private file system; typed here because its iteration is not in the DOM library.
 interface OriginHandle {
   kind: 'file' | 'directory';
@@ -46,7 +27,7 @@ interface OriginHandle {
   values?(): AsyncIterable<OriginHandle>;
 }
 
-function fromBridge(entry: BridgeEntry): FsNode {
+function fromBridge(entry: BridgeFileEntry): FsNode {
   if (!entry.isDirectory || !entry.createReader)
     return { kind: 'file', name: entry.name, path: entry.fullPath };
   const reader = entry.createReader.bind(entry);
@@ -59,7 +40,7 @@ function fromBridge(entry: BridgeEntry): FsNode {
       const all: FsNode[] = [];
       // A reader hands its entries out in batches until it has none left.
       for (;;) {
-        const batch = await new Promise<BridgeEntry[]>((resolve, reject) =>
+        const batch = await new Promise<BridgeFileEntry[]>((resolve, reject) =>
           listing.readEntries(resolve, reject),
         );
         if (batch.length === 0) return all;
@@ -88,12 +69,11 @@ function fromOrigin(handle: OriginHandle, path: string): FsNode {
 
 export function persistentFileSystem(win: Window = window): FileSystemSource {
   return () => {
-    const bridge = win as unknown as BridgeWindow;
-    if (typeof bridge.requestFileSystem === 'function') {
-      const request = bridge.requestFileSystem.bind(win);
+    if (typeof win.requestFileSystem === 'function') {
+      const request = win.requestFileSystem.bind(win);
       return new Promise((resolve, reject) => {
         request(
-          bridge.LocalFileSystem?.PERSISTENT ?? 1,
+          win.LocalFileSystem?.PERSISTENT ?? 1,
           0,
           (fs) => {
             const root = fromBridge(fs.root);

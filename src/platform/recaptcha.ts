@@ -3,11 +3,7 @@
 import type { Scope } from './scope';
 import { loadScriptOnce } from './scripts';
 
-interface Grecaptcha {
-  render(container: string | HTMLElement, parameters: { sitekey: string }): number;
-}
-
-const widget = (): Grecaptcha | undefined => (window as unknown as { grecaptcha?: Grecaptcha }).grecaptcha;
+const widget = () => window.grecaptcha;
 
 export interface RecaptchaRequest {
   siteKey: string;

@@ -1,0 +1,56 @@
+// The globals the client reads off `window`: what the native shell injects before the client
+// starts, and what the site's scripts or a later feature may put there. One declaration, so no
+// module has to cast `window` to read them.
+import type { BridgeFramework } from './bridge/native-core';
+
+/** The bridge framework the app's shell injects as `window.cordova`. */
+export interface NativeFrameworkGlobal {
+  exec: BridgeFramework['exec'];
+  platformId?: string;
+}
+
+/** The bridge framework's file entries, as far as the client reads them. */
+export interface BridgeFileEntry {
+  name: string;
+  fullPath: string;
+  isDirectory: boolean;
+  createReader?(): {
+    readEntries(success: (entries: BridgeFileEntry[]) => void, fail: (e: unknown) => void): void;
+  };
+}
+
+export interface GrecaptchaGlobal {
+  render(container: string | HTMLElement, parameters: { sitekey: string }): number;
+}
+
+/** The wall's operations that the native shell and the page road call by name. */
+export interface WallEventsGlobal {
+  _hideModalContainer?(): void;
+  postComment?(text: string, parameters: string): void;
+  shareContent?(text: string, parameters: string): void;
+  [operation: string]: unknown;
+}
+
+export interface WallGlobal {
+  events?: WallEventsGlobal;
+  [member: string]: unknown;
+}
+
+declare global {
+  interface Window {
+    cordova?: NativeFrameworkGlobal;
+    requestFileSystem?(
+      type: number,
+      size: number,
+      success: (fs: { root: BridgeFileEntry }) => void,
+      fail: (error: unknown) => void,
+    ): void;
+    LocalFileSystem?: { PERSISTENT: number };
+    grecaptcha?: GrecaptchaGlobal;
+    /** Run-time settings from the native shell (the site address and the like). */
+    clientConfig?: Record<string, unknown>;
+    /** "opened" while the native dashboard is open. */
+    dashboardStatus?: unknown;
+    Wall?: WallGlobal;
+  }
+}
