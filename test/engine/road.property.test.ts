@@ -131,6 +131,60 @@ describe('the page road under generated replies', () => {
     );
   }, 60_000);
 
+  it('failed requests, aborted loads and posts leave the loader free, no spinner and the page intact', async () => {
+    const failureKind = fc.constantFrom('timeout', 'network', 'aborted', 'status', 'ok');
+    await fc.assert(
+      fc.asyncProperty(
+        failureKind,
+        replyText,
+        fc.constantFrom<'get' | 'post'>('get', 'post'),
+        fc.boolean(),
+        async (kind, text, method, offline) => {
+          const before = wired.screen.activePage();
+          const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!offline);
+          // Redirects that follow land on an ordinary page: only the first reply is generated.
+          const plain = json({ page: { info: { key: 'plain' }, layout: {} } });
+          let served = false;
+          wired.http.handler = () => {
+            if (served) return plain;
+            served = true;
+            if (kind === 'ok') return ok(text);
+            return {
+              ok: false,
+              kind,
+              status: kind === 'status' ? 500 : 0,
+              text: kind === 'status' ? text : '',
+              message: kind,
+            };
+          };
+          try {
+            wired.screen.changePage('/generated', {
+              showLoadMsg: true,
+              method,
+              ...(method === 'post' ? { data: 'typed=1' } : {}),
+            });
+            const load = wired.screen.loads.at(-1)!;
+            for (let i = 0; i < 6; i += 1) await Promise.resolve();
+            await vi.runAllTimersAsync();
+            expect(load.state).not.toBe('pending');
+            expect(flags.loaded).toBe(true);
+            expect(wired.screen.loading.visible).toBe(false);
+            // A post that did not go through keeps the member on the page they were on.
+            // (unless the reply sent it on with a redirect).
+            if (method === 'post' && load.state === 'refused' && wired.screen.changes.length === 1) {
+              expect(wired.screen.activePage()).toBe(before);
+            }
+            expect(before?.isConnected).toBe(true);
+          } finally {
+            online.mockRestore();
+            tidy();
+          }
+        },
+      ),
+      { numRuns: 1500, seed },
+    );
+  }, 180_000);
+
   it('every load through the loader ends settled, with the loader free and no loading box left', async () => {
     await fc.assert(
       fc.asyncProperty(replyText, fc.constantFrom(200, 404, 500), async (text, status) => {
