@@ -55,7 +55,7 @@ describe('stored replies belong to one member', () => {
 
   it('the manager keeps and gives out nothing until a reply names a member, and follows each reply', () => {
     wireTestPlatform();
-    const reply = (id: unknown) => ({ page: { info: { viewer: { id } } } });
+    const reply = (id: number) => ({ page: { info: { viewer: { id } } } });
     offlineManager.seenReply(reply(0));
     offlineManager.storePage('/members/home', 'GUEST');
     expect(offlineManager.getPageData('/members/home')).toBeUndefined();
