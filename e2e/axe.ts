@@ -1,4 +1,5 @@
 // Runs axe-core on the page and lists its critical and serious violations, one line each.
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 
@@ -12,7 +13,9 @@ interface Violation {
 }
 
 export async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
+  // Evaluated rather than added as a script element: the start document's content policy refuses
+  // inline script, and axe is not one of the client's files.
+  await page.evaluate(readFileSync(axePath, 'utf8'));
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Element): Promise<{ violations: Violation[] }> } })
       .axe;
