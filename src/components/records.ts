@@ -4,8 +4,6 @@
 
 import { isSafeAttribute, parseSiteMarkup, setSiteMarkup } from '../platform/site-markup';
 
-export type { ElementDescription } from './elements';
-
 export type AttrMap = Record<string, unknown>;
 
 /** One link of a menu. */
