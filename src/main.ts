@@ -1,13 +1,19 @@
 // Entry: builds the platform pieces, wires them, attaches the globals and runs the start script.
 import './components/index';
 import './initializers/index';
+import { chatFeature } from './chat/index';
+import { autoScrollFeature } from './components/list-loader';
+import { useBootstrapLoader } from './engine/bootstrap-loader';
 import { cometchat } from './engine/cometchat';
 import { UIComponent } from './engine/component-registry';
 import { config, defaultSettings, resolveConfig, setConfig } from './engine/config';
 import { core } from './engine/core';
+import { installFeatures } from './engine/feature';
 import { changeFields, updateFieldValue } from './engine/fields';
 import { FileSelector } from './engine/file-selector';
 import { Initializer, setUnbindDashboard } from './engine/initializer-registry';
+import { engineScope, useApplicationScope } from './engine/lifetimes';
+import { CLIENT_PAGE_IDS } from './engine/page-element';
 import { renderer } from './engine/renderer';
 import { attachGlobals } from './globals';
 import { createNativeCore, createNativeVideoPlayer } from './platform/bridge/native';
@@ -19,14 +25,22 @@ import { createDeviceFramework } from './platform/device';
 import { createFetchHttp } from './platform/http';
 import { consoleLogger } from './platform/log';
 import { createNativePhotoPicker, createWebPhotoPicker } from './platform/photo-picker';
+import { createScope } from './platform/scope';
 import { createScreen } from './platform/screen/index';
 import { platform, wirePlatform } from './platform/services';
 import { localStore, runStore } from './platform/storage';
 import { app } from './shell/app';
 import { loadCSS } from './shell/load-css';
 import { mobishell } from './shell/mobishell';
+import { profileFixFeature } from './shell/profile-hack';
+import { tabletFeature } from './shell/tablet';
+import { wallFeature } from './wall/index';
 
 setConfig(resolveConfig(window));
+
+// The application scope owns what lives for the whole run.
+const application = createScope((message, error) => (platform.log ?? consoleLogger).error(message, error));
+useApplicationScope(application);
 
 const device = createDeviceFramework(window);
 const browser = createBrowserWindows(window, device.present);
@@ -36,6 +50,7 @@ const screen = createScreen({
   siteUrl: config.siteUrl,
   isExternal: (absUrl) => core.helper.isExternalUrl(absUrl),
   openOutside: (absUrl) => platform.native.openExternalUrl(absUrl),
+  keptPageIds: CLIENT_PAGE_IDS,
 });
 screen.configure({ pageCacheLimit: config.pageCacheLimit });
 
@@ -50,6 +65,7 @@ const shell =
         browser,
         log: consoleLogger,
         boardUrl: '/board',
+        scope: application,
         callbacks: () => window.Wall?.events ?? {},
       });
 
@@ -71,6 +87,17 @@ wirePlatform({
 });
 
 setUnbindDashboard(() => core.unbindDashboard());
+
+// The page road reaches the bootstrap loader through the very object the native shell sees as
+// `mobishell`, so a member replaced there is the one called.
+useBootstrapLoader(mobishell);
+
+// The features plug in in a fixed order; each hears the page road on the application scope.
+installFeatures([autoScrollFeature, tabletFeature, profileFixFeature, wallFeature, chatFeature], {
+  app: application,
+  engine: engineScope,
+  attachGlobals,
+});
 
 // The start script: the page the user was on when the external chat was opened.
 const returnUrl = new URLSearchParams(window.location.search).get('returnCometChatUrl');

@@ -1,11 +1,12 @@
 // Helper operations shared by the components: page-number addresses, popup menu and manage
 // dialogs, the in-app browser, and the minute display of a playing time.
 
+import { bootstrapLoader } from '../engine/bootstrap-loader';
 import { defineHelpers, UIComponent } from '../engine/component-registry';
 import { lang } from '../engine/lang';
+import { currentRun, type PageRun, runOf } from '../engine/page-run';
 import { isWebAddress } from '../platform/browser-window';
 import { platform } from '../platform/services';
-import { mobishell } from '../shell/mobishell';
 import { objectToHtmlEl } from './elements';
 import {
   applyAttrs,
@@ -77,7 +78,12 @@ function cancelRow(): HTMLLIElement {
 }
 
 /** A dialog page of menu rows and a Cancel row; returns its address. */
-function buildMenuDialog(id: string, title: string, entries: readonly MenuEntry[]): string {
+function buildMenuDialog(
+  id: string,
+  title: string,
+  entries: readonly MenuEntry[],
+  owner: PageRun | undefined = currentRun(),
+): string {
   const layout = UIComponent.layout;
   if (!layout) {
     platform.log.error('menu dialog without a page builder', id);
@@ -87,6 +93,7 @@ function buildMenuDialog(id: string, title: string, entries: readonly MenuEntry[
     'dialog',
     { id, 'data-url': `#${id}`, 'data-rel': 'dialog', 'data-title': title },
     true,
+    owner,
   );
   const list = document.createElement('ul');
   list.setAttribute('data-role', 'listview');
@@ -120,7 +127,8 @@ export function linkManageDialog(link: Element, manage: readonly ManageEntry[], 
   const id = freshId('quillora_local_manage_');
   link.setAttribute('href', `#${id}`);
   link.addEventListener('click', () => {
-    if (!document.getElementById(id)) buildMenuDialog(id, textOf(title), manage);
+    // Built for the page the link is on, whichever page was rendered last.
+    if (!document.getElementById(id)) buildMenuDialog(id, textOf(title), manage, runOf(link));
   });
   return `#${id}`;
 }
@@ -128,7 +136,7 @@ export function linkManageDialog(link: Element, manage: readonly ManageEntry[], 
 /** The theme the in-app browser window is opened with. */
 function browserTheme(): string {
   if (!platform.device?.present) return 'default';
-  const theme = readRecord(mobishell.settings.get('siteinfo')).theme;
+  const theme = readRecord(bootstrapLoader().settings.get('siteinfo')).theme;
   return isText(theme) && theme !== '' ? theme : 'default';
 }
 

@@ -2,7 +2,9 @@
 // watcher of the page loader taps the same link on "auto-scroll" pages while `autoscrolling` is
 // clear; a list also refuses a second tap while its own load runs, so no page is added twice.
 
+import { bootstrapLoader } from '../engine/bootstrap-loader';
 import { UIComponent } from '../engine/component-registry';
+import { config } from '../engine/config';
 import {
   cancelFailureNotice,
   failureKey,
@@ -10,12 +12,12 @@ import {
   type RoadFailure,
   showFailureNotice,
 } from '../engine/failure-notice';
+import type { Feature } from '../engine/feature';
 import { flags } from '../engine/flags';
 import { lang } from '../engine/lang';
+import type { PageElement } from '../engine/page-element';
 import { type ComponentRecord, readPageResponse } from '../engine/protocol';
 import { platform } from '../platform/services';
-import { config } from '../engine/config';
-import { offlineManager } from '../shell/offline';
 import { getPaginatorUrl } from './helpers';
 import { isRecord, readRecord, textOf } from './records';
 
@@ -137,7 +139,7 @@ export function attachListLoader(options: ListLoaderOptions): ListLoader {
           timeoutMs: config.pageTimeoutMs,
         });
         if (!result.ok) {
-          failure = offlineManager.isOffline() ? { kind: 'offline' } : result;
+          failure = bootstrapLoader().offlineManager.isOffline() ? { kind: 'offline' } : result;
           platform.log.warn(`list page failed: ${nextUrl} ${failureReason(failure, config.pageTimeoutMs)}`);
           return;
         }
@@ -175,3 +177,30 @@ export function attachListLoader(options: ListLoaderOptions): ListLoader {
   loaders.set(list, loader);
   return loader;
 }
+
+/**
+ * "auto-scroll" pages load their next list page when the member scrolls to the end. The first
+ * scroll after a page change only arms the watch, so arriving at the end does not load at once.
+ */
+export function loadMoreAtTheEnd(): void {
+  const page = platform.screen.activePage() as PageElement | null;
+  if (!page?.classList.contains('auto-scroll')) return;
+  if (!page.firstTime) {
+    page.firstTime = 1;
+    return;
+  }
+  const distance = page.offsetTop + page.scrollHeight - (window.scrollY + window.innerHeight);
+  if (distance > 100 || flags.autoscrolling) return;
+  // A list that has ended marks its link; the next list on the page may still load.
+  page.querySelector<HTMLElement>('.listPagination:not(.ended)')?.click();
+}
+
+export const autoScrollFeature: Feature = {
+  name: 'auto-scroll',
+  install(app) {
+    app.on(window, 'scroll', loadMoreAtTheEnd, { passive: true });
+    app.listen('pagebeforechange', ({ toPage }) => {
+      if (toPage instanceof HTMLElement) (toPage as PageElement).firstTime = 0;
+    });
+  },
+};

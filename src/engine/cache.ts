@@ -1,15 +1,14 @@
 // The page cache: page elements kept in the document, cleared on request.
 import { platform } from '../platform/services';
 import { flags, shownPageElements } from './flags';
-
-const NEVER_CLEARED = new Set(['bad-response-error']);
+import { CLIENT_PAGE_IDS } from './page-element';
 
 export const cache = {
   clear(except?: string): void {
     platform.log.log('All DOM cache has been cleared');
     const active = platform.screen.activePage();
     for (const page of shownPageElements()) {
-      if (page === active || NEVER_CLEARED.has(page.id)) continue;
+      if (page === active || CLIENT_PAGE_IDS.has(page.id)) continue;
       if (except && safeMatches(page, except)) continue;
       page.remove();
     }

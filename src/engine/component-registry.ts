@@ -4,11 +4,18 @@
 import { consoleLogger } from '../platform/log';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { platform } from '../platform/services';
+import { beginRun, currentRun, type PageRun } from './page-run';
 import type { PageDescription } from './protocol';
 
 /** The part of the page builder that components call. */
 export interface ComponentLayout {
-  createBase(role: 'page' | 'dialog', attrs: Record<string, string>, dialog?: boolean): HTMLElement;
+  /** `owner` is the run of the page a dialog serves; by default the page being built. */
+  createBase(
+    role: 'page' | 'dialog',
+    attrs: Record<string, string>,
+    dialog?: boolean,
+    owner?: PageRun,
+  ): HTMLElement;
   renderComponent(record: { name?: string; params?: unknown }): Element | null | undefined | false;
 }
 
@@ -85,9 +92,17 @@ const helper: RegistryHelper = {
   },
 };
 
+/** What components read before any page has been rendered. */
+const NO_PAGE: PageDescription = Object.freeze({});
+
 export const UIComponent: Registry = {
-  pageResponseData: {},
-  jQPageData: undefined,
+  /** The page description of the current run: the page rendered last, or being rendered now. */
+  get pageResponseData(): PageDescription {
+    return currentRun()?.page ?? NO_PAGE;
+  },
+  get jQPageData(): PageLoadRecord | undefined {
+    return currentRun()?.record;
+  },
   layout: undefined,
   helper,
 
@@ -97,8 +112,10 @@ export const UIComponent: Registry = {
   },
 
   refreshPageData(page, record) {
-    UIComponent.pageResponseData = page ?? {};
-    UIComponent.jQPageData = record;
+    const run = currentRun();
+    if (run && run.page === page && run.record === record) return;
+    // Called from outside the builder: that page gets a run of its own.
+    beginRun(run?.response ?? {}, page, record);
   },
 };
 helper.parent = UIComponent;

@@ -1,7 +1,18 @@
 // Document-wide flags shared by the page loader, the page cache and the item lists.
+import type { PageLoadRecord } from '../platform/screen/types';
+
+let running: PageLoadRecord | undefined;
+
+/** The page load the loader has taken over; it runs until it is settled. */
+export function setRunningLoad(record: PageLoadRecord | undefined): void {
+  running = record;
+}
+
 export const flags = {
-  /** True when no page load is in progress. */
-  loaded: true,
+  /** True when no page load is in progress: read off the load itself, never set by hand. */
+  get loaded(): boolean {
+    return running === undefined || running.state !== 'pending';
+  },
   /** 1 asks for the page cache to be cleared at the next page initialisation. */
   clearCache: 0 as 0 | 1,
   /** True while a list's "View More" load runs. */

@@ -2,6 +2,7 @@
 
 import { dispatch } from '../platform/events';
 import { toPlainText } from '../platform/sanitize';
+import type { Scope } from '../platform/scope';
 import type { PageLoadRecord, PageRole } from '../platform/screen/types';
 import { platform } from '../platform/services';
 import { isSafeAttribute, setSiteMarkup } from '../platform/site-markup';
@@ -9,7 +10,9 @@ import { cache } from './cache';
 import { type ComponentLayout, findComponent, UIComponent } from './component-registry';
 import { getErrorEmptyPage, isExternalUrl } from './helpers';
 import { lang } from './lang';
+import { engineScope } from './lifetimes';
 import type { PageElement } from './page-element';
+import { adoptElement, attachElement, beginRun, currentRun, describeRun, type PageRun } from './page-run';
 import {
   asText,
   type ComponentRecord,
@@ -71,12 +74,21 @@ function notificationLaunch(): boolean {
 }
 
 export const layout = {
-  response: undefined as PageResponse | undefined,
-  page: undefined as PageDescription | undefined,
-  jQPageData: undefined as PageLoadRecord | undefined,
+  /** The reply of the current run (the page rendered last, or being rendered now). */
+  get response(): PageResponse | undefined {
+    return currentRun()?.response;
+  },
+  get page(): PageDescription | undefined {
+    return currentRun()?.page;
+  },
+  get jQPageData(): PageLoadRecord | undefined {
+    return currentRun()?.record;
+  },
+  get layout(): PageLayout | false {
+    return currentRun()?.page?.layout ?? false;
+  },
   /** Data address of the last rendered page outside the board. */
   currentPage: '',
-  layout: false as PageLayout | false,
   pageBase: undefined as HTMLElement | undefined,
   generalTemplates: null as HTMLElement | null,
   componentTemplates: null as HTMLElement | null,
@@ -87,8 +99,8 @@ export const layout = {
   messagesUntil: 0,
   /** The load whose reply carried the messages showing now. */
   messageRecord: undefined as PageLoadRecord | undefined,
-  /** The page whose components are being rendered now. */
-  building: undefined as PageElement | undefined,
+  /** The run whose components are being rendered now. */
+  building: undefined as PageRun | undefined,
 
   helper: {
     preparePageOptions(page: PageDescription): Record<string, string> {
@@ -152,32 +164,35 @@ export const layout = {
   render(response: PageResponse, record?: PageLoadRecord): RenderResult {
     if (notificationLaunch()) return undefined;
     layout.startTime = Date.now();
+    // Everything this reply sets going (its messages, its redirect, its page's components)
+    // belongs to its run, and ends with it.
+    const run = beginRun(response, response.page, record);
 
-    const wait = layout.showMessages(response.message);
+    const wait = layout.showMessages(response.message, run.scope);
     layout.messageRecord = wait ? record : undefined;
     layout.helper.checkSession(response);
 
     if (isText(response.redirect_url) && response.redirect_url !== '') {
       const target = response.redirect_url;
-      setTimeout(() => {
+      // Dropped when the member has moved to another page before it is due.
+      run.scope.after(wait, () => {
         try {
           layout.redirect(target, record);
         } catch (error) {
           platform.log.error(`redirect to ${target} failed`, error);
         }
-      }, wait);
+      });
       return false;
     }
 
     let page = response.page;
-    if (response.error) page = layout.helper._404PageData(record, response);
+    if (response.error) {
+      page = layout.helper._404PageData(record, response);
+      describeRun(run, page);
+    }
 
     const role: PageRole = record?.options.role ?? 'page';
     UIComponent.refreshPageData(page, record);
-    layout.response = response;
-    layout.page = page;
-    layout.jQPageData = record;
-    layout.layout = page?.layout ?? false;
     if (record && !record.dataUrl.includes('board')) layout.currentPage = record.dataUrl;
 
     if (page?.layout) return layout.buildPage(page, page.layout, role, response, record);
@@ -186,7 +201,7 @@ export const layout = {
   },
 
   /** Shows the reply's messages one per slot; returns how long a redirect must wait. */
-  showMessages(message: PageResponse['message']): number {
+  showMessages(message: PageResponse['message'], scope: Scope = engineScope()): number {
     const show = (text: unknown) =>
       platform.screen.loading.show({ text: toPlainText(text), theme: 'a', textonly: true });
     let wait = 0;
@@ -194,7 +209,7 @@ export const layout = {
       wait = MESSAGE_SLOT_MS * message.length;
       message.forEach((text, index) => {
         if (index === 0) show(text);
-        else setTimeout(() => show(text), MESSAGE_SLOT_MS * index);
+        else scope.after(MESSAGE_SLOT_MS * index, () => show(text));
       });
     } else if (isText(message) && message !== '') {
       wait = MESSAGE_SLOT_MS;
@@ -204,9 +219,9 @@ export const layout = {
     // When no page change follows, the last message must not stay up for good.
     if (wait) {
       const until = layout.messagesUntil;
-      setTimeout(() => {
+      engineScope().after(wait, () => {
         if (layout.messagesUntil === until) platform.screen.loading.hide();
-      }, wait);
+      });
     }
     return wait;
   },
@@ -247,10 +262,14 @@ export const layout = {
       layout.helper.preparePageOptions(page),
       role === 'dialog',
     ) as PageElement;
-    element.responseData = response;
-    element.jQPageData = record;
+    const run = currentRun();
+    if (run) attachElement(run, element);
+    else {
+      element.responseData = response;
+      element.jQPageData = record;
+    }
     let failing: ComponentRecord | undefined;
-    layout.building = element;
+    layout.building = run;
     try {
       for (const [region, records] of Object.entries(regions)) {
         const block = Array.from(element.children).find(
@@ -343,9 +362,15 @@ export const layout = {
     return template;
   },
 
-  createBase(role: PageRole, attrs: Record<string, string>, dialog = false): HTMLElement {
+  /**
+   * A page or dialog element from the general template. A dialog belongs to `owner`, the run of
+   * the page it serves (the page being built when none is given): it takes that page's themes
+   * and module, and goes when that page goes.
+   */
+  createBase(role: PageRole, attrs: Record<string, string>, dialog = false, given?: PageRun): HTMLElement {
+    const owner = given ?? layout.building;
     const copy = layout.getGeneralTemplate(role).cloneNode(true) as HTMLElement;
-    const info = layout.page?.info;
+    const info = (dialog ? owner : currentRun())?.page?.info;
     if (info) {
       const themes: [string, string | undefined][] = [
         ['.ui-content', info.contentTheme],
@@ -372,10 +397,13 @@ export const layout = {
     }
     document.body.append(copy);
     setAttributes(copy, attrs);
-    if (dialog && layout.building) {
-      layout.building.ownedDialogs ??= [];
-      layout.building.ownedDialogs.push(copy);
-    } else {
+    if (dialog && owner) {
+      adoptElement(owner, copy);
+      owner.scope.own(() => {
+        // A dialog the member is looking at stays until they leave it.
+        if (copy !== platform.screen.activePage()) copy.remove();
+      });
+    } else if (!dialog) {
       layout.pageBase = copy;
     }
     return copy;

@@ -19,6 +19,7 @@ export interface PageRun {
 }
 
 interface MutableRun extends PageRun {
+  page: PageDescription | undefined;
   element: PageElement | undefined;
 }
 
@@ -36,6 +37,11 @@ export function beginRun(
   current = run;
   elementless.add(run);
   return run;
+}
+
+/** The page the run shows, when the builder makes one of its own (an error reply's page). */
+export function describeRun(run: PageRun, page: PageDescription | undefined): void {
+  (run as MutableRun).page = page;
 }
 
 /** The element built for a run: from now on the run lives as long as the element is in the document. */

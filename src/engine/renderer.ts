@@ -2,13 +2,13 @@
 // builder turn it into a page element and settles the load. Before every page change it tidies
 // the document.
 
-import { type Disposer, dispatch, listen } from '../platform/events';
+import { dispatch } from '../platform/events';
+import type { Scope } from '../platform/scope';
 import { ERROR_PAGE_ATTRIBUTE } from '../platform/screen/cache';
 import type { LoadOptions, PageLoadRecord } from '../platform/screen/types';
 import { platform } from '../platform/services';
+import { bootstrapLoader } from './bootstrap-loader';
 import { config } from './config';
-import { offlineManager } from '../shell/offline';
-import { timelineProfileHack } from '../shell/profile-hack';
 import {
   cancelFailureNotice,
   failureKey,
@@ -16,16 +16,17 @@ import {
   type RoadFailure,
   showFailureNotice,
 } from './failure-notice';
-import { flags, shownPageElements } from './flags';
-import { boardIn, getErrorBadResponsePage, isExternalUrl, isTablet } from './helpers';
+import { flags, setRunningLoad, shownPageElements } from './flags';
+import { getErrorBadResponsePage, isExternalUrl } from './helpers';
 import { Initializer } from './initializer-registry';
 import { lang } from './lang';
 import { layout, type RenderResult } from './layout';
-import { ENGINE_PAGES, type PageElement } from './page-element';
+import { engineScope } from './lifetimes';
+import { CLIENT_PAGE_IDS, type PageElement } from './page-element';
+import { runOf, watchPageRemovals } from './page-run';
 import { type PageResponse, readPageResponse } from './protocol';
 
 const IMAGE_EXTENSIONS = new Set(['jpg', 'png', 'jpeg', 'gif', 'ico', 'bmp']);
-const BOARD_ID = 'core_board_index_rewrite';
 
 /** Image addresses (by the extension of the last path segment) are never requested as pages. */
 export function isUrlValid(address: string): boolean {
@@ -61,7 +62,7 @@ function plainText(value: unknown): string {
 
 /** An error page stands for one failed answer: it is never shown again for its address. */
 function markErrorPage(page: RenderResult | undefined): void {
-  if (page instanceof HTMLElement && !ENGINE_PAGES.has(page.id))
+  if (page instanceof HTMLElement && !CLIENT_PAGE_IDS.has(page.id))
     page.setAttribute(ERROR_PAGE_ATTRIBUTE, 'true');
 }
 
@@ -69,7 +70,8 @@ function requestFields(options: LoadOptions): string {
   return options.data ? `${options.data}&format=json` : 'format=json';
 }
 
-const disposers: Disposer[] = [];
+/** The loader's own handlers, for as long as this start of the engine runs. */
+let loaderScope: Scope | undefined;
 
 /** What the road needs to show a failure: the bad-response page, or nothing when it is missing. */
 function badResponse(text: string, record: PageLoadRecord): HTMLElement | undefined {
@@ -91,8 +93,8 @@ export const renderer = {
   helper: {
     isUrlValid,
     removeElements,
-    bindSwipes(): Disposer {
-      return listen('swiperight', (detail) => {
+    bindSwipes(scope: Scope): void {
+      scope.listen('swiperight', (detail) => {
         const target = detail.target;
         if (target instanceof Element && target.closest('.component-tabs')) return;
         const active = platform.screen.activePage();
@@ -103,22 +105,19 @@ export const renderer = {
   },
 
   construct(record?: PageResponse): void {
-    flags.loaded = true;
     layout.construct(renderer);
     renderer.stop();
-    disposers.push(
-      listen('pagebeforeload', (loadRecord) => renderer.beforeLoad(loadRecord)),
-      listen('pagebeforechange', (detail) =>
-        renderer.beforeChange(detail.toPage, detail.options, detail.record),
-      ),
-      renderer.helper.bindSwipes(),
-      bindDialogLinks(),
-      removeOwnedDialogs(),
-      keepOutsideLinksOutside(),
+    const scope = engineScope().child();
+    loaderScope = scope;
+    scope.listen('pagebeforeload', (loadRecord) => renderer.beforeLoad(loadRecord));
+    scope.listen('pagebeforechange', (detail) =>
+      renderer.beforeChange(detail.toPage, detail.options, detail.record),
     );
-    const onScroll = () => renderer.onScroll();
-    window.addEventListener('scroll', onScroll, { passive: true });
-    disposers.push(() => window.removeEventListener('scroll', onScroll));
+    renderer.helper.bindSwipes(scope);
+    bindDialogLinks(scope);
+    keepOutsideLinksOutside(scope);
+    // Each page's scope ends when its element leaves the document, whoever removes it.
+    watchPageRemovals(scope);
 
     dispatch('appready', record);
     if (!record) return;
@@ -129,7 +128,8 @@ export const renderer = {
 
   /** Releases every handler the loader bound. */
   stop(): void {
-    while (disposers.length) disposers.pop()?.();
+    loaderScope?.dispose();
+    loaderScope = undefined;
   },
 
   beforeLoad(record: PageLoadRecord): void {
@@ -137,7 +137,8 @@ export const renderer = {
       record.refuse();
       return;
     }
-    flags.loaded = false;
+    // The road is busy until this load is settled, however it ends.
+    setRunningLoad(record);
     void renderer.process(record.dataUrl, record);
   },
 
@@ -167,6 +168,7 @@ export const renderer = {
         dispatch('pagedatasuccess', { responseString: result.text, jQPageData: record });
         return;
       }
+      const { offlineManager } = bootstrapLoader();
       const offline = offlineManager.isOffline();
       // Only page loads come from the store: a stored copy of a form would lose what was typed.
       if (offline && !posting) {
@@ -195,12 +197,10 @@ export const renderer = {
           platform.log.error('error reply could not be shown', error);
         }
       }
-      flags.loaded = true;
       const shown = result.text || lang.get(failureKey(failure, false));
       renderer.observePage(record, rendered ? page : badResponse(shown, record));
     } catch (error) {
       platform.log.error(`page road failed for ${dataUrl}`, error);
-      flags.loaded = true;
       if (posting) {
         renderer.failPost(record, {
           ok: false,
@@ -210,9 +210,6 @@ export const renderer = {
           message: String(error),
         });
       } else renderer.observePage(record, badResponse('', record));
-    } finally {
-      // Whatever happened, the next page load must be possible.
-      if (record.state !== 'pending') flags.loaded = true;
     }
   },
 
@@ -242,6 +239,7 @@ export const renderer = {
       renderer.observePage(record, page);
       renderer.lastResponseText = text;
       renderer.lastRecord = record;
+      const { offlineManager } = bootstrapLoader();
       offlineManager.seenReply(reply.response);
       if (
         page instanceof HTMLElement &&
@@ -251,12 +249,10 @@ export const renderer = {
       ) {
         offlineManager.storePage(record.dataUrl, text);
       }
-      if (record.dataUrl.includes('/profile')) timelineProfileHack();
       removeElements(document.querySelectorAll('.main-back-btn'));
       platform.native.splashScreen(false);
     } catch (error) {
       platform.log.error('page reply could not be shown', error);
-      flags.loaded = true;
       renderer.observePage(record, badResponse(text, record));
       try {
         platform.native.splashScreen(false);
@@ -267,7 +263,6 @@ export const renderer = {
   },
 
   observePage(record: PageLoadRecord | undefined, page?: RenderResult | null): void {
-    flags.loaded = true;
     if (!record) return;
     if (page instanceof HTMLElement) {
       record.accept(page);
@@ -280,7 +275,6 @@ export const renderer = {
   },
 
   beforeChange(toPage: string | HTMLElement, options: LoadOptions, record?: PageLoadRecord): void {
-    closeOverlays();
     // The messages of the reply that brings this very page stay up for their time on it.
     const showingItsMessages =
       record !== undefined && record === layout.messageRecord && Date.now() < layout.messagesUntil;
@@ -288,18 +282,8 @@ export const renderer = {
     const fromPage = options.fromPage;
     if (!fromPage) return;
 
-    if (isTablet() && toPage instanceof HTMLElement) {
-      if (toPage.id !== BOARD_ID) {
-        for (const element of Array.from(document.querySelectorAll('[board="in"]')))
-          element.removeAttribute('board');
-        if (fromPage.id === BOARD_ID) fromPage.setAttribute('board', 'mini');
-      } else if (fromPage.id !== BOARD_ID && fromPage.id !== 'initial_page') {
-        boardIn(fromPage);
-      }
-    }
-
     const removable = (page: HTMLElement) =>
-      page !== fromPage && page !== toPage && !ENGINE_PAGES.has(page.id);
+      page !== fromPage && page !== toPage && !CLIENT_PAGE_IDS.has(page.id);
     if (options.reload) {
       for (const page of shownPageElements()) if (removable(page)) page.remove();
       flags.clearCache = 1;
@@ -313,20 +297,6 @@ export const renderer = {
         }
       }
     }
-    if (toPage instanceof HTMLElement) (toPage as PageElement).firstTime = 0;
-  },
-
-  onScroll(): void {
-    const page = platform.screen.activePage() as PageElement | null;
-    if (!page?.classList.contains('auto-scroll')) return;
-    if (!page.firstTime) {
-      page.firstTime = 1;
-      return;
-    }
-    const distance = page.offsetTop + page.scrollHeight - (window.scrollY + window.innerHeight);
-    if (distance > 100 || flags.autoscrolling) return;
-    // A list that has ended marks its link; the next list on the page may still load.
-    page.querySelector<HTMLElement>('.listPagination:not(.ended)')?.click();
   },
 
   afterDialog(record: PageLoadRecord | undefined): void {
@@ -343,30 +313,11 @@ export const renderer = {
 };
 
 /**
- * Menu and manage dialogs belong to the page they were built for; whoever removes a page (the
- * cache bound, a reload, cache clearing), its dialogs go with it, so they cannot pile up.
- */
-function removeOwnedDialogs(): Disposer {
-  const observer = new MutationObserver((mutations) => {
-    const active = platform.screen.activePage();
-    for (const mutation of mutations) {
-      for (const node of Array.from(mutation.removedNodes)) {
-        const dialogs = (node as PageElement).ownedDialogs;
-        if (!dialogs || node.isConnected) continue;
-        for (const dialog of dialogs) if (dialog !== active) dialog.remove();
-      }
-    }
-  });
-  observer.observe(document.body, { childList: true });
-  return () => observer.disconnect();
-}
-
-/**
  * A tap on a link to another site that nothing else took care of opens that site outside the
  * client: the client itself is never replaced by an outside page.
  */
-function keepOutsideLinksOutside(): Disposer {
-  const onClick = (event: MouseEvent) => {
+function keepOutsideLinksOutside(scope: Scope): void {
+  scope.on(document, 'click', (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
     const link = (event.target as Element | null)?.closest?.('a[href]');
     if (!(link instanceof HTMLAnchorElement) || link.hasAttribute('target') || link.hasAttribute('download'))
@@ -375,35 +326,25 @@ function keepOutsideLinksOutside(): Disposer {
     if (!isExternalUrl(href)) return;
     event.preventDefault();
     platform.browser.openSystem(href);
-  };
-  document.addEventListener('click', onClick);
-  return () => document.removeEventListener('click', onClick);
-}
-
-/** Closes what may float over a page: the wall's tool panel and the photo viewer. */
-function closeOverlays(): void {
-  const wall = (window as unknown as { Wall?: { events?: { _hideModalContainer?: () => void } } }).Wall;
-  try {
-    wall?.events?._hideModalContainer?.();
-  } catch (error) {
-    platform.log.error('wall panel could not close', error);
-  }
-  document.dispatchEvent(new CustomEvent('closeoverlays'));
+  });
 }
 
 /**
  * The quick-menu link and dialog links remember the page they were opened from. One delegated
  * listener serves every page, so nothing piles up as pages come and go.
  */
-function bindDialogLinks(): Disposer {
-  const onClick = (event: Event) => {
-    const link = (event.target as Element | null)?.closest?.('#quillora_quick_icon, a[data-rel="dialog"]');
-    if (!link) return;
-    const page = link.closest<PageElement>('[data-role="page"], [data-role="dialog"]');
-    renderer.afterDialog(page?.jQPageData ?? layout.jQPageData);
-  };
-  document.addEventListener('click', onClick, true);
-  return () => document.removeEventListener('click', onClick, true);
+function bindDialogLinks(scope: Scope): void {
+  scope.on(
+    document,
+    'click',
+    (event) => {
+      const link = (event.target as Element | null)?.closest?.('#quillora_quick_icon, a[data-rel="dialog"]');
+      if (!link) return;
+      const page = link.closest<PageElement>('[data-role="page"], [data-role="dialog"]');
+      renderer.afterDialog(runOf(page)?.record ?? page?.jQPageData ?? layout.jQPageData);
+    },
+    { capture: true },
+  );
 }
 
 export type Renderer = typeof renderer;

@@ -1,5 +1,4 @@
-// Every initializer family registers itself when imported; the tablet additions come last.
+// Every initializer family registers itself when imported.
 import './one-liners';
-import './tablet';
 
 export { Initializer } from '../engine/initializer-registry';

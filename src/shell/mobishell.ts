@@ -1,26 +1,28 @@
 // The bootstrap loader: puts the template documents and error pages into the start document,
 // fetches the start-up record and hands it to core. Shows the timeout page when the site does
 // not answer in time.
+
+import { config, defaultSettings } from '../engine/config';
 import { core } from '../engine/core';
+import { APP_UPDATE_PATH } from '../engine/default-settings';
 import { failureReason } from '../engine/failure-notice';
 import { lang } from '../engine/lang';
-import { isStartupRecord, readPageResponse, type SiteInfo, type StartupRecord } from '../engine/protocol';
-import { listen } from '../platform/events';
-import { platform } from '../platform/services';
-import { config, defaultSettings } from '../engine/config';
-import { APP_UPDATE_PATH } from '../engine/default-settings';
-import { offlineManager, offlineStore } from './offline';
+import { applicationScope } from '../engine/lifetimes';
+import { CLIENT_PAGE_IDS } from '../engine/page-element';
 import { pgConfig } from '../engine/pg-config';
+import { isStartupRecord, readPageResponse, type SiteInfo, type StartupRecord } from '../engine/protocol';
+import type { Scope } from '../platform/scope';
+import { platform } from '../platform/services';
+import { offlineManager, offlineStore } from './offline';
 import { timelineProfileHack } from './profile-hack';
 import { fillStartPage } from './start-page';
 import { applyTheme } from './theme';
 
 const TEMPLATE_SOURCE_ID = 'client-templates';
-const ENGINE_PAGE_IDS = ['bad-response-error', 'empty-page-error', 'file-selector'];
 
 let startup: StartupRecord | undefined;
-let inFlight: AbortController | undefined;
-let watchingSessions = false;
+/** One start-up at a time: a Reconnect ends the earlier one, its request and its listeners. */
+let startupScope: Scope | undefined;
 
 /** Moves the build's template documents into the start document, once. */
 export function installTemplates(doc: Document = document): void {
@@ -30,7 +32,7 @@ export function installTemplates(doc: Document = document): void {
   const store = doc.createElement('div');
   store.id = 'client-template-store';
   store.hidden = true;
-  for (const id of ENGINE_PAGE_IDS) {
+  for (const id of CLIENT_PAGE_IDS) {
     const page = content.getElementById?.(id) ?? content.querySelector(`#${id}`);
     if (page) doc.body.append(page);
   }
@@ -82,28 +84,24 @@ export const mobishell = {
   },
 
   async init(): Promise<void> {
-    inFlight?.abort();
-    const controller = new AbortController();
-    inFlight = controller;
+    startupScope?.dispose();
+    const scope = applicationScope().child();
+    startupScope = scope;
     const siteUrl = config.siteUrl;
     mobishell.pg_config = { hostUrl: siteUrl.replace(/\/$/, ''), url: siteUrl };
     installTemplates();
     core.setBaseUrl(new URL(siteUrl).pathname);
-    if (!watchingSessions) {
-      watchingSessions = true;
-      // Another member may use the device next: their pages must not be shown offline.
-      listen('usersessionclose', () => offlineStore().clear());
-    }
+    // Another member may use the device next: their pages must not be shown offline.
+    scope.listen('usersessionclose', () => offlineStore().clear());
 
     const result = await platform.http.request({
       url: new URL(APP_UPDATE_PATH.replace(/^\//, ''), siteUrl).href,
       method: 'GET',
       fields: { format: 'json', platform: platform.device.present ? 'android' : 'web', revision: 1 },
       timeoutMs: config.startupTimeoutMs,
-      signal: controller.signal,
+      signal: scope.signal,
     });
-    if (controller.signal.aborted) return;
-    inFlight = undefined;
+    if (scope.signal.aborted) return;
     if (!result.ok) return showTimeoutPage(failureReason(result, config.startupTimeoutMs));
     const reply = readPageResponse(result.text);
     if (!reply.ok) return showTimeoutPage(failureReason(reply));
@@ -112,7 +110,7 @@ export const mobishell = {
     const record = reply.response;
     startup = record;
     // The start-up record names who is signed in: another member's stored pages go now.
-    offlineManager.seenReply(record);
+    mobishell.offlineManager.seenReply(record);
     // The client's own texts: the built-in ones, then the site's translations of them.
     lang.add(defaultSettings().settings.langs);
     lang.add(record.settings.langs);

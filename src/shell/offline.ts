@@ -1,9 +1,10 @@
 // The bootstrap loader's offline manager: is the device offline, and the stored page replies.
 // Stored replies are private to the member who saw them: nothing is kept or given out while no
 // member is known, and a change of member drops them all.
+
+import { config } from '../engine/config';
 import type { PageResponse } from '../engine/protocol';
 import { platform } from '../platform/services';
-import { config } from '../engine/config';
 import { createOfflineStore, type OfflineStore } from './offline-store';
 
 let store: OfflineStore | undefined;

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/forms';
 import { cancelPendingRefresh } from '../../src/engine/component-registry';
-import { flags } from '../../src/engine/flags';
+import { setRunningLoad } from '../../src/engine/flags';
 import { lang } from '../../src/engine/lang';
 import { layout } from '../../src/engine/layout';
 import { picup } from '../../src/engine/picup';
 import type { RecordingPhotoPicker } from '../../src/platform/photo-picker';
+import type { PageLoadRecord } from '../../src/platform/screen/types';
 import { mobishell } from '../../src/shell/mobishell';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
@@ -71,11 +72,13 @@ describe('form component', () => {
       render('<form action="/x"><input name="a"><button type="submit" id="go">Go</button></form>'),
     );
     const submits: number[] = [];
+    let load = { state: 'pending' } as { state: 'pending' | 'accepted' };
     formOf(root).addEventListener('submit', (event) => {
       event.preventDefault();
       submits.push(1);
       // The tap that submits starts a page load.
-      flags.loaded = false;
+      load = { state: 'pending' };
+      setRunningLoad(load as PageLoadRecord);
     });
     const go = root.querySelector<HTMLButtonElement>('#go')!;
     // Each step: whether the running load has ended before the tap, and whether the tap submitted.
@@ -89,14 +92,14 @@ describe('form component', () => {
     ];
     try {
       const outcomes = steps.map(([endLoad]) => {
-        if (endLoad) flags.loaded = true;
+        if (endLoad) load.state = 'accepted';
         const before = submits.length;
         go.click();
         return submits.length - before;
       });
       expect(outcomes).toEqual(steps.map(([, submitted]) => submitted));
     } finally {
-      flags.loaded = true;
+      setRunningLoad(undefined);
     }
   });
 

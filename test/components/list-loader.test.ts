@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
 import { loaderOf } from '../../src/components/list-loader';
 import { UIComponent } from '../../src/engine/component-registry';
+import { config } from '../../src/engine/config';
 import { FAILURE_TEXTS, NOTICE_MS } from '../../src/engine/failure-notice';
 import { flags } from '../../src/engine/flags';
 import { lang } from '../../src/engine/lang';
 import { layout } from '../../src/engine/layout';
 import type { HttpResult } from '../../src/platform/http';
-import { config } from '../../src/engine/config';
 import { failure, json, ok } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 

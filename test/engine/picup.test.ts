@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UIComponent } from '../../src/engine/component-registry';
+import { config } from '../../src/engine/config';
 import { core } from '../../src/engine/core';
 import { Picup, picup } from '../../src/engine/picup';
 import { engineState } from '../../src/engine/state';
 import { listen } from '../../src/platform/events';
 import { escapeParam, type RecordingPhotoPicker, unescapeParam } from '../../src/platform/photo-picker';
 import type { PageLoadRecord } from '../../src/platform/screen/types';
-import { config } from '../../src/engine/config';
 import { wireTestPlatform } from '../support/platform';
 
 type Wired = ReturnType<typeof wireTestPlatform>;

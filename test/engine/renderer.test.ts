@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/content';
 import { defineComponents, UIComponent } from '../../src/engine/component-registry';
+import { config } from '../../src/engine/config';
 import { FAILURE_TEXTS, NOTICE_MS } from '../../src/engine/failure-notice';
 import { flags } from '../../src/engine/flags';
 import { lang } from '../../src/engine/lang';
 import { isUrlValid, renderer } from '../../src/engine/renderer';
 import type { HttpResult } from '../../src/platform/http';
 import type { PageLoadRecord } from '../../src/platform/screen/types';
-import { config } from '../../src/engine/config';
 import { offlineManager } from '../../src/shell/offline';
 import { failure, json, ok } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebShell, parseActionsText } from '../../src/platform/bridge/web-shell';
 import { recordingLogger } from '../../src/platform/log';
+import { createScope } from '../../src/platform/scope';
 import { createFakeScreen } from '../support/fake-screen';
 
 describe('web shell', () => {
@@ -19,6 +20,7 @@ describe('web shell', () => {
       log: recordingLogger(),
       callbacks: () => callbacks,
       boardUrl: '/board',
+      scope: createScope(),
     });
   });
 

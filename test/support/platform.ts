@@ -1,5 +1,6 @@
 // Wires the platform with doubles and builds the start document the engine expects.
 import { readFileSync } from 'node:fs';
+import { useBootstrapLoader } from '../../src/engine/bootstrap-loader';
 import { recordingNative } from '../../src/platform/bridge/recording';
 import { testDevice } from '../../src/platform/device';
 import { recordingLogger } from '../../src/platform/log';
@@ -7,7 +8,7 @@ import { recordingPhotoPicker } from '../../src/platform/photo-picker';
 import type { Screen } from '../../src/platform/screen/types';
 import { type Platform, wirePlatform } from '../../src/platform/services';
 import { memoryStore } from '../../src/platform/storage';
-import { installTemplates } from '../../src/shell/mobishell';
+import { installTemplates, mobishell } from '../../src/shell/mobishell';
 import { readTemplates } from '../../tools/client-assets';
 import { fakeHttp } from './fake-http';
 import { createFakeScreen } from './fake-screen';
@@ -51,5 +52,7 @@ export function wireTestPlatform(overrides: Partial<Platform> = {}) {
     ...overrides,
   };
   wirePlatform(pieces as Platform);
+  // As the composition root does: the road reaches the loader through the object itself.
+  useBootstrapLoader(mobishell);
   return { native, log, screen, http, device, local, platform: pieces };
 }

@@ -3,6 +3,7 @@
 // the loading box for the loader, and the board page for the dashboard.
 import type { BrowserWindows } from '../browser-window';
 import type { Logger } from '../log';
+import type { Scope } from '../scope';
 import type { Screen } from '../screen/types';
 import { type NativeCore, nativeOperations, type VideoPlayer } from './native-core';
 
@@ -12,6 +13,8 @@ export interface WebShellCallbacks {
 }
 
 export interface WebShellOptions {
+  /** Owns the web shell's timers and sheets: the application's scope. */
+  scope: Scope;
   screen: () => Screen;
   browser: BrowserWindows;
   log: Logger;
@@ -192,7 +195,7 @@ export function createWebShell(options: WebShellOptions): { native: NativeCore; 
       theme: 'e',
       textonly: true,
     });
-    setTimeout(() => screen.loading.hide(), 2500);
+    options.scope.after(2500, () => screen.loading.hide());
   }
 
   return { native, videoPlayer: { play: (url) => browser.openSystem(url) } };

@@ -2,14 +2,6 @@
 // rules; this bound only keeps a long session from growing the document without end.
 import { shownPages } from './pages';
 
-export const PROTECTED_PAGE_IDS: ReadonlySet<string> = new Set([
-  'core_board_index_rewrite',
-  'bad-response-error',
-  'empty-page-error',
-  'timeout-error',
-  'file-selector',
-]);
-
 /** Marks a page that shows one failed answer: it is never reused for its address. */
 export const ERROR_PAGE_ATTRIBUTE = 'data-error-page';
 
@@ -19,20 +11,22 @@ export function isErrorPage(page: Element | null | undefined): boolean {
 
 /**
  * Removes the least recently shown pages until at most `limit` shown pages remain.
- * `lastShown` tells when each page was last shown; pages marked data-dom-cache go last.
+ * `lastShown` tells when each page was last shown; pages marked data-dom-cache go last; the
+ * client's own pages (`keptIds`) never go.
  */
 export function boundPageCache(
   doc: Document,
   limit: number,
   keep: ReadonlyArray<HTMLElement | null | undefined>,
   lastShown: (page: HTMLElement) => number,
+  keptIds: ReadonlySet<string>,
 ): HTMLElement[] {
   const pages = shownPages(doc);
   let excess = pages.length - Math.max(limit, 0);
   if (excess <= 0) return [];
   const kept = new Set(keep);
   const candidates = pages
-    .filter((page) => !kept.has(page) && !PROTECTED_PAGE_IDS.has(page.id))
+    .filter((page) => !kept.has(page) && !keptIds.has(page.id))
     .sort((a, b) => weight(a, lastShown) - weight(b, lastShown));
   const removed: HTMLElement[] = [];
   for (const page of candidates) {

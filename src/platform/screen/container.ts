@@ -4,7 +4,7 @@
 
 import { dispatch } from '../events';
 import type { Logger } from '../log';
-import { boundPageCache, isErrorPage, PROTECTED_PAGE_IDS } from './cache';
+import { boundPageCache, isErrorPage } from './cache';
 import type { ScreenHistoryKeeper } from './history';
 import { createLoadRecord } from './load-record';
 import { allPages, findPage, isPage, pageAddress, SHOWN_CLASS } from './pages';
@@ -22,6 +22,8 @@ export interface ContainerDeps {
   closePopups(): void;
   /** Opens another site's http(s) address outside the client. */
   openOutside(absUrl: string): void;
+  /** The client's own pages: no rule of the screen removes them. */
+  keptPageIds: ReadonlySet<string>;
   log: Logger;
 }
 
@@ -177,12 +179,18 @@ export function createContainer(deps: ContainerDeps): PageContainer {
     }
     // An error page that has been left goes, so that its address is asked for afresh.
     if (from && isErrorPage(from) && removable(from)) from.remove();
-    dispatch('pagechange', { toPage: page, options });
-    boundPageCache(doc, deps.settings().pageCacheLimit, [page, from], (p) => lastShown.get(p) ?? 0);
+    dispatch('pagechange', record ? { toPage: page, options, record } : { toPage: page, options });
+    boundPageCache(
+      doc,
+      deps.settings().pageCacheLimit,
+      [page, from],
+      (p) => lastShown.get(p) ?? 0,
+      deps.keptPageIds,
+    );
     finish(request);
   };
 
-  const removable = (page: HTMLElement) => page !== active && !PROTECTED_PAGE_IDS.has(page.id);
+  const removable = (page: HTMLElement) => page !== active && !deps.keptPageIds.has(page.id);
 
   const initPage = (page: HTMLElement) => {
     if (!page.isConnected) doc.body.append(page);

@@ -16,7 +16,6 @@ import { defaultSettings } from './settings';
 import type { Screen, ScreenSettings } from './types';
 import { siteUrls } from './urls';
 
-export { PROTECTED_PAGE_IDS } from './cache';
 export { shownPages } from './pages';
 export type * from './types';
 
@@ -29,6 +28,8 @@ export interface ScreenOptions {
   isExternal?: (absUrl: string) => boolean;
   /** Where another site's address goes instead of loading inside: by default a new tab. */
   openOutside?: (absUrl: string) => void;
+  /** The client's own pages, which no rule of the screen removes. */
+  keptPageIds?: ReadonlySet<string>;
   log?: Logger;
 }
 
@@ -69,6 +70,7 @@ export function createScreen(options: ScreenOptions): Screen {
     makeDialog: (page) => makeDialog(page, ctx),
     closePopups: () => popups.closeAll(),
     openOutside,
+    keptPageIds: options.keptPageIds ?? new Set(),
     log,
   });
 

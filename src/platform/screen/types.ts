@@ -107,7 +107,8 @@ export interface ScreenEventMap {
   /** Before every page change, with the target still an address or already an element. */
   pagebeforechange: { toPage: string | HTMLElement; options: LoadOptions; record?: PageLoadRecord };
   /** After a change has shown its page. */
-  pagechange: { toPage: HTMLElement; options: LoadOptions };
+  /** `record` is the load that brought the page, when it came from the site. */
+  pagechange: { toPage: HTMLElement; options: LoadOptions; record?: PageLoadRecord };
   /** Once per page element, when it is first enhanced. */
   pageinit: { page: HTMLElement };
   pageshow: { page: HTMLElement; prevPage?: HTMLElement };

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { CLIENT_PAGE_IDS } from '../../../src/engine/page-element';
 import { shownPages } from '../../../src/platform/screen/index';
 import { type Harness, page, startScreen } from './setup';
 
@@ -23,13 +24,7 @@ describe('page cache bound', () => {
 
   it('never removes the active page, the page being left or the protected pages', () => {
     h = startScreen();
-    for (const id of [
-      'core_board_index_rewrite',
-      'bad-response-error',
-      'empty-page-error',
-      'timeout-error',
-      'file-selector',
-    ]) {
+    for (const id of CLIENT_PAGE_IDS) {
       document.body.append(page(id, id));
       h.screen.changePage(`#${id}`);
     }
@@ -38,17 +33,7 @@ describe('page cache bound', () => {
     const left = h.screen.activePage();
     h.screen.changePage('/now');
     const ids = shownPages(document).map((p) => p.id);
-    expect(ids).toEqual(
-      expect.arrayContaining([
-        'core_board_index_rewrite',
-        'bad-response-error',
-        'empty-page-error',
-        'timeout-error',
-        'file-selector',
-        left!.id,
-        h.screen.activePage()!.id,
-      ]),
-    );
+    expect(ids).toEqual(expect.arrayContaining([...CLIENT_PAGE_IDS, left!.id, h.screen.activePage()!.id]));
     expect(ids).not.toContain('initial_page');
   });
 

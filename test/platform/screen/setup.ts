@@ -1,5 +1,6 @@
 // A sample start document, a screen on it and a stand-in for the page engine that settles loads
 // from a table of pages.
+import { CLIENT_PAGE_IDS } from '../../../src/engine/page-element';
 import { listen } from '../../../src/platform/events';
 import { recordingLogger } from '../../../src/platform/log';
 import { createScreen } from '../../../src/platform/screen/index';
@@ -41,6 +42,7 @@ export function startScreen(
     siteUrl: SITE,
     log: recordingLogger(),
     openOutside: (absUrl) => outside.push(absUrl),
+    keptPageIds: CLIENT_PAGE_IDS,
     ...(options.isExternal ? { isExternal: options.isExternal } : {}),
   });
   const loads: PageLoadRecord[] = [];

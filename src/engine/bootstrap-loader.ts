@@ -1,0 +1,39 @@
+// What the page road needs of the bootstrap loader: the offline page store, its settings and the
+// profile fix. The composition root hands over the loader object itself (the one on window as
+// `mobishell`), so a member the native shell replaces there is the one the road calls.
+import type { PageResponse } from './protocol';
+
+export interface OfflineManager {
+  isOffline(): boolean;
+  getPageData(dataUrl: string): string | undefined;
+  storePage(dataUrl: string, text: string): void;
+  /** The start-up record and every reply name their viewer; the store follows them. */
+  seenReply(response: PageResponse): void;
+}
+
+export interface BootstrapLoader {
+  offlineManager: OfflineManager;
+  settings: { get(name: string): unknown };
+  timelineProfileHack(): void;
+}
+
+const offlineOnly: BootstrapLoader = {
+  offlineManager: {
+    isOffline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
+    getPageData: () => undefined,
+    storePage: () => {},
+    seenReply: () => {},
+  },
+  settings: { get: () => undefined },
+  timelineProfileHack: () => {},
+};
+
+let loader: BootstrapLoader = offlineOnly;
+
+export function useBootstrapLoader(given: BootstrapLoader): void {
+  loader = given;
+}
+
+export function bootstrapLoader(): BootstrapLoader {
+  return loader;
+}
