@@ -1,6 +1,8 @@
-// A small screen framework double: enough of the contract for the engine's tests. Page loads
-// are announced as records; accepting shows the page and announces the usual events.
+// A small screen framework double: enough of the contract for the engine's tests, and held to
+// it by the same suite as the real screen (test/platform/screen/contract.test.ts). Page loads are
+// announced as records; accepting shows the page and announces the usual events.
 import { dispatch } from '../../src/platform/events';
+import { pageAddress } from '../../src/platform/screen/pages';
 import { defaultSettings } from '../../src/platform/screen/settings';
 import type {
   ChangeOptions,
@@ -9,9 +11,11 @@ import type {
   LoadOptions,
   LoadState,
   PageLoadRecord,
+  PageRole,
   Screen,
   ScreenSettings,
 } from '../../src/platform/screen/types';
+import { siteUrls } from '../../src/platform/screen/urls';
 
 export interface FakeScreen extends Screen {
   changes: { target: string | HTMLElement; options: ChangeOptions }[];
@@ -20,30 +24,65 @@ export interface FakeScreen extends Screen {
   enhanced: Element[];
   refreshed: Element[];
   backs: number;
-  show(page: HTMLElement, role?: 'page' | 'dialog'): void;
+  /** Shows a page element at once, as a change to it would. */
+  show(page: HTMLElement, role?: PageRole): void;
   setHistory(urls: string[], activeIndex: number): void;
 }
 
+const hashAddress = (hash: string): string => {
+  const raw = hash.startsWith('#') ? hash.slice(1) : hash;
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+};
+
 export function createFakeScreen(siteUrl = 'http://site.test/'): FakeScreen {
+  const urls = siteUrls(siteUrl);
   let active: HTMLElement | null = null;
   let stack: HistoryEntry[] = [];
   let activeIndex = -1;
   let visible = false;
   const settings: ScreenSettings = { ...defaultSettings };
   const initialised = new WeakSet<Element>();
+  // As the real screen does: the start document's own address may name a page of the site.
+  const startAddress = hashAddress(window.location.hash);
+  const deepLink = urls.isSitePath(startAddress) ? startAddress : undefined;
 
-  const parse = (url: string): URL | null => {
-    try {
-      return new URL(url, siteUrl);
-    } catch {
-      return null;
+  const completed = (options: ChangeOptions): LoadOptions => ({
+    method: options.method === 'post' ? 'post' : 'get',
+    role: options.role === 'dialog' ? 'dialog' : 'page',
+    reload: options.reload === true,
+    showLoadMsg: options.showLoadMsg !== false,
+    ...(options.data !== undefined ? { data: options.data } : {}),
+    ...(active ? { fromPage: active } : {}),
+  });
+
+  const present = (page: HTMLElement, options: LoadOptions, record?: PageLoadRecord, replace = false) => {
+    if (page === active) return;
+    const previous = active;
+    if (!page.isConnected) document.body.append(page);
+    screen.initPage(page);
+    previous?.classList.remove('ui-page-active');
+    page.classList.add('ui-page-active', 'ui-page-shown');
+    active = page;
+    const url = pageAddress(page, urls.dataUrl) || record?.dataUrl || '';
+    const entry: HistoryEntry = page.id
+      ? { url, pageId: page.id, role: options.role }
+      : { url, role: options.role };
+    // A reply shown at the address of the page it came from takes that page's entry.
+    const sameAddress = previous !== null && url !== '' && stack[activeIndex]?.url === url;
+    if ((replace || sameAddress) && activeIndex >= 0) {
+      stack[activeIndex] = entry;
+    } else {
+      stack = stack.slice(0, activeIndex + 1);
+      stack.push(entry);
+      activeIndex = stack.length - 1;
     }
-  };
-  const absoluteUrl = (url: string) => parse(url)?.href ?? url;
-  const dataUrl = (url: string) => {
-    const abs = parse(url);
-    if (!abs) return url;
-    return abs.origin === new URL(siteUrl).origin ? abs.pathname + abs.search : abs.href;
+    if (previous) dispatch('pagehide', { page: previous, nextPage: page });
+    dispatch('pageshow', { page, ...(previous ? { prevPage: previous } : {}) });
+    dispatch('pagechange', { toPage: page, options, ...(record ? { record } : {}) });
   };
 
   const screen: FakeScreen = {
@@ -55,7 +94,13 @@ export function createFakeScreen(siteUrl = 'http://site.test/'): FakeScreen {
     refreshed: [],
     backs: 0,
     configure: (patch) => void Object.assign(settings, patch),
-    start: () => {},
+    start: () => {
+      if (active) return;
+      const first = document.querySelector<HTMLElement>(
+        'body > [data-role="page"], body > [data-role="dialog"]',
+      );
+      if (first) present(first, completed({}));
+    },
     stop: () => {},
     history: {
       get stack() {
@@ -84,37 +129,32 @@ export function createFakeScreen(siteUrl = 'http://site.test/'): FakeScreen {
     popup: { open: () => {}, close: () => {} },
     enhance: (root) => void screen.enhanced.push(root),
     initPage: (page) => {
+      if (!page.isConnected) document.body.append(page);
       if (initialised.has(page)) return;
       initialised.add(page);
       dispatch('pageinit', { page });
     },
     refresh: (element) => void screen.refreshed.push(element),
-    absoluteUrl,
-    dataUrl,
-    deepLink: () => undefined,
+    absoluteUrl: urls.absoluteUrl,
+    dataUrl: urls.dataUrl,
+    deepLink: () => deepLink,
 
     changePage(target, options = {}) {
       screen.changes.push({ target, options });
-      const loadOptions: LoadOptions = {
-        method: options.method ?? 'get',
-        role: options.role ?? 'page',
-        reload: options.reload ?? false,
-        showLoadMsg: options.showLoadMsg ?? false,
-        ...(options.data !== undefined ? { data: options.data } : {}),
-        ...(active ? { fromPage: active } : {}),
-      };
-      if (target instanceof HTMLElement) {
+      const loadOptions = completed(options);
+      const replace = options.replace === true;
+      if (typeof target !== 'string') {
         if (target === active) return;
         dispatch('pagebeforechange', { toPage: target, options: loadOptions });
-        screen.show(target, loadOptions.role);
+        present(target, loadOptions, undefined, replace);
         return;
       }
       dispatch('pagebeforechange', { toPage: target, options: loadOptions });
       let state: LoadState = 'pending';
       const record: PageLoadRecord = {
         url: target,
-        absUrl: absoluteUrl(target),
-        dataUrl: dataUrl(target),
+        absUrl: urls.absoluteUrl(target),
+        dataUrl: urls.dataUrl(target),
         toPage: target,
         options: loadOptions,
         get state() {
@@ -122,10 +162,12 @@ export function createFakeScreen(siteUrl = 'http://site.test/'): FakeScreen {
         },
         accept(page) {
           if (state !== 'pending') return;
+          // Accepting without an element cannot show anything: it keeps the current page.
+          if (!(page instanceof HTMLElement)) return record.refuse();
           state = 'accepted';
           record.toPage = page;
           dispatch('pagebeforechange', { toPage: page, options: loadOptions, record });
-          screen.show(page, loadOptions.role);
+          present(page, loadOptions, record, replace);
         },
         refuse() {
           if (state === 'pending') state = 'refused';
@@ -136,22 +178,11 @@ export function createFakeScreen(siteUrl = 'http://site.test/'): FakeScreen {
     },
 
     show(page, role = 'page') {
-      const previous = active;
-      screen.initPage(page);
-      previous?.classList.remove('ui-page-active');
-      page.classList.add('ui-page-active', 'ui-page-shown');
-      active = page;
-      stack = stack.slice(0, activeIndex + 1);
-      stack.push({ url: page.getAttribute('data-url') ?? '', pageId: page.id, role });
-      activeIndex = stack.length - 1;
-      const options: LoadOptions = { method: 'get', role, reload: false, showLoadMsg: false };
-      if (previous) dispatch('pagehide', { page: previous, nextPage: page });
-      dispatch('pageshow', { page, ...(previous ? { prevPage: previous } : {}) });
-      dispatch('pagechange', { toPage: page, options });
+      present(page, { ...completed({ role }) });
     },
 
-    setHistory(urls, index) {
-      stack = urls.map((url) => ({ url, role: 'page' }));
+    setHistory(list, index) {
+      stack = list.map((url) => ({ url, role: 'page' }));
       activeIndex = index;
     },
   };
