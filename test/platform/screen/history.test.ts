@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Harness, page, settle, startScreen } from './setup';
+import { type Harness, hashChanged, page, startScreen } from './setup';
 
 let h: Harness;
 afterEach(() => h.dispose());
@@ -22,7 +22,7 @@ describe('history', () => {
     const home = h.screen.activePage();
     h.screen.changePage('/albums');
     h.screen.back();
-    await settle();
+    await hashChanged();
     expect(h.screen.activePage()).toBe(home);
     expect(h.loads).toHaveLength(2);
     expect(h.screen.history.activeIndex).toBe(1);
@@ -37,7 +37,7 @@ describe('history', () => {
     h.screen.changePage('/albums');
     home.remove();
     h.screen.back();
-    await settle();
+    await hashChanged();
     expect(h.loads.map((r) => r.dataUrl)).toEqual(['/members/home', '/albums', '/members/home']);
     expect(h.screen.history.activeIndex).toBe(1);
     expect(urls()).toEqual(['initial_page', '/members/home', '/albums']);
@@ -59,7 +59,7 @@ describe('history', () => {
     h.screen.changePage('/albums');
     accept('album_index_browse');
     h.screen.back();
-    await settle();
+    await hashChanged();
     expect(h.screen.activePage()).toBe(second);
     expect(h.loads).toHaveLength(3);
   });
@@ -70,13 +70,13 @@ describe('history', () => {
     const one = h.screen.activePage();
     h.screen.changePage('/two');
     const two = h.screen.activePage();
-    await settle();
+    await hashChanged();
     window.history.back();
-    await settle();
+    await hashChanged();
     expect(h.screen.activePage()).toBe(one);
     expect(h.screen.history.activeIndex).toBe(1);
     window.history.forward();
-    await settle();
+    await hashChanged();
     expect(h.screen.activePage()).toBe(two);
     expect(h.screen.history.activeIndex).toBe(2);
     expect(h.loads).toHaveLength(2);
@@ -87,7 +87,7 @@ describe('history', () => {
     h.screen.changePage('/one');
     h.screen.changePage('/two');
     h.screen.back();
-    await settle();
+    await hashChanged();
     h.screen.changePage('/three');
     expect(urls()).toEqual(['initial_page', '/one', '/three']);
   });
@@ -116,10 +116,10 @@ describe('history', () => {
     expect(window.history.length).toBe(before);
     h.screen.changePage('/albums');
     h.screen.back();
-    await settle();
+    await hashChanged();
     expect(h.screen.activePage()?.getAttribute('data-url')).toBe('/members/home');
+    // The first page has no browser entry of its own: the step back happens at once.
     h.screen.back();
-    await settle();
     expect(h.screen.activePage()?.id).toBe('initial_page');
     expect(window.location.pathname).toBe('/index.html');
   });
@@ -183,7 +183,7 @@ describe('only the site loads inside the client', () => {
     h.screen.changePage('/members/home');
     const home = h.screen.activePage();
     window.location.hash = '#//evil.example/x';
-    await settle();
+    await hashChanged();
     expect(h.loads.map((l) => l.dataUrl)).toEqual(['/members/home']);
     expect(h.outside).toEqual([]);
     expect(h.screen.activePage()).toBe(home);
@@ -206,8 +206,14 @@ describe('answers shown at their own address, and error pages', () => {
   });
 
   it.each([
-    ['a tap on its address', (url: string) => h.screen.changePage(url)],
-    ['a step back to it', () => h.screen.back()],
+    ['a tap on its address', async (url: string) => h.screen.changePage(url)],
+    [
+      'a step back to it',
+      async () => {
+        h.screen.back();
+        await hashChanged();
+      },
+    ],
   ])('an error page is never reused: %s asks the site again', async (_case, revisit) => {
     h = startScreen({ autoAccept: false });
     const answer = (error: boolean) => {
@@ -224,8 +230,7 @@ describe('answers shown at their own address, and error pages', () => {
     answer(false);
     // Left behind, the error page is gone from the document.
     expect(errorPage.isConnected).toBe(false);
-    revisit('/missing');
-    await settle();
+    await revisit('/missing');
     expect(h.loads.map((r) => r.dataUrl)).toEqual(['/missing', '/members', '/missing']);
   });
 });

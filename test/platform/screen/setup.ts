@@ -2,7 +2,7 @@
 // from a table of pages.
 import { CLIENT_PAGE_IDS } from '../../../src/engine/page-element';
 import { listen } from '../../../src/platform/events';
-import { recordingLogger } from '../../../src/platform/log';
+import { type RecordingLogger, recordingLogger } from '../../../src/platform/log';
 import { createScreen } from '../../../src/platform/screen/index';
 import type { PageLoadRecord, Screen } from '../../../src/platform/screen/types';
 
@@ -14,6 +14,8 @@ export interface Harness {
   events: string[];
   /** Addresses the screen opened outside the client. */
   outside: string[];
+  /** What the screen logged. */
+  log: RecordingLogger;
   /** Builds a page element for an address, the way the engine does, without showing it. */
   build(dataUrl: string, body?: string): HTMLElement;
   dispose(): void;
@@ -34,13 +36,14 @@ export function startScreen(
 ): Harness {
   window.history.replaceState(null, '', `/index.html${options.startHash ?? ''}`);
   const outside: string[] = [];
+  const log = recordingLogger();
   document.body.innerHTML =
     '<div data-role="page" id="initial_page" data-url="initial_page"><div data-role="content">start</div></div>';
   const screen = createScreen({
     document,
     window,
     siteUrl: SITE,
-    log: recordingLogger(),
+    log,
     openOutside: (absUrl) => outside.push(absUrl),
     keptPageIds: CLIENT_PAGE_IDS,
     ...(options.isExternal ? { isExternal: options.isExternal } : {}),
@@ -73,6 +76,7 @@ export function startScreen(
     loads,
     events,
     outside,
+    log,
     build,
     dispose() {
       screen.stop();
@@ -81,5 +85,9 @@ export function startScreen(
   };
 }
 
-/** Lets the browser's queued history events arrive. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/**
+ * Resolves when the browser delivers the hash change that a hash write or a history step queued
+ * (the browser hands queued hash changes over together, after the running task).
+ */
+export const hashChanged = () =>
+  new Promise<void>((resolve) => window.addEventListener('hashchange', () => resolve(), { once: true }));

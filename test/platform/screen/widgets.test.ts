@@ -288,8 +288,11 @@ describe('bad input', () => {
     ['a checkbox without a label', '<input type="checkbox" id="lonely">'],
     ['broken nesting', '<ul data-role="listview"><div><li><a href="/x">x</li></a></div><p>stray</ul>'],
     ['opted-out controls', '<input type="checkbox" data-role="none"><select data-role="none"></select>'],
-  ])('%s is shown as it is without throwing', (_, markup) => {
-    expect(() => enhanced(markup)).not.toThrow();
+  ])('%s is shown as it is, with no widget failing', (_, markup) => {
+    const root = enhanced(markup);
+    // The enhancer catches a widget's failure and logs it, so not throwing proves nothing alone.
+    expect(h.log.lines.filter((line) => line.level !== 'log')).toEqual([]);
+    expect(root.textContent).toBe(new DOMParser().parseFromString(markup, 'text/html').body.textContent);
   });
 
   it('refresh of an element that is not a widget does nothing', () => {
