@@ -2,6 +2,8 @@
 // reported to the site and then go on to whatever the ad links to.
 
 import { defineComponents } from '../engine/component-registry';
+import { scopeFor } from '../engine/page-run';
+import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { isText, parseMarkup, readRecord, textOf } from './records';
 
@@ -21,7 +23,12 @@ const isSet = (value: unknown): boolean =>
   value === true || (typeof value === 'number' && value !== 0) || value === '1';
 
 /** Plays the entry animation of a floating ad; its inline style is cleared once it has played. */
-export function animateAd(root: HTMLElement, ad: Record<string, unknown>, bottom: boolean): void {
+export function animateAd(
+  root: HTMLElement,
+  ad: Record<string, unknown>,
+  bottom: boolean,
+  scope: Scope = scopeFor(root),
+): void {
   const kind = ANIMATIONS[Number(ad.anim_type)] ?? 'slide';
   const delay = seconds(ad.anim_delay) + 1;
   const duration = seconds(ad.anim_duration);
@@ -37,12 +44,12 @@ export function animateAd(root: HTMLElement, ad: Record<string, unknown>, bottom
     style.opacity = '0';
     style.transitionProperty = 'opacity';
   }
-  setTimeout(() => {
+  scope.after(DURATIONS_MS, () => {
     style.transitionDelay = `${delay}s`;
     style.transitionDuration = `${duration}s`;
-  }, DURATIONS_MS);
-  setTimeout(() => root.classList.add('start-animation'), START_CLASS_MS);
-  setTimeout(() => root.removeAttribute('style'), 1000 * (delay + duration + 1));
+  });
+  scope.after(START_CLASS_MS, () => root.classList.add('start-animation'));
+  scope.after(1000 * (delay + duration + 1), () => root.removeAttribute('style'));
 }
 
 defineComponents({
@@ -72,7 +79,9 @@ defineComponents({
       template.classList.add('adv-fixed');
       template.append(markup);
       template.style.opacity = '0';
-      setTimeout(() => animateAd(template, ad, bottom), START_MS);
+      // The animation's timers belong to the page the ad is on.
+      const scope = scopeFor(template);
+      scope.after(START_MS, () => animateAd(template, ad, bottom, scope));
     } else {
       template.replaceChildren(markup);
     }

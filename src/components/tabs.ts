@@ -1,6 +1,7 @@
 // The tab strip of profile-like pages, and the drag scrolling that other tab strips use.
 
 import { defineComponents } from '../engine/component-registry';
+import { scopeFor } from '../engine/page-run';
 import { createTouchScroller, type TouchScroller } from '../platform/touch-scroller';
 import { applyAttrs, isText, type MenuEntry, readRecord, recordsOf, setMarkup, textOf } from './records';
 
@@ -88,6 +89,8 @@ export function tabHorizontalScroll(container: unknown): void {
   const containerWidth = () => container.offsetWidth;
   const stripWidth = () => strip.offsetWidth || strip.scrollWidth;
   if (containerWidth() >= stripWidth()) return;
+  // The strip's timers and its window listener go with its page.
+  const scope = scopeFor(container);
 
   let pressed = false;
   let dragged = false;
@@ -100,9 +103,9 @@ export function tabHorizontalScroll(container: unknown): void {
   const moveTo = (position: number, overshoot: -1 | 0 | 1 = 0) => {
     strip.style.marginLeft = `${position + OVERSHOOT * overshoot}px`;
     if (overshoot !== 0) {
-      setTimeout(() => {
+      scope.after(SETTLE_MS, () => {
         strip.style.marginLeft = `${position}px`;
-      }, SETTLE_MS);
+      });
     }
   };
 
@@ -137,9 +140,9 @@ export function tabHorizontalScroll(container: unknown): void {
     } else {
       offset = change;
     }
-    setTimeout(() => {
+    scope.after(DRAG_FLAG_MS, () => {
       dragged = false;
-    }, DRAG_FLAG_MS);
+    });
   };
 
   const onMouseMove = (event: MouseEvent) => move(event.clientX, event);
@@ -181,12 +184,12 @@ export function tabHorizontalScroll(container: unknown): void {
   container.addEventListener('click', cancelAfterDrag, true);
   container.addEventListener('tap', cancelAfterDrag, true);
 
-  window.addEventListener('orientationchange', () => {
-    setTimeout(() => {
+  scope.on(window, 'orientationchange', () => {
+    scope.after(ORIENTATION_MS, () => {
       moveTo(0);
       start = 0;
       offset = 0;
       change = 0;
-    }, ORIENTATION_MS);
+    });
   });
 }

@@ -75,6 +75,14 @@ export function runOf(node: Node | null | undefined): PageRun | undefined {
   return undefined;
 }
 
+/**
+ * The scope that owns what a component or initializer binds for a node beyond its own elements:
+ * the node's page's scope, or the page being built when the node is not in a page yet.
+ */
+export function scopeFor(node?: Node | null): Scope {
+  return runOf(node)?.scope ?? current?.scope ?? engineScope();
+}
+
 /** Ends the runs whose elements have left the document. */
 export function endRunsOf(removed: Node): void {
   if (!(removed instanceof Element) || removed.isConnected) return;

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
 import { activeTabOffset, tabHorizontalScroll, tabScrollerOf } from '../../src/components/tabs';
 import { layout } from '../../src/engine/layout';
+import type { PageElement } from '../../src/engine/page-element';
+import { attachElement, beginRun } from '../../src/engine/page-run';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
 const tabEntries = (count: number, active = -1) =>
@@ -154,5 +156,26 @@ describe('tabHorizontalScroll', () => {
     window.dispatchEvent(new Event('orientationchange'));
     vi.advanceTimersByTime(500);
     expect(strip.style.marginLeft).toBe('0px');
+  });
+
+  it("each strip's window listener and timers go with its page", () => {
+    const run = beginRun({}, { info: {} }, undefined);
+    const pageElement = document.createElement('div');
+    document.body.append(pageElement);
+    attachElement(run, pageElement as PageElement);
+    const add = vi.spyOn(window, 'addEventListener');
+    const remove = vi.spyOn(window, 'removeEventListener');
+    for (let i = 0; i < 3; i++) {
+      const holder = document.createElement('div');
+      holder.innerHTML = '<ul class="profile_tabs"><li><a href="/t/1">One</a></li></ul>';
+      Object.defineProperty(holder, 'offsetWidth', { value: 320, configurable: true });
+      Object.defineProperty(holder.firstElementChild!, 'offsetWidth', { value: 700, configurable: true });
+      pageElement.append(holder);
+      tabHorizontalScroll(holder);
+    }
+    const added = add.mock.calls.filter(([type]) => type === 'orientationchange').length;
+    expect(added).toBe(3);
+    run.scope.dispose();
+    expect(remove.mock.calls.filter(([type]) => type === 'orientationchange')).toHaveLength(3);
   });
 });

@@ -3,8 +3,10 @@ import '../../src/components/content';
 import { defineComponents } from '../../src/engine/component-registry';
 import { layout } from '../../src/engine/layout';
 import type { PageElement } from '../../src/engine/page-element';
+import { watchPageRemovals } from '../../src/engine/page-run';
 import type { PageResponse } from '../../src/engine/protocol';
-import { listen } from '../../src/platform/events';
+import { dispatch, listen } from '../../src/platform/events';
+import { createScope } from '../../src/platform/scope';
 import type { PageLoadRecord } from '../../src/platform/screen/types';
 import { mobishell } from '../../src/shell/mobishell';
 import { setupDocument, wireTestPlatform } from '../support/platform';
@@ -111,6 +113,19 @@ describe('page builder', () => {
     vi.advanceTimersByTime(1);
     expect(wired.screen.changes.at(-1)).toMatchObject({ target: '/members/home', options: { reload: true } });
     expect(wired.screen.loadingShown.every((o) => o?.textonly && o.theme === 'a')).toBe(true);
+  });
+
+  it('drops the redirect of a reply when the member has moved to another page before it is due', () => {
+    const road = createScope();
+    watchPageRemovals(road);
+    layout.render({ message: ['One', 'Two', 'Three'], redirect_url: '/members/home' }, record('/a'));
+    // The member taps on to another page at once.
+    const elsewhere = document.createElement('div');
+    dispatch('pagechange', { toPage: elsewhere, options: record('/b').options });
+    vi.advanceTimersByTime(10_000);
+    expect(wired.screen.changes).toHaveLength(0);
+    expect(wired.screen.loadingShown.map((o) => o?.text)).toEqual(['One']);
+    road.dispose();
   });
 
   it('reduces message markup to text without running it', () => {
