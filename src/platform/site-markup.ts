@@ -111,6 +111,8 @@ const JUDGED = new Set([...DROPPED, ...ANIMATION, 'iframe', 'style', 'use']);
 // Attributes that the walk looks at more closely; any other name is kept unless it is a handler.
 const CHECKED = new Set([...ADDRESS, 'srcset', 'imagesrcset', 'ping', 'style', 'srcdoc']);
 
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+
 const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:']);
 
 /** A path, a query or a fragment: relative to the page, so its scheme is the page's. */
@@ -317,17 +319,75 @@ function cleanedContent(markup: string, onHandler?: RemovedHandler): DocumentFra
  */
 export function parseSiteMarkup(markup: string, onHandler?: RemovedHandler): DocumentFragment {
   const fragment = document.createDocumentFragment();
-  fragment.append(...Array.from(cleanedContent(markup, onHandler).childNodes));
+  // Appending the holder's content moves its nodes, and leaves the holder empty.
+  fragment.append(cleanedContent(markup, onHandler));
   return fragment;
 }
 
+// Tags that neither load nor run anything, nor change how the parser reads what follows them.
+// Markup whose every "<" opens or closes one of them, with no attribute at all, leaves the walk
+// nothing to do; it may be parsed straight into its element.
+const PLAIN_TAG =
+  /<(?!\/?(?:b|i|u|s|em|strong|small|big|sub|sup|br|wbr|span|mark|code|kbd|samp|var|q|abbr|cite|dfn|del|ins|p|div)>)/i;
+
+// Elements whose content the parser reads as it reads a template's (in body, as data), so that
+// plain markup parsed into them gives the same nodes as parsed in the holder.
+const PLAIN_CONTEXT = new Set([
+  'div',
+  'span',
+  'p',
+  'a',
+  'b',
+  'i',
+  'em',
+  'strong',
+  'small',
+  'label',
+  'button',
+  'li',
+  'dd',
+  'dt',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'td',
+  'th',
+  'legend',
+  'figcaption',
+  'blockquote',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'aside',
+  'nav',
+  'summary',
+  'caption',
+]);
+
+/** Whether markup holds only plain tags without attributes (see PLAIN_TAG). */
+export function isPlainMarkup(markup: string): boolean {
+  return !PLAIN_TAG.test(markup);
+}
+
 /**
- * Site markup as an element's content. Text without tags or entities is set as text: the same
- * result without a run of the parser.
+ * Site markup as an element's content. Text without tags or entities is set as text, and plain
+ * markup (see PLAIN_TAG) straight into an ordinary element: the same result with less work.
  */
 export function setSiteMarkup(element: Element, markup: string, onHandler?: RemovedHandler): void {
   if (!markup.includes('<') && !markup.includes('&')) {
     element.textContent = markup;
+    return;
+  }
+  if (
+    element.namespaceURI === HTML_NAMESPACE &&
+    PLAIN_CONTEXT.has(element.localName) &&
+    isPlainMarkup(markup)
+  ) {
+    element.innerHTML = markup;
     return;
   }
   element.replaceChildren(cleanedContent(markup, onHandler));

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { applyAttrs } from '../../src/components/records';
 import {
   DEFAULT_FRAME_ORIGINS,
+  isPlainMarkup,
   isSafeAddress,
   parseSiteMarkup,
   setFrameOrigins,
@@ -176,6 +177,50 @@ describe('site markup', () => {
     setSiteMarkup(target, 'plain > text');
     expect(target.textContent).toBe('plain > text');
     expect(target.children).toHaveLength(0);
+  });
+
+  it.each([
+    ['Remember to <b>check</b> it', true],
+    ['<P>One<BR>two</P><p>three</p>', true],
+    ['a </p> b <em><strong>c</em></strong>', true],
+    ['Tom &amp; <i>Jerry</i> &lt;script&gt;', true],
+    ['<b class="x">x</b>', false],
+    ['<b >x</b>', false],
+    ['<b/onclick=alert(1)>x</b>', false],
+    ['<img src=x onerror=alert(1)>', false],
+    ['<bdo>x</bdo>', false],
+    ['<style>b{}</style>', false],
+    ['<textarea><b>x</b></textarea>', false],
+    ['<svg><b>x</b></svg>', false],
+    ['<!-- <b> -->', false],
+    ['a < b', false],
+    ['<b>x</b><script>alert(1)</script>', false],
+  ])('markup %j is plain: %s', (markup, plain) => {
+    expect(isPlainMarkup(markup)).toBe(plain);
+  });
+
+  // Plain markup skips the holder and the walk; the nodes must be the ones the holder would give.
+  it.each([
+    ['p', 'a<p>b</p>c</p>d'],
+    ['h3', '<b>bold <i>both</b> italic</i>'],
+    ['a', '<div>x</div><span>y<br>z</span>'],
+    ['td', '<p>one<p>two</br>'],
+    ['li', 'Tom &amp; &lt;b&gt; <q>quote</q>'],
+    ['button', '<em><strong>mis</em>nested</strong>'],
+  ])('plain markup in <%s> gives the nodes the holder gives: %j', (tag, markup) => {
+    const target = document.createElement(tag);
+    setSiteMarkup(target, markup);
+    expect(target.innerHTML).toBe(htmlOf(parseSiteMarkup(markup)));
+  });
+
+  it.each([
+    ['textarea', '<b>x</b>'],
+    ['select', '<b>x</b>'],
+    ['tr', 'a<b>x</b>'],
+  ])('plain markup in <%s> is parsed in the holder, not as that element reads it', (tag, markup) => {
+    const target = document.createElement(tag);
+    setSiteMarkup(target, markup);
+    expect(target.querySelector('b')?.textContent).toBe('x');
   });
 
   it('frames stay only from the origins configured', () => {
