@@ -2,7 +2,7 @@
 // button with its menu dialog, and the subject's photo.
 
 import { type ComponentResult, defineComponents, UIComponent } from '../engine/component-registry';
-import { isExternalUrl } from '../engine/helpers';
+import { helper } from '../engine/helpers';
 import { lang } from '../engine/lang';
 import { platform } from '../platform/services';
 import { createPopupMenu } from './helpers';
@@ -34,7 +34,7 @@ function customExternalAddress(entry: MenuEntry): string | undefined {
   const attrs = readRecord(entry.attrs);
   const classes = textOf(attrs.class);
   const href = attrs.href;
-  if (classes.split('custom').length - 1 !== 1 || !isExternalUrl(href)) return undefined;
+  if (classes.split('custom').length - 1 !== 1 || !helper.isExternalUrl(href)) return undefined;
   return href as string;
 }
 

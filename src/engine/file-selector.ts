@@ -6,7 +6,9 @@ import {
   type FsNode,
   persistentFileSystem,
 } from '../platform/file-system';
+import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
+import { engineScope } from './lifetimes';
 
 export type FileKind = 'image' | 'audio' | 'video';
 type Callback = (...args: unknown[]) => void;
@@ -40,7 +42,8 @@ const defaultOptions = (): FileSelectorOptions => ({
 type ViewFormat = 'list' | 'grid';
 
 const directories = new WeakMap<HTMLElement, DirectoryNode>();
-let boundPage: HTMLElement | undefined;
+/** The selector page bound now, and the scope its handler lives on (this start of the engine). */
+let bound: { page: HTMLElement; scope: Scope } | undefined;
 let viewFormat: ViewFormat = 'list';
 
 function showFormat(page: HTMLElement, format: ViewFormat, browsers: HTMLElement[]): void {
@@ -81,9 +84,13 @@ export const FileSelector = {
     const page = document.getElementById(FileSelector._fcTemplateId) ?? undefined;
     FileSelector._page = page;
     FileSelector._template = page?.querySelector<HTMLElement>('.entry-browser-template') ?? undefined;
-    if (!page || boundPage === page) return;
-    boundPage = page;
-    page.querySelector('.file-view-format')?.addEventListener('click', (event) => {
+    if (!page || (bound?.page === page && !bound.scope.disposed)) return;
+    bound?.scope.dispose();
+    const scope = engineScope().child();
+    bound = { page, scope };
+    const formats = page.querySelector<HTMLElement>('.file-view-format');
+    if (!formats) return;
+    scope.on(formats, 'click', (event) => {
       const link = (event.target as Element | null)?.closest('.as-grid, .as-list');
       if (!link) return;
       event.preventDefault();

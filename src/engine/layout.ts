@@ -8,7 +8,7 @@ import { platform } from '../platform/services';
 import { isSafeAttribute, setSiteMarkup } from '../platform/site-markup';
 import { cache } from './cache';
 import { type ComponentLayout, findComponent, UIComponent } from './component-registry';
-import { getErrorEmptyPage, isExternalUrl } from './helpers';
+import { helper } from './helpers';
 import { lang } from './lang';
 import { engineScope } from './lifetimes';
 import type { PageElement } from './page-element';
@@ -197,7 +197,7 @@ export const layout = {
 
     if (page?.layout) return layout.buildPage(page, page.layout, role, response, record);
     if (response.error) return layout.buildErrorPage(response, role, record);
-    return getErrorEmptyPage() ?? false;
+    return helper.getErrorEmptyPage() ?? false;
   },
 
   /** Shows the reply's messages one per slot; returns how long a redirect must wait. */
@@ -240,7 +240,7 @@ export const layout = {
         else screen.back();
         return;
       }
-    } else if (isExternalUrl(target)) {
+    } else if (helper.isExternalUrl(target)) {
       screen.loading.hide();
       platform.native.openExternalUrl(target);
       screen.changePage('/members/home');

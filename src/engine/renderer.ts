@@ -17,7 +17,8 @@ import {
   showFailureNotice,
 } from './failure-notice';
 import { flags, setRunningLoad, shownPageElements } from './flags';
-import { getErrorBadResponsePage, isExternalUrl } from './helpers';
+// Helpers are called through their tables, so a helper the native shell replaces is the one used.
+import { helper } from './helpers';
 import { Initializer } from './initializer-registry';
 import { lang } from './lang';
 import { layout, type RenderResult } from './layout';
@@ -76,7 +77,7 @@ let loaderScope: Scope | undefined;
 /** What the road needs to show a failure: the bad-response page, or nothing when it is missing. */
 function badResponse(text: string, record: PageLoadRecord): HTMLElement | undefined {
   try {
-    return getErrorBadResponsePage(text, record) ?? undefined;
+    return helper.getErrorBadResponsePage(text, record) ?? undefined;
   } catch (error) {
     platform.log.error('bad-response page failed', error);
     return undefined;
@@ -145,7 +146,7 @@ export const renderer = {
   async process(dataUrl: string, record: PageLoadRecord): Promise<void> {
     const posting = record.options.method === 'post';
     try {
-      if (!isUrlValid(dataUrl)) {
+      if (!renderer.helper.isUrlValid(dataUrl)) {
         renderer.observePage(record);
         platform.log.log('url is not valid');
         return;
@@ -323,7 +324,7 @@ function keepOutsideLinksOutside(scope: Scope): void {
     if (!(link instanceof HTMLAnchorElement) || link.hasAttribute('target') || link.hasAttribute('download'))
       return;
     const href = link.getAttribute('href') ?? '';
-    if (!isExternalUrl(href)) return;
+    if (!helper.isExternalUrl(href)) return;
     event.preventDefault();
     platform.browser.openSystem(href);
   });

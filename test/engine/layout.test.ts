@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/content';
 import { defineComponents } from '../../src/engine/component-registry';
+import { core } from '../../src/engine/core';
 import { layout } from '../../src/engine/layout';
 import type { PageElement } from '../../src/engine/page-element';
 import { watchPageRemovals } from '../../src/engine/page-run';
@@ -126,6 +127,18 @@ describe('page builder', () => {
     expect(wired.screen.changes).toHaveLength(0);
     expect(wired.screen.loadingShown.map((o) => o?.text)).toEqual(['One']);
     road.dispose();
+  });
+
+  it('calls the helpers through core.helper: a helper replaced there is the one used', () => {
+    const original = core.helper.isExternalUrl;
+    core.helper.isExternalUrl = (address: unknown) => address === '/members/partner';
+    try {
+      layout.render({ redirect_url: '/members/partner' }, record('/a'));
+      vi.advanceTimersByTime(0);
+      expect(wired.native.callsOf('openExternalUrl')).toEqual([['/members/partner']]);
+    } finally {
+      core.helper.isExternalUrl = original;
+    }
   });
 
   it('reduces message markup to text without running it', () => {

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/content';
+import { cache } from '../../src/engine/cache';
 import { defineComponents, UIComponent } from '../../src/engine/component-registry';
 import { config } from '../../src/engine/config';
 import { FAILURE_TEXTS, NOTICE_MS } from '../../src/engine/failure-notice';
 import { flags } from '../../src/engine/flags';
 import { lang } from '../../src/engine/lang';
+import { CLIENT_PAGE_IDS } from '../../src/engine/page-element';
 import { isUrlValid, renderer } from '../../src/engine/renderer';
 import type { HttpResult } from '../../src/platform/http';
 import type { PageLoadRecord } from '../../src/platform/screen/types';
 import { offlineManager } from '../../src/shell/offline';
+import { childrenChanged } from '../support/awaits';
 import { failure, json, ok } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
@@ -27,11 +30,6 @@ const page = (key: string, extra: object = {}) => ({
   },
   ...extra,
 });
-
-async function settle() {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  await vi.advanceTimersByTimeAsync(0);
-}
 
 describe('isUrlValid', () => {
   it.each([
@@ -64,6 +62,11 @@ describe('page loader', () => {
   });
 
   const lastLoad = (): PageLoadRecord => wired.screen.loads.at(-1)!;
+  /** Waits for a load (by default the latest) to be accepted or refused, and for what is due at once after it. */
+  const settle = async (record?: PageLoadRecord) => {
+    await wired.screen.settled(record);
+    await vi.advanceTimersByTimeAsync(0);
+  };
 
   it('requests the address with format=json and shows the built page', async () => {
     wired.http.handler = () => json(page('user_home'));
@@ -96,7 +99,7 @@ describe('page loader', () => {
     expect(wired.screen.loads[1]?.state).toBe('refused');
     expect(wired.http.requests).toHaveLength(1);
     answer(json(page('first')));
-    await settle();
+    await settle(wired.screen.loads[0]);
     expect(wired.screen.loads[0]?.state).toBe('accepted');
     wired.http.handler = () => json(page('third'));
     wired.screen.changePage('/third');
@@ -308,6 +311,34 @@ describe('page loader', () => {
     expect(flags.clearCache).toBe(1);
   });
 
+  it.each([
+    ['a reload', () => wired.screen.changePage('/c', { reload: true })],
+    ['a "clearAll" reply', () => wired.screen.changePage('/c')],
+  ])(
+    'after %s the client keeps its own pages, and an empty reply still shows the empty page',
+    async (_, change) => {
+      // The board, the error pages and the file selector as they stand after the member has seen them.
+      for (const id of CLIENT_PAGE_IDS) {
+        const own = document.getElementById(id) ?? document.body.appendChild(document.createElement('div'));
+        own.id = id;
+        own.setAttribute('data-role', 'page');
+        own.classList.add('ui-page-shown');
+      }
+      wired.http.handler = () => json(page('a'));
+      wired.screen.changePage('/a');
+      await settle();
+      wired.http.handler = () => json(page('c', { domCache: 'clearAll' }));
+      change();
+      await settle();
+      cache.checkCache();
+      for (const id of CLIENT_PAGE_IDS) expect(document.getElementById(id), id).not.toBeNull();
+      wired.http.handler = () => json({ page: { info: {} } });
+      wired.screen.changePage('/empty');
+      await settle();
+      expect(wired.screen.activePage()?.id).toBe('empty-page-error');
+    },
+  );
+
   it('a post removes the cached pages of the module being left', async () => {
     wired.http.handler = () => json(page('album_list'));
     wired.screen.changePage('/album_list');
@@ -340,8 +371,10 @@ describe('page loader', () => {
     wired.screen.changePage('/owner');
     await settle();
     expect(document.getElementById('menu_of_page')).not.toBeNull();
+    // The page's end is seen by the engine's mutation observer, which hears the removal first.
+    const removal = childrenChanged(document.body);
     document.getElementById('owner')!.remove();
-    await settle();
+    await removal;
     expect(document.getElementById('menu_of_page')).toBeNull();
   });
 
