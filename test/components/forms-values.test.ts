@@ -4,6 +4,7 @@ import { cancelPendingRefresh } from '../../src/engine/component-registry';
 import { layout } from '../../src/engine/layout';
 import { mobishell } from '../../src/shell/mobishell';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+import { expectNothingWithin } from '../support/quiet';
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 
@@ -21,15 +22,21 @@ function signForm(id: string): HTMLFormElement {
 
 describe('recaptcha component', () => {
   let rendered: { element: HTMLElement; sitekey: string }[];
+  let renderedOnce: Promise<void>;
   beforeEach(() => {
     vi.useFakeTimers();
     wireTestPlatform();
     setupDocument();
     layout.construct({});
     rendered = [];
+    let tellRendered = () => {};
+    renderedOnce = new Promise((resolve) => {
+      tellRendered = resolve;
+    });
     vi.stubGlobal('grecaptcha', {
       render: (element: HTMLElement, parameters: { sitekey: string }) => {
         rendered.push({ element, sitekey: parameters.sitekey });
+        tellRendered();
         return 0;
       },
     });
@@ -39,11 +46,6 @@ describe('recaptcha component', () => {
     vi.unstubAllGlobals();
     vi.useRealTimers();
   });
-
-  const settle = async (ms: number) => {
-    vi.advanceTimersByTime(ms);
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  };
 
   it('with refresh, replaces the box before the submit row and renders into it 1400 ms later', async () => {
     const form = signForm('user_form_signup');
@@ -58,9 +60,10 @@ describe('recaptcha component', () => {
     expect(box.id).toBe('g-recaptcha-id-signup');
     expect(box.nextElementSibling?.id).toBe('submit-wrapper');
     expect(box.style.transform).toBe('scale(0.89)');
-    await settle(1399);
+    await expectNothingWithin(1399);
     expect(rendered).toHaveLength(0);
-    await settle(1);
+    vi.advanceTimersByTime(1);
+    await renderedOnce;
     expect(rendered).toEqual([{ element: box, sitekey: 'site-key' }]);
   });
 
@@ -68,7 +71,7 @@ describe('recaptcha component', () => {
     const form = signForm('user_form_login');
     renderComponent('recaptcha', { sitekey: 'site-key' });
     expect(form.querySelector('.g-recaptcha')?.id).toBe('g-recaptcha-id');
-    await settle(2000);
+    await expectNothingWithin(2000);
     expect(rendered).toHaveLength(0);
   });
 
@@ -76,7 +79,7 @@ describe('recaptcha component', () => {
     signForm('user_form_login');
     renderComponent('recaptcha', { sitekey: 'site-key', signup: true, refresh: true });
     expect(document.querySelector('.g-recaptcha')).toBeNull();
-    await settle(2000);
+    await expectNothingWithin(2000);
     expect(rendered).toHaveLength(0);
   });
 
@@ -84,7 +87,7 @@ describe('recaptcha component', () => {
     const form = signForm('user_form_login');
     renderComponent('recaptcha', { refresh: true });
     expect(form.querySelector('.g-recaptcha')).not.toBeNull();
-    await settle(2000);
+    await expectNothingWithin(2000);
     expect(rendered).toHaveLength(0);
   });
 });

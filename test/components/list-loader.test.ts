@@ -10,6 +10,7 @@ import { layout } from '../../src/engine/layout';
 import type { HttpResult } from '../../src/platform/http';
 import { failure, json, ok } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+import { settleQuietly } from '../support/quiet';
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 
@@ -50,12 +51,11 @@ function renderList(extra: Record<string, unknown> = {}) {
 
 const link = () => list.querySelector<HTMLElement>('.listPagination')!;
 const titles = () => Array.from(list.querySelectorAll(':scope > .list_item h3')).map((h) => h.textContent);
-const settle = async () => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-};
+/** Taps View More and waits for its load to end: each load takes the loading box down at its end. */
 async function tap() {
+  const ended = wired.screen.loadingHidden();
   link().click();
-  await settle();
+  await ended;
 }
 
 beforeEach(() => {
@@ -90,7 +90,8 @@ describe('View More', () => {
     expect(link().hidden).toBe(true);
     expect(loaderOf(list)?.ended).toBe(true);
 
-    await tap();
+    link().click();
+    await settleQuietly();
     expect(wired.http.requests).toHaveLength(2);
     expect(flags.autoscrolling).toBe(false);
     expect(wired.screen.loading.visible).toBe(false);
@@ -171,8 +172,9 @@ describe('View More', () => {
     link().click();
     link().click();
     expect(wired.http.requests).toHaveLength(1);
+    const ended = wired.screen.loadingHidden();
     answer(reply(listRecord(2)));
-    await settle();
+    await ended;
     expect(titles()).toHaveLength(4);
     expect(flags.autoscrolling).toBe(false);
     expect(wired.screen.loading.visible).toBe(false);

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getErrorBadResponsePage } from '../../src/engine/helpers';
 import { loadSanitizer } from '../../src/platform/sanitize';
+import { childrenChanged } from '../support/awaits';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
 beforeEach(() => {
@@ -21,8 +22,7 @@ describe('the bad-response page', () => {
     // The plain text shows at once; the cleaned markup once the sanitiser has loaded.
     expect(body?.textContent).toContain('The description of the script');
     expect(body?.querySelector('*')).toBeNull();
-    await loadSanitizer();
-    await Promise.resolve();
+    await childrenChanged(body!);
     expect(body?.textContent).toContain('The description of the script');
     expect(body?.querySelector('script, iframe, form, style, a, [onerror]')).toBeNull();
     expect(page?.querySelector('.retry')?.getAttribute('href')).toBe('/members/home');
@@ -33,8 +33,9 @@ describe('cleaned markup', () => {
   it('a later reply shown on the same page wins over an earlier one still being cleaned', async () => {
     const first = getErrorBadResponsePage('<p>first</p>');
     const second = getErrorBadResponsePage('<p>second <b>reply</b></p>');
+    const shown = childrenChanged(second!.querySelector('.response-body')!);
     await loadSanitizer();
-    await Promise.resolve();
+    await shown;
     expect(first).toBe(second);
     expect(second?.querySelector('.response-body')?.innerHTML).toBe('<p>second <b>reply</b></p>');
   });

@@ -8,6 +8,7 @@ import {
   escapeParam,
   type PickerParams,
 } from '../../src/platform/photo-picker';
+import { domReaches } from '../support/awaits';
 import { failure, fakeHttp, json, ok, type Reply } from '../support/fake-http';
 
 const params = (field: string): PickerParams => ({
@@ -42,10 +43,8 @@ function pick(button: HTMLInputElement, files: File[]): void {
   chooser.dispatchEvent(new Event('change'));
 }
 
-/** Lets the picker's queue of uploads run to its end. */
-const settle = async () => {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-};
+const progressOf = (button: HTMLInputElement) =>
+  button.parentElement!.querySelector<HTMLElement>('.picup-progress')!;
 
 describe('web photo picker', () => {
   let requests: HttpRequest[];
@@ -76,7 +75,8 @@ describe('web photo picker', () => {
     const reply = (value: string) => [{ input: { name: 'photos[]', value, filename: `${value}.png` } }];
     replies.push(json(reply('1')), json(reply('2')));
     pick(button, [photo('one.png'), photo('two.png')]);
-    await settle();
+    // The list of rows hides when the queue has run to its end.
+    await domReaches(progressOf(button), () => progressOf(button).hidden);
     expect(requests.map((r) => [r.method, r.url])).toEqual([
       ['POST', 'http://site.test:8081/quillora/picup'],
       ['POST', 'http://site.test:8081/quillora/picup'],
@@ -100,7 +100,8 @@ describe('web photo picker', () => {
     web.attach(button, params('photo'), (reply) => handed.push(reply));
     replies.push(result);
     pick(button, [photo('<b>x</b>.png')]);
-    await settle();
+    // A row is marked failed just before its reply is handed back.
+    await domReaches(progressOf(button), () => progressOf(button).querySelector('.picup-failed') !== null);
     expect(handed).toEqual([expected]);
     const row = button.parentElement!.querySelector('.picup-progress .picup-failed')!;
     expect(row.querySelector('.picup-file-name')!.textContent).toBe('<b>x</b>.png');

@@ -164,7 +164,7 @@ describe('the page road under generated replies', () => {
               ...(method === 'post' ? { data: 'typed=1' } : {}),
             });
             const load = wired.screen.loads.at(-1)!;
-            for (let i = 0; i < 6; i += 1) await Promise.resolve();
+            // Runs the reply's whole road: every promise callback first, then each timer in turn.
             await vi.runAllTimersAsync();
             expect(load.state).not.toBe('pending');
             expect(flags.loaded).toBe(true);
@@ -198,7 +198,7 @@ describe('the page road under generated replies', () => {
         };
         wired.screen.changePage('/generated', { showLoadMsg: true });
         const load = wired.screen.loads.at(-1)!;
-        for (let i = 0; i < 6; i += 1) await Promise.resolve();
+        // Runs the reply's whole road: every promise callback first, then each timer in turn.
         await vi.runAllTimersAsync();
         expect(load.state).not.toBe('pending');
         expect(flags.loaded).toBe(true);

@@ -27,6 +27,10 @@ export interface FakeScreen extends Screen {
   /** Shows a page element at once, as a change to it would. */
   show(page: HTMLElement, role?: PageRole): void;
   setHistory(urls: string[], activeIndex: number): void;
+  /** Resolves once the load (by default the latest one) is accepted or refused. */
+  settled(record?: PageLoadRecord): Promise<PageLoadRecord>;
+  /** Resolves at the loading box's next hide. */
+  loadingHidden(): Promise<void>;
 }
 
 const hashAddress = (hash: string): string => {
@@ -46,6 +50,12 @@ export function createFakeScreen(siteUrl = 'http://site.test/'): FakeScreen {
   let visible = false;
   const settings: ScreenSettings = { ...defaultSettings };
   const initialised = new WeakSet<Element>();
+  const settling = new Map<PageLoadRecord, (() => void)[]>();
+  const hidden: (() => void)[] = [];
+  const tellSettled = (record: PageLoadRecord) => {
+    for (const resolve of settling.get(record) ?? []) resolve();
+    settling.delete(record);
+  };
   // As the real screen does: the start document's own address may name a page of the site.
   const startAddress = hashAddress(window.location.hash);
   const deepLink = urls.isSitePath(startAddress) ? startAddress : undefined;
@@ -121,6 +131,7 @@ export function createFakeScreen(siteUrl = 'http://site.test/'): FakeScreen {
       },
       hide: () => {
         visible = false;
+        for (const resolve of hidden.splice(0)) resolve();
       },
       get visible() {
         return visible;
@@ -168,9 +179,12 @@ export function createFakeScreen(siteUrl = 'http://site.test/'): FakeScreen {
           record.toPage = page;
           dispatch('pagebeforechange', { toPage: page, options: loadOptions, record });
           present(page, loadOptions, record, replace);
+          tellSettled(record);
         },
         refuse() {
-          if (state === 'pending') state = 'refused';
+          if (state !== 'pending') return;
+          state = 'refused';
+          tellSettled(record);
         },
       };
       screen.loads.push(record);
@@ -180,6 +194,16 @@ export function createFakeScreen(siteUrl = 'http://site.test/'): FakeScreen {
     show(page, role = 'page') {
       present(page, { ...completed({ role }) });
     },
+
+    settled(record = screen.loads.at(-1)) {
+      if (!record) return Promise.reject(new Error('no page load to wait for'));
+      if (record.state !== 'pending') return Promise.resolve(record);
+      return new Promise((resolve) => {
+        settling.set(record, [...(settling.get(record) ?? []), () => resolve(record)]);
+      });
+    },
+
+    loadingHidden: () => new Promise<void>((resolve) => hidden.push(resolve)),
 
     setHistory(list, index) {
       stack = list.map((url) => ({ url, role: 'page' }));
