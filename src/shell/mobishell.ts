@@ -1,6 +1,7 @@
 // The bootstrap loader: puts the template documents and error pages into the start document,
-// fetches the start-up record and hands it to core. Shows the timeout page when the site does
-// not answer in time.
+// fetches the start-up record and hands it to core. Without a connection it starts from the
+// member's last start-up record, whose first page then comes from the offline page store; when
+// there is none, or the site does not answer in time, it shows the timeout page.
 
 import { config, defaultSettings } from '../engine/config';
 import { core } from '../engine/core';
@@ -54,10 +55,50 @@ function translateStaticTexts(): void {
   }
 }
 
+/** The native shell's splash screen covers the web view until it is told to go. */
+function hideSplashScreen(): void {
+  try {
+    platform.native.splashScreen(false);
+  } catch (error) {
+    platform.log.error('splashScreen failed', error);
+  }
+}
+
 function showTimeoutPage(reason: string): void {
   platform.log.warn(`start-up failed: ${reason}`);
   const page = document.getElementById('timeout-error');
   if (page) platform.screen.changePage(page);
+  // Under the splash screen the member would never see the page nor its Reconnect.
+  hideSplashScreen();
+}
+
+/** The member's last start-up record, when one is kept and still reads as one. */
+function storedStartupRecord(): StartupRecord | undefined {
+  const text = offlineManager.storedStartup();
+  if (!text) return undefined;
+  const reply = readPageResponse(text);
+  return reply.ok && isStartupRecord(reply.response) ? reply.response : undefined;
+}
+
+/** Hands the record to the page engine, with the client's texts, start page and theme set. */
+function startEngine(record: StartupRecord, siteUrl: string): void {
+  startup = record;
+  // The client's own texts: the built-in ones, then the site's translations of them.
+  lang.add(defaultSettings().settings.langs);
+  lang.add(record.settings.langs);
+  translateStaticTexts();
+  const siteinfo: SiteInfo = record.settings.siteinfo ?? {};
+  fillStartPage(siteinfo, siteUrl);
+  applyTheme(siteinfo.theme, document.body.classList.contains('tablet'));
+  // A reload or a shared link names the page to open instead of the usual first page.
+  const deepLink = platform.screen.deepLink();
+  if (deepLink && typeof record.redirect_url === 'string') record.redirect_url = deepLink;
+  try {
+    core.construct(record);
+  } catch (error) {
+    platform.log.error('the page engine could not start', error);
+    showTimeoutPage('engine start failed');
+  }
 }
 
 export const mobishell = {
@@ -93,6 +134,12 @@ export const mobishell = {
     core.setBaseUrl(new URL(siteUrl).pathname);
     // Another member may use the device next: their pages must not be shown offline.
     scope.listen('usersessionclose', () => offlineStore().clear());
+    // The first page shown, whichever it is (an error page too), takes the splash screen down.
+    const firstPage = scope.child();
+    firstPage.listen('pagechange', () => {
+      firstPage.dispose();
+      hideSplashScreen();
+    });
 
     const result = await platform.http.request({
       url: new URL(APP_UPDATE_PATH.replace(/^\//, ''), siteUrl).href,
@@ -102,30 +149,23 @@ export const mobishell = {
       signal: scope.signal,
     });
     if (scope.signal.aborted) return;
-    if (!result.ok) return showTimeoutPage(failureReason(result, config.startupTimeoutMs));
+    if (!result.ok) {
+      const reason = failureReason(result, config.startupTimeoutMs);
+      // Only a device that says it is offline starts from the stored record: the page road takes
+      // stored pages only then, and a site that is reachable but slow is better met by Reconnect.
+      const stored = mobishell.offlineManager.isOffline() ? storedStartupRecord() : undefined;
+      if (!stored) return showTimeoutPage(reason);
+      platform.log.warn(`start-up request failed (${reason}): starting from the stored record`);
+      return startEngine(stored, siteUrl);
+    }
     const reply = readPageResponse(result.text);
     if (!reply.ok) return showTimeoutPage(failureReason(reply));
     if (!isStartupRecord(reply.response)) return showTimeoutPage('reply has no settings');
 
     const record = reply.response;
-    startup = record;
     // The start-up record names who is signed in: another member's stored pages go now.
     mobishell.offlineManager.seenReply(record);
-    // The client's own texts: the built-in ones, then the site's translations of them.
-    lang.add(defaultSettings().settings.langs);
-    lang.add(record.settings.langs);
-    translateStaticTexts();
-    const siteinfo: SiteInfo = record.settings.siteinfo ?? {};
-    fillStartPage(siteinfo, siteUrl);
-    applyTheme(siteinfo.theme, document.body.classList.contains('tablet'));
-    // A reload or a shared link names the page to open instead of the usual first page.
-    const deepLink = platform.screen.deepLink();
-    if (deepLink && typeof record.redirect_url === 'string') record.redirect_url = deepLink;
-    try {
-      core.construct(record);
-    } catch (error) {
-      platform.log.error('the page engine could not start', error);
-      showTimeoutPage('engine start failed');
-    }
+    offlineManager.keepStartup(record, result.text);
+    startEngine(record, siteUrl);
   },
 };

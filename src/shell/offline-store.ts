@@ -1,5 +1,6 @@
 // The offline page store: every page reply that rendered is kept by its data address, so that
-// the page can still be shown when the device has no connection. Bounded in count and size.
+// the page can still be shown when the device has no connection, and beside them the last
+// start-up record, so that the client can start without one. Bounded in count and in bytes.
 // The replies belong to one member, the owner: when another member (or nobody) is seen, every
 // stored reply goes before anything else is kept.
 import type { KeyValueStore } from '../platform/storage';
@@ -7,13 +8,37 @@ import type { KeyValueStore } from '../platform/storage';
 const INDEX_KEY = 'offlinePages';
 const PAGE_PREFIX = 'offlinePage:';
 const OWNER_KEY = 'offlineOwner';
+const STARTUP_KEY = 'offlineStartup';
 /** A single reply larger than this is not kept. */
 export const MAX_PAGE_CHARS = 200_000;
+/**
+ * Bytes the store may take of local storage: browsers give an origin about 5 MB, and the rest
+ * of the client's settings must still fit beside the pages.
+ */
+export const OFFLINE_BUDGET_BYTES = 2_000_000;
+
+/** What an entry costs local storage: its key and its text, two bytes a character. */
+export function storedBytes(key: string, text: string): number {
+  return 2 * (key.length + text.length);
+}
+
+export interface OfflineLimits {
+  /** Replies kept at most. */
+  pages: number;
+  /** Bytes the replies and the start-up record take at most. */
+  bytes?: number;
+}
 
 export interface OfflineStore {
   store(dataUrl: string, text: string): void;
   get(dataUrl: string): string | undefined;
+  /** Data addresses of the kept replies, the oldest first. */
   addresses(): string[];
+  /** Keeps the text of the latest start-up record, in place of the one before. */
+  keepStartup(text: string): void;
+  startup(): string | undefined;
+  /** Bytes the kept replies and start-up record take. */
+  bytes(): number;
   clear(): void;
   /** The member whose replies are kept; empty when nobody is signed in or none was seen yet. */
   readonly owner: string;
@@ -21,16 +46,70 @@ export interface OfflineStore {
   setOwner(viewerId: string): void;
 }
 
-export function createOfflineStore(storage: KeyValueStore, limit: number): OfflineStore {
-  const readIndex = (): string[] => {
-    const index = storage.getJSON<unknown>(INDEX_KEY);
-    return Array.isArray(index) ? index.filter((url): url is string => typeof url === 'string') : [];
+interface Entry {
+  url: string;
+  bytes: number;
+}
+
+export function createOfflineStore(storage: KeyValueStore, limits: OfflineLimits | number): OfflineStore {
+  const { pages, bytes: budget = OFFLINE_BUDGET_BYTES } =
+    typeof limits === 'number' ? { pages: limits } : limits;
+
+  const sizeOf = (url: string) => {
+    const text = storage.get(PAGE_PREFIX + url);
+    return text === null ? 0 : storedBytes(PAGE_PREFIX + url, text);
   };
-  const writeIndex = (index: string[]) => storage.setJSON(INDEX_KEY, index);
+  const readIndex = (): Entry[] => {
+    const index = storage.getJSON<unknown>(INDEX_KEY);
+    if (!Array.isArray(index)) return [];
+    const entries: Entry[] = [];
+    for (const item of index) {
+      // An index written before sizes were kept holds bare addresses.
+      if (typeof item === 'string') entries.push({ url: item, bytes: sizeOf(item) });
+      else if (
+        item &&
+        typeof item === 'object' &&
+        typeof (item as Entry).url === 'string' &&
+        typeof (item as Entry).bytes === 'number'
+      )
+        entries.push({ url: (item as Entry).url, bytes: (item as Entry).bytes });
+    }
+    return entries;
+  };
+  /** Writes and reads back: a full storage refuses the write without a word. */
+  const written = (key: string, text: string) => {
+    storage.set(key, text);
+    return storage.get(key) === text;
+  };
+  const startupBytes = () => {
+    const text = storage.get(STARTUP_KEY);
+    return text === null ? 0 : storedBytes(STARTUP_KEY, text);
+  };
+  const total = (index: Entry[], startup = startupBytes()) =>
+    index.reduce((sum, entry) => sum + entry.bytes, startup);
+
+  /** Drops the oldest reply; false when there is none left to drop. */
+  const dropOldest = (index: Entry[]) => {
+    const dropped = index.shift();
+    if (dropped) storage.remove(PAGE_PREFIX + dropped.url);
+    return dropped !== undefined;
+  };
+  /** Makes room by dropping the oldest replies until the write goes through. */
+  const writeMakingRoom = (index: Entry[], key: string, text: string) => {
+    while (!written(key, text)) {
+      if (!dropOldest(index)) {
+        storage.remove(key);
+        return false;
+      }
+    }
+    return true;
+  };
+  const writeIndex = (index: Entry[]) => writeMakingRoom(index, INDEX_KEY, JSON.stringify(index));
 
   const clear = () => {
-    for (const url of readIndex()) storage.remove(PAGE_PREFIX + url);
+    for (const { url } of readIndex()) storage.remove(PAGE_PREFIX + url);
     storage.remove(INDEX_KEY);
+    storage.remove(STARTUP_KEY);
   };
 
   return {
@@ -44,29 +123,41 @@ export function createOfflineStore(storage: KeyValueStore, limit: number): Offli
       else storage.remove(OWNER_KEY);
     },
     store(dataUrl, text) {
-      if (!dataUrl || text.length > MAX_PAGE_CHARS || limit <= 0) return;
+      if (!dataUrl || pages <= 0) return;
+      const key = PAGE_PREFIX + dataUrl;
+      const size = storedBytes(key, text);
+      if (text.length > MAX_PAGE_CHARS || size > budget) return;
       // Most recently stored last; the oldest go first when the store is full.
-      const index = readIndex().filter((url) => url !== dataUrl);
-      index.push(dataUrl);
-      while (index.length > limit) {
-        const dropped = index.shift();
-        if (dropped) storage.remove(PAGE_PREFIX + dropped);
-      }
-      storage.set(PAGE_PREFIX + dataUrl, text);
-      if (storage.get(PAGE_PREFIX + dataUrl) !== text) {
-        // The device's storage is full: make room by dropping the oldest half and try once more.
-        const keep = index.slice(Math.floor(index.length / 2));
-        for (const url of index.slice(0, index.length - keep.length)) storage.remove(PAGE_PREFIX + url);
-        storage.set(PAGE_PREFIX + dataUrl, text);
-        writeIndex(keep);
+      const index = readIndex().filter((entry) => entry.url !== dataUrl);
+      const startup = startupBytes();
+      while (index.length >= pages || (index.length > 0 && total(index, startup) + size > budget))
+        dropOldest(index);
+      if (total(index, startup) + size > budget || !writeMakingRoom(index, key, text)) {
+        storage.remove(key);
+        writeIndex(index);
         return;
       }
+      index.push({ url: dataUrl, bytes: size });
       writeIndex(index);
     },
     get(dataUrl) {
       return storage.get(PAGE_PREFIX + dataUrl) ?? undefined;
     },
-    addresses: readIndex,
+    addresses: () => readIndex().map((entry) => entry.url),
+    keepStartup(text) {
+      storage.remove(STARTUP_KEY);
+      const size = storedBytes(STARTUP_KEY, text);
+      if (size > budget) return;
+      const index = readIndex();
+      // The start-up record comes before any page: without it no page can be shown offline.
+      while (index.length > 0 && total(index, 0) + size > budget) dropOldest(index);
+      writeMakingRoom(index, STARTUP_KEY, text);
+      writeIndex(index);
+    },
+    startup() {
+      return storage.get(STARTUP_KEY) ?? undefined;
+    },
+    bytes: () => total(readIndex()),
     clear,
   };
 }

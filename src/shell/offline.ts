@@ -1,17 +1,21 @@
-// The bootstrap loader's offline manager: is the device offline, and the stored page replies.
-// Stored replies are private to the member who saw them: nothing is kept or given out while no
-// member is known, and a change of member drops them all.
+// The bootstrap loader's offline manager: is the device offline, the stored page replies and the
+// last start-up record. They are private to the member who saw them: nothing is kept or given
+// out while no member is known, and a change of member drops them all.
 
 import { config } from '../engine/config';
 import type { PageResponse } from '../engine/protocol';
 import { platform } from '../platform/services';
+import type { KeyValueStore } from '../platform/storage';
 import { createOfflineStore, type OfflineStore } from './offline-store';
 
-let store: OfflineStore | undefined;
+let store: { storage: KeyValueStore; offline: OfflineStore } | undefined;
 
+/** The store over the local storage that is wired now. */
 export function offlineStore(): OfflineStore {
-  store ??= createOfflineStore(platform.local, config.offlinePages);
-  return store;
+  if (store?.storage !== platform.local) {
+    store = { storage: platform.local, offline: createOfflineStore(platform.local, config.offlinePages) };
+  }
+  return store.offline;
 }
 
 /** The viewer a reply shows: its member id, empty for a guest; undefined when it tells nothing. */
@@ -34,6 +38,19 @@ export const offlineManager = {
   storePage(dataUrl: string, text: string): void {
     const own = offlineStore();
     if (own.owner) own.store(dataUrl, text);
+  },
+  /**
+   * Keeps the start-up record (its text) for a start without a connection: only one that names
+   * the member whose pages are kept, so that it never leads to someone else's pages.
+   */
+  keepStartup(record: PageResponse, text: string): void {
+    const own = offlineStore();
+    if (own.owner && viewerOf(record) === own.owner) own.keepStartup(text);
+  },
+  /** The last start-up record of the member whose pages are kept, or nothing. */
+  storedStartup(): string | undefined {
+    const own = offlineStore();
+    return own.owner ? own.startup() : undefined;
   },
   /** The start-up record and every reply name their viewer; the store follows them. */
   seenReply(response: PageResponse): void {
