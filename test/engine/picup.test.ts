@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UIComponent } from '../../src/engine/component-registry';
 import { config } from '../../src/engine/config';
 import { core } from '../../src/engine/core';
-import { Picup, picup } from '../../src/engine/picup';
+import { beginRun } from '../../src/engine/page-run';
+import { Picup, type PicupForm, picup } from '../../src/engine/picup';
+import type { PageResponse } from '../../src/engine/protocol';
 import { engineState } from '../../src/engine/state';
 import { listen } from '../../src/platform/events';
 import { escapeParam, type RecordingPhotoPicker, unescapeParam } from '../../src/platform/photo-picker';
@@ -49,7 +51,6 @@ describe('upload bridge', () => {
     config.siteUrl = 'http://site.test:8081/';
     core.setBaseUrl('/');
     engineState.isUploaderActive = false;
-    for (const key of Object.keys(picup.files)) delete picup.files[key];
     UIComponent.refreshPageData(undefined, pageRecord('/albums/create?type=1'));
   });
   afterEach(() => {
@@ -102,8 +103,9 @@ describe('upload bridge', () => {
       '<input type="file" name="photo" id="photo" required><input type="text" name="title"><input type="file" name="photos[]" id="photos-0">',
     );
     const bridge = Picup(form);
-    expect(bridge).toBe(picup);
-    expect((form as HTMLFormElement & { picup?: unknown }).picup).toBe(picup);
+    expect((form as HTMLFormElement & { picup?: unknown }).picup).toBe(bridge);
+    expect(bridge.form).toBe(form);
+    expect(picup.form).toBe(form);
     const single = button('photo');
     const several = button('photos[]');
     expect(single.id).toBe('picup_photo');
@@ -239,13 +241,45 @@ describe('upload bridge', () => {
     );
   });
 
-  it('keeps the file record across forms, and hides the native uploader on save while it is up', () => {
-    Picup(makeForm('<input type="file" name="photos[]">'));
-    picup.handleUploadResponse(button('photos[]'), [entry('photos[]', 'a')]);
-    document.body.innerHTML = '';
+  it('gives every form an empty record of its own; an upload goes with the form of its button', () => {
+    const first = makeForm('<input type="file" name="photos[]">');
+    Picup(first);
+    const firstButton = button('photos[]');
+    picup.handleUploadResponse(firstButton, [entry('photos[]', 'a'), entry('photos[]', 'b')]);
+    const second = makeForm('<input type="file" name="photos[]" id="again">');
+    Picup(second);
+    const hidden = (form: HTMLFormElement) =>
+      JSON.parse(form.querySelector<HTMLInputElement>('#picup_files')!.value);
+    expect(hidden(second)).toEqual({ 'photos[]': null });
+    expect(picup.files).toEqual({ 'photos[]': null });
+    // A late reply for the first form (or the member back on it) fills the first form only.
+    picup.handleUploadResponse(firstButton, [entry('photos[]', 'c')]);
+    const secondButton = second.querySelector<HTMLInputElement>('#picup_again')!;
+    picup.handleUploadResponse(secondButton, [entry('photos[]', 'd')]);
+    expect(hidden(first)).toEqual({ 'photos[]': null, photos: ['a', 'b', 'c'] });
+    expect(hidden(second)).toEqual({ 'photos[]': null, photos: ['d'] });
+    // Each form's own bridge removes from its own record.
+    (first as PicupForm).picup!.removeFiles('photos', 'b');
+    expect(hidden(first).photos).toEqual(['a', 'c']);
+    expect(hidden(second).photos).toEqual(['d']);
+  });
+
+  it("ends a form's record with its page's scope", () => {
+    const run = beginRun({ page: { info: {}, layout: {} } } as PageResponse, undefined, undefined);
+    const form = makeForm('<input type="file" name="photo">');
+    Picup(form);
+    picup.handleUploadResponse(button('photo'), [entry('photo', 'a')]);
+    expect(picup.files).toEqual({ photo: ['a'] });
+    run.scope.dispose();
+    expect(picup.form).toBeUndefined();
+    expect(picup.files).toEqual({});
+    Picup(makeForm('<input type="file" name="cover">'));
+    expect(picup.files).toEqual({ cover: null });
+  });
+
+  it('hides the native uploader on save while it is up', () => {
     engineState.isUploaderActive = true;
     Picup(makeForm('<input type="file" name="cover">'));
-    expect(saved()).toEqual({ 'photos[]': null, photos: ['a'], cover: null });
     expect(wired.native.callsOf('hideUploader').length).toBeGreaterThan(0);
   });
 });
