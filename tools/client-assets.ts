@@ -43,6 +43,8 @@ export interface PolicySettings {
   scriptUrls: readonly string[];
   /** Origins whose frames site markup may carry. */
   frameOrigins: readonly string[];
+  /** Further site origins the client may be pointed at when it runs. */
+  siteOrigins?: readonly string[];
   /** The development server's live-reload socket. */
   dev?: boolean;
 }
@@ -74,6 +76,8 @@ const unique = (values: (string | undefined)[]): string[] => [
  */
 export function contentSecurityPolicy(settings: PolicySettings): string {
   const site = originOf(settings.siteUrl);
+  // Further site origins the shell may name at run time (`clientConfig.siteUrl`).
+  const sites = unique([site, ...(settings.siteOrigins ?? []).map(originOf)]);
   const scripts = unique(settings.scriptUrls.map(originOf));
   const withCompanions = unique(scripts.flatMap((origin) => [origin, ...(COMPANIONS[origin] ?? [])]));
   const frames = unique(settings.frameOrigins.map(originOf).filter((o) => o?.startsWith('https:')));
@@ -87,11 +91,11 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     'img-src * data: blob:',
     'media-src * data: blob:',
     "font-src 'self' data:",
-    `connect-src ${list("'self'", site ?? '', ...withCompanions, ...(settings.dev ? ['ws:', 'wss:'] : []))}`,
+    `connect-src ${list("'self'", ...sites, ...withCompanions, ...(settings.dev ? ['ws:', 'wss:'] : []))}`,
     `frame-src ${list("'self'", ...frames, ...recaptcha)}`,
     "object-src 'none'",
     "base-uri 'none'",
-    `form-action ${list("'self'", site ?? '')}`,
+    `form-action ${list("'self'", ...sites)}`,
   ].join('; ');
 }
 
@@ -108,6 +112,7 @@ export function buildPolicy(dev = false): string {
       ...extra('CLIENT_SCRIPT_ORIGINS'),
     ],
     frameOrigins: [...configDefaults.frameOrigins, ...extra('CLIENT_FRAME_ORIGINS')],
+    siteOrigins: extra('CLIENT_SITE_ORIGINS'),
     dev,
   });
 }
