@@ -234,6 +234,10 @@ export const renderer = {
       const reply = readPageResponse(text);
       if (!reply.ok) throw new Error(`reply is ${reply.reason}`);
       if (reply.response.domCache === 'clearAll') flags.clearCache = 1;
+      // A form whose post went through is spent (its uploads and typing are sent): like an error
+      // page, it goes once left and its address is asked for afresh.
+      if (record.options.method === 'post' && reply.response.error === undefined)
+        markErrorPage(record.options.fromPage);
       const page = layout.render(reply.response, record);
       platform.log.log(`${record.dataUrl} ${Date.now() - layout.startTime}ms`);
       if (reply.response.error !== undefined) markErrorPage(page);

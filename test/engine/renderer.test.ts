@@ -353,6 +353,21 @@ describe('page loader', () => {
     expect(document.getElementById('album_edit')).not.toBeNull();
   });
 
+  it.each([
+    ['goes through', () => json(page('album_view')), 'true'],
+    ['is answered with an error', () => json({ error: 'Please enter a title.' }), null],
+    ['fails', () => failure(500, '<html>down</html>'), null],
+  ])('a post that %s leaves its form page spent or not (%s)', async (_case, reply, mark) => {
+    wired.http.handler = () => json(page('album_upload'));
+    wired.screen.changePage('/album_upload');
+    await settle();
+    const form = document.getElementById('album_upload')!;
+    wired.http.handler = reply;
+    wired.screen.changePage('/album_upload', { method: 'post', data: 'title=x' });
+    await settle();
+    expect(form.getAttribute('data-error-page')).toBe(mark);
+  });
+
   it('dialogs made while a page is built go when that page goes', async () => {
     defineComponents({
       withMenu(_params, template) {
