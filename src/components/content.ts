@@ -4,7 +4,7 @@ import { defineComponents } from '../engine/component-registry';
 import { isExternalUrl } from '../engine/helpers';
 import { platform } from '../platform/services';
 import { type ElementDescription, objectToHtmlEl } from './elements';
-import { applyAttrs, setMarkup } from './records';
+import { applyAttrs, setMarkup, withDependentFields } from './records';
 
 const asMarkup = (value: unknown): string =>
   Array.isArray(value) ? value.map(String).join(' ') : typeof value === 'string' ? value : '';
@@ -23,13 +23,18 @@ export function openExternalLinksOutside(root: Element): void {
 
 defineComponents({
   html(params, template) {
-    if (Array.isArray(params)) {
-      for (const description of params) template.append(objectToHtmlEl(description as ElementDescription));
-    } else if (typeof params === 'string') {
-      setMarkup(template, params);
-    } else if (params && typeof params === 'object') {
-      template.append(objectToHtmlEl(params as ElementDescription));
-    }
+    // A block may hold a site form whose fields depend on one another.
+    withDependentFields((onHandler) => {
+      if (Array.isArray(params)) {
+        for (const description of params) {
+          template.append(objectToHtmlEl(description as ElementDescription, onHandler));
+        }
+      } else if (typeof params === 'string') {
+        setMarkup(template, params, onHandler);
+      } else if (params && typeof params === 'object') {
+        template.append(objectToHtmlEl(params as ElementDescription, onHandler));
+      }
+    });
     try {
       // Markup without "http" has no outside address to look for.
       if (typeof params !== 'string' || params.includes('http')) openExternalLinksOutside(template);

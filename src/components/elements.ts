@@ -1,5 +1,5 @@
 // Element descriptions: { name, attrs, text, html } built into elements.
-import { isSafeElement } from '../platform/site-markup';
+import { isSafeElement, type RemovedHandler } from '../platform/site-markup';
 import { applyAttrs, setMarkup } from './records';
 
 export interface ElementDescription {
@@ -12,24 +12,29 @@ export interface ElementDescription {
 
 const TAG = /^[a-zA-Z][a-zA-Z0-9-]*$/;
 
-export function objectToHtmlEl(description: ElementDescription): HTMLElement {
+/** `onHandler` hears of each inline handler left out, in the attributes and in the markup. */
+export function objectToHtmlEl(description: ElementDescription, onHandler?: RemovedHandler): HTMLElement {
   const tag = typeof description?.name === 'string' && TAG.test(description.name) ? description.name : 'div';
   const element = document.createElement(tag);
-  applyAttrs(element, description?.attrs);
-  if (typeof description?.text === 'string') setMarkup(element, description.text);
+  applyAttrs(element, description?.attrs, [], onHandler);
+  if (typeof description?.text === 'string') setMarkup(element, description.text, onHandler);
   // Judged before it is returned, so before it is in the document: a script, a frame of another
   // origin or a refresh never starts. Its content stays, in a plain block.
   if (!isSafeElement(element)) {
     const block = document.createElement('div');
     block.append(...Array.from(element.childNodes));
-    return withChildren(block, description);
+    return withChildren(block, description, onHandler);
   }
-  return withChildren(element, description);
+  return withChildren(element, description, onHandler);
 }
 
-function withChildren(element: HTMLElement, description: ElementDescription): HTMLElement {
+function withChildren(
+  element: HTMLElement,
+  description: ElementDescription,
+  onHandler?: RemovedHandler,
+): HTMLElement {
   if (Array.isArray(description?.html)) {
-    for (const child of description.html) element.append(objectToHtmlEl(child));
+    for (const child of description.html) element.append(objectToHtmlEl(child, onHandler));
   }
   return element;
 }

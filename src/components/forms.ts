@@ -2,14 +2,14 @@
 // reCAPTCHA box of the sign-in and sign-up forms, and read-only groups of field values.
 
 import { defineComponents, UIComponent } from '../engine/component-registry';
-import { changeFields } from '../engine/fields';
 import { flags } from '../engine/flags';
 import { getArrayValues, isDesktopBrowser, isExternalUrl, renderRecaptcha } from '../engine/helpers';
 import { lang } from '../engine/lang';
 import { Picup, type PicupForm } from '../engine/picup';
 import { type Disposer, listen } from '../platform/events';
 import { platform } from '../platform/services';
-import { cleanTree, parseSiteMarkup, type RemovedHandler, setSiteMarkup } from '../platform/site-markup';
+import { cleanTree, parseSiteMarkup, setSiteMarkup } from '../platform/site-markup';
+import { withDependentFields } from './records';
 
 /** Uploaded photo record of an upload reply. */
 interface UploadedPhoto {
@@ -34,34 +34,23 @@ const hide = (element: HTMLElement) => {
   element.hidden = true;
 };
 
-/** A site form, cleaned, with the fields whose inline handler asked for the dependent-field update. */
-interface SiteForm {
-  form: HTMLFormElement;
-  dependents: Element[];
-}
-
-/** The form element the params name: its markup, or an element that is or holds a form. */
-function formFrom(params: unknown): SiteForm | null {
-  const dependents: Element[] = [];
-  const noteDependent: RemovedHandler = (element, name, code) => {
-    if (name === 'onchange' && code.includes('changeFields')) dependents.push(element);
-  };
-  let form: HTMLFormElement | null = null;
-  if (params instanceof HTMLFormElement) form = params;
-  else if (params instanceof Element) form = params.querySelector('form');
-  else if (typeof params === 'string' && params.trim() !== '') {
-    // Parsed inertly and cleaned: nothing in the markup loads or runs before the form is in place.
-    form = parseSiteMarkup(params, noteDependent).querySelector('form');
-    return form ? { form, dependents } : null;
-  }
-  if (!form) return null;
-  cleanTree(form, noteDependent);
-  return { form, dependents };
-}
-
-/** The dependent-field handler the site's fields named becomes our own. */
-function replaceInlineHandlers({ dependents }: SiteForm): void {
-  for (const field of dependents) field.addEventListener('change', () => changeFields(field));
+/** The form element the params name (its markup, or an element that is or holds a form), cleaned. */
+function formFrom(params: unknown): HTMLFormElement | null {
+  return withDependentFields((onHandler) => {
+    if (typeof params === 'string') {
+      if (params.trim() === '') return null;
+      // Parsed inertly and cleaned: nothing in the markup loads or runs before the form is in place.
+      return parseSiteMarkup(params, onHandler).querySelector('form');
+    }
+    const form =
+      params instanceof HTMLFormElement
+        ? params
+        : params instanceof Element
+          ? params.querySelector('form')
+          : null;
+    if (form) cleanTree(form, onHandler);
+    return form;
+  });
 }
 
 /**
@@ -248,15 +237,13 @@ function targetForm(id: string): HTMLFormElement | undefined {
 
 defineComponents({
   form(params, template) {
-    const siteForm = formFrom(params);
-    if (!siteForm) {
+    const form = formFrom(params);
+    if (!form) {
       platform.log.warn('form component without a form');
       return undefined;
     }
-    const { form } = siteForm;
     const sampleList = template.querySelector<HTMLElement>('.fileList');
     sampleList?.remove();
-    replaceInlineHandlers(siteForm);
 
     if (isDesktopBrowser()) {
       for (const select of Array.from(form.querySelectorAll('select[multiple]'))) {

@@ -5,6 +5,7 @@ import { type ComponentResult, defineComponents, UIComponent } from '../engine/c
 import { isTablet } from '../engine/helpers';
 import { lang } from '../engine/lang';
 import { platform } from '../platform/services';
+import { cleanTree } from '../platform/site-markup';
 import { getPaginatorUrl, linkManageDialog } from './helpers';
 import { attachListLoader } from './list-loader';
 import {
@@ -23,6 +24,7 @@ import {
   setMarkup,
   takeSampleRow,
   textOf,
+  withDependentFields,
 } from './records';
 
 const NO_OP_ADDRESS = '#';
@@ -173,12 +175,16 @@ export function itemList(params: unknown, template: HTMLElement): HTMLElement {
 
 /** The site's filter form becomes a search bar. */
 function itemSearch(params: unknown, template: HTMLElement): ComponentResult {
-  let form: Element | null = null;
-  if (params instanceof Element) form = params;
-  else if (isText(params)) {
-    const parsed = parseMarkup(params);
-    form = parsed.querySelector('form') ?? parsed.firstElementChild;
-  }
+  // A search form's criteria are often dependent fields (the profile type decides the rest).
+  const form = withDependentFields((onHandler): Element | null => {
+    if (params instanceof Element) {
+      cleanTree(params, onHandler);
+      return params;
+    }
+    if (!isText(params)) return null;
+    const parsed = parseMarkup(params, onHandler);
+    return parsed.querySelector('form') ?? parsed.firstElementChild;
+  });
   if (!form) return undefined;
   form.classList.add('ui-listview-filter');
   const record = UIComponent.jQPageData;

@@ -1,8 +1,15 @@
 // Records that several components receive (menu entries, list items), the text handed to the
 // native action menu, and the rows that list templates share (search summary, no-items line,
-// sample row). Params come from the site as JSON, so every reader here tolerates odd values.
+// sample row), and the dependent-field wiring of site form markup. Params come from the site as
+// JSON, so every reader here tolerates odd values.
 
-import { isSafeAttribute, parseSiteMarkup, setSiteMarkup } from '../platform/site-markup';
+import { changeFields } from '../engine/fields';
+import {
+  isSafeAttribute,
+  parseSiteMarkup,
+  type RemovedHandler,
+  setSiteMarkup,
+} from '../platform/site-markup';
 
 export type AttrMap = Record<string, unknown>;
 
@@ -69,12 +76,20 @@ export function recordsOf<T>(value: unknown): T[] {
  * Sets site-given attributes. Inline handlers and script addresses are dropped by the same test
  * as in site markup: the client binds its own behaviour, and an attribute value never becomes code.
  */
-export function applyAttrs(element: Element, attrs: unknown, skip: readonly string[] = []): void {
+export function applyAttrs(
+  element: Element,
+  attrs: unknown,
+  skip: readonly string[] = [],
+  onHandler?: RemovedHandler,
+): void {
   if (!isRecord(attrs)) return;
   for (const [name, value] of Object.entries(attrs)) {
     if (value === undefined || value === null || value === false || skip.includes(name)) continue;
     const text = value === true ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
-    if (!isSafeAttribute(element, name, text)) continue;
+    if (!isSafeAttribute(element, name, text)) {
+      if (/^on/i.test(name)) onHandler?.(element, name.toLowerCase(), text);
+      continue;
+    }
     try {
       element.setAttribute(name, text);
     } catch {
@@ -101,14 +116,34 @@ export function fillMenuLink(link: Element, entry: MenuEntry): void {
   if (entry.active === true) link.classList.add('ui-btn-active');
 }
 
-/** Site markup as an element's content, cleaned before it enters the document. */
-export function setMarkup(element: Element, markup: string): void {
-  setSiteMarkup(element, markup);
+/**
+ * Site markup as an element's content, cleaned before it enters the document. With `onHandler`
+ * the reported elements are the very ones placed in the element, so a caller can bind on them.
+ */
+export function setMarkup(element: Element, markup: string, onHandler?: RemovedHandler): void {
+  if (onHandler) element.replaceChildren(parseSiteMarkup(markup, onHandler));
+  else setSiteMarkup(element, markup);
 }
 
 /** Site markup parsed without running or loading anything, and cleaned. */
-export function parseMarkup(markup: string): DocumentFragment {
-  return parseSiteMarkup(markup);
+export function parseMarkup(markup: string, onHandler?: RemovedHandler): DocumentFragment {
+  return parseSiteMarkup(markup, onHandler);
+}
+
+/**
+ * The one way site form markup gets its dependent fields: the site's parent fields call
+ * `changeFields(this)` from inline change handlers, which the cleaner takes out. `build` puts the
+ * markup in, handing `onHandler` to the cleaner; each field whose handler asked for the update
+ * then gets the client's own change handler in its place.
+ */
+export function withDependentFields<T>(build: (onHandler: RemovedHandler) => T): T {
+  const parents: Element[] = [];
+  const result = build((element, name, code) => {
+    if (name === 'onchange' && code.includes('changeFields')) parents.push(element);
+  });
+  // The cleaner takes a handler out once, so no field is reported (and bound) twice.
+  for (const field of parents) field.addEventListener('change', () => changeFields(field));
+  return result;
 }
 
 /** The plain text of a piece of markup. */
