@@ -250,6 +250,22 @@ describe('form component', () => {
       expect(count()).toBe('1');
     });
 
+    it('a second upload form starts empty, and each form posts and deletes only its own photos', () => {
+      const first = show(render('<form><input type="file" name="photos[]" id="photos-0"></form>'));
+      upload(0, reply('photos[]', 'p1', 'p2'));
+      first.remove();
+      const second = show(render('<form><input type="file" name="photos[]" id="photos-0"></form>'));
+      const posted = (root: HTMLElement) =>
+        JSON.parse(root.querySelector<HTMLInputElement>('#picup_files')!.value);
+      expect(posted(second)).toEqual({ 'photos[]': null });
+      upload(1, reply('photos[]', 'p3'));
+      expect(posted(second).photos).toEqual(['p3']);
+      document.body.append(first);
+      first.querySelector<HTMLElement>('.file .delete')!.click();
+      expect(posted(first).photos).toEqual(['p1']);
+      expect(posted(second).photos).toEqual(['p3']);
+    });
+
     it('a delete for a photo the bridge no longer knows removes only the row', () => {
       const root = show(render('<form><input type="file" name="photos[]"></form>'));
       upload(0, reply('photos[]', 'p1', 'p2'));
