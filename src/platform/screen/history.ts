@@ -1,5 +1,7 @@
 // The list of page addresses with the active index, kept in step with the location hash
-// ("#" + data address), which works from a file:// start document too.
+// ("#" + data address), which works from a file:// start document too. The address is written
+// with history.pushState/replaceState: assigning location.hash makes the browser look for a
+// fragment target across the whole document, which grows with every cached page.
 import type { Disposer } from '../events';
 import type { HistoryEntry, ScreenHistory } from './types';
 
@@ -49,11 +51,22 @@ export function createHistory(
   const link = isSitePath(startHash) ? startHash : undefined;
 
   const currentUrl = () => decode(win.location.hash);
+  const state = (): BrowserState => ({ screenIndex: activeIndex });
   const tagState = () => {
     try {
-      win.history.replaceState({ screenIndex: activeIndex } satisfies BrowserState, '');
+      win.history.replaceState(state(), '');
     } catch {
       // some web views refuse state on file:// documents; the neighbours' addresses still work
+    }
+  };
+  /** Writes the address bar without a fragment search; falls back on the location where state is refused. */
+  const write = (hash: string, replace: boolean) => {
+    try {
+      if (replace) win.history.replaceState(state(), '', hash);
+      else win.history.pushState(state(), '', hash);
+    } catch {
+      if (replace) win.location.replace(hash);
+      else win.location.hash = hash;
     }
   };
 
@@ -69,7 +82,7 @@ export function createHistory(
       const sameHash = currentUrl() === entry.url;
       if (replace && activeIndex >= 0) {
         stack[activeIndex] = { ...entry };
-        if (changeHash && !sameHash) win.location.replace(hash);
+        if (changeHash && !sameHash) return write(hash, true);
       } else {
         stack.splice(activeIndex + 1);
         steps.splice(activeIndex + 1);
@@ -78,7 +91,7 @@ export function createHistory(
         steps.push(browserStep);
         activeIndex = stack.length - 1;
         // The first entry stands for the start document itself: its address stays as it came.
-        if (browserStep) win.location.hash = hash;
+        if (browserStep) return write(hash, false);
       }
       tagState();
     },
@@ -104,7 +117,7 @@ export function createHistory(
         // so does the address it is shown at.
         if (url !== '' && !url.startsWith('#') && !isSitePath(url) && !stack.some((e) => e.url === url)) {
           const shown = stack[activeIndex];
-          if (shown && activeIndex > 0) win.location.replace(hashOf(shown.url));
+          if (shown && activeIndex > 0) write(hashOf(shown.url), true);
           return;
         }
         const move = locate(url, (win.history.state as BrowserState | null)?.screenIndex);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Harness, hashChanged, page, startScreen } from './setup';
 
 let h: Harness;
@@ -232,5 +232,22 @@ describe('answers shown at their own address, and error pages', () => {
     expect(errorPage.isConnected).toBe(false);
     await revisit('/missing');
     expect(h.loads.map((r) => r.dataUrl)).toEqual(['/missing', '/members', '/missing']);
+  });
+
+  it('writes the address through the history API, one browser entry per new page and none for a replace', () => {
+    h = startScreen();
+    const push = vi.spyOn(window.history, 'pushState');
+    const replace = vi.spyOn(window.history, 'replaceState');
+    const before = window.history.length;
+    h.screen.changePage('/members/home');
+    h.screen.changePage('/albums');
+    h.screen.changePage('/albums?page=2', { replace: true });
+    expect(push.mock.calls.map((c) => c[2])).toEqual(['#/members/home', '#/albums']);
+    expect(replace.mock.calls.at(-1)?.[2]).toBe('#/albums?page=2');
+    expect(push.mock.calls.map((c) => c[0])).toEqual([{ screenIndex: 1 }, { screenIndex: 2 }]);
+    expect(window.history.length).toBe(before + 2);
+    expect(window.location.hash).toBe('#/albums?page=2');
+    push.mockRestore();
+    replace.mockRestore();
   });
 });
