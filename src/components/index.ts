@@ -6,5 +6,8 @@ import './navigation';
 import './tabs';
 import './ads';
 import './lists';
+import './comments';
+import './ratings';
+import './media';
 
 export { UIComponent } from '../engine/component-registry';

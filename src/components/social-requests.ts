@@ -1,0 +1,45 @@
+// The small JSON requests of the social controls (likes, comments, ratings): one road for sending
+// them, reading the reply and telling the member when the site could not be reached.
+
+import { FAILURE_TEXTS, failureKey, failureReason, showFailureNotice } from '../engine/failure-notice';
+import type { HttpRequest } from '../platform/http';
+import { platform } from '../platform/services';
+import { isRecord } from './records';
+
+export type Reply = Record<string, unknown>;
+
+/** "true" travels as text as often as a boolean. */
+export const isTrue = (value: unknown): boolean => value === true || value === 'true' || value === 1;
+
+/**
+ * Sends a request and gives its reply record, or undefined when there is none (a failure, an
+ * abort, a reply that is not a record). With `loading`, the loading box shows while it runs and
+ * goes down when it ends; a failure without a reply takes the box over to tell the member why.
+ */
+export async function sendSocial(request: HttpRequest, loading = false): Promise<Reply | undefined> {
+  if (loading) platform.screen.loading.show();
+  const result = await platform.http.json<unknown>(request);
+  if (result.ok && isRecord(result.data)) {
+    if (loading) platform.screen.loading.hide();
+    return result.data;
+  }
+  if (result.ok || result.kind === 'aborted') {
+    if (!result.ok) platform.log.log(`social request ${request.url} aborted`);
+    else platform.log.warn(`social reply of ${request.url} is not a record`);
+    if (loading) platform.screen.loading.hide();
+    return undefined;
+  }
+  if (result.kind === 'not-json') {
+    platform.log.warn(`social request ${request.url}: the reply is not JSON`);
+    showFailureNotice(FAILURE_TEXTS.notJson);
+    return undefined;
+  }
+  platform.log.warn(`social request ${request.url} failed: ${failureReason(result)}`);
+  showFailureNotice(failureKey(result, request.method === 'POST'));
+  return undefined;
+}
+
+/** The page element holding a node, or the document: like states follow it across components. */
+export function pageRootOf(node: Element): ParentNode {
+  return node.closest('[data-role="page"], [data-role="dialog"]') ?? document;
+}
