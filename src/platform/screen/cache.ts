@@ -10,9 +10,20 @@ export function isErrorPage(page: Element | null | undefined): boolean {
 }
 
 /**
- * Removes the least recently shown pages until at most `limit` shown pages remain.
- * `lastShown` tells when each page was last shown; pages marked data-dom-cache go last; the
- * client's own pages (`keptIds`) never go.
+ * Elements the shown pages may hold between them. A few long lists would otherwise fill the
+ * document with a hundred thousand elements well inside the page count, and every style and
+ * layout pass of the browser walks them all.
+ */
+export const PAGE_ELEMENT_BUDGET = 50_000;
+
+/** Elements in a page, itself included. */
+export const elementCount = (page: Element): number => page.getElementsByTagName('*').length + 1;
+
+/**
+ * Removes the least recently shown pages until at most `limit` shown pages remain and they hold
+ * at most `budget` elements. `lastShown` tells when each page was last shown, `size` how many
+ * elements it holds; pages marked data-dom-cache go last; the pages in `keep` and the client's own
+ * pages (`keptIds`) never go, though they count.
  */
 export function boundPageCache(
   doc: Document,
@@ -20,17 +31,21 @@ export function boundPageCache(
   keep: ReadonlyArray<HTMLElement | null | undefined>,
   lastShown: (page: HTMLElement) => number,
   keptIds: ReadonlySet<string>,
+  budget = Number.POSITIVE_INFINITY,
+  size: (page: HTMLElement) => number = elementCount,
 ): HTMLElement[] {
   const pages = shownPages(doc);
   let excess = pages.length - Math.max(limit, 0);
-  if (excess <= 0) return [];
+  let elements = budget === Number.POSITIVE_INFINITY ? 0 : pages.reduce((sum, page) => sum + size(page), 0);
+  if (excess <= 0 && elements <= budget) return [];
   const kept = new Set(keep);
   const candidates = pages
     .filter((page) => !kept.has(page) && !keptIds.has(page.id))
     .sort((a, b) => weight(a, lastShown) - weight(b, lastShown));
   const removed: HTMLElement[] = [];
   for (const page of candidates) {
-    if (excess <= 0) break;
+    if (excess <= 0 && elements <= budget) break;
+    if (budget !== Number.POSITIVE_INFINITY) elements -= size(page);
     page.remove();
     removed.push(page);
     excess--;

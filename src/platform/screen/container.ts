@@ -4,7 +4,7 @@
 
 import { dispatch } from '../events';
 import type { Logger } from '../log';
-import { boundPageCache, isErrorPage } from './cache';
+import { boundPageCache, elementCount, isErrorPage, PAGE_ELEMENT_BUDGET } from './cache';
 import type { ScreenHistoryKeeper } from './history';
 import { createLoadRecord } from './load-record';
 import { allPages, findPage, isPage, pageAddress, SHOWN_CLASS } from './pages';
@@ -53,6 +53,8 @@ export function createContainer(deps: ContainerDeps): PageContainer {
   const lastShown = new WeakMap<HTMLElement, number>();
   /** Where each page was scrolled when it was left, for the way back. */
   const scrolled = new WeakMap<HTMLElement, number>();
+  /** Elements each page held when it was last shown or left, for the cache's element budget. */
+  const sizes = new WeakMap<HTMLElement, number>();
   let shows = 0;
   let running: ChangeRequest | null = null;
   let active: HTMLElement | null = null;
@@ -155,6 +157,8 @@ export function createContainer(deps: ContainerDeps): PageContainer {
     page.classList.add('ui-page-active', SHOWN_CLASS);
     active = page;
     lastShown.set(page, ++shows);
+    sizes.set(page, elementCount(page));
+    if (from) sizes.set(from, elementCount(from));
     if (from) dispatch('pagehide', { page: from, nextPage: page });
     // A step through the history comes back to where the page was left; a new page starts at its top.
     const top = request.historyIndex !== undefined ? (scrolled.get(page) ?? 0) : 0;
@@ -186,6 +190,8 @@ export function createContainer(deps: ContainerDeps): PageContainer {
       [page, from],
       (p) => lastShown.get(p) ?? 0,
       deps.keptPageIds,
+      PAGE_ELEMENT_BUDGET,
+      (p) => sizes.get(p) ?? elementCount(p),
     );
     finish(request);
   };

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CLIENT_PAGE_IDS } from '../../../src/engine/page-element';
+import { boundPageCache, PAGE_ELEMENT_BUDGET } from '../../../src/platform/screen/cache';
 import { shownPages } from '../../../src/platform/screen/index';
 import { type Harness, page, startScreen } from './setup';
 
@@ -46,5 +47,37 @@ describe('page cache bound', () => {
     for (const url of ['/x', '/y', '/z']) h.screen.changePage(url);
     expect(built.isConnected).toBe(true);
     expect(shownPages(document).map((p) => p.getAttribute('data-url'))).toEqual(['/y', '/z']);
+  });
+
+  it('drops the least recently shown pages once the shown pages hold more elements than the budget', () => {
+    h = startScreen();
+    const rows = (n: number) => '<li></li>'.repeat(n);
+    for (const url of ['/big1', '/big2', '/small', '/big3', '/big4']) {
+      h.screen.changePage(url);
+      if (url.startsWith('/big'))
+        h.screen.activePage()!.innerHTML = `<ul>${rows(PAGE_ELEMENT_BUDGET / 3)}</ul>`;
+    }
+    // Leaving big4 counts it; big1 and big2 go first, the small page stays within the count.
+    h.screen.changePage('/after');
+    const left = shownPages(document).map((p) => p.getAttribute('data-url'));
+    expect(left).not.toContain('/big1');
+    expect(left).not.toContain('/big2');
+    expect(left).toEqual(expect.arrayContaining(['/small', '/big3', '/big4', '/after']));
+  });
+
+  it('never removes kept pages for the budget, though they count', () => {
+    h = startScreen();
+    const kept = page('kept_page', '/kept');
+    kept.innerHTML = '<i></i>'.repeat(30);
+    document.body.append(kept);
+    h.screen.changePage('#kept_page');
+    h.screen.changePage('/old');
+    h.screen.changePage('/active');
+    const active = h.screen.activePage();
+    const lastShown = (p: HTMLElement) => ['/old', '/active'].indexOf(p.getAttribute('data-url') ?? '');
+    const removed = boundPageCache(document, 20, [active], lastShown, new Set(['kept_page']), 20);
+    expect(removed.map((p) => p.getAttribute('data-url'))).toEqual(expect.arrayContaining(['/old']));
+    expect(kept.isConnected).toBe(true);
+    expect(active?.isConnected).toBe(true);
   });
 });
