@@ -109,7 +109,8 @@ const component = fc.oneof(
   }),
 );
 const notices = fc.oneof(
-  { arbitrary: fc.constant(undefined), weight: 6 },
+  // Each notice keeps the loading box up for its slot: few of them keep the run short.
+  { arbitrary: fc.constant(undefined), weight: 10 },
   { arbitrary: markup, weight: 2 },
   { arbitrary: fc.array(markup, { minLength: 1, maxLength: 2 }), weight: 1 },
 );
