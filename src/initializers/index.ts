@@ -1,4 +1,6 @@
 // Every initializer family registers itself when imported.
 import './one-liners';
+import './notifications';
+import './messages';
 
 export { Initializer } from '../engine/initializer-registry';

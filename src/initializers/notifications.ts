@@ -1,0 +1,378 @@
+// The member's counters (new notifications, unread messages, pending requests): a poller asks the
+// site every 30 s and shows each reply on the dashboard's notifier buttons, its icon badges and
+// the native header. The notifications page marks items read and switches between its lists; a
+// popup shows the latest updates when someone outside the client asks for it.
+
+import { isRecord, readRecord, textOf } from '../components/records';
+import { UIComponent } from '../engine/component-registry';
+import { core } from '../engine/core';
+import { registerInitializers, registerStartup, registerSupport } from '../engine/initializer-registry';
+import { lang } from '../engine/lang';
+import { applicationScope } from '../engine/lifetimes';
+import type { PageElement } from '../engine/page-element';
+import { scopeFor } from '../engine/page-run';
+import type { PageResponse } from '../engine/protocol';
+import type { JsonResult } from '../platform/http';
+import { showSanitized } from '../platform/sanitize';
+import type { Scope, Service } from '../platform/scope';
+import { platform } from '../platform/services';
+
+export interface CounterReply {
+  viewerId?: unknown;
+  notificationCount?: unknown;
+  messagesCount?: unknown;
+  requestCount?: unknown;
+  text?: unknown;
+  latestUpdates?: { content?: unknown }[];
+}
+
+export const FIRST_POLL_MS = 1000;
+export const UPDATE_PATH = 'activity/notifications/update';
+export const POPUP_CLOSE_MS = 10000;
+const DASHBOARD_ID = 'core_board_index_rewrite';
+const SWATCHES = ['a', 'b', 'e'];
+const SOUND = ['sounds/DingLing.wav'];
+
+/** A counter counts as zero when it is 0 or the text "0". */
+export const isZero = (count: unknown): boolean => count === 0 || count === '0';
+
+// ——— state ——————————————————————————————————————————————————————————————————————
+
+let notifierGroup: HTMLElement | null = null;
+let pollScope: Scope | undefined;
+let pollHandles = 0;
+
+export const helper = {
+  notificationPopupId: 'notificationPopup',
+  updateCheckTime: false as number | false,
+  notificationWait: 30000,
+  interval: -1,
+  /** The dashboard's notifier buttons, looked up again until the dashboard exists. */
+  get notifierGroup(): HTMLElement | null {
+    if (!notifierGroup?.isConnected) {
+      notifierGroup = document.querySelector<HTMLElement>(`#${DASHBOARD_ID} .ui-header .notifier-group`);
+      notifierGroup ??= document.querySelector<HTMLElement>(`#${DASHBOARD_ID} .notifier-group`);
+    }
+    return notifierGroup;
+  },
+  createNotificationPopup,
+  notificationUpdater,
+  showNotificationPopup,
+  updateNotifier,
+};
+
+// ——— polling ————————————————————————————————————————————————————————————————————
+
+function updateAddress(): string {
+  const base = typeof core.baseUrl === 'string' ? core.baseUrl : '/';
+  return `${base.endsWith('/') ? base : `${base}/`}${UPDATE_PATH}`;
+}
+
+function stopPolling(): void {
+  pollScope?.dispose();
+  pollScope = undefined;
+  helper.interval = -1;
+}
+
+async function poll(scope: Scope): Promise<void> {
+  const result: JsonResult<unknown> = await platform.http.json({
+    url: updateAddress(),
+    method: 'GET',
+    fields: { format: 'json', updateCheckTime: String(helper.updateCheckTime) },
+    signal: scope.signal,
+  });
+  if (scope.disposed) return;
+  if (result.ok) {
+    const reply = readRecord(result.data) as CounterReply;
+    if (Number(reply.viewerId) > 0) updateNotifier(reply);
+    else if (scope === pollScope) stopPolling();
+    return;
+  }
+  if (result.kind === 'status' && result.status === 403 && scope === pollScope) {
+    stopPolling();
+    return;
+  }
+  if (result.kind !== 'aborted') platform.log.warn(`notification update failed (${result.kind})`);
+}
+
+/** The poller as a service: polls while its scope lives, and not while the document is hidden. */
+export function notificationPoller(): Service {
+  return {
+    start(scope) {
+      const tick = () => {
+        if (document.visibilityState !== 'hidden') void poll(scope);
+      };
+      scope.after(FIRST_POLL_MS, tick);
+      let stopRepeat = scope.every(helper.notificationWait, tick);
+      scope.on(document, 'visibilitychange', () => {
+        if (document.visibilityState === 'hidden') return;
+        // Back in view: ask at once, and count the period from now.
+        stopRepeat();
+        void poll(scope);
+        stopRepeat = scope.every(helper.notificationWait, tick);
+      });
+    },
+  };
+}
+
+/** Starts polling, or starts it again: an earlier poller stops first. */
+export function notificationUpdater(): void {
+  helper.updateCheckTime = 0;
+  stopPolling();
+  const scope = applicationScope().child();
+  pollScope = scope;
+  pollHandles += 1;
+  helper.interval = pollHandles;
+  notificationPoller().start(scope);
+}
+
+// ——— showing the counters ————————————————————————————————————————————————————————
+
+function setSwatch(button: HTMLElement, swatch: string): void {
+  for (const s of SWATCHES) button.classList.remove(`ui-btn-up-${s}`);
+  button.setAttribute('data-theme', swatch);
+  button.classList.add(`ui-btn-up-${swatch}`);
+  platform.screen.refresh(button);
+}
+
+function setButton(group: HTMLElement | null, name: string, count: unknown, nonZero: string): void {
+  const button = group?.querySelector<HTMLElement>(`.${name}-btn`);
+  if (!button) return;
+  if (count !== undefined && count !== null) {
+    const text = button.querySelector('.ui-btn-text') ?? button;
+    text.textContent = textOf(count);
+  }
+  setSwatch(button, isZero(count) ? 'a' : nonZero);
+}
+
+export function updateNotifier(reply: CounterReply): void {
+  const n = reply.notificationCount;
+  const m = reply.messagesCount;
+  const r = reply.requestCount;
+  try {
+    platform.native.updateDashboardHeader(n as number, m as number, r as number);
+  } catch (error) {
+    platform.log.error('updateDashboardHeader failed', error);
+  }
+  const group = helper.notifierGroup;
+  setButton(group, 'notifications', n, 'b');
+  core.helper.setIconBadgeNumber('updates', n as number);
+  setButton(group, 'messages', m, 'b');
+  core.helper.setIconBadgeNumber('messages', m as number);
+  setButton(group, 'requests', r, 'e');
+  if (group) platform.screen.refresh(group);
+}
+
+// ——— popup —————————————————————————————————————————————————————————————————————
+
+let popupUpdates: { content?: unknown }[] = [];
+let popupIndex = 0;
+let cancelClose: () => void = () => {};
+let releaseTap: () => void = () => {};
+
+function popupElement(): HTMLElement | null {
+  return document.getElementById(helper.notificationPopupId);
+}
+
+export function createNotificationPopup(): HTMLElement {
+  popupElement()?.remove();
+  const popup = document.createElement('div');
+  popup.id = helper.notificationPopupId;
+  popup.setAttribute('data-role', 'popup');
+  popup.setAttribute('data-overlay-theme', 'a');
+  popup.hidden = true;
+  const close = document.createElement('a');
+  close.setAttribute('href', '#');
+  close.setAttribute('data-role', 'button');
+  close.setAttribute('data-icon', 'delete');
+  close.setAttribute('data-iconpos', 'notext');
+  close.className = 'ui-btn-right popup-close';
+  close.textContent = lang.get('Close');
+  close.addEventListener('click', (event) => {
+    event.preventDefault();
+    closePopup();
+  });
+  const heading = document.createElement('h3');
+  heading.className = 'popup-heading';
+  const paragraph = document.createElement('p');
+  paragraph.className = 'popup-content';
+  const paginator = document.createElement('div');
+  paginator.className = 'paginator';
+  paginator.setAttribute('data-role', 'controlgroup');
+  paginator.setAttribute('data-type', 'horizontal');
+  paginator.setAttribute('data-mini', 'true');
+  paginator.hidden = true;
+  const step = (className: string, label: string, icon: string, by: number) => {
+    const button = document.createElement('a');
+    button.setAttribute('href', '#');
+    button.setAttribute('data-role', 'button');
+    button.setAttribute('data-icon', icon);
+    if (by > 0) button.setAttribute('data-iconpos', 'right');
+    button.className = className;
+    button.textContent = lang.get(label);
+    button.addEventListener('click', (event) => {
+      event.preventDefault();
+      showUpdate(popupIndex + by);
+    });
+    return button;
+  };
+  paginator.append(step('previous', 'Prev', 'arrow-l', -1), step('next', 'Next', 'arrow-r', 1));
+  popup.append(close, heading, paragraph, paginator);
+  document.body.append(popup);
+  return popup;
+}
+
+function showUpdate(at: number): void {
+  popupIndex = Math.min(Math.max(at, 0), Math.max(popupUpdates.length - 1, 0));
+  const paragraph = popupElement()?.querySelector('.popup-content');
+  const update = popupUpdates[popupIndex];
+  if (paragraph && update) void showSanitized(paragraph, textOf(update.content));
+}
+
+function closePopup(): void {
+  cancelClose();
+  const popup = popupElement();
+  if (popup) {
+    platform.screen.popup.close(popup);
+    popup.hidden = true;
+  }
+  helper.updateCheckTime = 0;
+}
+
+/** The index of the update the popup shows (tests, the native shell). */
+export const popupPosition = (): number => popupIndex;
+
+export function showNotificationPopup(reply: CounterReply): void {
+  const popup = popupElement() ?? createNotificationPopup();
+  helper.updateCheckTime = 1;
+  const active = platform.screen.activePage();
+  for (const page of Array.from(document.querySelectorAll<PageElement>('[data-role="page"]'))) {
+    const params = readRecord(page.responseData?.page?.info?.params);
+    const isNotifications =
+      params.module === 'activity' && params.controller === 'notifications' && params.action === 'index';
+    if (isNotifications && page !== active) page.remove();
+  }
+  const heading = popup.querySelector('.popup-heading');
+  if (heading) void showSanitized(heading, textOf(reply.text));
+  const updates = Array.isArray(reply.latestUpdates) ? reply.latestUpdates.filter(isRecord) : [];
+  const paginator = popup.querySelector<HTMLElement>('.paginator');
+  if (updates.length > 0) {
+    core.helper.beep(SOUND);
+    popupUpdates = updates;
+    popupIndex = 0;
+    if (paginator) paginator.hidden = updates.length < 2;
+    showUpdate(0);
+    popup.hidden = false;
+    platform.screen.popup.open(popup, { overlayTheme: 'a' });
+  }
+  const scope = applicationScope();
+  cancelClose();
+  cancelClose = scope.after(POPUP_CLOSE_MS, closePopup);
+  releaseTap();
+  // A tap keeps the popup open until it is closed.
+  const onTap = () => cancelClose();
+  popup.addEventListener('click', onTap);
+  releaseTap = () => popup.removeEventListener('click', onTap);
+}
+
+// ——— notifications page ———————————————————————————————————————————————————————
+
+async function markRead(address: string, id: string): Promise<CounterReply | undefined> {
+  platform.screen.loading.show();
+  const result = await platform.http.json({
+    url: address,
+    method: 'GET',
+    fields: { actionid: id, format: 'json' },
+  });
+  platform.screen.loading.hide();
+  if (!result.ok) {
+    if (result.kind !== 'aborted') platform.log.warn(`mark-read failed (${result.kind})`);
+    return undefined;
+  }
+  return readRecord(result.data) as CounterReply;
+}
+
+function showList(showNotifications: boolean, switcher: Element | null): void {
+  const lists: [string, boolean][] = [
+    ['notifications_leftside', showNotifications],
+    ['notifications_rightside', !showNotifications],
+  ];
+  for (const [name, shown] of lists) {
+    for (const list of Array.from(document.querySelectorAll<HTMLElement>(`ul.${name}`))) {
+      list.hidden = !shown;
+      const filter = list.previousElementSibling;
+      if (filter instanceof HTMLElement && filter.classList.contains('ui-listview-filter'))
+        filter.hidden = !shown;
+    }
+  }
+  for (const [name, active] of [
+    ['showNotifications', showNotifications],
+    ['showRequests', !showNotifications],
+  ] as const) {
+    const button = switcher?.querySelector(`.${name}`);
+    button?.classList.toggle('ui-btn-active', active);
+    button?.setAttribute('aria-pressed', String(active));
+  }
+}
+
+export function notificationsIndex(page: { info?: Record<string, unknown> }, element: HTMLElement): void {
+  const info = readRecord(page.info);
+  const address = textOf(readRecord(info.notifications).markreadAction);
+  const scope = scopeFor(element);
+  for (const item of Array.from(element.querySelectorAll<HTMLElement>('ul.notifications_leftside > li'))) {
+    const id = item.getAttribute('actionid');
+    if (!id || address === '') continue;
+    scope.on(item, 'click', async () => {
+      const reply = await markRead(address, id);
+      if (!reply || scope.disposed) return;
+      item.setAttribute('data-theme', 'c');
+      item.classList.add('notification-read');
+      const list = item.closest('ul');
+      if (list) UIComponent.helper.refresh(list);
+      if (Number(reply.viewerId) > 0) updateNotifier(reply);
+    });
+  }
+  const switcher = element.querySelector('.switcher');
+  const notifications = switcher?.querySelector<HTMLElement>('.showNotifications');
+  const requests = switcher?.querySelector<HTMLElement>('.showRequests');
+  if (notifications)
+    scope.on(notifications, 'click', (event) => {
+      event.preventDefault();
+      showList(true, switcher ?? null);
+    });
+  if (requests)
+    scope.on(requests, 'click', (event) => {
+      event.preventDefault();
+      showList(false, switcher ?? null);
+    });
+  const markAll = element.querySelector<HTMLElement>('.notifications_leftside.mark-all-read');
+  if (markAll) scope.on(markAll, 'click', () => updateNotifier({ notificationCount: '0' }));
+  const show = readRecord(info.params).show;
+  (show ? requests : notifications)?.click();
+}
+
+/** Marks one notification read (for callers outside the client). */
+export async function markread(address: unknown, id: unknown): Promise<void> {
+  const reply = await markRead(textOf(address), textOf(id));
+  if (reply) updateNotifier(reply);
+}
+
+// ——— start-up ————————————————————————————————————————————————————————————————
+
+function init(response: PageResponse): void {
+  const viewer = Number(readRecord(response.page?.info?.viewer).id) || 0;
+  if (viewer === 0) return;
+  applicationScope().listen('usersessionstart', () => {
+    for (const style of Array.from(document.querySelectorAll('.badge_css'))) style.remove();
+  });
+  createNotificationPopup();
+  notificationUpdater();
+}
+
+registerStartup('activity', init);
+registerSupport('activity', { helper, markread });
+registerInitializers('activity', {
+  notificationsIndex(page, _record, element) {
+    notificationsIndex(page as { info?: Record<string, unknown> }, element);
+  },
+});
