@@ -40,10 +40,10 @@ export const core = {
   set isUploaderActive(value: boolean) {
     engineState.isUploaderActive = value;
   },
-  get composerElement(): HTMLElement | undefined {
+  get composerElement(): string | undefined {
     return engineState.composerElement;
   },
-  set composerElement(value: HTMLElement | undefined) {
+  set composerElement(value: string | undefined) {
     engineState.composerElement = value;
   },
   location: siteLocation as SiteLocation,

@@ -5,5 +5,6 @@ export const engineState = {
   basePath: '',
   _isTablet: false,
   isUploaderActive: false,
-  composerElement: undefined as HTMLElement | undefined,
+  /** The key of the feed the composer posts to ("_wall_" + n). */
+  composerElement: undefined as string | undefined,
 };

@@ -33,6 +33,8 @@ export interface WallEventsGlobal {
 
 export interface WallGlobal {
   events?: WallEventsGlobal;
+  /** Puts an item the update fetch brought on top of a feed's list. */
+  customAnimate?(item: HTMLElement, list: HTMLElement): void;
   [member: string]: unknown;
 }
 

@@ -1,0 +1,727 @@
+// The activity feed: the site renders every item as markup; the client puts the items into the
+// list, adds their hashtag block, prepares videos and lays out photos, loads older items, reloads
+// under a filter or a hashtag, and polls for newer items while the feed's page is shown.
+import { isRecord, parseMarkup, readRecord, setMarkup, textOf } from '../components/records';
+import { UIComponent } from '../engine/component-registry';
+import { core } from '../engine/core';
+import { FAILURE_TEXTS, failureKey, showFailureNotice } from '../engine/failure-notice';
+import { lang } from '../engine/lang';
+import { scopeFor } from '../engine/page-run';
+import type { Disposer } from '../platform/events';
+import type { Fields, JsonResult } from '../platform/http';
+import { photosOf, photoViewer } from '../platform/photo-viewer';
+import { showSanitized } from '../platform/sanitize';
+import type { Scope } from '../platform/scope';
+import { platform } from '../platform/services';
+import { alignPhotos } from './photo-layout';
+import { createFeedPolling } from './polling';
+import { createSeparator, type Separator, type TimelineDates } from './separator';
+
+export interface FeedSettings {
+  nextid?: number | string;
+  max_date?: number | string;
+  endOfFeed?: boolean;
+  firstid?: number | string;
+  updateSettings?: number | string;
+}
+
+export interface ActionRecord {
+  html?: string;
+  hashtags?: string[];
+}
+
+export interface FilterEntry {
+  mode?: string;
+  type?: string;
+  list_id?: string | number;
+  title?: string;
+}
+
+export interface FilterChoice {
+  mode?: string;
+  type?: string;
+  list_id?: string | number;
+  typeName?: string;
+}
+
+export interface FeedParams extends Record<string, unknown> {
+  actions?: ActionRecord[];
+  settings?: FeedSettings;
+  feedUrl?: string;
+  list?: FilterEntry[];
+  noItemsMessage?: string;
+  isViewPage?: boolean;
+  scrollajax?: boolean;
+  dates?: TimelineDates;
+  composer?: unknown;
+  template?: HTMLElement;
+  type?: string;
+}
+
+interface FeedReply {
+  status?: unknown;
+  component?: { params?: { actions?: unknown; settings?: unknown; updateTitle?: unknown } };
+}
+
+/** Delay before the no-items message, ms. */
+export const NO_ITEMS_DELAY_MS = 100;
+/** Distance from the end of the content at which older items load, px. */
+export const SCROLL_END_DISTANCE = 100;
+
+// ---------------------------------------------------------------- the registry
+
+const keys: string[] = [];
+const feeds = new Map<string, ActivityFeed>();
+let current: ActivityFeed | undefined;
+let pendingSubject = '';
+
+export const feedRegistry = {
+  /** Appends a feed under "_wall_" + the count before it; numbers are never reused. */
+  register(feed: ActivityFeed): string {
+    const key = `_wall_${keys.length}`;
+    keys.push(key);
+    feeds.set(key, feed);
+    current = feed;
+    return key;
+  },
+  get(key: string): ActivityFeed | undefined {
+    return feeds.get(key);
+  },
+  get keys(): readonly string[] {
+    return keys;
+  },
+  /** The most recently registered feed. */
+  get wall(): ActivityFeed | undefined {
+    return current;
+  },
+  /** The subject the next composer opening posts to. */
+  get pendingSubject(): string {
+    return pendingSubject;
+  },
+  set pendingSubject(value: string) {
+    pendingSubject = value;
+  },
+  /** The most recent feed still on a page that asks to be polled. */
+  latestPolled(): ActivityFeed | undefined {
+    for (let i = keys.length - 1; i >= 0; i -= 1) {
+      const feed = feeds.get(keys[i]!);
+      if (feed?.live && feed.updatePeriod() > 0) return feed;
+    }
+    return undefined;
+  },
+  /** Feeds whose pages are still in the document. */
+  liveCount(): number {
+    let count = 0;
+    for (const feed of feeds.values()) if (feed.live) count += 1;
+    return count;
+  },
+};
+
+export const feedPolling = createFeedPolling();
+
+// ---------------------------------------------------------------- the one scroll watcher
+
+let scrollWatcher: Scope | undefined;
+
+/** Taps the view-more link of the shown page's feed when the member nears the end. */
+export function loadOlderAtTheEnd(): void {
+  const page = platform.screen.activePage();
+  const link = page?.querySelector<HTMLElement>('.component-feed .viewMore a');
+  if (!link) return;
+  const root = document.scrollingElement ?? document.documentElement;
+  const distance = root.scrollHeight - root.scrollTop - window.innerHeight;
+  if (distance <= SCROLL_END_DISTANCE) link.click();
+}
+
+/** Installs the scroll watcher on `scope` unless one runs; one per run of the client. */
+export function watchScrolling(scope: Scope): void {
+  if (scrollWatcher && !scrollWatcher.disposed) return;
+  scrollWatcher = scope.child();
+  scrollWatcher.on(window, 'scroll', loadOlderAtTheEnd, { passive: true });
+}
+
+export function scrollWatchers(): number {
+  return scrollWatcher && !scrollWatcher.disposed ? 1 : 0;
+}
+
+// ---------------------------------------------------------------- helpers
+
+const truth = (value: unknown): boolean => value === true || value === 'true' || value === 1 || value === '1';
+
+const actionsOf = (value: unknown): ActionRecord[] =>
+  Array.isArray(value) ? value.filter((a): a is ActionRecord => isRecord(a)) : [];
+
+const settingsOf = (value: unknown): FeedSettings => readRecord(value) as FeedSettings;
+
+const tagsOf = (value: unknown): string[] =>
+  Array.isArray(value) ? value.map((tag) => textOf(tag)).filter((tag) => tag !== '') : [];
+
+/** The subject of the page being built, as "type_id", or empty. */
+function subjectGuid(): string {
+  const subject = UIComponent.pageResponseData.info?.subject;
+  if (!isRecord(subject) || subject.type === undefined || subject.id === undefined) return '';
+  return `${textOf(subject.type)}_${textOf(subject.id)}`;
+}
+
+function hide(element: Element | null | undefined, hidden = true): void {
+  if (element instanceof HTMLElement) element.hidden = hidden;
+}
+
+// ---------------------------------------------------------------- the feed object
+
+export class ActivityFeed {
+  element: HTMLElement | undefined;
+  params: FeedParams = {};
+  subject_guid = '';
+  timeline_view = true;
+  dates: TimelineDates | undefined;
+  separator: Separator;
+  key = '';
+  wall: HTMLElement | undefined;
+  viewMore: HTMLElement | undefined;
+  updatesBar: HTMLElement | undefined;
+  readonly scope: Scope;
+  readonly watcher = {
+    feed: undefined as ActivityFeed | undefined,
+    params: undefined as FeedParams | undefined,
+    initialize: (feed: ActivityFeed) => this.startWatcher(feed),
+    updateHandler: () => this.updateHandler(),
+  };
+
+  #loading = false;
+  /** Bumped by every reload under a filter or hashtag: older replies are stale. */
+  #generation = 0;
+  #reload: AbortController | undefined;
+  #check: AbortController | undefined;
+  #disarmBar: Disposer | undefined;
+  #orientation = false;
+  #unlaid = new Set<HTMLImageElement[]>();
+  #released = false;
+
+  constructor(element: HTMLElement, params: FeedParams) {
+    this.scope = scopeFor(element);
+    this.separator = createSeparator(
+      { list: () => this.wall ?? null, items: () => this.get_items() },
+      undefined,
+    );
+    // The page went: drop its elements and whatever it bound; the registry keeps the key.
+    this.scope.own(() => this.release());
+    this.initialize(element, params);
+  }
+
+  get live(): boolean {
+    return !this.#released && !this.scope.disposed;
+  }
+
+  updatePeriod(): number {
+    const period = Number(this.params.settings?.updateSettings);
+    return Number.isFinite(period) && period > 0 ? period : 0;
+  }
+
+  initialize(element: HTMLElement, params: FeedParams): void {
+    if (isRecord(params.dates)) this.dates = params.dates as TimelineDates;
+    this.separator = createSeparator(
+      { list: () => this.wall ?? null, items: () => this.get_items() },
+      this.dates,
+    );
+    this.element = element;
+    this.params = params;
+    this.preInit();
+    this.watcher.initialize(this);
+    this.feedInit();
+    this.separator.scan();
+    this.subject_guid = subjectGuid();
+    feedRegistry.pendingSubject = this.subject_guid;
+    const compose = element.closest('.component-feed')?.querySelector<HTMLElement>('.composeLink');
+    if (compose && params.composer !== undefined && params.composer !== null && params.composer !== false) {
+      compose.setAttribute('data-subject_guid', this.subject_guid);
+      compose.hidden = false;
+    }
+    if (truth(params.scrollajax)) watchScrolling(feedScrollScope());
+  }
+
+  preInit(): void {
+    const root = this.element;
+    this.wall = root?.querySelector<HTMLElement>('.wall') ?? undefined;
+    this.viewMore = root?.querySelector<HTMLElement>('.viewMore') ?? undefined;
+    this.updatesBar = root?.querySelector<HTMLElement>('.feed-new-updates') ?? undefined;
+  }
+
+  get_items(): HTMLElement[] {
+    return Array.from(this.wall?.querySelectorAll<HTMLElement>('.feedItem') ?? []);
+  }
+
+  feedInit(): void {
+    const settings = settingsOf(this.params.settings);
+    this.renderActions(actionsOf(this.params.actions), truth(settings.endOfFeed));
+    const link = this.viewMore?.querySelector('a');
+    if (link) this.scope.on(link, 'click', (event) => this.loadMore(event));
+    this.buildFilters();
+    if (truth(this.params.isViewPage))
+      for (const bar of this.wall?.querySelectorAll('.options') ?? []) hide(bar);
+  }
+
+  renderActions(actions: readonly ActionRecord[], end: boolean): void {
+    const list = this.wall;
+    if (!list) return;
+    if (actions.length > 0) {
+      const active = platform.screen.activePage()?.querySelector('.active_hashtags')?.id ?? '';
+      const batch = document.createDocumentFragment();
+      for (const action of actions) {
+        const item = this.makeItem(action, active);
+        if (item) batch.append(item);
+      }
+      list.append(batch);
+      this.showViewMore(!end);
+    } else {
+      this.showViewMore(false);
+      const message = this.params.noItemsMessage;
+      this.scope.after(NO_ITEMS_DELAY_MS, () => UIComponent.helper.showMessage(message));
+    }
+    this.separator.scan();
+    this.watchOrientation();
+    this.preparePhotos();
+  }
+
+  /** One item from its markup, prepared; the active hashtag moves to the end of its tags. */
+  makeItem(action: ActionRecord, activeTag: string): HTMLElement | undefined {
+    if (typeof action.html !== 'string' || action.html === '') return undefined;
+    const item = Array.from(parseMarkup(action.html).children).find(
+      (node): node is HTMLElement => node instanceof HTMLElement,
+    );
+    if (!item) return undefined;
+    // What members wrote goes through the full sanitiser, not only the site-markup cleaner.
+    for (const body of item.querySelectorAll('.feed_item_bodytext')) void showSanitized(body, body.innerHTML);
+    this.inlineVideo(item);
+    const tags = tagsOf(action.hashtags);
+    if (tags.length > 0) {
+      if (tags.length > 1 && tags[0] === activeTag) tags.push(tags.shift()!);
+      this.prepareHashTags(item, tags);
+    }
+    return item;
+  }
+
+  showViewMore(shown: boolean): void {
+    const control = this.viewMore;
+    if (!control) return;
+    control.hidden = !shown;
+    // Without the class the scroll watcher no longer finds its link.
+    control.classList.toggle('viewMore', shown);
+  }
+
+  prepareHashTags(item: Element, tags: readonly string[]): void {
+    const body = item.querySelector('.body');
+    if (!body) return;
+    const block = document.createElement('div');
+    block.className = 'hashtags';
+    for (const tag of tags) {
+      const link = document.createElement('a');
+      link.className = 'wall-event we-hashtag';
+      link.href = '#';
+      link.setAttribute('data-hashtag', tag);
+      link.textContent = tag;
+      block.append(link);
+    }
+    body.append(block);
+  }
+
+  inlineVideo(item: Element): void {
+    const block = item.querySelector<HTMLElement>('.richContent .video');
+    if (block?.querySelector('iframe')) {
+      block.classList.add('activity-video-element-iframe');
+      const thumb = block.querySelector('img');
+      thumb?.classList.add('activity-video-element-thumb');
+      const links = Array.from(block.querySelectorAll<HTMLElement>('a')).slice(0, 2);
+      for (const link of links) {
+        link.addEventListener('click', (event) => {
+          event.preventDefault();
+          block.hidden = false;
+          hide(thumb);
+          hide(links[1]);
+        });
+      }
+    }
+    for (const embed of item.querySelectorAll('object embed')) {
+      embed.setAttribute('width', '100%');
+      embed.setAttribute('height', '100%');
+    }
+  }
+
+  alignPhotos(images: readonly HTMLImageElement[]): void {
+    alignPhotos(images, {
+      dimensions: (address, answer) => core.getImageDimensions(address, answer),
+      tablet: core.helper.isTablet(),
+      ios: core.device.platform.isIOS(),
+      scope: this.scope,
+      unlaid: (group) => this.#unlaid.add(group),
+    });
+  }
+
+  /** Lays out the new photo groups of the list and opens their photos in the viewer. */
+  preparePhotos(): void {
+    const list = this.wall;
+    if (!list) return;
+    const groups = list.querySelectorAll<HTMLElement>(
+      '.attachment_thumbs.not-inited, .attachment_item.big.not-inited',
+    );
+    for (const group of groups) {
+      group.classList.remove('not-inited');
+      this.alignPhotos(Array.from(group.querySelectorAll('img')));
+      const links = Array.from(group.querySelectorAll<HTMLElement>('a.photoviewer'));
+      if (links.length === 0) continue;
+      for (const link of links) link.classList.remove('photoviewer');
+      group.addEventListener('click', (event) => {
+        const link = (event.target as Element | null)?.closest?.('a');
+        const index = link ? links.indexOf(link as HTMLElement) : -1;
+        if (index < 0) return;
+        event.preventDefault();
+        const photos = photosOf(links);
+        void photoViewer.open(photos, index, {
+          keyboard: false,
+          wheel: false,
+          comment: {
+            label: lang.get('Comment'),
+            open: (photo) => {
+              if (photo.href) platform.screen.changePage(photo.href);
+            },
+          },
+        });
+      });
+    }
+  }
+
+  /** Lays out again what had no width (a page not shown yet), or every group. */
+  realign(all = false): void {
+    const groups = all
+      ? Array.from(this.wall?.querySelectorAll('.attachment_thumbs') ?? [], (group) =>
+          Array.from(group.querySelectorAll('img')),
+        )
+      : [...this.#unlaid];
+    this.#unlaid.clear();
+    for (const images of groups) this.alignPhotos(images);
+  }
+
+  watchOrientation(): void {
+    if (this.#orientation) return;
+    this.#orientation = true;
+    this.scope.on(window, 'orientationchange', () => {
+      const page = this.element?.closest('.template-page');
+      if (page && page === platform.screen.activePage()) core.preventZoom();
+      this.realign(true);
+    });
+    this.scope.listen('pageshow', ({ page }) => {
+      if (this.#unlaid.size > 0 && this.element && page.contains(this.element)) this.realign();
+    });
+  }
+
+  buildFilters(): void {
+    const entries = Array.isArray(this.params.list) ? this.params.list.filter(isRecord) : [];
+    const block = this.element?.querySelector<HTMLElement>('.feed-filter');
+    const select = this.element?.querySelector<HTMLSelectElement>('select.feed-filter-select');
+    if (!block || !select || entries.length === 0) return;
+    block.hidden = false;
+    const sample = select.options[0];
+    for (const entry of entries as FilterEntry[]) {
+      const option = sample
+        ? (sample.cloneNode(false) as HTMLOptionElement)
+        : document.createElement('option');
+      const mode = textOf(entry.mode);
+      const type = textOf(entry.type);
+      const listId = textOf(entry.list_id);
+      option.value = `${mode}${type}${listId}`;
+      option.textContent = textOf(entry.title);
+      option.selected = false;
+      option.setAttribute('data-mode', mode);
+      option.setAttribute('data-type', type);
+      option.setAttribute('data-list_id', listId);
+      select.append(option);
+    }
+    const selected = select.selectedOptions[0];
+    if (selected) document.title = selected.textContent ?? '';
+    this.scope.on(select, 'change', () => {
+      const bar = this.element?.querySelector<HTMLElement>('.active_hashtags');
+      if (bar) {
+        bar.hidden = true;
+        bar.removeAttribute('id');
+      }
+      core.preventZoom();
+      const option = select.selectedOptions[0];
+      this.feedTypeChange({
+        typeName: option?.textContent ?? '',
+        mode: option?.getAttribute('data-mode') ?? '',
+        type: option?.getAttribute('data-type') ?? '',
+        list_id: option?.getAttribute('data-list_id') ?? '',
+      });
+    });
+  }
+
+  // ---------------------------------------------------------------- requests
+
+  async post(url: string, fields: Fields, signal?: AbortSignal): Promise<JsonResult<FeedReply>> {
+    return platform.http.json<FeedReply>({ url, method: 'POST', fields, signal });
+  }
+
+  /** Replaces the items by a reply's, or adds them; `false` when the reply did not say `status`. */
+  private accept(result: JsonResult<FeedReply>, replace: boolean): boolean {
+    if (!result.ok) {
+      if (result.kind !== 'aborted') {
+        platform.log.warn(`feed request failed: ${result.kind}`);
+        showFailureNotice(result.kind === 'not-json' ? FAILURE_TEXTS.notJson : failureKey(result, false));
+      }
+      return false;
+    }
+    const reply = result.data;
+    if (!isRecord(reply) || !truth(reply.status)) return false;
+    const params = readRecord(readRecord(reply.component).params);
+    const settings = settingsOf(params.settings);
+    if (replace) for (const item of this.get_items()) item.remove();
+    this.renderActions(actionsOf(params.actions), truth(settings.endOfFeed));
+    this.params.settings = settings;
+    return true;
+  }
+
+  async loadMore(event?: Event): Promise<void> {
+    event?.preventDefault();
+    if (this.#loading || !this.live) return;
+    this.#loading = true;
+    const generation = this.#generation;
+    const settings = settingsOf(this.params.settings);
+    const fields: Record<string, string | number | boolean | undefined> = {
+      format: 'json',
+      feedOnly: true,
+      maxid: textOf(settings.nextid),
+      maxdate: textOf(settings.max_date),
+    };
+    // This feed's own hashtag bar: a cached page's bar must not filter this one.
+    const tag = this.element?.querySelector('.active_hashtags')?.id;
+    if (tag) fields.ht_name = tag;
+    if (this.subject_guid) fields.subject = this.subject_guid;
+    platform.screen.loading.show();
+    try {
+      const result = await this.post(textOf(this.params.feedUrl), fields, this.scope.signal);
+      // A reload under a filter or hashtag came in between: these older items are not its.
+      if (generation === this.#generation && this.live) this.accept(result, false);
+    } catch (error) {
+      platform.log.error('older feed items could not be added', error);
+    } finally {
+      this.#loading = false;
+      platform.screen.loading.hide();
+    }
+  }
+
+  get loading(): boolean {
+    return this.#loading;
+  }
+
+  private select(): HTMLSelectElement | null {
+    return this.element?.querySelector<HTMLSelectElement>('select.feed-filter-select') ?? null;
+  }
+
+  async feedTypeChange(choice: FilterChoice): Promise<void> {
+    const value = `${textOf(choice.mode)}${textOf(choice.type)}${textOf(choice.list_id)}`;
+    const select = this.select();
+    if (select) {
+      for (const option of Array.from(select.options)) option.selected = false;
+      const match = Array.from(select.options).find((option) => option.value === value);
+      if (match) match.selected = true;
+    }
+    if (choice.typeName) document.title = choice.typeName;
+    const fields: Record<string, string | boolean> = {
+      format: 'json',
+      feedOnly: true,
+      mode: textOf(choice.mode),
+      type: textOf(choice.type),
+      list_id: textOf(choice.list_id),
+    };
+    if (this.subject_guid) fields.subject = this.subject_guid;
+    await this.reload(fields);
+  }
+
+  filterFeed(type: string, mode: string, listId: string | number): Promise<void> {
+    this.params.type = type;
+    return this.feedTypeChange({ type, mode, list_id: listId });
+  }
+
+  async getHashtagRelatedFeed(tag: string): Promise<void> {
+    const select = this.select();
+    const first = select?.options[0];
+    if (select && first && !first.selected) {
+      first.selected = true;
+      platform.screen.refresh(select);
+    }
+    await this.reload({ feedOnly: true, format: 'json', ht_name: tag.replaceAll('&', '%26') });
+  }
+
+  /** A reload overtakes any reload and any older-items load still running. */
+  private async reload(fields: Record<string, string | boolean>): Promise<void> {
+    if (!this.live) return;
+    this.#reload?.abort();
+    const controller = new AbortController();
+    this.#reload = controller;
+    const generation = ++this.#generation;
+    platform.screen.loading.show();
+    try {
+      const result = await this.post(textOf(this.params.feedUrl), fields, controller.signal);
+      if (generation === this.#generation && this.live) this.accept(result, true);
+    } catch (error) {
+      platform.log.error('the feed could not be reloaded', error);
+    } finally {
+      if (this.#reload === controller) this.#reload = undefined;
+      platform.screen.loading.hide();
+    }
+  }
+
+  // ---------------------------------------------------------------- polling
+
+  private startWatcher(feed: ActivityFeed): void {
+    this.watcher.feed = feed;
+    this.watcher.params = feed.params;
+    const settings = settingsOf(feed.params.settings);
+    if (this.updatesBar) this.updatesBar.dataset.nextid = textOf(settings.firstid);
+    feedPolling.take(feed);
+  }
+
+  /** Fields of the update requests: the newest known id, the subject and the filter chosen. */
+  private updateFields(kind: 'checkUpdate' | 'getUpdate'): Record<string, string | boolean> {
+    const newest = Number(this.updatesBar?.dataset.nextid) || 0;
+    const fields: Record<string, string | boolean> = {
+      [kind]: true,
+      minid: String(newest + 1),
+      subject: this.subject_guid,
+      format: 'json',
+    };
+    const option = this.select()?.selectedOptions[0];
+    if (option) {
+      fields.mode = option.getAttribute('data-mode') ?? '';
+      fields.type = option.getAttribute('data-type') ?? '';
+      fields.list_id = option.getAttribute('data-list_id') ?? '';
+    }
+    return fields;
+  }
+
+  /** Starts a request that overtakes the update request before it. */
+  private updateRequest(kind: 'checkUpdate' | 'getUpdate'): Promise<JsonResult<FeedReply>> | undefined {
+    const url = this.updatesBar?.getAttribute('data-url');
+    if (!url) return undefined;
+    this.#check?.abort();
+    const controller = new AbortController();
+    this.#check = controller;
+    const fields = this.updateFields(kind);
+    return this.post(url, fields, controller.signal).then((result) =>
+      controller.signal.aborted || !this.live
+        ? { ok: false, kind: 'aborted', status: 0, text: '', message: 'stale' }
+        : result,
+    );
+  }
+
+  async updateHandler(): Promise<void> {
+    const bar = this.updatesBar;
+    if (!this.watcher.feed || !bar) return;
+    const active = platform.screen.activePage();
+    if (!active?.classList.contains('template-page') || !active.contains(bar)) return;
+    const result = await this.updateRequest('checkUpdate');
+    if (!result?.ok) {
+      if (result && result.kind !== 'aborted') platform.log.warn(`update check failed: ${result.kind}`);
+      return;
+    }
+    const title = readRecord(readRecord(readRecord(result.data).component).params).updateTitle;
+    const link = bar.querySelector<HTMLElement>('a');
+    if (!title || !link) {
+      bar.hidden = true;
+      return;
+    }
+    bar.hidden = false;
+    setMarkup(link, textOf(title));
+    this.#disarmBar?.();
+    const onTap = (event: Event) => {
+      event.preventDefault();
+      void this.fetchUpdates();
+    };
+    link.addEventListener('click', onTap);
+    this.#disarmBar = () => link.removeEventListener('click', onTap);
+  }
+
+  async fetchUpdates(): Promise<void> {
+    const bar = this.updatesBar;
+    if (!bar) return;
+    bar.hidden = true;
+    this.#disarmBar?.();
+    this.#disarmBar = undefined;
+    const result = await this.updateRequest('getUpdate');
+    if (!result?.ok) {
+      if (result && result.kind !== 'aborted') platform.log.warn(`update fetch failed: ${result.kind}`);
+      return;
+    }
+    const params = readRecord(readRecord(readRecord(result.data).component).params);
+    const firstid = settingsOf(params.settings).firstid;
+    if (firstid !== undefined && firstid !== '') bar.dataset.nextid = textOf(firstid);
+    const list = this.wall;
+    if (!list) return;
+    const active = platform.screen.activePage()?.querySelector('.active_hashtags')?.id ?? '';
+    const actions = actionsOf(params.actions);
+    for (const action of [...actions].reverse()) {
+      const item = this.makeItem(action, active);
+      if (item) customAnimate(item, list);
+    }
+    // Prepared as a rendered batch is: dated, headed, photos laid out.
+    this.separator.scan();
+    this.preparePhotos();
+  }
+
+  /** The feed's page has left the document. */
+  release(): void {
+    if (this.#released) return;
+    this.#released = true;
+    this.#reload?.abort();
+    this.#check?.abort();
+    this.#disarmBar?.();
+    this.#unlaid.clear();
+    feedPolling.release(this, () => feedRegistry.latestPolled());
+    this.element = undefined;
+    this.wall = undefined;
+    this.viewMore = undefined;
+    this.updatesBar = undefined;
+    this.params = {};
+    this.watcher.feed = undefined;
+    this.watcher.params = undefined;
+  }
+}
+
+/** The wall's insertion hook: puts a new item on top of the list. */
+export function customAnimate(item: HTMLElement, list: HTMLElement): void {
+  const hook = window.Wall?.customAnimate;
+  // The native shell or a later part of the wall may replace the hook on `Wall`.
+  if (typeof hook === 'function' && hook !== customAnimate) {
+    hook(item, list);
+    return;
+  }
+  list.prepend(item);
+}
+
+let scrollScope: () => Scope = () => scopeFor(null);
+
+/** Where the one scroll watcher lives: the application scope, set when the wall is installed. */
+export function useFeedScrollScope(scope: () => Scope): void {
+  scrollScope = scope;
+}
+const feedScrollScope = () => scrollScope();
+
+// ---------------------------------------------------------------- the components
+
+/** Builds and registers a feed for the `feed` component's template. */
+export function registryWall(params: unknown, template: HTMLElement): void {
+  const record = readRecord(params) as FeedParams;
+  record.template = template;
+  const element = template.querySelector<HTMLElement>('.social-feed');
+  if (!element) throw new Error('feed element missing from the template');
+  const feed = new ActivityFeed(element, record);
+  const key = feedRegistry.register(feed);
+  feed.key = key;
+  template.querySelector('.composeLink')?.setAttribute('data-key', key);
+  core.composerElement = key;
+}
+
+export function feed(params: unknown, template: HTMLElement): HTMLElement {
+  registryWall(params, template);
+  return template;
+}
