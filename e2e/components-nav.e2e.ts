@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openClientAt, type Reply, serveE2ePages } from './components-pages';
 import { expect, test } from './fixtures';
+import { outlastClientTimer } from './quiet';
 
 const active = '.ui-page-active';
 
@@ -128,8 +129,8 @@ test.describe('navigation components', () => {
     await drag(page, cover.getByText('Cover 2'), -40);
     await expect.poll(() => cover.locator('ul').evaluate((ul) => ul.style.marginLeft)).not.toBe('');
 
-    // A tap within 150 ms of a drag's release still counts as part of the drag.
-    await page.waitForTimeout(200);
+    // A tap within 150 ms of a drag's release still counts as part of the drag: let that pass.
+    await outlastClientTimer(page, 150);
     await drag(page, cover.getByText('Cover 1'), -20);
     await expect(page.locator(active)).toHaveAttribute('id', 'e2e_tab_1');
     expect(asked).toEqual(['/e2e/tabs', '/e2e/tab/1']);

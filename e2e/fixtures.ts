@@ -1,5 +1,7 @@
-// The demo site, started once per test worker on a free loopback port and stopped after, with
-// helpers to sign a sample member into the browser and open the client at a page address.
+// The demo site, started afresh from its seed for every test on a free loopback port and stopped
+// after, so that no test sees what another changed; with helpers to sign a sample member into the
+// browser and open the client at a page address. A start costs about 10 ms: the seed is read and
+// its passwords hashed once per worker process.
 import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import type { Faults } from '../site/faults';
 import { type RunningSite, type SiteOptions, startSite } from '../site/server';
@@ -7,17 +9,16 @@ import { SESSION_COOKIE } from '../site/sessions';
 import { signIn } from '../site/testkit';
 
 export interface SiteFixtures {
+  /** Options of this test's site: `test.use({ siteOptions: { faults: true } })`. */
+  siteOptions: SiteOptions;
+  /** This test's own site, seeded as at every start. */
+  site: RunningSite;
   /** Signs a sample member (by username) into the browser context of the test. */
   signInAs: (username: string) => Promise<void>;
   /** Opens the client at a page address such as "/members/home", as a shared link would. */
   openClient: (path?: string) => Promise<void>;
   /** The site's fault rules; cleared after each test. Needs `test.use({ siteOptions: { faults: true } })`. */
   faults: Faults;
-}
-
-export interface SiteWorkerFixtures {
-  siteOptions: SiteOptions;
-  site: RunningSite;
 }
 
 /** Puts a sample member's session cookie into a browser context. */
@@ -42,8 +43,8 @@ export async function openClientAt(page: Page, site: RunningSite, path = ''): Pr
   await page.goto(clientAddress(site, path));
 }
 
-export const test = base.extend<SiteFixtures, SiteWorkerFixtures>({
-  siteOptions: [{}, { option: true, scope: 'worker' }],
+export const test = base.extend<SiteFixtures>({
+  siteOptions: [{}, { option: true }],
   site: [
     async ({ siteOptions }, use) => {
       // CLIENT_DIST serves another build of the client (a scratch build beside dist/).
@@ -55,10 +56,20 @@ export const test = base.extend<SiteFixtures, SiteWorkerFixtures>({
         ...(distDir ? { distDir } : {}),
       });
       await use(site);
-      await site.close();
+      const closed = site.close();
+      // The test is over: connections the browser keeps open (kept alive, or a request it gave
+      // up on) must not hold the site up.
+      site.app.server.closeAllConnections();
+      await closed;
     },
-    { scope: 'worker' },
+    { scope: 'test' },
   ],
+  // The browser context depends on the site, so that it closes first and asks nothing of a
+  // stopped site.
+  context: async ({ context, site }, use) => {
+    if (!site.url) throw new Error('the site has no address');
+    await use(context);
+  },
   signInAs: async ({ context, site }, use) => {
     await use((username) => signInContext(context, site, username));
   },
@@ -69,7 +80,6 @@ export const test = base.extend<SiteFixtures, SiteWorkerFixtures>({
     if (!site.faults)
       throw new Error('start the site with faults: test.use({ siteOptions: { faults: true } })');
     await use(site.faults);
-    site.faults.clear();
   },
 });
 

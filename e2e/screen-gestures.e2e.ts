@@ -2,6 +2,7 @@
 // and a vertical drag that is no swipe.
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { ORIGIN, serveHarness } from './harness/serve';
+import { settleQuietly } from './quiet';
 
 async function open(page: Page, url: string) {
   await serveHarness(page);
@@ -57,8 +58,8 @@ test.describe('gestures', () => {
     const box = (await link.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction(() => window.harness.events.some((e) => e.startsWith('tap')));
-    // Give a click, if one got through, the time to start a change.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    // A click, had one got through, would have started a change by now.
+    await settleQuietly(page);
     expect(await page.evaluate(() => window.harness.screen.activePage()?.getAttribute('data-url'))).toBe(
       '/albums',
     );

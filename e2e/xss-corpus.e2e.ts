@@ -6,6 +6,7 @@
 // carried script into the document), and the client never leaves its origin.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { settleQuietly } from './quiet';
 import { type Vector, vectors } from './xss-vectors';
 
 const BATCH = 12;
@@ -259,7 +260,7 @@ for (const policy of ['with', 'without'] as const) {
       }
     }
     // The last page's own loads and events settle before the count is read.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+    await settleQuietly(page);
     expect(armed).toEqual([]);
     expect(ran).toEqual([]);
   });
