@@ -6,7 +6,7 @@ import type { ComponentRecord, PageResponse } from '../src/engine/protocol';
 import { readPageResponse } from '../src/engine/protocol';
 import { siteContext } from './context';
 import { loadSeed } from './fixtures';
-import type { RunningSite } from './server';
+import { buildSite, type RunningSite, type SiteOptions } from './server';
 import { SESSION_COOKIE } from './sessions';
 import type { Member } from './store';
 
@@ -115,16 +115,46 @@ export async function siteRequest(
   return { status: res.statusCode, headers: res.headers as SiteReply['headers'], text: res.body };
 }
 
+/** Posts the sign-in form as the client does, with an e-mail or username; the reply as it comes. */
+export function postSignIn(
+  target: SiteTarget,
+  email: string,
+  password: string,
+  options: Pick<RequestOptions, 'headers'> = {},
+): Promise<SiteReply> {
+  return siteRequest(target, '/login', {
+    ...options,
+    method: 'POST',
+    fields: { email, password, format: 'json' },
+  });
+}
+
 /** Signs a sample member in and returns the cookie header to send with later requests. */
 export async function signIn(target: SiteTarget, username: string, password?: string): Promise<string> {
   const member = sampleMember(username);
-  const reply = await siteRequest(target, '/login', {
-    method: 'POST',
-    fields: { email: member.email, password: password ?? member.password, format: 'json' },
-  });
+  const reply = await postSignIn(target, member.email, password ?? member.password);
   const token = sessionToken(reply);
   if (!token) throw new Error(`signing in as ${username} failed: ${reply.text.slice(0, 200)}`);
   return `${SESSION_COOKIE}=${token}`;
+}
+
+export interface SignedInSite<Name extends string> {
+  app: FastifyInstance;
+  /** The cookie header of each member signed in, by username. */
+  cookies: Record<Name, string>;
+}
+
+/**
+ * A site built for a test file (without the client's files unless `options` say otherwise), with
+ * the named sample members signed in.
+ */
+export async function signedInSite<const Name extends string>(
+  usernames: readonly Name[],
+  options: SiteOptions = {},
+): Promise<SignedInSite<Name>> {
+  const app = await buildSite({ distDir: '/nonexistent', ...options });
+  const signed = await Promise.all(usernames.map(async (name) => [name, await signIn(app, name)] as const));
+  return { app, cookies: Object.fromEntries(signed) as Record<Name, string> };
 }
 
 /** The session token a reply sets, if any. */

@@ -4,15 +4,16 @@
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSite } from '../server';
-import { openPage, protocolProblems, signIn, siteRequest } from '../testkit';
+import { openPage, protocolProblems, signedInSite, siteRequest } from '../testkit';
 
 let app: FastifyInstance;
 let alice: string;
 
 beforeAll(async () => {
-  app = await buildSite({ distDir: '/nonexistent', bodyLimitBytes: 64 * 1024 });
-  alice = await signIn(app, 'alice');
+  ({
+    app,
+    cookies: { alice },
+  } = await signedInSite(['alice'], { bodyLimitBytes: 64 * 1024 }));
 });
 afterAll(() => app.close());
 

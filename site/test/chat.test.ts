@@ -2,16 +2,17 @@
 // Two members in a chat room: joining, messages and presence arrive through the ping.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSite } from '../server';
-import { signIn, siteRequest } from '../testkit';
+import { signedInSite, siteRequest } from '../testkit';
 
 let app: FastifyInstance;
 let alice: string;
 let bruno: string;
 
 beforeAll(async () => {
-  app = await buildSite({ distDir: '/nonexistent' });
-  [alice, bruno] = await Promise.all([signIn(app, 'alice'), signIn(app, 'bruno')]);
+  ({
+    app,
+    cookies: { alice, bruno },
+  } = await signedInSite(['alice', 'bruno']));
 });
 afterAll(() => app.close());
 

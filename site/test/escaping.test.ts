@@ -4,15 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { attrs, escapeHtml, html, safeWebAddress } from '../markup/escape';
-import { buildSite } from '../server';
-import { openPage, signIn } from '../testkit';
+import { openPage, signedInSite } from '../testkit';
 
 let app: FastifyInstance;
 let alice: string;
 
 beforeAll(async () => {
-  app = await buildSite({ distDir: '/nonexistent' });
-  alice = await signIn(app, 'alice');
+  ({
+    app,
+    cookies: { alice },
+  } = await signedInSite(['alice']));
 });
 afterAll(() => app.close());
 

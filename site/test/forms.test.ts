@@ -2,15 +2,24 @@
 // The site's forms: the markup the client relies on, and what their posts do.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSite } from '../server';
-import { memberByUsername, openPage, paramsOf, sessionToken, signIn, siteRequest } from '../testkit';
+import {
+  memberByUsername,
+  openPage,
+  paramsOf,
+  sessionToken,
+  signedInSite,
+  signIn,
+  siteRequest,
+} from '../testkit';
 
 let app: FastifyInstance;
 let alice: string;
 
 beforeAll(async () => {
-  app = await buildSite({ distDir: '/nonexistent' });
-  alice = await signIn(app, 'alice');
+  ({
+    app,
+    cookies: { alice },
+  } = await signedInSite(['alice']));
 });
 afterAll(() => app.close());
 

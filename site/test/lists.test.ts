@@ -4,15 +4,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ItemListParams, PaginatorParams } from '../pages/components';
-import { buildSite } from '../server';
-import { openPage, paramsOf, signIn } from '../testkit';
+import { openPage, paramsOf, signedInSite } from '../testkit';
 
 let app: FastifyInstance;
 let alice: string;
 
 beforeAll(async () => {
-  app = await buildSite({ distDir: '/nonexistent' });
-  alice = await signIn(app, 'alice');
+  ({
+    app,
+    cookies: { alice },
+  } = await signedInSite(['alice']));
 });
 afterAll(() => app.close());
 

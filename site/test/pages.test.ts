@@ -3,15 +3,16 @@
 // layout have the protocol's shape.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSite } from '../server';
-import { componentNames, openPage, protocolProblems, signIn } from '../testkit';
+import { componentNames, openPage, protocolProblems, signedInSite } from '../testkit';
 
 let app: FastifyInstance;
 let alice: string;
 
 beforeAll(async () => {
-  app = await buildSite({ distDir: '/nonexistent' });
-  alice = await signIn(app, 'alice');
+  ({
+    app,
+    cookies: { alice },
+  } = await signedInSite(['alice']));
 });
 afterAll(() => app.close());
 

@@ -2,15 +2,16 @@
 // What a profile tells guests: a birthday without its year.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSite } from '../server';
-import { memberByUsername, openPage, signIn } from '../testkit';
+import { memberByUsername, openPage, signedInSite } from '../testkit';
 
 let app: FastifyInstance;
 let bruno: string;
 
 beforeAll(async () => {
-  app = await buildSite({ distDir: '/nonexistent' });
-  bruno = await signIn(app, 'bruno');
+  ({
+    app,
+    cookies: { bruno },
+  } = await signedInSite(['bruno']));
 });
 afterAll(() => app.close());
 

@@ -8,6 +8,7 @@ import { SESSION_COOKIE } from '../sessions';
 import {
   openPage,
   paramsOf,
+  postSignIn,
   sampleMember,
   sampleMembers,
   sessionToken,
@@ -22,8 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const postLogin = (email: string, password: string) =>
-  siteRequest(app, '/login', { method: 'POST', fields: { email, password, format: 'json' } });
+const postLogin = (email: string, password: string) => postSignIn(app, email, password);
 
 describe('signing in', () => {
   it('starts a session with an HttpOnly, SameSite=Lax cookie and sends the member home', async () => {

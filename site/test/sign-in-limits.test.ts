@@ -7,7 +7,7 @@ import { readPageResponse } from '../../src/engine/protocol';
 import { INVALID_CREDENTIALS } from '../routes/auth';
 import { buildSite, type SiteOptions } from '../server';
 import { SESSION_COOKIE } from '../sessions';
-import { openPage, paramsOf, sampleMember, sessionToken, signIn, siteRequest } from '../testkit';
+import { openPage, paramsOf, postSignIn, sampleMember, sessionToken, signIn, siteRequest } from '../testkit';
 
 const sites: FastifyInstance[] = [];
 afterEach(async () => {
@@ -22,11 +22,7 @@ async function site(options: SiteOptions = {}) {
 }
 
 const attempt = (app: FastifyInstance, email: string, password: string, from = '198.51.100.7') =>
-  siteRequest(app, '/login', {
-    method: 'POST',
-    headers: { 'x-forwarded-for': from },
-    fields: { email, password, format: 'json' },
-  });
+  postSignIn(app, email, password, { headers: { 'x-forwarded-for': from } });
 
 function refusal(reply: { status: number; text: string; headers: Record<string, unknown> }) {
   const read = readPageResponse(reply.text);

@@ -2,13 +2,13 @@
 // Photo uploads as the photo picker makes them, the files served back, and the forms that use them.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildSite } from '../server';
 import {
   memberByUsername,
   openPage,
   paramsOf,
   samplePng,
   sessionToken,
+  signedInSite,
   signIn,
   siteRequest,
   uploadPhotos,
@@ -18,8 +18,10 @@ let app: FastifyInstance;
 let alice: string;
 
 beforeAll(async () => {
-  app = await buildSite({ distDir: '/nonexistent' });
-  alice = await signIn(app, 'alice');
+  ({
+    app,
+    cookies: { alice },
+  } = await signedInSite(['alice']));
 });
 afterAll(() => app.close());
 
