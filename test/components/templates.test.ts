@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import '../../src/components/index';
+import { chatFeature } from '../../src/chat/index';
 import { componentNames, defineComponents } from '../../src/engine/component-registry';
 import { wallFeature } from '../../src/wall/index';
 import { readTemplates } from '../../tools/client-assets';
 
 const root = `${process.cwd()}/`;
 
-// Features bring components of their own, installed by the composition root.
-defineComponents(chatFeature.components ?? {});
-
 // Feature components register when the client is composed.
 defineComponents(wallFeature.components ?? {});
+defineComponents(chatFeature.components ?? {});
 
 /** Component names that have a template document, from the ids "component-<name>". */
 function templateNames(): string[] {

@@ -1,0 +1,312 @@
+// `Chat`: settings and lifecycle, the ping loop and the dispatch of its replies. Rooms and
+// instant messaging are parts of the same object (rooms.ts, im.ts). Everything the chat binds or
+// sends lives on its session scope, which `destroy` ends: a reply that comes back after that
+// finds its scope ended and is dropped.
+
+import { applicationScope } from '../engine/lifetimes';
+import type { ChatSettings } from '../engine/protocol';
+import type { Fields } from '../platform/http';
+import type { Scope } from '../platform/scope';
+import { platform } from '../platform/services';
+import { type ChatRecord, idOf, intOf, isRecord, orderedValues, stripTags } from './dom';
+import type { ChatFields, ChatHost } from './host';
+import { InstantMessaging } from './im';
+import { pingLoop } from './ping-loop';
+import { ChatRooms, type RoomViewer } from './rooms';
+
+export const DEFAULT_DELAY = 10_000;
+
+const ADDRESS_KEYS = [
+  'join_url',
+  'ping_url',
+  'leave_url',
+  'list_url',
+  'status_url',
+  'send_url',
+  'whisper_url',
+  'whisper_close_url',
+  'settings_url',
+] as const;
+type AddressKey = (typeof ADDRESS_KEYS)[number];
+
+/** Booleans travel as the texts "true" and "false". */
+function encode(fields: ChatFields | URLSearchParams): Fields {
+  if (fields instanceof URLSearchParams) return fields;
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(fields)) if (value !== undefined) out[name] = String(value);
+  return out;
+}
+
+export class ChatClient implements ChatHost {
+  join_url = '';
+  ping_url = '';
+  leave_url = '';
+  list_url = '';
+  status_url = '';
+  send_url = '';
+  whisper_url = '';
+  whisper_close_url = '';
+  settings_url = '';
+  params: ChatSettings = {};
+  initialized = false;
+  viewer_id = 0;
+  delay = DEFAULT_DELAY;
+  /** The running ping loop's scope; undefined while stopped. */
+  interval: Scope | undefined;
+  pingOk = true;
+  lastEventTime: unknown = false;
+  /** A fresh ping asked for while another was in flight goes out when that one is answered. */
+  private freshWaiting = false;
+  private session: Scope | undefined;
+
+  readonly rooms = new ChatRooms(this);
+  readonly im = new InstantMessaging(this);
+
+  // ── Lifetime ──
+
+  /** The scope of the chat's session, made when first needed and ended by `destroy`. */
+  lifetime(): Scope {
+    if (!this.session || this.session.disposed) this.session = applicationScope().child();
+    return this.session;
+  }
+
+  /**
+   * Posts a chat request on the session's scope. Resolves with the reply object, or undefined on
+   * a failure, a reply that is not a JSON object, or a session that ended meanwhile.
+   */
+  async post(url: string, fields: ChatFields | URLSearchParams): Promise<ChatRecord | undefined> {
+    if (!url) return undefined;
+    const scope = this.lifetime();
+    if (fields instanceof URLSearchParams) fields.set('format', 'json');
+    else fields.format = 'json';
+    let result: Awaited<ReturnType<typeof platform.http.json>>;
+    try {
+      result = await platform.http.json({
+        url,
+        method: 'POST',
+        fields: encode(fields),
+        signal: scope.signal,
+      });
+    } catch (error) {
+      platform.log.error(`chat request ${url} failed`, error);
+      return undefined;
+    }
+    if (scope.disposed) return undefined;
+    if (!result.ok) {
+      if (result.kind !== 'aborted') platform.log.log(`chat request ${url}: ${result.message}`);
+      return undefined;
+    }
+    return isRecord(result.data) ? result.data : undefined;
+  }
+
+  // ── Configuration and lifecycle ──
+
+  setParams(settings: unknown): void {
+    if (!isRecord(settings)) return;
+    this.params = settings as ChatSettings;
+    for (const key of ADDRESS_KEYS)
+      this[key as AddressKey] = typeof settings[key] === 'string' ? settings[key] : '';
+    if (intOf(settings.identity)) {
+      // A second start of the engine starts the chat afresh rather than beside the first.
+      if (this.initialized) this.destroy();
+      this.init();
+      this.initialized = true;
+    }
+  }
+
+  async getSettings(): Promise<void> {
+    if (!this.settings_url) return;
+    const reply = await this.post(this.settings_url, {});
+    const settings = reply?.chatSettings;
+    if (!isRecord(settings) || !intOf(settings.identity) || this.initialized) return;
+    this.params = {
+      ...this.params,
+      identity: settings.identity as ChatSettings['identity'],
+      enableIM: settings.enableIm as ChatSettings['enableIM'],
+    };
+    this.init();
+    this.initialized = true;
+  }
+
+  init(): void {
+    if (Object.keys(this.params).length === 0) return;
+    this.viewer_id = intOf(this.params.identity) ?? 0;
+    const delay = intOf(this.params.delay);
+    if (delay !== undefined && delay > 0) this.delay = delay;
+    this.im.start(this.lifetime());
+  }
+
+  destroy(): void {
+    this.stop();
+    this.session?.dispose();
+    this.session = undefined;
+    this.pingOk = true;
+    this.freshWaiting = false;
+    this.initialized = false;
+    this.viewer_id = 0;
+    this.im.tearDown();
+  }
+
+  start(): void {
+    if (this.interval && !this.interval.disposed) return;
+    const loop = this.lifetime().child();
+    this.interval = loop;
+    pingLoop({ delay: this.delay, tick: () => this.ping(this.periodicFields()) }).start(loop);
+  }
+
+  stop(): void {
+    this.interval?.dispose();
+    this.interval = undefined;
+  }
+
+  freshPing(): void {
+    this.ping({ fresh: true, im: true });
+  }
+
+  private periodicFields(): URLSearchParams {
+    const fields = new URLSearchParams();
+    fields.set('lastEventTime', String(this.lastEventTime));
+    fields.set('fresh', 'false');
+    // Sent only while instant messaging is on, since only then does the loop run.
+    fields.set('im', 'true');
+    if (this.rooms.current_room !== '0') fields.append('rooms[]', this.rooms.current_room);
+    return fields;
+  }
+
+  ping(fields: ChatFields | URLSearchParams): void {
+    const fresh = fields instanceof URLSearchParams ? fields.get('fresh') === 'true' : fields.fresh === true;
+    if (!this.pingOk) {
+      if (fresh) this.freshWaiting = true;
+      return;
+    }
+    this.pingOk = false;
+    const scope = this.lifetime();
+    void this.post(this.ping_url, fields).then((reply) => {
+      if (scope.disposed) return;
+      this.pingOk = true;
+      if (reply) this.readPingReply(reply);
+      if (this.freshWaiting) {
+        this.freshWaiting = false;
+        this.freshPing();
+      }
+    });
+  }
+
+  private readonly eventHandlers: Record<string, (event: ChatRecord) => void> = {
+    grouppresence: (event) => this.rooms.event_grouppresence(event),
+    groupchat: (event) => this.rooms.event_groupchat(event),
+    presence: (event) => this.im.event_presence(event),
+    chat: (event) => this.im.setWhispers(event, 0),
+    reconfigure: () => {},
+  };
+
+  readPingReply(reply: ChatRecord): void {
+    if (reply.lastEventTime) this.lastEventTime = reply.lastEventTime;
+    if (isRecord(reply.users)) this.im.setFriends(orderedValues(reply.users));
+    if (isRecord(reply.whispers)) {
+      for (const whisper of orderedValues(reply.whispers)) {
+        if (isRecord(whisper)) this.guarded('whisper', () => this.im.setWhispers(whisper, 1));
+      }
+    }
+    if (isRecord(reply.events)) {
+      for (const event of orderedValues(reply.events)) {
+        if (!isRecord(event) || typeof event.type !== 'string') continue;
+        if (!Object.hasOwn(this.eventHandlers, event.type)) continue;
+        const handler = this.eventHandlers[event.type];
+        if (handler) this.guarded(`event ${event.type}`, () => handler(event));
+      }
+    }
+  }
+
+  private guarded(what: string, run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      platform.log.error(`chat ${what} failed`, error);
+    }
+  }
+
+  stripTags(text: unknown): string {
+    return stripTags(text);
+  }
+
+  viewerId(): string | undefined {
+    return idOf(this.viewer_id);
+  }
+
+  // ── Rooms (rooms.ts) ──
+  initChatRoom(element: HTMLElement, viewer: RoomViewer): void {
+    this.rooms.initChatRoom(element, viewer);
+  }
+  initRoomHeader(header: HTMLElement): void {
+    this.rooms.initRoomHeader(header);
+  }
+  join(fields: ChatFields): Promise<void> {
+    return this.rooms.join(fields);
+  }
+  list(): Promise<void> {
+    return this.rooms.list();
+  }
+  send(fields: ChatFields): Promise<void> {
+    return this.rooms.send(fields);
+  }
+  switchRoom(leave: ChatFields, join: ChatFields): Promise<void> {
+    return this.rooms.switchRoom(leave, join);
+  }
+  setRoomUsers(users: unknown): void {
+    this.rooms.setRoomUsers(users);
+  }
+  event_grouppresence(event: ChatRecord): void {
+    this.rooms.event_grouppresence(event);
+  }
+  event_groupchat(event: ChatRecord): void {
+    this.rooms.event_groupchat(event);
+  }
+  get current_room(): string {
+    return this.rooms.current_room;
+  }
+  get room_count(): Record<string, number> {
+    return this.rooms.room_count;
+  }
+
+  // ── Instant messaging (im.ts) ──
+  status(fields: ChatFields): Promise<void> {
+    return this.im.status(fields);
+  }
+  setUsers(user: ChatRecord): void {
+    this.im.setUsers(user);
+  }
+  initIMChat(partnerId: unknown): void {
+    this.im.initIMChat(partnerId);
+  }
+  whisper(fields: ChatFields): Promise<void> {
+    return this.im.whisper(fields);
+  }
+  whisper_close(fields: ChatFields): Promise<void> {
+    return this.im.whisper_close(fields);
+  }
+  setWhispers(record: ChatRecord, fromPing: 0 | 1): void {
+    this.im.setWhispers(record, fromPing);
+  }
+  event_presence(event: ChatRecord): void {
+    this.im.event_presence(event);
+  }
+  event_chat(event: ChatRecord): void {
+    this.im.setWhispers(event, 0);
+  }
+  get im_status(): 0 | 1 {
+    return this.im.im_status;
+  }
+  get chat_status(): 0 | 1 {
+    return this.im.chat_status;
+  }
+  get canClick(): boolean {
+    return this.im.canClick;
+  }
+  get imUserCount(): number {
+    return this.im.imUserCount;
+  }
+  get imUserIds(): Record<string, 0 | 1> {
+    return this.im.imUserIds;
+  }
+}

@@ -1,0 +1,72 @@
+// Small pieces the chat shares: reading the site's ids and addresses, and the templates it
+// copies. Everything that comes from a chat reply is data written by members or by the site.
+import { toPlainText } from '../platform/sanitize';
+
+export type ChatRecord = Record<string, unknown>;
+
+export const isRecord = (value: unknown): value is ChatRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A member, room or message id as its text form; anything but a whole number is refused. */
+export function idOf(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? String(value) : undefined;
+  if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value)) return String(Number(value));
+  return undefined;
+}
+
+/** The whole number a value reads as (parseInt's reading), or undefined. */
+export function intOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value !== 'string') return undefined;
+  const parsed = Number.parseInt(value, 10);
+  return Number.isNaN(parsed) ? undefined : parsed;
+}
+
+export const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The values of a reply object, numeric keys in ascending order first, the others as they came. */
+export function orderedValues(record: ChatRecord): unknown[] {
+  const keys = Object.keys(record);
+  const numeric = keys.filter((k) => k.trim() !== '' && Number.isFinite(Number(k)));
+  const others = keys.filter((k) => !numeric.includes(k));
+  numeric.sort((a, b) => Number(a) - Number(b));
+  return [...numeric, ...others].map((k) => record[k]);
+}
+
+/** Tags removed and character references decoded, read inertly. */
+export const stripTags = (text: unknown): string => toPlainText(text);
+
+/** An address a member record may carry: the site's own paths and http(s) only. */
+export function safeAddress(value: unknown): string | undefined {
+  const text = textOf(value).trim();
+  if (!text) return undefined;
+  try {
+    const url = new URL(text, document.baseURI);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function setImage(img: HTMLImageElement | null | undefined, src: unknown): void {
+  if (!img) return;
+  const address = safeAddress(src);
+  if (address) img.setAttribute('src', address);
+  else img.removeAttribute('src');
+}
+
+/** A copy of a template element kept in the start document's template store. */
+export function templateCopy(selector: string): HTMLElement | undefined {
+  const source = document.querySelector<HTMLElement>(`#chat-templates ${selector}`);
+  return source ? (source.cloneNode(true) as HTMLElement) : undefined;
+}
+
+/** The child of `parent` (at any depth) with an id built from a checked id. */
+export function byId(parent: ParentNode | null | undefined, id: string): HTMLElement | null {
+  return parent?.querySelector<HTMLElement>(`#${id}`) ?? null;
+}
+
+export function scrollIntoView(element: Element): void {
+  if (typeof element.scrollIntoView === 'function') element.scrollIntoView({ block: 'end' });
+}
