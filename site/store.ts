@@ -1,27 +1,18 @@
 // The community in memory: seeded from the fixtures at start, changed by requests, gone at stop.
-import type { FeedItemType, Gender, MemberSeed, NotificationType, Seed } from './fixtures';
+import type { FeedItemType, MemberSeed, NotificationType, Seed } from './fixtures';
 import { hashPassword } from './passwords';
 
-export interface Member {
-  id: number;
-  username: string;
-  displayName: string;
-  email: string;
+/**
+ * A member as the site keeps them: the seed's record with a password hash in place of the
+ * password, and the profile fields that only editing sets.
+ */
+export interface Member extends Omit<MemberSeed, 'password' | 'interests'> {
   /** Absent for members who cannot sign in. */
   passwordHash?: string;
-  colour: string;
-  gender?: Gender;
-  birthdate?: string;
-  location?: string;
-  about?: string;
-  profileType: number;
   interests: string[];
-  company?: string;
   camera?: string;
   photoStyle?: string;
   region?: string;
-  website?: string;
-  joined: string;
   /** An uploaded profile photo; the generated avatar otherwise. */
   photoUpload?: string;
 }

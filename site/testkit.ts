@@ -5,20 +5,17 @@ import type { FastifyInstance } from 'fastify';
 import type { ComponentRecord, PageResponse } from '../src/engine/protocol';
 import { readPageResponse } from '../src/engine/protocol';
 import { siteContext } from './context';
-import { loadSeed } from './fixtures';
+import { loadSeed, type MemberSeed } from './fixtures';
 import { buildSite, type RunningSite, type SiteOptions } from './server';
 import { SESSION_COOKIE } from './sessions';
 import type { Member } from './store';
 
 export type SiteTarget = FastifyInstance | RunningSite;
 
-export interface SampleMember {
-  id: number;
-  username: string;
-  displayName: string;
-  email: string;
+/** A member of the fixture files who can sign in: the seed's names and the password. */
+export type SampleMember = Pick<MemberSeed, 'id' | 'username' | 'displayName' | 'email'> & {
   password: string;
-}
+};
 
 /** The members of the fixture files that can sign in, with their passwords. */
 export function sampleMembers(): SampleMember[] {
