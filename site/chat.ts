@@ -156,7 +156,8 @@ export class Chat {
     const lastEventTime = this.#nextEvent - 1;
     const reply: JsonRecord = { lastEventTime };
     if (request.fresh) {
-      const users: JsonRecord = {};
+      // The viewer's own record comes with the friends: the client takes its photo from there.
+      const users: JsonRecord = { [m.id]: this.memberRecord(m, { self: 1 }) };
       for (const friend of this.store.friendsOf(m.id)) users[friend.id] = this.memberRecord(friend);
       reply.users = users;
       return reply;

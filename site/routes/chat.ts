@@ -50,8 +50,10 @@ export function registerChatRoutes(app: FastifyInstance, site: SiteContext): voi
     }),
   );
   action('whisper', (v, f) => {
+    // Private messages go between friends only.
     const to = store.member(numberField(f, 'user_id'));
-    const id = to ? chat.whisper(v, to, field(f, 'message')) : undefined;
+    const friends = to !== undefined && store.friendIds(v.id).includes(to.id);
+    const id = to && friends ? chat.whisper(v, to, field(f, 'message')) : undefined;
     return id === undefined ? { error: 'The message could not be sent.' } : { whisper_id: id };
   });
   action('whisper-close', () => ({ status: true }));
