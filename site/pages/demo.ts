@@ -1,5 +1,7 @@
 // Demo replies that drive the client down its less common roads: notices with a redirect, error
 // replies of every shape, replies that are not page responses at all, slow replies, reloads.
+
+import type { PageResponse } from '../../src/engine/protocol';
 import { field } from '../fields';
 import { attrs, html, text } from '../markup/escape';
 import { formMarkup } from '../markup/forms';
@@ -17,35 +19,6 @@ export interface RawReply {
 
 export const MAX_SLOW_MS = 10_000;
 
-export const DEMO_LINKS: { href: string; label: string; what: string }[] = [
-  {
-    href: '/demo/messages',
-    label: 'Three notices, then a redirect',
-    what: 'message (3 texts) and redirect_url',
-  },
-  { href: '/demo/error-page', label: 'Error with a page', what: 'error and a page with a content region' },
-  { href: '/demo/error', label: 'Error without a page', what: 'error only' },
-  {
-    href: '/demo/error-no-layout',
-    label: 'Error with a page without layout',
-    what: 'error, error_code and page facts',
-  },
-  { href: '/demo/no-layout', label: 'A page without layout', what: 'page facts only' },
-  { href: '/demo/empty-layout', label: 'A page with an empty layout', what: 'layout []' },
-  { href: '/demo/not-json', label: 'A reply that is not JSON', what: 'HTML with status 200' },
-  { href: '/demo/missing', label: 'Not found (JSON)', what: 'status 404 with a JSON error' },
-  { href: '/demo/crash', label: 'Server error (HTML)', what: 'status 500 with an HTML body' },
-  {
-    href: '/demo/slow?ms=3000',
-    label: 'A slow page (3 s)',
-    what: 'the reply waits ms milliseconds (at most 10000)',
-  },
-  { href: '/demo/form', label: 'A form post', what: 'a form that posts back to its page' },
-  { href: '/demo/refresh', label: 'Reload', what: 'redirect_url "refresh"' },
-  { href: '/demo/clear-cache', label: 'Clear the page cache', what: 'domCache "clearAll"' },
-  { href: SAMPLE_IMAGE, label: 'A link to an image', what: 'the client does not request it' },
-];
-
 const demoPage = (key: string, title: string) => ({
   key: `demo_index_${key}`,
   title: text(title),
@@ -53,8 +26,9 @@ const demoPage = (key: string, title: string) => ({
 });
 
 export function demoIndexPage(ctx: PageContext) {
-  const rows = DEMO_LINKS.map(
-    (l) => html`<li><a${attrs({ href: l.href })}>${l.label}</a><p class="ui-li-desc">${l.what}</p></li>`,
+  const rows = DEMO_ADDRESSES.map(
+    (d) =>
+      html`<li><a${attrs({ href: d.href ?? d.path })}>${d.label}</a><p class="ui-li-desc">${d.what}</p></li>`,
   );
   return pageResponse(ctx, {
     ...demoPage('index', 'Demo pages'),
@@ -141,6 +115,32 @@ export function slowMs(ctx: PageContext): number {
   return Number.isFinite(ms) && ms > 0 ? Math.min(Math.round(ms), MAX_SLOW_MS) : 0;
 }
 
+/** Slow demo pages waiting at once on one site; more are refused. */
+export const MAX_SLOW_WAITING = 16;
+const slowWaiting = new WeakMap<PageContext['site'], number>();
+
+/** Each wait is capped (slowMs) and so is their number, so slow requests cannot pile up. */
+export async function slowReply(ctx: PageContext): Promise<ReturnType<typeof slowPage> | RawReply> {
+  const waiting = slowWaiting.get(ctx.site) ?? 0;
+  if (waiting >= MAX_SLOW_WAITING) {
+    ctx.reply.header('retry-after', '10');
+    return {
+      raw: true,
+      status: 503,
+      type: 'application/json; charset=utf-8',
+      body: { error: 'Too many slow pages are open. Please try again later.', error_code: 503 },
+    };
+  }
+  const ms = slowMs(ctx);
+  slowWaiting.set(ctx.site, waiting + 1);
+  try {
+    await ctx.site.delays.sleep(ms);
+  } finally {
+    slowWaiting.set(ctx.site, (slowWaiting.get(ctx.site) ?? 1) - 1);
+  }
+  return slowPage(ctx, ms);
+}
+
 export function slowPage(ctx: PageContext, ms: number) {
   return pageResponse(ctx, {
     ...demoPage('slow', 'Slow page'),
@@ -194,3 +194,86 @@ export function clearCache(ctx: PageContext) {
     { domCache: 'clearAll' },
   );
 }
+
+export type DemoReply = PageResponse | Record<string, unknown> | RawReply;
+
+export interface DemoAddress {
+  /** The address the route answers at. */
+  path: string;
+  /** What the /demo list links to, when that is not `path` (a query added, another route's file). */
+  href?: string;
+  label: string;
+  /** What the reply holds, shown under the link. */
+  what: string;
+  /** Builds the reply; absent for a link to an address that another route serves. */
+  handler?: (ctx: PageContext) => DemoReply | Promise<DemoReply>;
+}
+
+/** The demo addresses: the /demo page lists them in this order and the demo routes answer them. */
+export const DEMO_ADDRESSES: readonly DemoAddress[] = [
+  {
+    path: '/demo/messages',
+    label: 'Three notices, then a redirect',
+    what: 'message (3 texts) and redirect_url',
+    handler: threeMessages,
+  },
+  {
+    path: '/demo/error-page',
+    label: 'Error with a page',
+    what: 'error and a page with a content region',
+    handler: errorWithPage,
+  },
+  { path: '/demo/error', label: 'Error without a page', what: 'error only', handler: errorOnly },
+  {
+    path: '/demo/error-no-layout',
+    label: 'Error with a page without layout',
+    what: 'error, error_code and page facts',
+    handler: errorWithoutLayout,
+  },
+  {
+    path: '/demo/no-layout',
+    label: 'A page without layout',
+    what: 'page facts only',
+    handler: withoutLayout,
+  },
+  {
+    path: '/demo/empty-layout',
+    label: 'A page with an empty layout',
+    what: 'layout []',
+    handler: emptyLayout,
+  },
+  {
+    path: '/demo/not-json',
+    label: 'A reply that is not JSON',
+    what: 'HTML with status 200',
+    handler: notJson,
+  },
+  {
+    path: '/demo/missing',
+    label: 'Not found (JSON)',
+    what: 'status 404 with a JSON error',
+    handler: missing,
+  },
+  { path: '/demo/crash', label: 'Server error (HTML)', what: 'status 500 with an HTML body', handler: crash },
+  {
+    path: '/demo/slow',
+    href: '/demo/slow?ms=3000',
+    label: 'A slow page (3 s)',
+    what: 'the reply waits ms milliseconds (at most 10000)',
+    handler: slowReply,
+  },
+  {
+    path: '/demo/form',
+    label: 'A form post',
+    what: 'a form that posts back to its page',
+    handler: formDemoPage,
+  },
+  { path: '/demo/refresh', label: 'Reload', what: 'redirect_url "refresh"', handler: reload },
+  {
+    path: '/demo/clear-cache',
+    label: 'Clear the page cache',
+    what: 'domCache "clearAll"',
+    handler: clearCache,
+  },
+  { path: SAMPLE_IMAGE, label: 'A link to an image', what: 'the client does not request it' },
+];

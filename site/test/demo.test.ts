@@ -3,9 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readPageResponse } from '../../src/engine/protocol';
+import { DEMO_ADDRESSES } from '../pages/demo';
 import { MAX_SLOW_WAITING } from '../routes/demo';
 import { buildSite } from '../server';
-import { openPage, protocolProblems, siteRequest } from '../testkit';
+import { openPage, paramsOf, protocolProblems, siteRequest } from '../testkit';
 
 let app: FastifyInstance;
 
@@ -23,6 +24,20 @@ const read = async (path: string) => {
     read: readPageResponse(reply.text),
   };
 };
+
+describe('the demo addresses', () => {
+  it('are listed on /demo in the order of their table, each answered by a route of its own', async () => {
+    const { response } = await openPage(app, '/demo');
+    const html = paramsOf<string>(response, 'html');
+    const links = [...html.matchAll(/<a href="([^"]*)">([^<]*)<\/a>/g)].map((m) => [m[1], m[2]]);
+    expect(links).toEqual(DEMO_ADDRESSES.map((d) => [d.href ?? d.path, d.label]));
+    for (const { path, handler } of DEMO_ADDRESSES) {
+      if (!handler) continue;
+      expect(app.hasRoute({ method: 'GET', url: path }), path).toBe(true);
+      expect(app.hasRoute({ method: 'POST', url: path }), path).toBe(true);
+    }
+  });
+});
 
 describe('demo replies', () => {
   it('sends three notices and a redirect', async () => {
