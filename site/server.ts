@@ -20,6 +20,7 @@ import { registerAlbumRoutes } from './routes/albums';
 import { registerAuthRoutes } from './routes/auth';
 import { registerChatRoutes } from './routes/chat';
 import { registerDemoRoutes } from './routes/demo';
+import { registerFeedRoutes } from './routes/feed';
 import { registerMediaRoutes } from './routes/media';
 import { registerMemberRoutes } from './routes/members';
 import { registerMessageRoutes } from './routes/messages';
@@ -139,6 +140,7 @@ export async function buildSite(options: SiteOptions = {}): Promise<FastifyInsta
   registerMemberRoutes(app, site);
   registerAlbumRoutes(app, site);
   registerActivityRoutes(app, site);
+  registerFeedRoutes(app, site);
   registerMessageRoutes(app, site);
   registerChatRoutes(app, site);
   registerDemoRoutes(app, site);

@@ -1,12 +1,10 @@
 // The member home page: a welcome tip with the member's counters and the activity of their circle.
 import { count } from '../format';
-import { feedMarkup } from '../markup/blocks';
 import { attrs, html, text } from '../markup/escape';
 import { SAMPLE_IMAGE } from '../media/addresses';
 import { htmlBlock, tip } from './components';
+import { feedComponent } from './feed';
 import { type MemberContext, pageResponse } from './page';
-
-export const HOME_FEED_LENGTH = 20;
 
 export function homePage(ctx: MemberContext) {
   const { store } = ctx.site;
@@ -27,9 +25,8 @@ export function homePage(ctx: MemberContext) {
           )} and ${link('/members/friends/requests', count(c.requestCount, 'friend request', 'friend requests'))}.`,
           attrs: { class: 'home-welcome' },
         }),
-        htmlBlock(
-          html`<h2 class="section-title">What's new</h2>${feedMarkup(store, store.feedFor(viewer.id).slice(0, HOME_FEED_LENGTH))}`,
-        ),
+        htmlBlock(html`<h2 class="section-title">What's new</h2>`),
+        feedComponent(store, viewer),
         htmlBlock(
           html`<p class="home-links"><a${attrs({ href: SAMPLE_IMAGE, class: 'sample-photo-link' })}>Open the sample photo</a> · <a href="/members">Browse members</a> · <a href="/demo">Demo pages</a></p>`,
         ),

@@ -1,0 +1,216 @@
+// The activity feed as the client's `feed` component takes it: every item a ready piece of
+// markup, with its hashtags beside it; paging by the id of the next older item; the feed's filters
+// (everybody, friends, a list of members) and hashtag feeds; the update check and fetch.
+import type { ComponentRecord } from '../../src/engine/protocol';
+import { formatTime } from '../format';
+import { attrs, html, type Markup } from '../markup/escape';
+import { memberLink } from '../markup/items';
+import { avatarAddress } from '../media/addresses';
+import type { FeedItem, Member, Photo, Store } from '../store';
+
+/** Where load-more, filter, hashtag and update requests are posted. */
+export const FEED_ADDRESS = '/activity/feed';
+/** Generated feed photos: "<id>-normal.svg" or "<id>-profile.svg". */
+export const FEED_PHOTO_PATH = '/media/feed-photos';
+export const FEED_PAGE_SIZE = 6;
+/** How often the client asks whether newer items have come, ms. */
+export const FEED_UPDATE_MS = 10000;
+
+/** A list of members the viewer follows as one filter. */
+export const MEMBER_LISTS: Record<string, { title: string; members: string[] }> = {
+  '1': { title: 'Makers', members: ['chloe', 'hana', 'fatima'] },
+};
+
+export const FILTERS = [
+  { mode: 'friends', type: '', list_id: '', title: 'Friends' },
+  ...Object.entries(MEMBER_LISTS).map(([id, list]) => ({
+    mode: 'list',
+    type: '',
+    list_id: id,
+    title: list.title,
+  })),
+];
+
+// The seeded posts carry no tags in their texts; these give the demo feed some.
+const SEED_TAGS: Record<number, string[]> = {
+  2: ['food', 'cooking'],
+  4: ['chess'],
+  6: ['pottery', 'makers'],
+  7: ['hiking', 'outdoors'],
+  10: ['rock&roll'],
+  11: ['hiking'],
+  13: ['sketching', 'makers'],
+  16: ['running', 'outdoors'],
+  17: ['sketching'],
+};
+
+export function hashtagsOf(item: FeedItem): string[] {
+  const written = [...(item.body ?? '').matchAll(/#([\p{L}\p{N}_&]+)/gu)].map((m) => m[1]!);
+  return [...new Set([...(SEED_TAGS[item.id] ?? []), ...written])];
+}
+
+/** Photo shapes, so that groups mix landscapes, portraits, squares and panoramas. */
+const SHAPES: [number, number][] = [
+  [4, 3],
+  [3, 4],
+  [16, 9],
+  [1, 1],
+  [9, 4],
+];
+const NORMAL_HEIGHT = 150;
+
+export function feedPhotoSize(
+  id: number,
+  rendition: 'normal' | 'profile',
+): { width: number; height: number } {
+  const [w, h] = SHAPES[id % SHAPES.length]!;
+  const height = rendition === 'normal' ? NORMAL_HEIGHT : NORMAL_HEIGHT * 4;
+  return { width: Math.round((height * w) / h), height };
+}
+
+/** The photos an album item shows: 1 to 9 of the member's photos, from the item's album on. */
+function groupOf(store: Store, item: FeedItem): Photo[] {
+  const own = [...store.albums.values()].filter((a) => a.owner === item.actor);
+  const first = own.findIndex((a) => a.id === item.album);
+  const ordered = first < 0 ? own : [...own.slice(first), ...own.slice(0, first)];
+  const photos = ordered.flatMap((a) => store.photosOf(a.id));
+  return photos.slice(0, 1 + (item.id % 9));
+}
+
+function photoGroup(photos: Photo[]): Markup {
+  const cells = photos.map((p) => {
+    const normal = `${FEED_PHOTO_PATH}/${p.id}-normal.svg`;
+    const size = feedPhotoSize(p.id, 'normal');
+    return html`<li><a${attrs({ href: `/albums/photo/${p.id}`, class: 'photoviewer', 'data-type': 'album_photo', 'data-id': p.id })}><img${attrs(
+      {
+        src: normal,
+        'normal-src': normal,
+        'profile-src': `${FEED_PHOTO_PATH}/${p.id}-profile.svg`,
+        alt: p.title,
+        width: size.width,
+        height: size.height,
+      },
+    )} /></a></li>`;
+  });
+  return html`<div class="attachment_thumbs not-inited"><ul>${cells}</ul></div>`;
+}
+
+function story(store: Store, item: FeedItem, actor: Member): Markup {
+  switch (item.type) {
+    case 'status':
+      return html`<p class="feed_item_posted">${memberLink(actor)}</p><div class="feed_item_bodytext">${item.body ?? ''}</div>`;
+    case 'friends': {
+      const target = item.target === undefined ? undefined : store.member(item.target);
+      return html`<p class="feed_item_posted">${memberLink(actor)} is now friends with ${target ? memberLink(target) : 'someone'}.</p>`;
+    }
+    case 'profile_photo':
+      return html`<p class="feed_item_posted">${memberLink(actor)} has a new profile photo.</p>`;
+    case 'album': {
+      const album = item.album === undefined ? undefined : store.albums.get(item.album);
+      const photos = groupOf(store, item);
+      const where = album
+        ? html` to the album <a${attrs({ href: `/albums/view/${album.id}` })}>${album.title}</a>`
+        : '';
+      return html`<p class="feed_item_posted">${memberLink(actor)} added photos${where}.</p>${photos.length ? photoGroup(photos) : ''}`;
+    }
+  }
+}
+
+/** One item in the markup the client's feed takes. */
+export function feedItemMarkup(store: Store, item: FeedItem): Markup {
+  const actor = store.member(item.actor)!;
+  return html`<li${attrs({ id: `activity-item-${item.id}`, class: `feedItem activity-${item.type}`, 'data-activity-id': item.id })}><img${attrs(
+    { src: avatarAddress(actor), alt: '', width: 40, height: 40, class: 'feed_item_photo' },
+  )} /><div class="feed_item_body body">${story(store, item, actor)}<p class="feed_item_date"><span${attrs({
+    class: 'timestamp',
+    title: item.date,
+  })}>${formatTime(item.date)}</span></p></div></li>`;
+}
+
+export const actionOf = (store: Store, item: FeedItem) => {
+  const hashtags = hashtagsOf(item);
+  return { html: feedItemMarkup(store, item).text, ...(hashtags.length ? { hashtags } : {}) };
+};
+
+export interface FeedQuery {
+  mode?: string;
+  listId?: string;
+  hashtag?: string;
+}
+
+// Load-more requests do not name the filter: the site keeps each member's last one.
+const chosen = new WeakMap<Store, Map<number, FeedQuery>>();
+
+export function chosenFilter(store: Store, viewer: Member): FeedQuery {
+  return chosen.get(store)?.get(viewer.id) ?? {};
+}
+
+export function chooseFilter(store: Store, viewer: Member, query: FeedQuery): void {
+  let map = chosen.get(store);
+  if (!map) {
+    map = new Map();
+    chosen.set(store, map);
+  }
+  map.set(viewer.id, query);
+}
+
+/** The viewer's feed under a filter or a hashtag, newest first. */
+export function filteredFeed(store: Store, viewer: Member, query: FeedQuery): FeedItem[] {
+  let items = store.feedFor(viewer.id);
+  if (query.mode === 'friends') {
+    const friends = new Set(store.friendIds(viewer.id));
+    items = items.filter((item) => friends.has(item.actor));
+  } else if (query.mode === 'list') {
+    const list = MEMBER_LISTS[query.listId ?? ''];
+    const members = new Set((list?.members ?? []).map((u) => store.memberByUsername(u)?.id));
+    items = items.filter((item) => members.has(item.actor));
+  }
+  if (query.hashtag) {
+    const tag = query.hashtag.toLowerCase();
+    items = items.filter((item) => hashtagsOf(item).some((t) => t.toLowerCase() === tag));
+  }
+  return items;
+}
+
+/** One page of the feed starting at the item `from` (the newest when absent), with its settings. */
+export function feedPage(store: Store, items: FeedItem[], from?: number) {
+  const start =
+    from === undefined
+      ? 0
+      : Math.max(
+          0,
+          items.findIndex((item) => item.id === from),
+        );
+  const page =
+    from !== undefined && !items.some((item) => item.id === from)
+      ? []
+      : items.slice(start, start + FEED_PAGE_SIZE);
+  const next = items[start + page.length];
+  const newest = Math.max(0, ...items.map((item) => item.id));
+  return {
+    actions: page.map((item) => actionOf(store, item)),
+    settings: {
+      nextid: next?.id ?? 0,
+      max_date: next?.date ?? '',
+      endOfFeed: next === undefined,
+      firstid: newest,
+      updateSettings: FEED_UPDATE_MS,
+    },
+  };
+}
+
+/** The `feed` component of the home page. */
+export function feedComponent(store: Store, viewer: Member): ComponentRecord {
+  chooseFilter(store, viewer, {});
+  return {
+    name: 'feed',
+    params: {
+      ...feedPage(store, filteredFeed(store, viewer, {})),
+      feedUrl: FEED_ADDRESS,
+      list: FILTERS,
+      noItemsMessage: 'Nothing has happened here yet.',
+      scrollajax: true,
+      isViewPage: false,
+    },
+  };
+}
