@@ -25,6 +25,7 @@ import { registerMediaRoutes } from './routes/media';
 import { registerMemberRoutes } from './routes/members';
 import { registerMessageRoutes } from './routes/messages';
 import { registerMiscRoutes } from './routes/misc';
+import { registerSocialRoutes } from './routes/social';
 import { pageContext, sendPage, toClient } from './routes/page-route';
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES, registerUploadRoutes } from './routes/upload';
 import { Sessions } from './sessions';
@@ -145,6 +146,7 @@ export async function buildSite(options: SiteOptions = {}): Promise<FastifyInsta
   registerChatRoutes(app, site);
   registerDemoRoutes(app, site);
   registerMediaRoutes(app, site);
+  registerSocialRoutes(app, site);
   registerUploadRoutes(app, site);
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,6 +1,7 @@
 // The community in memory: seeded from the fixtures at start, changed by requests, gone at stop.
 import type { FeedItemType, MemberSeed, NotificationType, Seed } from './fixtures';
 import { hashPassword } from './passwords';
+import { Social } from './social';
 
 /**
  * A member as the site keeps them: the seed's record with a password hash in place of the
@@ -118,6 +119,8 @@ export class Store {
   readonly conversations = new Map<number, Conversation>();
   /** The latest advertisement taps, at most `MAX_AD_CLICKS`. */
   readonly adClicks: AdClick[] = [];
+  /** Comments, likes and ratings of items. */
+  readonly social = new Social();
   #friendships = new Set<string>();
   #requests: FriendRequest[] = [];
   #feed: FeedItem[] = [];

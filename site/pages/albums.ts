@@ -18,6 +18,7 @@ import {
 import { pageOf } from './members';
 import { type MemberContext, pageResponse, profileAddress } from './page';
 import { AD_CLICK_ADDRESS } from './profile';
+import { PHOTO_TYPE, socialComponents } from './social';
 
 export const ALBUMS_PER_PAGE = 10;
 export const PHOTOS_PER_PAGE = 20;
@@ -194,6 +195,11 @@ export function photoPage(ctx: MemberContext, photo: Photo) {
             'photo-next',
           )}</p>`,
         ),
+        ...socialComponents(ctx, PHOTO_TYPE, photo.id, [
+          { attrs: { href: `/albums/gallery/${album.id}?photo=${photo.id}` }, label: 'Gallery' },
+          { attrs: { href: `/albums/view/${album.id}` }, label: 'Album' },
+          { attrs: { href: `/messages/compose?to=${owner.id}` }, label: 'Message' },
+        ]),
       ],
     },
   });
