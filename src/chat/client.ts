@@ -151,7 +151,7 @@ export class ChatClient implements ChatHost {
     if (this.interval && !this.interval.disposed) return;
     const loop = this.lifetime().child();
     this.interval = loop;
-    pingLoop({ delay: this.delay, tick: () => this.ping(this.periodicFields()) }).start(loop);
+    pingLoop({ delay: this.delay, tick: () => void this.ping(this.periodicFields()) }).start(loop);
   }
 
   stop(): void {
@@ -160,7 +160,7 @@ export class ChatClient implements ChatHost {
   }
 
   freshPing(): void {
-    this.ping({ fresh: true, im: true });
+    void this.ping({ fresh: true, im: true });
   }
 
   private periodicFields(): URLSearchParams {
@@ -173,15 +173,16 @@ export class ChatClient implements ChatHost {
     return fields;
   }
 
-  ping(fields: ChatFields | URLSearchParams): void {
+  /** Sends one ping unless one is in flight; resolves once its reply has been read. */
+  ping(fields: ChatFields | URLSearchParams): Promise<void> {
     const fresh = fields instanceof URLSearchParams ? fields.get('fresh') === 'true' : fields.fresh === true;
     if (!this.pingOk) {
       if (fresh) this.freshWaiting = true;
-      return;
+      return Promise.resolve();
     }
     this.pingOk = false;
     const scope = this.lifetime();
-    void this.post(this.ping_url, fields).then((reply) => {
+    return this.post(this.ping_url, fields).then((reply) => {
       if (scope.disposed) return;
       this.pingOk = true;
       if (reply) this.readPingReply(reply);
