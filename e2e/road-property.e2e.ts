@@ -7,6 +7,7 @@
 import type { Page, Route } from '@playwright/test';
 import fc from 'fast-check';
 import { expect, test } from './fixtures';
+import { settleQuietly } from './quiet';
 import { vectors } from './xss-vectors';
 
 const PAGE_TIMEOUT_MS = 1500;
@@ -365,7 +366,7 @@ test('generated replies and faults on the page road: nothing runs, every step en
       await expect(active).toHaveAttribute('id', `prop_next_${n}`);
       await expect(loader).toBeHidden();
       // The last page's own loads and events settle before the counts are read.
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+      await settleQuietly(page);
       expect(ran).toEqual([]);
       expect(errors).toEqual([]);
     }),
