@@ -79,9 +79,9 @@ describe('pages of a signed-in member', () => {
 });
 
 describe('the home page and the dashboard', () => {
-  it('builds the home page from a tip and html blocks only', async () => {
+  it('builds the home page from a tip, html blocks and the feed', async () => {
     const { response } = await openPage(app, '/members/home', { cookie: alice });
-    expect(new Set(componentNames(response))).toEqual(new Set(['tip', 'html']));
+    expect(new Set(componentNames(response))).toEqual(new Set(['tip', 'html', 'feed']));
     expect(JSON.stringify(response)).toContain('href=\\"/media/photos/sample.jpg\\"');
   });
 
