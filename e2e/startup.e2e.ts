@@ -56,6 +56,9 @@ test.describe('start-up', () => {
       'styles/tablet/core.css',
       'styles/tablet/custom.css',
     ]);
-    expect(sheets.indexOf(tablet[0]!)).toBeGreaterThan(sheets.indexOf('styles/custom.css'));
+    // After the one sheet of the client's own sets and the theme.
+    const theme = sheets.findIndex((href) => href.startsWith('styles/themes/'));
+    expect(theme).toBeGreaterThanOrEqual(0);
+    expect(sheets.indexOf(tablet[0]!)).toBeGreaterThan(theme);
   });
 });

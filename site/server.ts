@@ -1,6 +1,7 @@
 // The demo site: a small community site that speaks the client's page protocol.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
@@ -25,8 +26,8 @@ import { registerMediaRoutes } from './routes/media';
 import { registerMemberRoutes } from './routes/members';
 import { registerMessageRoutes } from './routes/messages';
 import { registerMiscRoutes } from './routes/misc';
-import { registerSocialRoutes } from './routes/social';
 import { pageContext, sendPage, toClient } from './routes/page-route';
+import { registerSocialRoutes } from './routes/social';
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES, registerUploadRoutes } from './routes/upload';
 import { Sessions } from './sessions';
 import { AccountLockout, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-throttle';
@@ -81,6 +82,17 @@ export interface RunningSite {
 const defaultDist = fileURLToPath(new URL('../dist/', import.meta.url));
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
+/**
+ * Chunks named by their content never change: a year. Everything else keeps its name from build
+ * to build (the start document, client.js, style sets, images), so it is asked again each time,
+ * cheaply through its ETag; the service worker spares the round trip on a start.
+ */
+export function assetCaching(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(path)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
 const isPageAddress = (path: string) => !/\.[a-z0-9]{1,5}$/i.test(path);
 
 function errorReply(error: FastifyError): { status: number; message: string } {
@@ -124,6 +136,8 @@ export async function buildSite(options: SiteOptions = {}): Promise<FastifyInsta
     reply.header('referrer-policy', 'same-origin');
   });
 
+  // Before the routes and the static files, so that its hook wraps all their replies.
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await app.register(fastifyCookie);
   // Only the sign-in route is limited, through its own limiter (routes/auth.ts).
   await app.register(fastifyRateLimit, { global: false });
@@ -133,7 +147,13 @@ export async function buildSite(options: SiteOptions = {}): Promise<FastifyInsta
   });
   const distDir = options.distDir ?? defaultDist;
   if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', assetCaching(path)),
+    });
   }
 
   registerMiscRoutes(app, site);

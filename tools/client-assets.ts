@@ -5,6 +5,7 @@ import { extname, join, relative } from 'node:path';
 import { bundle, transform } from 'lightningcss';
 import type { Plugin } from 'vite';
 import { configDefaults } from '../src/engine/config';
+import { APP_UPDATE_PATH } from '../src/engine/default-settings';
 
 const STATIC_DIRS = ['styles', 'images', 'sounds'];
 const TYPES: Record<string, string> = {
@@ -117,6 +118,52 @@ export function buildPolicy(dev = false): string {
   });
 }
 
+/** The client's own style sets, in their cascade order, before the theme's. */
+const SHARED_SHEETS = ['base', 'icons', 'datepicker', 'photoviewer', 'core', 'components', 'custom'];
+
+const componentSheets = (root: string) =>
+  walk(join(root, 'styles', 'components'))
+    .filter((f) => f.endsWith('.css'))
+    .sort();
+
+/**
+ * A theme's whole style set for one mode, so the start document waits for one sheet: the shared
+ * sets in their order, then the theme (its imports inlined). It ships at the theme's own address,
+ * one folder down, so the shared sets' relative addresses take one more step up.
+ */
+export function themeSheet(root: string, file: string): string {
+  const shared = SHARED_SHEETS.map((name) =>
+    name === 'components'
+      ? componentSheets(root)
+          .map((f) => readFileSync(f, 'utf8'))
+          .join('\n')
+      : readFileSync(join(root, 'styles', `${name}.css`), 'utf8'),
+  )
+    .join('\n')
+    .replace(/url\((["']?)\.\.\//g, 'url($1../../');
+  const theme = bundle({ filename: file }).code.toString();
+  return transform({
+    filename: 'theme.css',
+    code: Buffer.from(`${shared}\n${theme}`),
+    minify: true,
+  }).code.toString();
+}
+
+/** Theme sets at their address (not common.css, tablet-sizes.css: pieces the themes import). */
+const isThemeSheet = (fileName: string) =>
+  /^styles\/themes\/[a-z]+(-tablet)?\.css$/.test(fileName) && !/\/(common|tablet-sizes)\.css$/.test(fileName);
+
+/**
+ * The start-up request's address, for the start document's preload: the site named at build, or
+ * the document's own origin.
+ */
+export function startupAddress(siteUrl = process.env.VITE_SITE_URL ?? ''): string {
+  const query = 'format=json&platform=web&revision=1';
+  const path = `${APP_UPDATE_PATH}?${query}`;
+  const site = originOf(siteUrl) ? new URL(APP_UPDATE_PATH.replace(/^\//, ''), siteUrl).href : '';
+  return site ? `${site}?${query}` : path;
+}
+
 export function clientAssets(root: string): Plugin {
   return {
     name: 'client-assets',
@@ -125,6 +172,7 @@ export function clientAssets(root: string): Plugin {
       handler: (html, context) =>
         html
           .replace('%CLIENT_CSP%', buildPolicy(context.server !== undefined))
+          .replace('%CLIENT_STARTUP_URL%', startupAddress())
           .replace(
             '<!-- client-templates -->',
             `<template id="client-templates">\n${readTemplates(root)}\n</template>`,
@@ -137,10 +185,16 @@ export function clientAssets(root: string): Plugin {
         if (!dir) return next();
         if (path === '/styles/components.css') {
           res.setHeader('Content-Type', 'text/css');
-          const sheets = walk(join(root, 'styles', 'components'))
-            .filter((f) => f.endsWith('.css'))
-            .sort();
-          res.end(sheets.map((f) => readFileSync(f, 'utf8')).join('\n'));
+          res.end(
+            componentSheets(root)
+              .map((f) => readFileSync(f, 'utf8'))
+              .join('\n'),
+          );
+          return;
+        }
+        if (isThemeSheet(path.slice(1))) {
+          res.setHeader('Content-Type', 'text/css');
+          res.end(themeSheet(root, join(root, path.slice(1))));
           return;
         }
         try {
@@ -155,10 +209,9 @@ export function clientAssets(root: string): Plugin {
     },
     generateBundle() {
       // Each component family keeps its rules in styles/components/; they ship as one style set.
-      const componentSheets = walk(join(root, 'styles', 'components'))
-        .filter((f) => f.endsWith('.css'))
-        .sort();
-      const joined = componentSheets.map((f) => readFileSync(f, 'utf8')).join('\n');
+      const joined = componentSheets(root)
+        .map((f) => readFileSync(f, 'utf8'))
+        .join('\n');
       this.emitFile({
         type: 'asset',
         fileName: 'styles/components.css',
@@ -180,7 +233,8 @@ export function clientAssets(root: string): Plugin {
           if (fileName.startsWith('styles/components/')) continue;
           let source: Uint8Array | string = readFileSync(file);
           // Style sets that import others (the tablet themes) ship with the imports inlined.
-          if (file.endsWith('.css')) source = bundle({ filename: file, minify: true }).code.toString();
+          if (isThemeSheet(fileName)) source = themeSheet(root, file);
+          else if (file.endsWith('.css')) source = bundle({ filename: file, minify: true }).code.toString();
           this.emitFile({ type: 'asset', fileName, source });
         }
       }

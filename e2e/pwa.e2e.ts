@@ -1,0 +1,76 @@
+// The start document in a plain browser: its start-up request goes out before the script runs
+// and is asked once; the service worker brings back the member's first page on a start without a
+// network; the client installs to the home screen.
+import { expect, test } from './fixtures';
+
+const activePage = '.ui-page-active';
+const STARTUP = '/appmanager/mobishell/update';
+
+test.describe('start document and service worker', () => {
+  test('the start-up request is preloaded and the client takes that reply: the site is asked once', async ({
+    page,
+    site,
+    signInAs,
+  }) => {
+    await signInAs('alice');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes(STARTUP)) asked.push(request.url());
+    });
+    await page.goto(`${site.url}/`);
+    await expect(page.locator(`${activePage}[data-url="/members/home"]`)).toBeVisible();
+    expect(asked).toHaveLength(1);
+    const initiators = await page.evaluate(
+      (path) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes(path))
+          .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+      STARTUP,
+    );
+    expect(initiators).toEqual(['link']);
+  });
+
+  test('a second start without a network reaches the stored first page through the worker', async ({
+    page,
+    context,
+    site,
+    signInAs,
+  }) => {
+    await signInAs('alice');
+    await page.goto(`${site.url}/`);
+    const home = page.locator(`${activePage}[data-url="/members/home"]`);
+    await expect(home).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => localStorage.getItem('offlinePage:/members/home') !== null);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
+    await expect(page.locator(`${activePage}[data-url="/members/home"]`)).toBeVisible();
+    await expect(page.locator('#timeout-error')).not.toHaveClass(/ui-page-active/);
+    await context.setOffline(false);
+  });
+
+  test('the web app manifest names the client, its start and its icons', async ({ page, site }) => {
+    await page.goto(`${site.url}/`);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await page.evaluate(async (address) => {
+      const reply = await fetch(address);
+      return (await reply.json()) as {
+        name: string;
+        start_url: string;
+        display: string;
+        icons: { src: string; sizes: string; purpose?: string }[];
+      };
+    }, href ?? '');
+    expect(manifest).toMatchObject({ name: 'Quillora', display: 'standalone', start_url: './' });
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of manifest.icons) {
+      const status = await page.evaluate(async (src) => (await fetch(src)).status, icon.src);
+      expect(status, icon.src).toBe(200);
+    }
+  });
+});

@@ -1,0 +1,46 @@
+// @vitest-environment node
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { assetCaching, buildSite } from '../../site/server';
+import { startupAddress, themeSheet } from '../../tools/client-assets';
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
+
+describe('start document assets', () => {
+  it('preloads the very address the start-up request asks for', () => {
+    expect(startupAddress('')).toBe('/appmanager/mobishell/update?format=json&platform=web&revision=1');
+    expect(startupAddress('https://community.example/app/')).toBe(
+      'https://community.example/app/appmanager/mobishell/update?format=json&platform=web&revision=1',
+    );
+  });
+
+  it("puts the client's own sets before the theme in one sheet, with addresses one folder up", () => {
+    const sheet = themeSheet(root, `${root}styles/themes/skyblue-tablet.css`);
+    expect(sheet).not.toContain('@import');
+    expect(sheet).toContain('url(../../images/no-photo.svg)');
+    expect(sheet).not.toMatch(/url\(["']?\.\.\/images/);
+    // The theme's accent comes after the shared sets, so it wins over their defaults.
+    expect(sheet.lastIndexOf('--ui-accent')).toBeGreaterThan(sheet.indexOf('.ui-page'));
+  });
+
+  it.each([
+    ['/dist/assets/purify.es-BzmYTspU.js', 'public, max-age=31536000, immutable'],
+    ['/dist/client.js', 'no-cache'],
+    ['/dist/index.html', 'no-cache'],
+    ['/dist/styles/themes/skyblue.css', 'no-cache'],
+    ['/dist/assets/plain.js', 'no-cache'],
+  ])('caches %s as %s', (path, policy) => {
+    expect(assetCaching(path)).toBe(policy);
+  });
+
+  it("compresses the site's replies for a browser that takes gzip", async () => {
+    const app = await buildSite({ distDir: `${root}no-such-dist/` });
+    const reply = await app.inject({
+      url: '/appmanager/mobishell/update?format=json&platform=web&revision=1',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe('gzip');
+    await app.close();
+  });
+});
