@@ -99,9 +99,7 @@ describe('rate', () => {
 
     wired.http.handler = () => json({ result: false, message: 'Not now' });
     const element = render();
-    const replied = wired.screen.loadingHidden();
-    element.querySelector<HTMLElement>('#rate_star_3')!.click();
-    await replied;
+    await rateOf(element.querySelector('.vt_rate_cont')!)!.rate(3);
     expect(wired.screen.loadingShown.at(-1)).toMatchObject({ text: 'Not now', theme: 'e' });
     expect(fills(element)).toEqual(['rated', 'rated', 'half_rated', 'no_rate', 'no_rate']);
   });
