@@ -37,7 +37,7 @@ test.describe('the page road', () => {
     await page.exposeFunction('noteLoading', (text: string) => seen.push(text));
     await page.evaluate(() => {
       new MutationObserver(() => {
-        const box = document.querySelector('[role="status"]');
+        const box = document.querySelector('.ui-loader[role="status"]');
         const text = box?.textContent?.trim();
         if (text) (window as unknown as { noteLoading(t: string): void }).noteLoading(text);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
