@@ -3,7 +3,8 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
-const only = process.argv[2];
+// By default the one table of what a member waits for; a name runs the older single benchmarks.
+const only = process.argv[2] ?? 'speed';
 const files = readdirSync(dir)
   .filter((name) => name.endsWith('.bench.ts') && (!only || name.includes(only)))
   .sort();

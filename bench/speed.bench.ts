@@ -1,0 +1,455 @@
+// What a member waits for, in headless Chromium at 4× CPU slowdown (through the DevTools
+// protocol), against the built client on the demo site: start-up bytes and a cold start's LCP,
+// total blocking time and CLS beside the same final page as static HTML; a page change between two
+// small cached pages with and without long cached pages; a tap on a 500-row list; and enhancing a
+// 200-row list against one innerHTML of its raw markup and against jQuery Mobile 1.4.1, each with
+// its layout. Medians with their spread (min–max), printed as one table.
+//
+// BENCH_ROOT and CLIENT_DIST measure another tree and build (an older version, for before/after).
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { launchBrowser } from './browser';
+
+const here = fileURLToPath(new URL('../', import.meta.url));
+const root = process.env.BENCH_ROOT ?? here;
+const dist = process.env.CLIENT_DIST ?? join(root, 'dist');
+const CPU = 4;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const require = createRequire(import.meta.url);
+
+interface Row {
+  figure: string;
+  values: number[];
+  unit: string;
+  goal?: string;
+  digits?: number;
+}
+const rows: Row[] = [];
+
+type SiteModule = typeof import('../site/server');
+type TestkitModule = typeof import('../site/testkit');
+type Site = Awaited<ReturnType<SiteModule['startSite']>>;
+
+const load = <T>(path: string): Promise<T> => import(pathToFileURL(join(root, path)).href) as Promise<T>;
+
+async function slowed(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+}
+
+/** Resolves in the page at the next frame after the current work. */
+const NEXT_FRAME = 'new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))';
+
+const middle = (v: number[]) => {
+  const s = [...v].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+// ---- cold start ----------------------------------------------------------------------------
+
+interface StartFigures {
+  bytes: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  html: string;
+}
+
+const OBSERVE = () => {
+  const w = window as unknown as { perf: { lcp: number; tbt: number; cls: number } };
+  w.perf = { lcp: 0, tbt: 0, cls: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.perf.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.perf.tbt += Math.max(0, e.duration - 50);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+      if (!e.hadRecentInput) w.perf.cls += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+};
+
+async function coldStart(context: BrowserContext, url: string, shown: string): Promise<StartFigures> {
+  const page = await context.newPage();
+  await slowed(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  let bytes = 0;
+  let counting = true;
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    if (counting) bytes += e.encodedDataLength;
+  });
+  await page.addInitScript(OBSERVE);
+  await page.goto(url);
+  await page.locator(shown).waitFor();
+  counting = false;
+  await page.evaluate(NEXT_FRAME);
+  // LCP and CLS settle once the page stops changing; a short quiet spell is the benchmark's own.
+  await page.waitForTimeout(300);
+  const perf = await page.evaluate(() => (window as unknown as { perf: StartFigures }).perf);
+  const html = await page.evaluate(() => document.documentElement.outerHTML);
+  await page.close();
+  return { bytes, lcp: perf.lcp, tbt: perf.tbt, cls: perf.cls, html };
+}
+
+/** The final page as the static HTML a server would send: no scripts, the same style sheets. */
+function staticCopy(html: string): string {
+  return `<!doctype html>${html
+    .replace(/<script\b[\s\S]*?<\/script>/g, '')
+    .replace(/<link[^>]+rel="(preload|manifest)"[^>]*>/g, '')
+    .replace(/<template id="client-templates">[\s\S]*?<\/template>/, '')}`;
+}
+
+async function startRows(browser: Browser, site: Site, testkit: TestkitModule): Promise<void> {
+  for (const signedIn of [false, true]) {
+    const shown = signedIn
+      ? '.ui-page-active[data-url="/members/home"]'
+      : '.ui-page-active[data-url*="login"]';
+    const starts: StartFigures[] = [];
+    const statics: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 393, height: 851 },
+        serviceWorkers: 'block',
+      });
+      if (signedIn) {
+        const cookie = await testkit.signIn(site, 'alice');
+        const [name, ...rest] = cookie.split('=');
+        await context.addCookies([{ name: name!, value: rest.join('='), url: `${site.url}/` }]);
+      }
+      const start = await coldStart(context, `${site.url}/`, shown);
+      starts.push(start);
+      // The same final page, served as static HTML from the site's origin.
+      const copy = staticCopy(start.html);
+      await context.route(`${site.url}/static-copy.html`, (route) =>
+        route.fulfill({ contentType: 'text/html', body: copy }),
+      );
+      const page = await context.newPage();
+      await slowed(page);
+      await page.addInitScript(OBSERVE);
+      await page.goto(`${site.url}/static-copy.html`);
+      await page.evaluate(NEXT_FRAME);
+      await page.waitForTimeout(300);
+      statics.push(await page.evaluate(() => (window as unknown as { perf: { lcp: number } }).perf.lcp));
+      await context.close();
+    }
+    const who = signedIn ? 'signed in' : 'signed out';
+    rows.push({
+      figure: `start-up bytes before the first page, ${who} (gzip)`,
+      values: starts.map((s) => s.bytes / 1024),
+      unit: 'KB',
+      digits: 1,
+    });
+    rows.push({ figure: `cold start LCP, ${who}`, values: starts.map((s) => s.lcp), unit: 'ms', digits: 0 });
+    rows.push({ figure: `  same page as static HTML, LCP`, values: statics, unit: 'ms', digits: 0 });
+    rows.push({
+      figure: `  LCP / static LCP, ${who}`,
+      values: starts.map((s) => s.lcp / middle(statics)),
+      unit: '×',
+      goal: '<= 1.5',
+    });
+    rows.push({
+      figure: `cold start TBT, ${who}`,
+      values: starts.map((s) => s.tbt),
+      unit: 'ms',
+      goal: '< 50',
+      digits: 0,
+    });
+    rows.push({
+      figure: `cold start CLS, ${who}`,
+      values: starts.map((s) => s.cls),
+      unit: '',
+      goal: '0',
+      digits: 3,
+    });
+  }
+}
+
+// ---- page changes and long lists on the real client ----------------------------------------
+
+function listReply(key: string, url: string, count: number) {
+  return {
+    page: {
+      info: { key, title: key, url, params: { module: 'bench', controller: 'index', action: 'index' } },
+      layout: {
+        content: [
+          {
+            name: 'itemList',
+            params: {
+              items: Array.from({ length: count }, (_, i) => ({
+                href: `/bench/item/${i}`,
+                photo: '/images/no-photo.svg',
+                title: `Item ${i}`,
+                counter: i + 1,
+                descriptions: ['By Ann', `${i} photos`],
+                creation_date: 'May 2',
+                manage: [{ attrs: { href: `/bench/edit/${i}` }, label: 'Edit' }],
+              })),
+              attrs: { listName: `bench-${key}` },
+            },
+          },
+        ],
+      },
+    },
+  };
+}
+
+async function clientPage(browser: Browser, site: Site, testkit: TestkitModule): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 851 },
+    serviceWorkers: 'block',
+  });
+  const cookie = await testkit.signIn(site, 'alice');
+  const [name, ...rest] = cookie.split('=');
+  await context.addCookies([{ name: name!, value: rest.join('='), url: `${site.url}/` }]);
+  await context.route(/\/bench\/(small|big|list)\/[^?]*\?.*format=json/, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const [, , kind, id] = path.split('/');
+    const count = kind === 'small' ? 5 : 500;
+    return route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify(listReply(`bench_${kind}_${id}`, path, count)),
+    });
+  });
+  const page = await context.newPage();
+  await page.goto(`${site.url}/`);
+  await page.locator('.ui-page-active[data-url="/members/home"]').waitFor();
+  return page;
+}
+
+/** Taps a link to the address in the shown page and waits for the next frame after the change. */
+async function tapTo(page: Page, address: string): Promise<{ ms: number; longest: number }> {
+  return page.evaluate(
+    async ({ address }) => {
+      const longest = { v: 0 };
+      const observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) longest.v = Math.max(longest.v, e.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      const shown =
+        document.querySelector('.ui-page-active [data-role="content"]') ??
+        document.querySelector('.ui-page-active');
+      const link = document.createElement('a');
+      link.href = address;
+      link.textContent = 'go';
+      shown!.append(link);
+      const changed = new Promise<void>((resolve) =>
+        document.addEventListener('pagechange', () => resolve(), { once: true }),
+      );
+      const t0 = performance.now();
+      link.click();
+      await changed;
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const ms = performance.now() - t0;
+      link.remove();
+      await new Promise((r) => setTimeout(r, 50));
+      observer.disconnect();
+      return { ms, longest: longest.v };
+    },
+    { address },
+  );
+}
+
+async function switchRows(browser: Browser, site: Site, testkit: TestkitModule): Promise<void> {
+  const page = await clientPage(browser, site, testkit);
+  await tapTo(page, '/bench/small/a');
+  await tapTo(page, '/bench/small/b');
+  await slowed(page);
+  const measure = async () => {
+    const out: number[] = [];
+    for (let i = 0; i < RUNS * 2; i++)
+      out.push((await tapTo(page, i % 2 ? '/bench/small/b' : '/bench/small/a')).ms);
+    return out;
+  };
+  const none = await measure();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  for (let i = 0; i < 18; i++) await tapTo(page, `/bench/big/${i}`);
+  await tapTo(page, '/bench/small/a');
+  await tapTo(page, '/bench/small/b');
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await slowed(page);
+  const full = await measure();
+  rows.push({
+    figure: 'switch between two small cached pages, none large cached',
+    values: none,
+    unit: 'ms',
+    digits: 1,
+  });
+  rows.push({
+    figure: `  the same after 18 500-row pages (document: ${elements} elements)`,
+    values: full,
+    unit: 'ms',
+    digits: 1,
+  });
+  rows.push({
+    figure: '  ratio to none cached',
+    values: full.map((v) => v / middle(none)),
+    unit: '×',
+    goal: '<= 1.2',
+  });
+
+  const taps: { ms: number; longest: number }[] = [];
+  for (let i = 0; i < Math.min(RUNS, 5); i++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await tapTo(page, '/bench/small/a');
+    await slowed(page);
+    taps.push(await tapTo(page, `/bench/list/${i}`));
+  }
+  rows.push({
+    figure: '500-row list page, tap to frame',
+    values: taps.map((t) => t.ms),
+    unit: 'ms',
+    goal: '<= 400',
+    digits: 0,
+  });
+  rows.push({
+    figure: '  its longest task',
+    values: taps.map((t) => t.longest),
+    unit: 'ms',
+    goal: '<= 200',
+    digits: 0,
+  });
+  await page.context().close();
+}
+
+// ---- 200-row list: the client's enhancement, innerHTML, jQuery Mobile -----------------------
+
+const GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAMLCwgAAACH5BAAAAAAALAAAAAABAAEAAAICRAEAOw==';
+const rawList = (n: number) =>
+  `<ul data-role="listview" data-split-icon="gear">${Array.from(
+    { length: n },
+    (_, i) =>
+      `<li><a href="/members/${i}"><img src="${GIF}" alt=""><h3>Member ${i}</h3><p><strong>Joined</strong> ${i} days ago</p><p class="ui-li-aside">Mon</p><span class="ui-li-count">${i % 9}</span></a><a href="/members/${i}/options">Options for member ${i}</a></li>`,
+  ).join('')}</ul>`;
+
+/** In the page: median over runs of (insert + work + layout) for one way of building the list. */
+const TIME_LIST = async ({ markup, runs, way }: { markup: string; runs: number; way: string }) => {
+  const w = window as unknown as {
+    harness?: { screen: { enhance(el: Element): void } };
+    jQuery?: ((el: Element) => { enhanceWithin(): void }) & { mobile: unknown };
+  };
+  const out: number[] = [];
+  for (let i = 0; i < runs + 3; i++) {
+    const host = document.createElement('div');
+    host.setAttribute('data-role', 'page');
+    host.className = 'ui-page ui-page-active';
+    host.style.display = 'block';
+    const content = document.createElement('div');
+    content.className = 'ui-content';
+    host.append(content);
+    document.body.append(host);
+    const t0 = performance.now();
+    content.innerHTML = markup;
+    if (way === 'client') w.harness!.screen.enhance(host);
+    if (way === 'jqm') w.jQuery!(content).enhanceWithin();
+    void document.body.offsetHeight;
+    const t1 = performance.now();
+    host.remove();
+    await new Promise((r) => setTimeout(r, 0));
+    if (i >= 3) out.push(t1 - t0);
+  }
+  return out;
+};
+
+async function listRows(browser: Browser): Promise<void> {
+  const markup = rawList(200);
+  const harness = await load<typeof import('../e2e/harness/serve')>('e2e/harness/serve.ts');
+  const client = await browser.newPage({ viewport: { width: 393, height: 851 } });
+  await harness.serveHarness(client);
+  await client.goto(`${harness.ORIGIN}/index.html`);
+  await client.waitForFunction(() => window.harness?.screen.activePage()?.id === 'initial_page');
+  await slowed(client);
+  const ours = await client.evaluate(TIME_LIST, { markup, runs: RUNS * 2, way: 'client' });
+  const plain = await client.evaluate(TIME_LIST, { markup, runs: RUNS * 2, way: 'plain' });
+  await client.close();
+
+  let jqm: number[] | undefined;
+  try {
+    const jq = readFileSync(require.resolve('jquery/dist/jquery.min.js'), 'utf8');
+    const jqmDir = join(require.resolve('jquery-mobile/package.json'), '..', 'dist');
+    const js = readFileSync(join(jqmDir, 'jquery.mobile.min.js'), 'utf8');
+    const css = readFileSync(join(jqmDir, 'jquery.mobile.min.css'), 'utf8');
+    const page = await browser.newPage({ viewport: { width: 393, height: 851 } });
+    await page.route('http://jqm.test/**', (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === '/jq.js') return route.fulfill({ contentType: 'text/javascript', body: jq });
+      if (path === '/jqm.js') return route.fulfill({ contentType: 'text/javascript', body: js });
+      if (path === '/jqm.css') return route.fulfill({ contentType: 'text/css', body: css });
+      return route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="stylesheet" href="/jqm.css"><script src="/jq.js"></script><script src="/jqm.js"></script></head><body><div data-role="page"><div data-role="content"><p>Start</p></div></div></body></html>',
+      });
+    });
+    await page.goto('http://jqm.test/index.html');
+    await page.waitForFunction(
+      () => 'jQuery' in window && 'mobile' in (window as unknown as { jQuery: object }).jQuery,
+    );
+    await slowed(page);
+    jqm = await page.evaluate(TIME_LIST, { markup, runs: RUNS * 2, way: 'jqm' });
+    await page.close();
+  } catch (error) {
+    console.log(`jQuery Mobile 1.4.1 not at hand (${String(error)}): its comparison is left out`);
+  }
+  const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1]!;
+  rows.push({ figure: '200-row list: enhancement + layout', values: ours, unit: 'ms', digits: 1 });
+  rows.push({ figure: '  innerHTML of the raw markup + layout', values: plain, unit: 'ms', digits: 1 });
+  rows.push({
+    figure: '  ratio to innerHTML',
+    values: ours.map((v) => v / median(plain)),
+    unit: '×',
+    goal: '<= 1.2',
+  });
+  if (jqm) {
+    rows.push({ figure: '  jQuery Mobile 1.4.1 enhanceWithin + layout', values: jqm, unit: 'ms', digits: 1 });
+    rows.push({
+      figure: '  ratio to jQuery Mobile',
+      values: ours.map((v) => v / median(jqm!)),
+      unit: '×',
+      goal: '< 1',
+    });
+  }
+}
+
+function printTable(): void {
+  const median = (v: number[]) => {
+    const s = [...v].sort((a, b) => a - b);
+    const m = s.length >> 1;
+    return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+  };
+  const width = Math.max(...rows.map((r) => r.figure.length));
+  console.log(`at ${CPU}× CPU slowdown, ${RUNS}+ runs each; median (min–max)`);
+  console.log(`${'figure'.padEnd(width)}  ${'median'.padStart(8)}  ${'spread'.padEnd(17)} goal`);
+  for (const row of rows) {
+    const d = row.digits ?? 2;
+    const spread = `${Math.min(...row.values).toFixed(d)}–${Math.max(...row.values).toFixed(d)}`;
+    console.log(
+      `${row.figure.padEnd(width)}  ${`${median(row.values).toFixed(d)}${row.unit ? ` ${row.unit}` : ''}`.padStart(8)}  ${spread.padEnd(17)} ${row.goal ?? ''}`,
+    );
+  }
+}
+
+export default async function speed(): Promise<void> {
+  const server = await load<SiteModule>('site/server.ts');
+  const testkit = await load<TestkitModule>('site/testkit.ts');
+  const site = await server.startSite({ distDir: dist, host: '127.0.0.1', port: 0 });
+  const browser = await launchBrowser();
+  try {
+    const only = process.env.BENCH_ONLY ?? 'start,switch,list';
+    if (only.includes('start')) await startRows(browser, site, testkit);
+    if (only.includes('switch')) await switchRows(browser, site, testkit);
+    if (only.includes('list')) await listRows(browser);
+    printTable();
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await speed();
