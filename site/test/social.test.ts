@@ -145,7 +145,7 @@ describe('social routes', () => {
   ])('%s has a %s component', async (path, name) => {
     const reply = await siteRequest(app, path, { cookie: cookies.alice, fields: { format: 'json' } });
     const page = JSON.parse(reply.text) as PageResponse;
-    expect(page.page?.layout.content?.map((c) => c.name)).toContain(name);
+    expect(page.page?.layout?.content?.map((c) => c.name)).toContain(name);
   });
 
   it('serves the playlist tracks as short tones', async () => {

@@ -6,6 +6,7 @@ import { defineComponents, UIComponent } from '../engine/component-registry';
 import { lang } from '../engine/lang';
 import { scopeFor } from '../engine/page-run';
 import { pgConfig } from '../engine/pg-config';
+import { photoViewer, type ViewerPhoto } from '../platform/photo-viewer';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { milliSecsToMinuteString } from './helpers';
@@ -13,23 +14,32 @@ import { cssUrl, readRecord, recordsOf, setMarkup, textOf } from './records';
 
 // ——— gallery ——————————————————————————————————————————————————————————————————
 
-/** What the gallery hands the full-screen viewer: its links, each keeping its photo's facts. */
-export interface GalleryViewerOptions {
-  canComment: boolean;
-  wheel: false;
-  keyboard: false;
+/** Commenting from the viewer opens the photo's page with its comment form. */
+function commentFromViewer(photo: ViewerPhoto): void {
+  if (!photo.href) return;
+  photoViewer.close();
+  platform.screen.changePage(`${photo.href}${photo.href.includes('?') ? '&' : '?'}comments=write`);
 }
 
-/** The full-screen photo viewer, as the gallery uses it: it binds the links' taps itself. */
-export interface GalleryViewer {
-  attach(links: HTMLAnchorElement[], options: GalleryViewerOptions): void;
-}
-
-let viewer: GalleryViewer | undefined;
-
-/** Wires the platform's photo viewer (main.ts, or a test's double). */
-export function useGalleryViewer(next: GalleryViewer | undefined): void {
-  viewer = next;
+/** Taps on the thumbnails open the full-screen viewer on their photo. */
+function attachViewer(links: HTMLAnchorElement[], canComment: boolean): void {
+  links.forEach((link, at) => {
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      const photos: ViewerPhoto[] = links.map((l) => ({
+        src: l.getAttribute('href') ?? '',
+        alt: l.title,
+        href: l.dataset.href,
+        type: l.dataset.type,
+        id: l.dataset.id,
+      }));
+      void photoViewer.open(photos, at, {
+        keyboard: false,
+        wheel: false,
+        ...(canComment ? { comment: { label: lang.get('Comment'), open: commentFromViewer } } : {}),
+      });
+    });
+  });
 }
 
 interface PhotoRecord {
@@ -76,7 +86,7 @@ function gallery(params: unknown, template: HTMLElement): HTMLElement | false {
   });
   template.append(list);
   const canComment = readRecord(p.options).canComment === true;
-  viewer?.attach(links, { canComment, wheel: false, keyboard: false });
+  attachViewer(links, canComment);
   if (activeAt !== -1) {
     const rows = Array.from(list.children) as HTMLElement[];
     rows.forEach((row, at) => {
