@@ -14,7 +14,7 @@ export const FEED_ADDRESS = '/activity/feed';
 export const FEED_PHOTO_PATH = '/media/feed-photos';
 export const FEED_PAGE_SIZE = 6;
 /** How often the client asks whether newer items have come, ms. */
-export const FEED_UPDATE_MS = 10000;
+export const FEED_UPDATE_MS = 5000;
 
 /** A list of members the viewer follows as one filter. */
 export const MEMBER_LISTS: Record<string, { title: string; members: string[] }> = {
@@ -57,14 +57,15 @@ const SHAPES: [number, number][] = [
   [1, 1],
   [9, 4],
 ];
-const NORMAL_HEIGHT = 150;
+// Thumbnails small beside a phone's width, so that rows hold two to four of them.
+const NORMAL_HEIGHT = 75;
 
 export function feedPhotoSize(
   id: number,
   rendition: 'normal' | 'profile',
 ): { width: number; height: number } {
   const [w, h] = SHAPES[id % SHAPES.length]!;
-  const height = rendition === 'normal' ? NORMAL_HEIGHT : NORMAL_HEIGHT * 4;
+  const height = rendition === 'normal' ? NORMAL_HEIGHT : NORMAL_HEIGHT * 8;
   return { width: Math.round((height * w) / h), height };
 }
 

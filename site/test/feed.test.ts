@@ -156,7 +156,7 @@ describe('the feed protocol', () => {
   it('serves each photo at the size of its rendition', async () => {
     const reply = await siteRequest(app, '/media/feed-photos/1-normal.svg');
     expect(reply.status).toBe(200);
-    expect(reply.text).toMatch(/^<svg[^>]* width="113" height="150"/);
+    expect(reply.text).toMatch(/^<svg[^>]* width="56" height="75"/);
     expect((await siteRequest(app, '/media/feed-photos/999-normal.svg')).status).toBe(404);
   });
 });

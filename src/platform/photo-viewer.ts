@@ -113,14 +113,15 @@ export function createPhotoViewer(log: (message: string, error: unknown) => void
           ),
         ]);
         if (mine !== generation) return;
-        const dataSource = photos.map((photo, i) => ({ ...photo, ...sizes[i] }));
+        // Only what the viewer reads: its own `type` says what kind of slide to make.
+        const dataSource = photos.map((photo, i) => ({ src: photo.src, alt: photo.alt, ...sizes[i] }));
         const pswp = new PhotoSwipe({
           dataSource,
           index: Math.min(Math.max(0, index), photos.length - 1),
           arrowKeys: options.keyboard ?? false,
           wheelToZoom: options.wheel ?? false,
           closeOnVerticalDrag: true,
-          bgOpacity: 0.92,
+          bgOpacity: 1,
         });
         const comment = options.comment;
         if (comment) {
