@@ -122,6 +122,8 @@ describe('enhancement', () => {
     expect($(ann!, 'h3').classList).toContain('ui-li-heading');
     expect($(ann!, 'p').classList).toContain('ui-li-desc');
     expect($(ann!, '.ui-li-aside').classList).not.toContain('ui-li-desc');
+    // The box holding the aside lays it out in a column of its own.
+    expect($(ann!, '.ui-li-link').classList).toContain('ui-li-aside-box');
     const split = $(ann!, '.ui-li-link-alt');
     expect(split.getAttribute('href')).toBe('/m/1/opt');
     expect($(split, '.ui-icon').classList).toContain('ui-icon-gear');

@@ -130,7 +130,9 @@ function markParts(
         found.thumb = true;
       }
     } else if (tag === 'P') {
-      if (!classes.contains('ui-li-aside')) addClasses(part, 'ui-li-desc');
+      // The box holding an aside lays it out beside its title, or under it where there is no room.
+      if (classes.contains('ui-li-aside')) el.classList.add('ui-li-aside-box');
+      else addClasses(part, 'ui-li-desc');
     } else if (HEADINGS.has(tag)) {
       addClasses(part, 'ui-li-heading');
     }
