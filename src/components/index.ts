@@ -9,5 +9,7 @@ import './lists';
 import './comments';
 import './ratings';
 import './media';
+import './discussion';
+import './map';
 
 export { UIComponent } from '../engine/component-registry';

@@ -30,6 +30,8 @@ const REMOVED_TAGS = [
 export interface SanitizeOptions {
   /** Turn links into plain paragraphs (their text stays). */
   linksAsText?: boolean;
+  /** Reshapes the cleaned markup before it is shown (it stays inert until then). */
+  rewrite?: (fragment: DocumentFragment) => void;
 }
 
 let purifier: Promise<Purifier | undefined> | undefined;
@@ -60,6 +62,7 @@ function clean(dompurify: Purifier, markup: unknown, options: SanitizeOptions): 
       link.replaceWith(paragraph);
     }
   }
+  options.rewrite?.(fragment);
   return fragment;
 }
 

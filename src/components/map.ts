@@ -1,0 +1,111 @@
+// The `map` component: members' or events' places as markers, in the box the site asks for. The
+// container shows at once; the map is drawn when the maps layer has loaded.
+
+import { defineComponents } from '../engine/component-registry';
+import { config } from '../engine/config';
+import { lang } from '../engine/lang';
+import { type LatLng, type LatLngBox, loadMapsLayer, type MapsLayer } from '../platform/maps';
+import { platform } from '../platform/services';
+import { readRecord, recordsOf, textOf } from './records';
+import { isTrue } from './social-requests';
+
+export const DEFAULT_CENTER: LatLng = { lat: 37.09024, lng: -95.712891 };
+export const DEFAULT_ZOOM = 4;
+const OWN_PLACE_TITLE = 'My Location!';
+
+export interface PlannedMarker {
+  position: LatLng;
+  title?: string;
+}
+
+/** What the map shows: where it is centred, the box it is fitted to, and its markers. */
+export interface MapPlan {
+  center: LatLng;
+  zoom: number;
+  box?: LatLngBox;
+  markers: PlannedMarker[];
+}
+
+/** A coordinate the site gave: 0 counts, an empty or non-numeric value does not. */
+function degrees(value: unknown): number | undefined {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function markerOf(record: Record<string, unknown>): PlannedMarker | undefined {
+  const lat = degrees(record.lat);
+  const lng = degrees(record.lng);
+  if (lat === undefined || lng === undefined) return undefined;
+  const own = textOf(record.title);
+  const title = own !== '' ? own : isTrue(record.self) ? lang.get(OWN_PLACE_TITLE) : undefined;
+  return { position: { lat, lng }, ...(title ? { title } : {}) };
+}
+
+/** The map's centre, zoom and box from the component's params. */
+export function planMap(params: unknown): MapPlan {
+  const record = readRecord(params);
+  const markers = recordsOf<Record<string, unknown>>(record.markers)
+    .map(markerOf)
+    .filter((m): m is PlannedMarker => m !== undefined);
+  const fallback = markers.at(-1)?.position ?? DEFAULT_CENTER;
+  const bounds = readRecord(record.bounds);
+  const [south, west, north, east] = ['min_lat', 'min_lng', 'max_lat', 'max_lng'].map((key) =>
+    degrees(bounds[key]),
+  );
+  const box =
+    south !== undefined && west !== undefined && north !== undefined && east !== undefined
+      ? { south, west, north, east }
+      : undefined;
+  const centerLat = degrees(bounds.map_center_lat);
+  const centerLng = degrees(bounds.map_center_lng);
+  const center =
+    centerLat !== undefined && centerLng !== undefined ? { lat: centerLat, lng: centerLng } : fallback;
+  return { center, zoom: DEFAULT_ZOOM, ...(box ? { box } : {}), markers };
+}
+
+/** Draws a plan into a container with a loaded layer. */
+export function drawMap(layer: MapsLayer, container: HTMLElement, plan: MapPlan): void {
+  const view = layer.createMap(container, { center: DEFAULT_CENTER, zoom: DEFAULT_ZOOM });
+  for (const marker of plan.markers) view.addMarker(marker);
+  view.setCenter(plan.center, plan.zoom);
+  if (plan.box) view.fitBox(plan.box);
+}
+
+function showUnavailable(container: HTMLElement): void {
+  const notice = document.createElement('p');
+  notice.className = 'map-unavailable';
+  notice.textContent = lang.get('Map unavailable');
+  container.replaceChildren(notice);
+}
+
+/** The layer the map component draws with; tests hand their own. */
+let layerLoader = () => loadMapsLayer({ scriptUrl: config.mapsScriptUrl, key: config.mapsKey });
+
+export function useMapsLoader(next: () => Promise<MapsLayer | undefined>): void {
+  layerLoader = next;
+}
+
+defineComponents({
+  map(params, template) {
+    const container = template.querySelector<HTMLElement>('#map_container');
+    if (!container) return template;
+    const plan = planMap(params);
+    container.setAttribute('aria-busy', 'true');
+    const failed = (error: unknown) => {
+      platform.log.error('the map could not be drawn', error);
+      showUnavailable(container);
+    };
+    void layerLoader()
+      .then((layer) => {
+        try {
+          if (layer) drawMap(layer, container, plan);
+          else showUnavailable(container);
+        } catch (error) {
+          failed(error);
+        }
+      }, failed)
+      .finally(() => container.removeAttribute('aria-busy'));
+    return template;
+  },
+});

@@ -1,0 +1,252 @@
+// Maps behind a small interface: the outside maps library, loaded on first use from the configured
+// address and key, or a stand-in that draws markers in a plain box and asks nothing of anybody.
+// Components and the composer's check-in draw through `MapView` and never touch the library.
+import { loadScriptOnce } from './scripts';
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** A box from its south-west corner to its north-east one. */
+export interface LatLngBox {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+export interface MarkerOptions {
+  position: LatLng;
+  /** Shown on hover and read out; none when absent. */
+  title?: string;
+  onClick?: () => void;
+}
+
+export interface MapMarker {
+  remove(): void;
+}
+
+export interface MapOptions {
+  center: LatLng;
+  zoom: number;
+  /** False keeps the map still under the finger (a map inside a form). */
+  draggable?: boolean;
+}
+
+export interface MapView {
+  setCenter(center: LatLng, zoom?: number): void;
+  /** Shows the whole box, which sets centre and zoom anew. */
+  fitBox(box: LatLngBox): void;
+  addMarker(options: MarkerOptions): MapMarker;
+  /** The container changed size (shown, turned, moved back on screen). */
+  resize(): void;
+}
+
+export interface MapsLayer {
+  readonly kind: 'library' | 'stand-in';
+  createMap(container: HTMLElement, options: MapOptions): MapView;
+}
+
+export interface MapsSettings {
+  /** Address of the maps library's script. */
+  scriptUrl: string;
+  /** The site's key for it; without one the stand-in draws. */
+  key: string;
+}
+
+// ——— The outside library, as far as this layer uses it ————————————————————————————
+
+interface GoogleLatLngLiteral {
+  lat: number;
+  lng: number;
+}
+interface GoogleMap {
+  setCenter(center: GoogleLatLngLiteral): void;
+  setZoom(zoom: number): void;
+  fitBounds(bounds: { south: number; west: number; north: number; east: number }): void;
+}
+interface GoogleMarker {
+  setMap(map: GoogleMap | null): void;
+  addListener(event: 'click', handler: () => void): unknown;
+}
+export interface GoogleMapsNamespace {
+  Map: new (
+    container: HTMLElement,
+    options: {
+      center: GoogleLatLngLiteral;
+      zoom: number;
+      mapTypeId?: string;
+      draggable?: boolean;
+    },
+  ) => GoogleMap;
+  Marker: new (options: { position: GoogleLatLngLiteral; map: GoogleMap; title?: string }) => GoogleMarker;
+  event: { trigger(target: unknown, name: string): void };
+}
+
+function libraryLayer(maps: GoogleMapsNamespace): MapsLayer {
+  return {
+    kind: 'library',
+    createMap(container, options) {
+      const map = new maps.Map(container, {
+        center: options.center,
+        zoom: options.zoom,
+        mapTypeId: 'roadmap',
+        ...(options.draggable === false ? { draggable: false } : {}),
+      });
+      return {
+        setCenter(center, zoom) {
+          map.setCenter(center);
+          if (zoom !== undefined) map.setZoom(zoom);
+        },
+        fitBox: (box) => map.fitBounds(box),
+        addMarker({ position, title, onClick }) {
+          const marker = new maps.Marker({ position, map, ...(title ? { title } : {}) });
+          if (onClick) marker.addListener('click', onClick);
+          return { remove: () => marker.setMap(null) };
+        },
+        resize: () => maps.event.trigger(map, 'resize'),
+      };
+    },
+  };
+}
+
+/** The library's script address with the key; refused (undefined) unless it is http(s). */
+export function libraryAddress(settings: MapsSettings, base = document.baseURI): string | undefined {
+  try {
+    const url = new URL(settings.scriptUrl, base);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+    url.searchParams.set('key', settings.key);
+    if (!url.searchParams.has('libraries')) url.searchParams.set('libraries', 'places');
+    return url.href;
+  } catch {
+    return undefined;
+  }
+}
+
+// ——— The stand-in ———————————————————————————————————————————————————————————————
+
+/** Degrees of longitude the stand-in's box spans at zoom 0: a 256-pixel world, 384 pixels wide. */
+const WORLD_SPAN = 360 * 1.5;
+/** The box is drawn 5:3, so its latitude span is this share of the longitude span. */
+const BOX_RATIO = 0.6;
+
+function standInView(container: HTMLElement, options: MapOptions): MapView {
+  const doc = container.ownerDocument;
+  const box = doc.createElement('div');
+  box.className = 'map-stand-in';
+  box.setAttribute('role', 'img');
+  const layer = doc.createElement('div');
+  layer.className = 'map-stand-in-markers';
+  const caption = doc.createElement('p');
+  caption.className = 'map-stand-in-caption';
+  box.append(layer, caption);
+  container.replaceChildren(box);
+
+  let view: LatLngBox = { south: 0, west: 0, north: 0, east: 0 };
+  const markers = new Set<{ element: HTMLElement; position: LatLng }>();
+
+  const place = (element: HTMLElement, { lat, lng }: LatLng) => {
+    const x = (lng - view.west) / (view.east - view.west);
+    const y = (view.north - lat) / (view.north - view.south);
+    const inside = x >= 0 && x <= 1 && y >= 0 && y <= 1;
+    element.hidden = !inside;
+    element.style.left = `${(x * 100).toFixed(3)}%`;
+    element.style.top = `${(y * 100).toFixed(3)}%`;
+  };
+  const draw = () => {
+    const lat = (view.north + view.south) / 2;
+    const lng = (view.east + view.west) / 2;
+    box.dataset.centerLat = lat.toFixed(6);
+    box.dataset.centerLng = lng.toFixed(6);
+    const shown = Array.from(markers).filter((m) => {
+      place(m.element, m.position);
+      return !m.element.hidden;
+    }).length;
+    caption.textContent = `${lat.toFixed(2)}, ${lng.toFixed(2)} · ${shown}/${markers.size}`;
+    box.setAttribute('aria-label', caption.textContent);
+  };
+  const centre = (center: LatLng, zoom: number) => {
+    const lngSpan = WORLD_SPAN / 2 ** zoom;
+    const latSpan = lngSpan * BOX_RATIO;
+    view = {
+      south: center.lat - latSpan / 2,
+      north: center.lat + latSpan / 2,
+      west: center.lng - lngSpan / 2,
+      east: center.lng + lngSpan / 2,
+    };
+    box.dataset.zoom = String(zoom);
+    draw();
+  };
+  centre(options.center, options.zoom);
+
+  return {
+    setCenter(center, zoom) {
+      centre(center, zoom ?? Number(box.dataset.zoom));
+    },
+    fitBox(target) {
+      // The largest whole zoom whose box still holds the target, as the library does.
+      const lngSpan = Math.max(Math.abs(target.east - target.west), 1e-6);
+      const latSpan = Math.max(Math.abs(target.north - target.south), 1e-6);
+      const fits = Math.min(WORLD_SPAN / lngSpan, (WORLD_SPAN * BOX_RATIO) / latSpan);
+      const zoom = Math.max(0, Math.min(21, Math.floor(Math.log2(fits))));
+      centre({ lat: (target.north + target.south) / 2, lng: (target.east + target.west) / 2 }, zoom);
+    },
+    addMarker({ position, title, onClick }) {
+      const element = doc.createElement(onClick ? 'button' : 'span');
+      element.className = 'map-marker';
+      element.dataset.lat = String(position.lat);
+      element.dataset.lng = String(position.lng);
+      if (title) {
+        element.title = title;
+        element.setAttribute('aria-label', title);
+      }
+      if (element instanceof HTMLButtonElement) element.type = 'button';
+      if (onClick) element.addEventListener('click', onClick);
+      layer.append(element);
+      const entry = { element, position };
+      markers.add(entry);
+      draw();
+      return {
+        remove() {
+          markers.delete(entry);
+          element.remove();
+          draw();
+        },
+      };
+    },
+    resize: draw,
+  };
+}
+
+export const standInMaps: MapsLayer = { kind: 'stand-in', createMap: standInView };
+
+// ——— Loading ————————————————————————————————————————————————————————————————————
+
+/** What the library puts on window once its script has run. */
+type MapsWindow = Window & { google?: { maps?: Partial<GoogleMapsNamespace> } };
+
+function libraryOn(win: MapsWindow): GoogleMapsNamespace | undefined {
+  const maps = win.google?.maps;
+  return maps?.Map && maps.Marker && maps.event ? (maps as GoogleMapsNamespace) : undefined;
+}
+
+let loaded: Promise<MapsLayer | undefined> | undefined;
+
+/**
+ * The maps layer: the library once its script has loaded (undefined when it cannot), or the
+ * stand-in when no key is configured. The script is asked for once; a failure is asked again.
+ */
+export function loadMapsLayer(settings: MapsSettings, win: Window = window): Promise<MapsLayer | undefined> {
+  if (settings.key === '' || settings.scriptUrl === '') return Promise.resolve(standInMaps);
+  const ready = libraryOn(win as MapsWindow);
+  if (ready) return Promise.resolve(libraryLayer(ready));
+  const address = libraryAddress(settings, win.document.baseURI);
+  if (!address) return Promise.resolve(undefined);
+  loaded ??= loadScriptOnce(address).then((ok) => {
+    const maps = ok ? libraryOn(win as MapsWindow) : undefined;
+    if (!maps) loaded = undefined;
+    return maps ? libraryLayer(maps) : undefined;
+  });
+  return loaded;
+}
