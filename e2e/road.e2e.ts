@@ -44,8 +44,11 @@ test.describe('the page road', () => {
     });
     await go(page, '/demo/messages');
     await expect(active(page)).toHaveAttribute('id', 'user_index_home', { timeout: 10_000 });
-    const notices = [...new Set(seen)].filter((t) => t.includes('notice'));
-    expect(notices).toEqual(['First notice.', 'Second notice.', 'Third notice: markup shows as text.']);
+    // What the page noted reaches the test by its own messages, which may still be on their way.
+    const notices = () => [...new Set(seen)].filter((t) => t.includes('notice'));
+    await expect
+      .poll(notices)
+      .toEqual(['First notice.', 'Second notice.', 'Third notice: markup shows as text.']);
   });
 
   test.describe('error replies', () => {
