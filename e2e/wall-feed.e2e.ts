@@ -16,12 +16,11 @@ test.beforeEach(async ({ signInAs }) => {
   await signInAs('alice');
 });
 
-test('the wall shows its first items, member text as text, and looks right at 375 and 800 px', async ({
-  page,
-  openClient,
-}) => {
+test('the wall shows its first items and looks right at 375 and 800 px', async ({ page, openClient }) => {
   await openClient('/members/home');
   await expect(items(page)).toHaveCount(6);
+  // No composer on this feed: its link stays hidden.
+  await expect(feed(page).locator('.composeLink')).toBeHidden();
   await expect(feed(page).locator('.attachment_thumbs img').first()).toHaveJSProperty('complete', true);
   await page.screenshot({ path: '/tmp/feed-375.png', fullPage: true });
   await page.setViewportSize({ width: 800, height: 900 });
@@ -44,6 +43,10 @@ test('scrolling to the end loads older items until the feed ends, each once', as
     await expect.poll(() => items(page).count()).toBeGreaterThan(before);
   }
   expect(await itemIds(page)).toEqual(all);
+  // Markup a member wrote shows as the text they typed.
+  const hostile = feed(page).locator('#activity-item-10 .feed_item_bodytext');
+  await expect(hostile).toContainText('<b>bold</b>');
+  await expect(hostile.locator('b, script, a')).toHaveCount(0);
   await expect(feed(page).locator('.social-feed > div:has(> .feed-view-more)')).toBeHidden();
 });
 
