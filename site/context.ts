@@ -20,6 +20,8 @@ export interface SiteContext {
   signInLimits: SignInLimits;
   /** Origins besides the site's own that the client's requests may come from. */
   clientOrigins: ReadonlySet<string>;
+  /** The colour theme the start-up record names. */
+  theme: string;
   /** The site's clock (tests set their own). */
   now: () => number;
 }

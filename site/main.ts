@@ -1,9 +1,16 @@
 // npm start: the demo site with the built client, on loopback unless HOST says otherwise.
+import { THEMES } from '../src/shell/theme';
 import { startSite } from './server';
 import { sampleMembers } from './testkit';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
+// THEME: the colour theme the start-up record names, so that each can be looked at.
+const theme = process.env.THEME || undefined;
+if (theme && !(THEMES as readonly string[]).includes(theme)) {
+  console.error(`Unknown THEME "${theme}"; one of: ${THEMES.join(', ')}.`);
+  process.exit(1);
+}
 
 if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
   console.warn(`Warning: HOST=${host} makes the demo site reachable from other machines.`);
@@ -21,6 +28,7 @@ const site = await startSite({
   logger: process.env.SITE_LOG === '1',
   trustProxy: trustProxy(process.env.TRUST_PROXY),
   // CLIENT_ORIGINS: a native shell's document origins, such as "null" or "file://".
+  theme,
   clientOrigins: (process.env.CLIENT_ORIGINS ?? '').split(',').filter((o) => o.trim() !== ''),
 });
 const [first] = sampleMembers();

@@ -16,6 +16,7 @@ import { type Faults, installFaults } from './faults';
 import { parseForm, wantsJson } from './fields';
 import { loadSeed, type Seed } from './fixtures';
 import { notFoundPage } from './pages/errors';
+import { DEFAULT_THEME } from './pages/startup';
 import { registerActivityRoutes } from './routes/activity';
 import { registerAlbumRoutes } from './routes/albums';
 import { registerAuthRoutes } from './routes/auth';
@@ -53,6 +54,8 @@ export interface SiteOptions {
    * origin when a proxy in front rewrites the Host header. None by default.
    */
   clientOrigins?: string[];
+  /** The colour theme named in the start-up record ("skyblue" by default). */
+  theme?: string;
   /**
    * Behind a reverse proxy: true (or the proxy's addresses) takes the client's address, protocol
    * and host from X-Forwarded-For, -Proto and -Host. Off by default.
@@ -125,6 +128,7 @@ export async function buildSite(options: SiteOptions = {}): Promise<FastifyInsta
     lockout: new AccountLockout(signInLimits, now),
     signInLimits,
     clientOrigins: normalClientOrigins(options.clientOrigins),
+    theme: options.theme ?? DEFAULT_THEME,
     now,
   };
   attachContext(app, site);

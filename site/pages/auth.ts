@@ -25,12 +25,14 @@ export function loginForm(state: LoginState = {}) {
     errors: state.error ? [{ label: 'Sign-in failed', messages: [state.error] }] : [],
     elements: [
       {
-        kind: 'email',
+        // The e-mail or the username: an e-mail field would refuse "alice".
+        kind: 'text',
         name: 'email',
-        label: 'Email Address',
+        label: 'Email or Username',
         value: state.email ?? '',
         required: true,
         autocomplete: 'username',
+        attrs: { autocapitalize: 'none', spellcheck: 'false' },
       },
       {
         kind: 'password',

@@ -7,6 +7,8 @@ import type { Member } from '../store';
 import { viewerRecord } from './page';
 
 export const STARTUP_ADDRESS = '/appmanager/mobishell/update';
+/** The theme the demo names unless started with another (`THEME=<name> npm start`). */
+export const DEFAULT_THEME = 'skyblue';
 
 export const CLIENT_TEXTS = {
   'Loading...': 'Loading...',
@@ -46,7 +48,11 @@ export function chatSettings(viewer: Member | null): ChatSettings {
   };
 }
 
-export function startupRecord(request: FastifyRequest, viewer: Member | null): StartupRecord {
+export function startupRecord(
+  request: FastifyRequest,
+  viewer: Member | null,
+  theme: string = DEFAULT_THEME,
+): StartupRecord {
   const origin = `${request.protocol}://${request.host}`;
   const language = languageOf(request);
   const locale = LOCALES[language]!;
@@ -61,7 +67,7 @@ export function startupRecord(request: FastifyRequest, viewer: Member | null): S
         description: 'A small community to try the Quillora mobile client against.',
         keywords: 'community, demo',
         APPLICATION_ENV: 'development',
-        theme: 'skyblue',
+        theme,
         host: request.host,
         baseUrl: '/',
         staticBaseUrl: '/',

@@ -13,7 +13,8 @@ export function registerMiscRoutes(app: FastifyInstance, site: SiteContext): voi
   app.route({
     method: ['GET', 'POST'],
     url: STARTUP_ADDRESS,
-    handler: async (request, reply) => sendPage(reply, 200, startupRecord(request, viewerOf(request, site))),
+    handler: async (request, reply) =>
+      sendPage(reply, 200, startupRecord(request, viewerOf(request, site), site.theme)),
   });
 
   app.route({
