@@ -2,6 +2,7 @@
 // context of their own. The chat settings' period is shortened so that pings come quickly.
 import type { Browser, Page } from '@playwright/test';
 import type { RunningSite } from '../site/server';
+import { seriousViolations } from './axe';
 import { clientAddress, expect, signInContext, test } from './fixtures';
 
 const DELAY_MS = 300;
@@ -146,5 +147,14 @@ test.describe('chat', () => {
     expect(
       await alice.evaluate(() => (window as unknown as { Chat: { initialized: boolean } }).Chat.initialized),
     ).toBe(false);
+  });
+
+  test('axe finds no serious violation on the room page nor with a conversation open', async () => {
+    await expect(active(alice).locator('#chat-users #user-2')).toHaveCount(1);
+    expect(await seriousViolations(alice)).toEqual([]);
+    await alice.locator('.ui-page-active #im-container .im-friends').click();
+    await alice.locator('#im-user-2 button').click();
+    await expect(alice.locator('#conversation-user-2 .conversation-input')).toBeFocused();
+    expect(await seriousViolations(alice)).toEqual([]);
   });
 });
