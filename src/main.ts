@@ -22,6 +22,7 @@ import { createBrowserWindows } from './platform/browser-window';
 import { documentCookies } from './platform/cookies';
 import { browserCredentialStore, nativeCredentialStore } from './platform/credentials';
 import { createDeviceFramework } from './platform/device';
+import { writableRoot } from './platform/file-system';
 import { createFetchHttp } from './platform/http';
 import { consoleLogger } from './platform/log';
 import { createNativePhotoPicker, createWebPhotoPicker } from './platform/photo-picker';
@@ -30,6 +31,7 @@ import { createScreen } from './platform/screen/index';
 import { platform, wirePlatform } from './platform/services';
 import { localStore, runStore } from './platform/storage';
 import { app } from './shell/app';
+import { createFileStore } from './shell/file-store';
 import { loadCSS } from './shell/load-css';
 import { mobishell } from './shell/mobishell';
 import { profileFixFeature } from './shell/profile-hack';
@@ -120,6 +122,13 @@ attachGlobals({
   changeFields,
   updateFieldValue,
   FileSelector,
+  FS: createFileStore({
+    root: writableRoot(window),
+    confirm: (message, onResult, title, buttons) =>
+      platform.device.confirm(message, onResult, title, buttons),
+    log: consoleLogger,
+    siteUrl: () => config.siteUrl,
+  }),
 });
 
 screen.start();
