@@ -139,7 +139,8 @@ function setButton(group: HTMLElement | null, name: string, count: unknown, nonZ
   const button = group?.querySelector<HTMLElement>(`.${name}-btn`);
   if (!button) return;
   if (count !== undefined && count !== null) {
-    const text = button.querySelector('.ui-btn-text') ?? button;
+    // The site may keep the count in an element of its own beside a label for screen readers.
+    const text = button.querySelector('.notifier-count') ?? button.querySelector('.ui-btn-text') ?? button;
     text.textContent = textOf(count);
   }
   setSwatch(button, isZero(count) ? 'a' : nonZero);
