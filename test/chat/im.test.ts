@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IM_STATE_COOKIE, UNREAD_COOKIE, UNREAD_MARK } from '../../src/chat/im';
 import { dispatch } from '../../src/platform/events';
+import type { LoadOptions } from '../../src/platform/screen/types';
 import { domReaches } from '../support/awaits';
 import { settleQuietly } from '../support/quiet';
 import { chatSite, destroyChats, member, SETTINGS, showPage } from './support';
@@ -248,7 +249,7 @@ describe('conversations and unread marks', () => {
     const { site, page, $, friendsButton } = await started();
     friendsButton.click();
     $('#im-user-2 button')!.click();
-    dispatch('pagebeforechange', { toPage: '/members', options: {} });
+    dispatch('pagebeforechange', { toPage: '/members', options: {} as LoadOptions });
     expect(page.style.display).toBe('');
     expect($('#conversation-container')?.hidden).toBe(true);
     friendsButton.click();
