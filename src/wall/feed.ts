@@ -163,6 +163,10 @@ function subjectGuid(): string {
   return `${textOf(subject.type)}_${textOf(subject.id)}`;
 }
 
+/** The option a select shows: with options, one is always chosen (the first unless another is). */
+const chosenOption = (select: HTMLSelectElement): HTMLOptionElement | undefined =>
+  select.options[select.selectedIndex] ?? select.options[0];
+
 function hide(element: Element | null | undefined, hidden = true): void {
   if (element instanceof HTMLElement) element.hidden = hidden;
 }
@@ -430,13 +434,13 @@ export class ActivityFeed {
       const listId = textOf(entry.list_id);
       option.value = `${mode}${type}${listId}`;
       option.textContent = textOf(entry.title);
-      option.selected = false;
+      option.removeAttribute('selected');
       option.setAttribute('data-mode', mode);
       option.setAttribute('data-type', type);
       option.setAttribute('data-list_id', listId);
       select.append(option);
     }
-    const selected = select.selectedOptions[0];
+    const selected = chosenOption(select);
     if (selected) document.title = selected.textContent ?? '';
     this.scope.on(select, 'change', () => {
       const bar = this.element?.querySelector<HTMLElement>('.active_hashtags');
@@ -445,7 +449,7 @@ export class ActivityFeed {
         bar.removeAttribute('id');
       }
       core.preventZoom();
-      const option = select.selectedOptions[0];
+      const option = chosenOption(select);
       this.feedTypeChange({
         typeName: option?.textContent ?? '',
         mode: option?.getAttribute('data-mode') ?? '',
@@ -521,9 +525,8 @@ export class ActivityFeed {
     const value = `${textOf(choice.mode)}${textOf(choice.type)}${textOf(choice.list_id)}`;
     const select = this.select();
     if (select) {
-      for (const option of Array.from(select.options)) option.selected = false;
-      const match = Array.from(select.options).find((option) => option.value === value);
-      if (match) match.selected = true;
+      const index = Array.from(select.options).findIndex((option) => option.value === value);
+      if (index >= 0) select.selectedIndex = index;
     }
     if (choice.typeName) document.title = choice.typeName;
     const fields: Record<string, string | boolean> = {
@@ -590,7 +593,8 @@ export class ActivityFeed {
       subject: this.subject_guid,
       format: 'json',
     };
-    const option = this.select()?.selectedOptions[0];
+    const select = this.select();
+    const option = select ? chosenOption(select) : undefined;
     if (option) {
       fields.mode = option.getAttribute('data-mode') ?? '';
       fields.type = option.getAttribute('data-type') ?? '';

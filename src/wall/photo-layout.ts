@@ -120,7 +120,8 @@ export function snapOffset(
   }
   let next = offset;
   if (Math.abs(moved) >= SWIPE_THRESHOLD) next = moved > 0 ? -(sum - last) : -sum;
-  if (next > 0) next = 0;
+  // At or past the start (also -0 from a strip at rest): the start.
+  if (next >= 0) next = 0;
   if (next < -limit) next = -limit;
   return next;
 }

@@ -1,0 +1,371 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../src/components/index';
+import { defineComponents } from '../../src/engine/component-registry';
+import { core } from '../../src/engine/core';
+import { layout } from '../../src/engine/layout';
+import type { PageElement } from '../../src/engine/page-element';
+import { attachElement, beginRun, endRunsOf } from '../../src/engine/page-run';
+import type { HttpRequest, HttpResult } from '../../src/platform/http';
+import { createScope, type Scope } from '../../src/platform/scope';
+import { type ActivityFeed, type FeedParams, feedPolling, feedRegistry } from '../../src/wall/feed';
+import { wallFeature } from '../../src/wall/index';
+import { failure, json } from '../support/fake-http';
+import { setupDocument, wireTestPlatform } from '../support/platform';
+import { settleQuietly } from '../support/quiet';
+
+type Wired = ReturnType<typeof wireTestPlatform>;
+
+defineComponents(wallFeature.components ?? {});
+
+const item = (id: number, extra = '') =>
+  `<li class="feedItem" id="item-${id}"><div class="body"><p>Post ${id}</p>${extra}</div><span class="timestamp" title="2026-03-0${(id % 9) + 1}T10:00:00Z"></span></li>`;
+const actions = (...ids: number[]) => ids.map((id) => ({ html: item(id) }));
+const feedReply = (ids: number[], settings: Record<string, unknown> = {}) =>
+  json({ status: true, component: { params: { actions: actions(...ids), settings } } });
+
+let wired: Wired;
+let polling: Scope;
+const pages: HTMLElement[] = [];
+
+interface Shown {
+  page: HTMLElement;
+  feed: ActivityFeed;
+  root: HTMLElement;
+}
+
+/** Renders a `feed` component into a page of its own and shows it, as the road does. */
+function showFeed(
+  params: Partial<FeedParams> = {},
+  options: { subject?: object; show?: boolean } = {},
+): Shown {
+  const run = beginRun(
+    {},
+    { info: { url: '/members/home', subject: options.subject ?? null }, layout: {} },
+    undefined,
+  );
+  const root = layout.renderComponent({
+    name: 'feed',
+    params: { actions: actions(3, 2, 1), settings: { nextid: 0, firstid: 3 }, feedUrl: '/feed', ...params },
+  }) as HTMLElement;
+  const page = document.createElement('div');
+  page.className = 'template-page';
+  page.setAttribute('data-role', 'page');
+  page.append(root);
+  document.body.append(page);
+  attachElement(run, page as PageElement);
+  pages.push(page);
+  if (options.show !== false) wired.screen.show(page);
+  return { page, feed: feedRegistry.wall!, root };
+}
+
+function leave(page: HTMLElement): void {
+  page.remove();
+  endRunsOf(page);
+}
+
+const ids = (root: Element) => Array.from(root.querySelectorAll('.wall > .feedItem'), (el) => el.id);
+const fieldsOf = (request: HttpRequest | undefined) => request?.fields as Record<string, unknown>;
+const viewMore = (root: Element) =>
+  root.querySelector<HTMLElement>('.social-feed > div:has(> .feed-view-more)')!;
+
+/** A reply held until the test lets it go. */
+function held(): { reply: Promise<HttpResult>; send(result: HttpResult): void } {
+  let send: (result: HttpResult) => void = () => {};
+  const reply = new Promise<HttpResult>((resolve) => {
+    send = resolve;
+  });
+  return { reply, send };
+}
+
+beforeEach(() => {
+  wired = wireTestPlatform();
+  setupDocument();
+  layout.construct({});
+  polling = createScope();
+  feedPolling.start(polling);
+});
+
+afterEach(() => {
+  for (const page of pages.splice(0)) leave(page);
+  polling.dispose();
+  vi.useRealTimers();
+});
+
+describe('registration', () => {
+  it('gives each feed the next key, and the composer targets the latest', () => {
+    const before = feedRegistry.keys.length;
+    const first = showFeed();
+    const second = showFeed();
+    expect(feedRegistry.keys.slice(before)).toEqual([`_wall_${before}`, `_wall_${before + 1}`]);
+    expect(feedRegistry.get(`_wall_${before + 1}`)).toBe(second.feed);
+    expect(core.composerElement).toBe(`_wall_${before + 1}`);
+    expect(first.root.querySelector('.composeLink')?.getAttribute('data-key')).toBe(`_wall_${before}`);
+  });
+
+  it('takes the subject of the page as type_id, for the feed and the next composer opening', () => {
+    const { feed, root } = showFeed({ composer: {} }, { subject: { type: 'user', id: 7 } });
+    expect(feed.subject_guid).toBe('user_7');
+    expect(feedRegistry.pendingSubject).toBe('user_7');
+    const compose = root.querySelector<HTMLElement>('.composeLink')!;
+    expect([compose.hidden, compose.getAttribute('data-subject_guid')]).toEqual([false, 'user_7']);
+  });
+
+  it('keeps the key of a feed whose page left, and lets go of its elements', () => {
+    const { page, feed } = showFeed();
+    const key = feed.key;
+    leave(page);
+    expect(feedRegistry.get(key)).toBe(feed);
+    expect([feed.live, feed.element, feed.wall]).toEqual([false, undefined, undefined]);
+  });
+});
+
+describe('rendering a batch', () => {
+  it('puts the items in order; at the end the view-more control hides and loses its class', () => {
+    const { root } = showFeed({ settings: { endOfFeed: true } });
+    expect(ids(root)).toEqual(['item-3', 'item-2', 'item-1']);
+    expect(viewMore(root).hidden).toBe(true);
+    expect(viewMore(root).classList.contains('viewMore')).toBe(false);
+  });
+
+  it('an empty batch hides the control and shows the no-items message 100 ms later', async () => {
+    vi.useFakeTimers();
+    const { root } = showFeed({ actions: [], noItemsMessage: 'Nothing yet' });
+    expect(viewMore(root).hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(wired.screen.loadingShown.map((o) => o?.text)).not.toContain('Nothing yet');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(wired.screen.loadingShown.map((o) => o?.text)).toContain('Nothing yet');
+  });
+
+  it.each([
+    ['A', ['A', 'B'], ['B', 'A']],
+    ['A', ['A'], ['A']],
+    ['B', ['A', 'B'], ['A', 'B']],
+    ['', ['A', 'B'], ['A', 'B']],
+  ])('with %j the active hashtag, tags %j show in the order %j', (active, tags, shown) => {
+    const { page, feed } = showFeed();
+    const bar = page.querySelector<HTMLElement>('.active_hashtags')!;
+    if (active) bar.id = active;
+    feed.renderActions([{ html: item(9), hashtags: tags }], false);
+    const links = page.querySelectorAll('#item-9 .body > .hashtags > a.wall-event.we-hashtag');
+    expect(Array.from(links, (a) => a.textContent)).toEqual(shown);
+  });
+
+  it('puts hashtag texts in as text', () => {
+    const { feed, page } = showFeed();
+    feed.renderActions([{ html: item(9), hashtags: ['<img src=x onerror=alert(1)>'] }], false);
+    const link = page.querySelector('#item-9 .we-hashtag')!;
+    expect(link.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(link.children).toHaveLength(0);
+  });
+});
+
+describe('loading older items', () => {
+  it('sends the paging fields, the hashtag and the subject, once while a load runs', async () => {
+    const { root, page } = showFeed(
+      { settings: { nextid: 41, max_date: '2026-03-01', firstid: 3 } },
+      { subject: { type: 'group', id: 5 } },
+    );
+    page.querySelector('.active_hashtags')!.id = 'hiking';
+    const pending = held();
+    wired.http.handler = () => pending.reply;
+    const link = root.querySelector<HTMLElement>('.viewMore a')!;
+    link.click();
+    link.click();
+    expect(wired.http.requests).toHaveLength(1);
+    expect(wired.http.requests[0]).toMatchObject({ url: '/feed', method: 'POST' });
+    expect(fieldsOf(wired.http.requests[0])).toEqual({
+      format: 'json',
+      feedOnly: true,
+      maxid: '41',
+      maxdate: '2026-03-01',
+      ht_name: 'hiking',
+      subject: 'group_5',
+    });
+    const done = wired.screen.loadingHidden();
+    pending.send(feedReply([0], { nextid: 0, endOfFeed: true }));
+    await done;
+    expect(ids(root)).toEqual(['item-3', 'item-2', 'item-1', 'item-0']);
+    expect(viewMore(root).hidden).toBe(true);
+  });
+
+  it.each([
+    ['a dropped connection', failure(0)],
+    ['a reply without status', json({ status: false })],
+    ['a reply that is not JSON', { ok: true, status: 200, text: '<html>' } as HttpResult],
+  ])('after %s the loading box goes down and the control works again', async (_, result) => {
+    const { root } = showFeed({ settings: { nextid: 1, firstid: 3 } });
+    wired.http.handler = () => result;
+    const link = root.querySelector<HTMLElement>('.viewMore a')!;
+    link.click();
+    await settleQuietly();
+    expect(ids(root)).toEqual(['item-3', 'item-2', 'item-1']);
+    wired.http.handler = () => feedReply([0]);
+    link.click();
+    await settleQuietly();
+    expect(wired.http.requests).toHaveLength(2);
+    expect(ids(root)).toContain('item-0');
+  });
+});
+
+describe('filters and hashtag feeds', () => {
+  const list = [
+    { mode: 'friends', type: '', list_id: '', title: 'Friends' },
+    { mode: 'list', type: 'x', list_id: 4, title: 'Makers' },
+  ];
+
+  it('lists the filters after the template option; a choice replaces the items under it', async () => {
+    const { root } = showFeed({ list });
+    const select = root.querySelector<HTMLSelectElement>('select.feed-filter-select')!;
+    expect(root.querySelector<HTMLElement>('.feed-filter')!.hidden).toBe(false);
+    expect(Array.from(select.options, (o) => [o.value, o.textContent])).toEqual([
+      ['', 'All updates'],
+      ['friends', 'Friends'],
+      ['listx4', 'Makers'],
+    ]);
+    wired.http.handler = () => feedReply([8, 7]);
+    select.value = 'listx4';
+    select.dispatchEvent(new Event('change'));
+    await settleQuietly();
+    expect(fieldsOf(wired.http.requests[0])).toEqual({
+      format: 'json',
+      feedOnly: true,
+      mode: 'list',
+      type: 'x',
+      list_id: '4',
+    });
+    expect(ids(root)).toEqual(['item-8', 'item-7']);
+    expect(document.title).toBe('Makers');
+  });
+
+  it('a hashtag feed sends "&" as "%26", selects the unfiltered feed and sends no subject', async () => {
+    const { root, feed } = showFeed({ list }, { subject: { type: 'user', id: 2 } });
+    const select = root.querySelector<HTMLSelectElement>('select.feed-filter-select')!;
+    select.value = 'friends';
+    wired.http.handler = () => feedReply([5]);
+    await feed.getHashtagRelatedFeed('rock&roll');
+    expect(fieldsOf(wired.http.requests[0])).toEqual({
+      feedOnly: true,
+      format: 'json',
+      ht_name: 'rock%26roll',
+    });
+    expect(select.selectedIndex).toBe(0);
+    expect(ids(root)).toEqual(['item-5']);
+  });
+
+  it('drops older items that arrive after a filter reloaded the feed', async () => {
+    const { root, feed } = showFeed({ list, settings: { nextid: 1, firstid: 3 } });
+    const older = held();
+    wired.http.handler = () => older.reply;
+    root.querySelector<HTMLElement>('.viewMore a')!.click();
+    wired.http.handler = () => feedReply([9]);
+    await feed.feedTypeChange({ mode: 'friends', type: '', list_id: '' });
+    older.send(feedReply([0]));
+    await settleQuietly();
+    expect(ids(root)).toEqual(['item-9']);
+    expect(feed.loading).toBe(false);
+  });
+});
+
+describe('polling for newer items', () => {
+  const check = (title: string) => json({ component: { params: { updateTitle: title } } });
+
+  it('one timer for the client, owned by the latest feed that asks; a feed that does not leaves it', () => {
+    vi.useFakeTimers();
+    const first = showFeed({ settings: { firstid: 3, updateSettings: 1000 } });
+    expect(feedPolling.owner).toBe(first.feed);
+    const second = showFeed({ settings: { firstid: 3, updateSettings: 2000 } });
+    expect(feedPolling.owner).toBe(second.feed);
+    showFeed({ settings: { firstid: 3 } });
+    expect(feedPolling.owner).toBe(second.feed);
+    expect(feedPolling.timers).toBe(1);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('polls only while its page is active, with the newest id plus one and the filter chosen', async () => {
+    vi.useFakeTimers();
+    const { page } = showFeed({ settings: { firstid: 3, updateSettings: 1000 } }, { subject: undefined });
+    wired.http.handler = () => check('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fieldsOf(wired.http.requests[0])).toEqual({
+      checkUpdate: true,
+      minid: '4',
+      subject: '',
+      format: 'json',
+      mode: '',
+      type: '',
+      list_id: '',
+    });
+    const other = document.createElement('div');
+    other.className = 'template-page';
+    document.body.append(other);
+    wired.screen.show(other);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(wired.http.requests).toHaveLength(1);
+    wired.screen.show(page);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(wired.http.requests).toHaveLength(2);
+    other.remove();
+  });
+
+  it('a title shows the bar; its tap fetches, puts the newest on top, prepared, and moves the newest id', async () => {
+    vi.useFakeTimers();
+    const { root } = showFeed({ settings: { firstid: 3, updateSettings: 1000 } });
+    const bar = root.querySelector<HTMLElement>('.feed-new-updates')!;
+    wired.http.handler = () => check('2 new updates');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([bar.hidden, bar.textContent]).toEqual([false, '2 new updates']);
+    wired.http.handler = () =>
+      json({
+        status: true,
+        component: {
+          params: {
+            settings: { firstid: 5 },
+            actions: [{ html: item(5), hashtags: ['new'] }, { html: item(4) }],
+          },
+        },
+      });
+    bar.querySelector('a')!.click();
+    expect(bar.hidden).toBe(true);
+    await settleQuietly();
+    expect(fieldsOf(wired.http.requests.at(-1))).toEqual({
+      getUpdate: true,
+      minid: '4',
+      subject: '',
+      format: 'json',
+      mode: '',
+      type: '',
+      list_id: '',
+    });
+    expect(ids(root)).toEqual(['item-5', 'item-4', 'item-3', 'item-2', 'item-1']);
+    expect(root.querySelector('#item-5 .we-hashtag')?.textContent).toBe('new');
+    expect(bar.dataset.nextid).toBe('5');
+    wired.http.handler = () => check('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fieldsOf(wired.http.requests.at(-1))).toMatchObject({ minid: '6' });
+  });
+
+  it('drops a check reply overtaken by a newer check', async () => {
+    vi.useFakeTimers();
+    const { root } = showFeed({ settings: { firstid: 3, updateSettings: 1000 } });
+    const bar = root.querySelector<HTMLElement>('.feed-new-updates')!;
+    const slow = held();
+    wired.http.handler = () => slow.reply;
+    await vi.advanceTimersByTimeAsync(1000);
+    wired.http.handler = () => check('');
+    await vi.advanceTimersByTimeAsync(1000);
+    slow.send(check('9 new updates'));
+    await settleQuietly();
+    expect(bar.hidden).toBe(true);
+  });
+
+  it('stops with the page of its feed, or passes to the latest live feed that asks', () => {
+    vi.useFakeTimers();
+    const first = showFeed({ settings: { firstid: 3, updateSettings: 1000 } });
+    const second = showFeed({ settings: { firstid: 3, updateSettings: 1000 } });
+    leave(second.page);
+    expect(feedPolling.owner).toBe(first.feed);
+    leave(first.page);
+    expect([feedPolling.owner, feedPolling.timers, vi.getTimerCount()]).toEqual([undefined, 0, 0]);
+  });
+});
