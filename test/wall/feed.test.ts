@@ -36,7 +36,7 @@ interface Shown {
 /** Renders a `feed` component into a page of its own and shows it, as the road does. */
 function showFeed(
   params: Partial<FeedParams> = {},
-  options: { subject?: object; show?: boolean } = {},
+  options: { subject?: { type: string; id: number }; show?: boolean } = {},
 ): Shown {
   const run = beginRun(
     {},
