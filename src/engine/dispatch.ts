@@ -7,6 +7,7 @@ import { cache } from './cache';
 import { changeFields } from './fields';
 import { findInitializer, moduleTable } from './initializer-registry';
 import type { PageElement } from './page-element';
+import { trimReply } from './page-run';
 
 export const PAGE_INIT_DELAY = 1000;
 
@@ -36,6 +37,7 @@ export function runPageInitializer(element: PageElement): void {
     }
   }
   changeFields(undefined, undefined, true);
+  trimReply(element);
 }
 
 /** Runs each built page's initializer a second after its initialisation, while `scope` lives. */

@@ -19,6 +19,7 @@ export interface PageRun {
 }
 
 interface MutableRun extends PageRun {
+  response: PageResponse;
   page: PageDescription | undefined;
   element: PageElement | undefined;
 }
@@ -34,6 +35,7 @@ export function beginRun(
   record: PageLoadRecord | undefined,
 ): PageRun {
   const run: MutableRun = { response, page, record, element: undefined, scope: engineScope().child() };
+  if (current && trimWhenLeft.delete(current)) keepWhatIsRead(current);
   current = run;
   elementless.add(run);
   return run;
@@ -52,6 +54,34 @@ export function attachElement(run: PageRun, element: PageElement): void {
   runs.set(element, mutable);
   element.responseData = run.response;
   element.jQPageData = run.record;
+}
+
+/** Runs whose page has had its initializer while it was still the current run. */
+const trimWhenLeft = new WeakSet<MutableRun>();
+
+/** A reply with only what is read of it once its page is built: the page facts, no layout or settings. */
+function kept(response: PageResponse): PageResponse {
+  const { page, settings: _settings, ...rest } = response;
+  return page ? { ...rest, page: page.info ? { info: page.info } : {} } : rest;
+}
+
+function keepWhatIsRead(run: MutableRun): void {
+  const response = kept(run.response);
+  run.response = response;
+  run.page = response.page;
+  if (run.element?.responseData) run.element.responseData = response;
+}
+
+/**
+ * The page's initializer has had its reply: a cached page now keeps only what later steps read of
+ * it (its page facts), so memory follows what is shown, not the layouts it was built from. The
+ * page rendered last keeps its whole reply until the next one is rendered.
+ */
+export function trimReply(element: PageElement): void {
+  const run = runs.get(element);
+  if (!run || run.element !== element) return;
+  if (run === current) trimWhenLeft.add(run);
+  else keepWhatIsRead(run);
 }
 
 /** Elements made for a run beside its page (its menu and manage dialogs) belong to it too. */

@@ -8,8 +8,10 @@ import {
   type PageRun,
   runOf,
   scopeFor,
+  trimReply,
   watchPageRemovals,
 } from '../../src/engine/page-run';
+import type { PageResponse } from '../../src/engine/protocol';
 import { dispatch } from '../../src/platform/events';
 import { createScope, type Scope } from '../../src/platform/scope';
 import { wireTestPlatform } from '../support/platform';
@@ -84,5 +86,30 @@ describe('page runs', () => {
     const later = builtPage('p3');
     expect(currentRun()).toBe(later.run);
     expect(scopeFor(document.createElement('p'))).toBe(later.run.scope);
+  });
+
+  it('a cached page keeps only its page facts once its initializer has had the reply; the page rendered last keeps all until the next', () => {
+    const reply = (key: string): PageResponse => {
+      const info = { key, params: { module: 'm', controller: 'c', action: 'a' } };
+      const layout = { content: [{ name: 'html', params: 'x'.repeat(1000) }] };
+      return { page: { info, layout }, settings: { states: {} } as PageResponse['settings'] };
+    };
+    const first = reply('first');
+    const run = beginRun(first, first.page, undefined);
+    const element = document.createElement('div') as PageElement;
+    document.body.append(element);
+    attachElement(run, element);
+    trimReply(element);
+    // Still the page rendered last: the builder's getters read all of it.
+    expect(currentRun()?.page?.layout).toBeDefined();
+    expect(element.responseData).toBe(first);
+
+    const second = reply('second');
+    beginRun(second, second.page, undefined);
+    expect(element.responseData).toEqual({ page: { info: first.page!.info } });
+    expect(runOf(element)?.page).toEqual({ info: first.page!.info });
+    expect(runOf(element)?.response.settings).toBeUndefined();
+    // The next page's reply is whole.
+    expect(currentRun()?.response).toBe(second);
   });
 });
