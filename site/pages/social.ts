@@ -77,7 +77,7 @@ export function socialComponents(
       item_score: rating.score,
       rate_info: {
         rate_count: rating.count,
-        label: rating.count === 1 ? '1 vote' : `${rating.count} votes`,
+        label: rating.count === 1 ? 'vote' : 'votes',
         href: `${SOCIAL.likers}?type=${type}&id=${id}`,
       },
       can_rate: true,

@@ -144,7 +144,7 @@ export function registerSocialRoutes(app: FastifyInstance, site: SiteContext): v
         item_score: rating.score,
         maxRate: MAX_RATE,
         rate_count: rating.count,
-        label: rating.count === 1 ? '1 vote' : `${rating.count} votes`,
+        label: rating.count === 1 ? 'vote' : 'votes',
       };
     },
     'GET',

@@ -114,6 +114,7 @@ function bindCommentControls(
   comment: CommentRecord,
   subject: Subject,
   list: Element,
+  bubble: HTMLElement | undefined,
 ): void {
   setCommentLiked(row, isTrue(comment.options?.like));
   const fields = { format: 'json', id: subject.id, type: subject.type, comment_id: textOf(comment.id) };
@@ -141,6 +142,8 @@ function bindCommentControls(
         row.remove();
       }
       showDivider(list, reply.comment_count);
+      // The post-comment button's count follows too, so it never counts a deleted comment.
+      if (bubble && textOf(reply.comment_count) !== '') bubble.textContent = textOf(reply.comment_count);
     };
     onActivate(remove, () => {
       // The site asks for a confirmation only where it wants one.
@@ -158,6 +161,7 @@ function commentRow(
   subject: Subject,
   canComment: boolean,
   list: Element,
+  bubble?: HTMLElement,
 ): HTMLElement {
   const row = sample.cloneNode(true) as HTMLElement;
   row.id = `comment-${textOf(comment.id)}`;
@@ -185,7 +189,7 @@ function commentRow(
     return row;
   }
   if (!isTrue(comment.options?.delete)) row.querySelector('.delete-comment')?.remove();
-  bindCommentControls(row, comment, subject, list);
+  bindCommentControls(row, comment, subject, list, bubble);
   return row;
 }
 
@@ -227,7 +231,7 @@ function bindCommentForm(
         fields: { format: 'json', id: subject.id, type: subject.type, body: text },
       });
       if (!reply || !isTrue(reply.status)) return;
-      addNewComment(reply, subject, list, sample);
+      addNewComment(reply, subject, list, sample, bubble);
       if (field) field.value = '';
       bubble.textContent = textOf(reply.comment_count);
     } finally {
@@ -236,10 +240,16 @@ function bindCommentForm(
   });
 }
 
-function addNewComment(reply: Reply, subject: Subject, list: HTMLElement, sample: HTMLElement): void {
+function addNewComment(
+  reply: Reply,
+  subject: Subject,
+  list: HTMLElement,
+  sample: HTMLElement,
+  bubble: HTMLElement,
+): void {
   const divider = list.querySelector('.comment-count');
   if (isRecord(reply.comment)) {
-    const row = commentRow(sample, reply.comment as CommentRecord, subject, true, list);
+    const row = commentRow(sample, reply.comment as CommentRecord, subject, true, list, bubble);
     // The newest comment comes first, right after the divider.
     if (divider) divider.after(row);
     else list.append(row);
@@ -316,7 +326,7 @@ function comments(params: unknown, template: HTMLElement): HTMLElement {
   const canComment = p.can_comment !== false && p.can_comment !== 'false';
   if (list) {
     for (const comment of recordsOf<CommentRecord>(p.comments)) {
-      list.append(commentRow(sample, comment, subject, canComment, list));
+      list.append(commentRow(sample, comment, subject, canComment, list, bubble));
     }
   }
 

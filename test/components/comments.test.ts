@@ -150,6 +150,7 @@ describe('comments', () => {
     await domReaches(element, () => !element.querySelector('#comment-1'));
     expect((element.querySelector('li.comment-count') as HTMLElement).hidden).toBe(true);
     expect(alert).toHaveBeenCalledWith('Deleted.');
+    expect(element.querySelector('.post_comment .ui-li-count')?.textContent).toBe('0');
   });
 
   it('a like that fails without a reply frees its link and takes the loading box down', async () => {
