@@ -5,9 +5,18 @@ import { core } from '../../src/engine/core';
 import { layout } from '../../src/engine/layout';
 import type { PageElement } from '../../src/engine/page-element';
 import { attachElement, beginRun, endRunsOf } from '../../src/engine/page-run';
+import { dispatch } from '../../src/platform/events';
 import type { HttpRequest, HttpResult } from '../../src/platform/http';
+import { photoViewer } from '../../src/platform/photo-viewer';
 import { createScope, type Scope } from '../../src/platform/scope';
-import { type ActivityFeed, type FeedParams, feedPolling, feedRegistry } from '../../src/wall/feed';
+import {
+  type ActivityFeed,
+  type FeedParams,
+  feedPolling,
+  feedRegistry,
+  scrollWatchers,
+  useFeedScrollScope,
+} from '../../src/wall/feed';
 import { wallFeature } from '../../src/wall/index';
 import { failure, json } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';
@@ -367,5 +376,40 @@ describe('polling for newer items', () => {
     expect(feedPolling.owner).toBe(first.feed);
     leave(first.page);
     expect([feedPolling.owner, feedPolling.timers, vi.getTimerCount()]).toEqual([undefined, 0, 0]);
+  });
+});
+
+describe('lifetimes', () => {
+  it('twenty visits to the home page and back leave one polling timer, one scroll watcher, one live feed', () => {
+    vi.useFakeTimers();
+    useFeedScrollScope(() => polling);
+    const liveBefore = feedRegistry.liveCount();
+    for (let visit = 0; visit < 20; visit += 1) {
+      const home = showFeed({ scrollajax: true, settings: { firstid: 3, updateSettings: 1000 } });
+      const profile = showFeed({ scrollajax: true, settings: { firstid: 3 } });
+      leave(home.page);
+      leave(profile.page);
+    }
+    const last = showFeed({ scrollajax: true, settings: { firstid: 3, updateSettings: 1000 } });
+    expect(feedRegistry.liveCount() - liveBefore).toBe(1);
+    expect([feedPolling.owner, feedPolling.timers, scrollWatchers()]).toEqual([last.feed, 1, 1]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('the road closes the photo viewer before every page change', () => {
+    const app = createScope();
+    wallFeature.install?.(app);
+    const close = vi.spyOn(photoViewer, 'close');
+    dispatch('pagebeforechange', {
+      toPage: '/members',
+      options: { method: 'get', role: 'page', reload: false, showLoadMsg: true },
+    });
+    expect(close).toHaveBeenCalledTimes(1);
+    app.dispose();
+    dispatch('pagebeforechange', {
+      toPage: '/members',
+      options: { method: 'get', role: 'page', reload: false, showLoadMsg: true },
+    });
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });
