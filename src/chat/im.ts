@@ -143,6 +143,20 @@ export class InstantMessaging {
     }
     const close = this.friendsOverlay.querySelector<HTMLElement>('.im-users-close');
     if (close) scope.on(close, 'click', () => this.closeOverlays(true));
+    // One listener for the whole list: its items are replaced by every reply that lists friends.
+    const list = this.friendsList;
+    if (list) {
+      scope.on(list, 'click', (event) => {
+        const item = event.target instanceof Element ? event.target.closest<HTMLElement>('li.im-user') : null;
+        if (!item || item.classList.contains('im-viewer') || !list.contains(item)) return;
+        const id = idOf(item.id.slice('im-user-'.length));
+        if (!id) return;
+        this.initIMChat(id);
+        this.openConversation(id);
+        item.classList.remove(UNREAD_MARK);
+        platform.cookies.set(`${UNREAD_COOKIE}${id}`, '0');
+      });
+    }
   }
 
   private buildConversations(scope: Scope): void {
@@ -318,13 +332,6 @@ export class InstantMessaging {
     if (this.isViewer(user)) {
       item.hidden = true;
       item.classList.add('im-viewer');
-    } else {
-      this.scope.on(button, 'click', () => {
-        this.initIMChat(id);
-        this.openConversation(id);
-        item.classList.remove(UNREAD_MARK);
-        platform.cookies.set(`${UNREAD_COOKIE}${id}`, '0');
-      });
     }
     this.describeState(item);
     list.append(item);
