@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../src/components/index';
+import { trackAddress } from '../../src/components/media';
+import { layout } from '../../src/engine/layout';
+import { beginRun } from '../../src/engine/page-run';
+import { setupDocument, wireTestPlatform } from '../support/platform';
+import { expectNothingWithin } from '../support/quiet';
+
+let wired: ReturnType<typeof wireTestPlatform>;
+
+const photos = [1, 2, 3, 4].map((id) => ({
+  photo: { full: `/media/photos/${id}.svg`, profile: `/media/photos/${id}.svg` },
+  href: `/albums/photo/${id}`,
+  type: 'album_photo',
+  id,
+  title: `Photo ${id}`,
+}));
+
+function render(name: string, params: unknown, pageParams: Record<string, unknown> = {}): HTMLElement {
+  beginRun({}, { info: { params: pageParams }, layout: {} }, undefined);
+  const element = layout.renderComponent({ name, params }) as HTMLElement;
+  document.body.append(element);
+  return element;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  wired = wireTestPlatform();
+  setupDocument();
+  layout.construct({});
+});
+afterEach(() => vi.useRealTimers());
+
+describe('gallery', () => {
+  it('adds nothing without photos', () => {
+    expect(layout.renderComponent({ name: 'gallery', params: { photos: [] } })).toBe(false);
+  });
+
+  it.each([
+    [{}, true],
+    [{ comments: 'write' }, false],
+  ])(
+    'with the third photo active and page params %o shows it alone; opens the viewer: %s',
+    async (pageParams, opens) => {
+      const element = render('gallery', { photos, active: 3, options: { canComment: true } }, pageParams);
+      const rows = Array.from(element.querySelectorAll<HTMLElement>('.thumbs > li'));
+      expect(rows.map((r) => r.hidden)).toEqual([true, true, false, true]);
+      const link = rows[2]!.querySelector('a')!;
+      expect([link.classList.contains('active_photo'), link.dataset.id, link.getAttribute('href')]).toEqual([
+        true,
+        '3',
+        '/media/photos/3.svg',
+      ]);
+      let clicked = false;
+      link.addEventListener('click', () => (clicked = true));
+      await expectNothingWithin(10);
+      expect(clicked).toBe(opens);
+    },
+  );
+});
+
+describe('playlist', () => {
+  it.each([
+    ['/music/song.mp3?x=1&y=2', '/music/song.mp3'],
+    ['/music/song.mp3', '/music/song.mp3'],
+  ])('plays %s from %s', (href, address) => expect(trackAddress(href)).toBe(address));
+
+  it('shows a loaded track of 185 seconds as 3:05, and says so when mp3 cannot play', () => {
+    const element = render('playlist', { items: [{ href: '/a.mp3?x=1', title: 'A', play_count: 4 }] });
+    const row = element.querySelector<HTMLElement>('.track')!;
+    const audio = row.querySelector('audio')!;
+    expect([row.title, row.querySelector('.ui-li-count')?.textContent, audio.getAttribute('src')]).toEqual([
+      'A',
+      '4',
+      '/a.mp3',
+    ]);
+    Object.defineProperty(audio, 'duration', { value: 185 });
+    audio.dispatchEvent(new Event('loadeddata'));
+    expect(row.querySelector('.ui-li-aside')?.textContent).toBe('3:05');
+    vi.spyOn(audio, 'canPlayType').mockReturnValue('');
+    audio.dispatchEvent(new Event('error'));
+    expect(wired.screen.loadingShown.at(-1)).toMatchObject({
+      text: "Your Browser can't play mp3 media",
+      theme: 'e',
+    });
+  });
+});
+
+describe('video', () => {
+  it.each([
+    [
+      { video_type: 1, video_thumb: '<img src="/p.jpg" onerror="x()">', iframeUrl: 'https://youtu.be/1' },
+      'openYouTube',
+      'https://youtu.be/1',
+    ],
+    [{ video_type: 3, video_img: '/p.jpg', video_location: '/v.mp4' }, 'play', '/v.mp4'],
+  ])('%o hands %s the address', (params, operation, address) => {
+    const element = render('video', params);
+    const button = element.querySelector<HTMLElement>('button.video-poster')!;
+    expect(button.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    button.click();
+    expect(wired.native.callsOf(operation as 'play')).toEqual([[address]]);
+  });
+});
