@@ -33,18 +33,13 @@ test('navigation folds its fourth entry on into a "more" menu, and a custom outs
   const nav = active(page).locator('.component-navigation');
   await expect(nav.locator('li:not(.more-options)')).toHaveCount(2);
   await nav.locator('.more-options a').click();
-  // The page's own menu dialog, with the action menu of the shell (a sheet in a browser) over it.
+  // The page's own menu dialog, and only it: in a browser the shell's sheet does not open over it.
   const menu = active(page);
   await expect(menu).toHaveAttribute('id', /^quillora_local_popup_menu_/);
   const entries = ['Photos', 'Send Message', 'All Members', 'Community Guidelines'];
   await expect(menu.locator('li a:not(.cancel)')).toHaveText(entries);
-  const sheet = page.getByRole('dialog', { name: 'Actions' });
-  await expect(sheet.locator('.web-shell-action')).toHaveText(entries);
-  const popup = context.waitForEvent('page');
-  await sheet.getByText('Community Guidelines').click();
-  expect((await popup).url()).toBe('https://example.org/community-guidelines');
-  await expect(sheet).toBeHidden();
-  // The custom entry of the dialog opens the same outside window; the client stays where it was.
+  await expect(page.locator('.web-shell-sheet')).toHaveCount(0);
+  // The custom entry of the dialog opens the outside window; the client stays where it was.
   const again = context.waitForEvent('page');
   await menu.getByText('Community Guidelines').click();
   expect((await again).url()).toBe('https://example.org/community-guidelines');
@@ -136,11 +131,11 @@ test('an album with several actions opens its manage dialog; one with a single a
   const dialog = active(page);
   await expect(dialog).toHaveAttribute('id', /^quillora_local_manage_/);
   await expect(dialog.locator('li a')).toHaveText(['Upload Photos', 'Edit Album', 'Delete Album', 'Cancel']);
-  // Leaving the shell's action menu without a choice closes the dialog under it as well.
-  const sheet = page.getByRole('dialog', { name: 'Actions' });
-  await sheet.locator('.web-shell-cancel').click();
+  // One menu per tap: the page's own dialog, not the web shell's sheet over it.
+  await expect(page.locator('.web-shell-sheet')).toHaveCount(0);
+  await dialog.locator('li a', { hasText: 'Cancel' }).click();
   await expect(active(page)).toHaveAttribute('id', 'album_index_manage');
   await several.click();
-  await sheet.getByText('Edit Album').click();
+  await active(page).locator('li a', { hasText: 'Edit Album' }).click();
   await expect(active(page)).toHaveAttribute('data-url', /^\/albums\/edit\//);
 });

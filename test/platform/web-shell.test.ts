@@ -43,6 +43,20 @@ describe('web shell', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
+  it.each([
+    ["a link to the page's own menu dialog", '<a href="#menu" data-rel="dialog"><span>More</span></a>', 0],
+    ['a control without a dialog of its own', '<button type="button"><span>More</span></button>', 1],
+  ])('a tap on %s shows one menu', (_, markup, sheets) => {
+    document.body.innerHTML = markup;
+    const control = document.body.firstElementChild as HTMLElement;
+    control.addEventListener('click', (event) => {
+      event.preventDefault();
+      shell.native.showActionsMenu('Edit+/albums/edit/5;');
+    });
+    control.querySelector('span')!.click();
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(sheets);
+  });
+
   it('the comment window hands the text and the parameters back, as text', () => {
     const item = JSON.stringify({ url: '/comment/create', item_type: 'album', item_id: 5 });
     shell.native.showModalWindow(1, item);

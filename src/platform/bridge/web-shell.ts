@@ -93,6 +93,24 @@ export function createWebShell(options: WebShellOptions): { native: NativeCore; 
       log.log(`native ${operation}`, ...args);
   const base = Object.fromEntries(nativeOperations.map((op) => [op, logged(op)])) as unknown as NativeCore;
 
+  // The element of the tap being dispatched: taken first (capture on the window) and let go once
+  // the tap's dispatch is over.
+  let tapped: Element | null = null;
+  if (typeof window !== 'undefined') {
+    options.scope.on(
+      window,
+      'click',
+      (event) => {
+        tapped = event.target instanceof Element ? event.target : null;
+        options.scope.after(0, () => {
+          tapped = null;
+        });
+      },
+      { capture: true },
+    );
+  }
+  const tapOpensDialog = () => tapped?.closest('a[data-rel="dialog"]') != null;
+
   const showBoard = () => {
     const screen = options.screen();
     const board = document.getElementById('core_board_index_rewrite');
@@ -142,44 +160,30 @@ export function createWebShell(options: WebShellOptions): { native: NativeCore; 
     showActionsMenu: (actions) => {
       const parsed = parseActionsText(String(actions ?? ''));
       if (parsed.length === 0) return;
-      const screen = options.screen();
-      const startedAt = screen.history.activeIndex;
-      // The same tap usually opens the page's own menu dialog under the sheet; the sheet stands
-      // for it, so leaving the sheet without a choice closes that dialog too.
-      const closeDialogBelow = () => {
-        const current = options.screen();
-        if (
-          current.history.activeIndex > startedAt &&
-          current.activePage()?.getAttribute('data-role') === 'dialog'
-        ) {
-          current.back();
+      // In an app the native sheet covers the page; here the page's own menu dialog that the same
+      // tap opens is the menu, and a second one on top of it would be one too many.
+      if (tapOpensDialog()) return;
+      openSheet((sheet, close) => {
+        const list = element('ul', 'web-shell-actions-list');
+        for (const action of parsed) {
+          const item = element('li', '');
+          const button = element('button', 'ui-btn web-shell-action', action.label);
+          button.type = 'button';
+          button.addEventListener('click', () => {
+            close(false);
+            const current = options.screen();
+            // Outside addresses open outside the client, never as one of its pages.
+            if (current.dataUrl(action.href).startsWith('/')) current.changePage(action.href);
+            else browser.openInApp(action.href);
+          });
+          item.append(button);
+          list.append(item);
         }
-      };
-      openSheet(
-        (sheet, close) => {
-          const list = element('ul', 'web-shell-actions-list');
-          for (const action of parsed) {
-            const item = element('li', '');
-            const button = element('button', 'ui-btn web-shell-action', action.label);
-            button.type = 'button';
-            button.addEventListener('click', () => {
-              close(false);
-              const current = options.screen();
-              // Outside addresses open outside the client, never as one of its pages.
-              if (current.dataUrl(action.href).startsWith('/')) current.changePage(action.href);
-              else browser.openInApp(action.href);
-            });
-            item.append(button);
-            list.append(item);
-          }
-          const cancel = element('button', 'ui-btn web-shell-cancel', 'Cancel');
-          cancel.type = 'button';
-          cancel.addEventListener('click', () => close());
-          sheet.append(list, cancel);
-        },
-        'Actions',
-        closeDialogBelow,
-      );
+        const cancel = element('button', 'ui-btn web-shell-cancel', 'Cancel');
+        cancel.type = 'button';
+        cancel.addEventListener('click', () => close());
+        sheet.append(list, cancel);
+      }, 'Actions');
     },
     showModalWindow: (kind, item) => windowDialog(kind === 2 ? 2 : 1, String(item ?? '')),
     openYouTube: (url) => browser.openSystem(url),
