@@ -23,6 +23,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerChatRoutes } from './routes/chat';
 import { registerDemoRoutes } from './routes/demo';
 import { registerFeedRoutes } from './routes/feed';
+import { registerForumRoutes } from './routes/forum';
 import { registerMediaRoutes } from './routes/media';
 import { registerMemberRoutes } from './routes/members';
 import { registerMessageRoutes } from './routes/messages';
@@ -172,6 +173,7 @@ export async function buildSite(options: SiteOptions = {}): Promise<FastifyInsta
   registerMediaRoutes(app, site);
   registerSocialRoutes(app, site);
   registerUploadRoutes(app, site);
+  registerForumRoutes(app, site);
 
   app.setNotFoundHandler((request, reply) => {
     const ctx = pageContext(request, reply, site);
