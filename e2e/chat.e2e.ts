@@ -157,4 +157,23 @@ test.describe('chat', () => {
     await expect(alice.locator('#conversation-user-2 .conversation-input')).toBeFocused();
     expect(await seriousViolations(alice)).toEqual([]);
   });
+
+  test('raw markup in a ping reply, from a site that does not escape it, is sanitised in the browser', async () => {
+    await expect(active(alice).locator('#chat-users #user-2')).toHaveCount(1);
+    const hostile =
+      '<img src=x onerror="window.hacked=1"><b>bold</b><iframe src="/"></iframe><a href="javascript:window.hacked=3">a</a>';
+    await alice.route('**/chat/ping', async (route) => {
+      const reply = await (await route.fetch()).json();
+      reply.events = {
+        ...reply.events,
+        999999: { type: 'groupchat', room_id: 1, message_id: 999999, user_id: 2, body: hostile },
+      };
+      await route.fulfill({ json: reply });
+    });
+    const body = active(alice).locator('#message-999999 .message-body');
+    await expect(body.locator('b')).toHaveText('bold');
+    await expect(body.locator('img[onerror], iframe, a[href^="javascript"]')).toHaveCount(0);
+    await expect(active(alice).locator('#message-999999')).toHaveCount(1);
+    expect(await alice.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  });
 });
