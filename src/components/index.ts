@@ -11,5 +11,7 @@ import './ratings';
 import './media';
 import './discussion';
 import './map';
+import './invitations';
+import './commerce';
 
 export { UIComponent } from '../engine/component-registry';

@@ -2,5 +2,6 @@
 import './one-liners';
 import './notifications';
 import './messages';
+import './store';
 
 export { Initializer } from '../engine/initializer-registry';
