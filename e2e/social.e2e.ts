@@ -1,6 +1,7 @@
 // Comments, likes, ratings, the media pages, the counters and writing a message, as a member of
 // the demo site uses them.
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 const active = (page: Page) => page.locator('.ui-page-active');
@@ -146,3 +147,19 @@ test('video pages hand playback over', async ({ page, signInAs, openClient }) =>
   await expect(active(page).locator('.video-poster')).toBeVisible();
   await shoot(page, 'video');
 });
+
+for (const [address, id] of [
+  ['/albums/photo/2', 'album_photo_view_2'],
+  ['/albums/gallery/2', 'album_album_gallery_2'],
+  ['/music', 'music_index_browse'],
+  ['/videos/youtube', 'video_index_view_youtube'],
+  ['/videos/site', 'video_index_view_site'],
+  ['/messages/compose', 'messages_messages_compose'],
+] as const) {
+  test(`${address} has no serious accessibility violations`, async ({ page, signInAs, openClient }) => {
+    await signInAs('alice');
+    await openClient(address);
+    await expect(active(page)).toHaveAttribute('id', id);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+}
