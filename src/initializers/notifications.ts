@@ -146,6 +146,25 @@ function setButton(group: HTMLElement | null, name: string, count: unknown, nonZ
   setSwatch(button, isZero(count) ? 'a' : nonZero);
 }
 
+const TITLE_COUNT = /^\(\d+\) /;
+
+type BadgingNavigator = Navigator & {
+  setAppBadge?: (count?: number) => Promise<void>;
+  clearAppBadge?: () => Promise<void>;
+};
+
+/** In a browser tab there is no native header: the title and the app badge carry the count. */
+function showInBrowser(notifications: unknown, messages: unknown): void {
+  if (platform.device?.present) return;
+  const count = [notifications, messages].reduce<number>((sum, c) => sum + (Number(c) || 0), 0);
+  const title = document.title.replace(TITLE_COUNT, '');
+  document.title = count > 0 ? `(${count}) ${title}` : title;
+  const nav = navigator as BadgingNavigator;
+  const badge = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.();
+  // A browser that refuses the badge (no permission, no installed app) keeps the title alone.
+  void badge?.catch(() => {});
+}
+
 export function updateNotifier(reply: CounterReply): void {
   const n = reply.notificationCount;
   const m = reply.messagesCount;
@@ -162,6 +181,7 @@ export function updateNotifier(reply: CounterReply): void {
   core.helper.setIconBadgeNumber('messages', m as number);
   setButton(group, 'requests', r, 'e');
   if (group) platform.screen.refresh(group);
+  showInBrowser(n, m);
 }
 
 // ——— popup —————————————————————————————————————————————————————————————————————

@@ -128,6 +128,15 @@ describe('updateNotifier', () => {
     expect(swatch('requests')).toEqual(['1', 'e', 'requests-btn ui-btn-up-e']);
   });
 
+  it.each([
+    [{ notificationCount: 2, messagesCount: '1' }, '(3) Quillora'],
+    [{ notificationCount: '0', messagesCount: 0 }, 'Quillora'],
+  ])('in a browser tab %o makes the title %s', (reply, title) => {
+    document.title = '(9) Quillora';
+    updateNotifier({ viewerId: 1, requestCount: 0, ...reply });
+    expect(document.title).toBe(title);
+  });
+
   it('without the dashboard only the native header is told', () => {
     expect(() => updateNotifier(counters)).not.toThrow();
     expect(wired.native.callsOf('updateDashboardHeader')).toHaveLength(1);
