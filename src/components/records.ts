@@ -3,7 +3,10 @@
 // sample row), and the dependent-field wiring of site form markup. Params come from the site as
 // JSON, so every reader here tolerates odd values.
 
+import { core } from '../engine/core';
 import { changeFields } from '../engine/fields';
+import { applicationScope } from '../engine/lifetimes';
+import { platform } from '../platform/services';
 import {
   isSafeAttribute,
   parseSiteMarkup,
@@ -120,30 +123,129 @@ export function fillMenuLink(link: Element, entry: MenuEntry): void {
  * Site markup as an element's content, cleaned before it enters the document. With `onHandler`
  * the reported elements are the very ones placed in the element, so a caller can bind on them.
  */
-export function setMarkup(element: Element, markup: string, onHandler?: RemovedHandler): void {
-  if (onHandler) element.replaceChildren(parseSiteMarkup(markup, onHandler));
-  else setSiteMarkup(element, markup);
+export function setMarkup(
+  element: Element,
+  markup: string,
+  onHandler: RemovedHandler = bindMarkupCall,
+): void {
+  setSiteMarkup(element, markup, onHandler);
 }
 
 /** Site markup parsed without running or loading anything, and cleaned. */
-export function parseMarkup(markup: string, onHandler?: RemovedHandler): DocumentFragment {
+export function parseMarkup(markup: string, onHandler: RemovedHandler = bindMarkupCall): DocumentFragment {
   return parseSiteMarkup(markup, onHandler);
 }
 
+// ---- Calls that site markup makes from inline handlers ----
+// The cleaner takes every inline handler out of site markup. The calls the site is known to make
+// from them are in this one table; a handler that is one of them becomes a delegated listener of
+// the client (one per event type on the document), any other is dropped and logged once.
+
+/** An argument as site markup writes it: the element, its value, or a quoted text. */
+type CallArgument = { kind: 'this' } | { kind: 'value' } | { kind: 'text'; text: string };
+
+interface MarkupCall {
+  run(element: Element, args: readonly string[]): void;
+  /** The argument shapes it takes, in order. */
+  takes: readonly CallArgument['kind'][];
+}
+
+const fieldValue = (element: Element): string =>
+  element instanceof HTMLSelectElement ||
+  element instanceof HTMLInputElement ||
+  element instanceof HTMLTextAreaElement
+    ? element.value
+    : '';
+
+export const MARKUP_CALLS: Readonly<Record<string, MarkupCall>> = {
+  // Dependent form fields, on any element (not only inside the form component).
+  changeFields: { takes: ['this'], run: (element) => changeFields(element) },
+  // The language chooser.
+  'core.changeLanguage': {
+    takes: ['text', 'value'],
+    run: (_element, [address, language]) => void core.changeLanguage(address ?? '', language ?? ''),
+  },
+};
+
+interface BoundCall {
+  name: string;
+  call: MarkupCall;
+  args: CallArgument[];
+}
+
+/** Element → event type → the call its removed handler made. */
+const boundCalls = new WeakMap<Element, Map<string, BoundCall>>();
+const delegatedTypes = new Set<string>();
+const loggedUnknown = new Set<string>();
+
+function readArgument(source: string): CallArgument | undefined {
+  const text = source.trim();
+  if (text === 'this') return { kind: 'this' };
+  if (text === 'this.value') return { kind: 'value' };
+  const quoted = /^(['"])([^'"\\]*)\1$/.exec(text);
+  return quoted ? { kind: 'text', text: quoted[2] ?? '' } : undefined;
+}
+
+/** "core.changeLanguage('/utility/locale', this.value)" → the table's call with its arguments. */
+export function readMarkupCall(code: string): BoundCall | undefined {
+  const match = /^\s*([A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*)\s*\(([^()]*)\)\s*;?\s*$/.exec(code);
+  if (!match) return undefined;
+  const name = match[1] ?? '';
+  const call = Object.hasOwn(MARKUP_CALLS, name) ? MARKUP_CALLS[name] : undefined;
+  if (!call) return undefined;
+  const sources = (match[2] ?? '').trim() === '' ? [] : (match[2] ?? '').split(',');
+  const args = sources.map(readArgument);
+  if (args.length !== call.takes.length) return undefined;
+  if (args.some((arg, i) => arg?.kind !== call.takes[i])) return undefined;
+  return { name, call, args: args as CallArgument[] };
+}
+
+function runBound(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  // Change and input come from the field itself; a click may land inside the element.
+  for (let element = target; element; element = element.parentElement) {
+    const bound = boundCalls.get(element)?.get(event.type);
+    if (!bound) continue;
+    const values = bound.args.map((arg) =>
+      arg.kind === 'text' ? arg.text : arg.kind === 'value' ? fieldValue(element) : '',
+    );
+    bound.call.run(element, values);
+    return;
+  }
+}
+
+function delegate(type: string): void {
+  if (delegatedTypes.has(type)) return;
+  delegatedTypes.add(type);
+  const scope = applicationScope();
+  scope.on(document, type, runBound);
+  scope.own(() => delegatedTypes.delete(type));
+}
+
+/** The cleaner's report of a removed handler: a known call is bound, any other dropped. */
+export const bindMarkupCall: RemovedHandler = (element, name, code) => {
+  const type = name.toLowerCase().replace(/^on/, '');
+  const bound = readMarkupCall(code);
+  if (!bound) {
+    if (!loggedUnknown.has(code)) {
+      loggedUnknown.add(code);
+      platform.log.warn(`site markup call dropped: ${name}="${code}"`);
+    }
+    return;
+  }
+  const calls = boundCalls.get(element) ?? new Map<string, BoundCall>();
+  boundCalls.set(element, calls);
+  calls.set(type, bound);
+  delegate(type);
+};
+
 /**
- * The one way site form markup gets its dependent fields: the site's parent fields call
- * `changeFields(this)` from inline change handlers, which the cleaner takes out. `build` puts the
- * markup in, handing `onHandler` to the cleaner; each field whose handler asked for the update
- * then gets the client's own change handler in its place.
+ * Site markup put in with its known calls bound (`changeFields(this)` on parent fields, the
+ * language chooser's call). Every road of site markup goes through the same table; this form
+ * stays for the components that build their markup in steps.
  */
 export function withDependentFields<T>(build: (onHandler: RemovedHandler) => T): T {
-  const parents: Element[] = [];
-  const result = build((element, name, code) => {
-    if (name === 'onchange' && code.includes('changeFields')) parents.push(element);
-  });
-  // The cleaner takes a handler out once, so no field is reported (and bound) twice.
-  for (const field of parents) field.addEventListener('change', () => changeFields(field));
-  return result;
+  return build(bindMarkupCall);
 }
 
 /** The plain text of a piece of markup. */
