@@ -1,6 +1,7 @@
 // Small pieces the chat shares: reading the site's ids and addresses, and the templates it
 // copies. Everything that comes from a chat reply is data written by members or by the site.
 import { toPlainText } from '../platform/sanitize';
+import type { Scope } from '../platform/scope';
 
 export type ChatRecord = Record<string, unknown>;
 
@@ -67,6 +68,35 @@ export function byId(parent: ParentNode | null | undefined, id: string): HTMLEle
   return parent?.querySelector<HTMLElement>(`#${id}`) ?? null;
 }
 
-export function scrollIntoView(element: Element): void {
-  if (typeof element.scrollIntoView === 'function') element.scrollIntoView({ block: 'end' });
+const scrollTargets = new Map<Element, Element>();
+let scrollFrame: number | undefined;
+const scrollOwners = new WeakSet<Scope>();
+
+/**
+ * Scrolls to the newest entry of a list at the next frame: a reply of many messages lays the
+ * page out once, not once per message.
+ */
+export function scrollIntoView(element: Element, owner?: Scope): void {
+  const list = element.parentElement;
+  if (!list) return;
+  scrollTargets.set(list, element);
+  if (scrollFrame !== undefined || typeof requestAnimationFrame !== 'function') return;
+  const frame = requestAnimationFrame(() => {
+    scrollFrame = undefined;
+    for (const target of scrollTargets.values()) {
+      if (target.isConnected && typeof target.scrollIntoView === 'function')
+        target.scrollIntoView({ block: 'end' });
+    }
+    scrollTargets.clear();
+  });
+  scrollFrame = frame;
+  // One release per owner: when the owner ends, whatever scroll is still pending is dropped.
+  if (owner && !scrollOwners.has(owner)) {
+    scrollOwners.add(owner);
+    owner.own(() => {
+      if (scrollFrame !== undefined) cancelAnimationFrame(scrollFrame);
+      scrollFrame = undefined;
+      scrollTargets.clear();
+    });
+  }
 }

@@ -464,7 +464,7 @@ export class InstantMessaging {
     );
     if (!list) return;
     list.append(item);
-    scrollIntoView(item);
+    scrollIntoView(item, this.scope);
     platform.screen.refresh(list);
   }
 

@@ -242,7 +242,7 @@ export class ChatRooms {
     if (!messages) return;
     messages.append(entry);
     while (messages.childElementCount > KEPT_MESSAGES) messages.firstElementChild?.remove();
-    scrollIntoView(entry);
+    scrollIntoView(entry, this.chat.lifetime());
     platform.screen.refresh(messages);
   }
 
