@@ -379,6 +379,42 @@ describe('polling for newer items', () => {
   });
 });
 
+describe('photo groups', () => {
+  const group = `<div class="attachment_thumbs not-inited"><ul><li><a class="photoviewer" href="/photo/1"><img normal-src="/p/1.jpg" profile-src="/p/1-big.jpg"></a></li><li><a class="photoviewer" href="/photo/2"><img normal-src="/p/2.jpg" profile-src="/p/2-big.jpg"></a></li></ul></div>`;
+
+  it('a group built before its page shows, with no width yet, is laid out when the page is shown', async () => {
+    vi.useFakeTimers();
+    wired.local.setJSON('/p/1.jpg', { width: 100, height: 100 });
+    wired.local.setJSON('/p/2.jpg', { width: 100, height: 100 });
+    let width = 0;
+    vi.spyOn(HTMLUListElement.prototype, 'getBoundingClientRect').mockImplementation(
+      () => ({ width }) as DOMRect,
+    );
+    const { page, root } = showFeed({ actions: [{ html: item(1, group) }] }, { show: false });
+    const images = Array.from(root.querySelectorAll('img'));
+    expect(root.querySelector('.attachment_thumbs')!.classList.contains('not-inited')).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(images.map((i) => i.style.height)).toEqual(['', '']);
+    width = 208;
+    wired.screen.show(page);
+    expect(images.map((i) => i.style.height)).toEqual(['100px', '100px']);
+  });
+
+  it('a tap on a photo opens the viewer on that photo of its group', () => {
+    const open = vi.spyOn(photoViewer, 'open').mockResolvedValue();
+    const { root } = showFeed({ actions: [{ html: item(1, group) }] });
+    root.querySelectorAll<HTMLElement>('.attachment_thumbs a')[1]!.click();
+    expect(open).toHaveBeenCalledTimes(1);
+    const [photos, index] = open.mock.calls[0]!;
+    expect(index).toBe(1);
+    expect(photos.map((p) => [p.src, p.href])).toEqual([
+      ['/p/1-big.jpg', '/photo/1'],
+      ['/p/2-big.jpg', '/photo/2'],
+    ]);
+    expect(root.querySelectorAll('a.photoviewer')).toHaveLength(0);
+  });
+});
+
 describe('lifetimes', () => {
   it('twenty visits to the home page and back leave one polling timer, one scroll watcher, one live feed', () => {
     vi.useFakeTimers();
