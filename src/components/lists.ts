@@ -38,7 +38,7 @@ function addAttrs(element: Element, attrs: unknown): void {
   element.classList.add(...classesOf(readRecord(attrs).class));
 }
 
-function fillOptions(link: HTMLElement, item: ListItem): void {
+export function fillOptions(link: HTMLElement, item: ListItem): void {
   const manage = recordsOf<ManageEntry>(item.manage);
   const first = manage[0];
   if (!first || textOf(first.label) === '') {

@@ -22,6 +22,8 @@ export interface ClientConfig {
   mapsKey: string;
   videoScriptUrl: string;
   recaptchaScriptUrl: string;
+  /** The Facebook web SDK's script; empty leaves the Facebook invitations off. */
+  facebookScriptUrl: string;
   /** Origins whose frames (video players) site markup may carry; https only. */
   frameOrigins: string[];
 }
@@ -35,6 +37,7 @@ const defaults: Omit<ClientConfig, 'siteUrl'> = {
   mapsKey: '',
   videoScriptUrl: '',
   recaptchaScriptUrl: 'https://www.google.com/recaptcha/api.js?render=explicit',
+  facebookScriptUrl: '',
   frameOrigins: [...DEFAULT_FRAME_ORIGINS],
 };
 

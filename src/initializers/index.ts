@@ -2,6 +2,8 @@
 import './one-liners';
 import './notifications';
 import './messages';
+import './invitations';
+import './badges';
 import './store';
 
 export { Initializer } from '../engine/initializer-registry';

@@ -1,0 +1,97 @@
+// The badge pages: tabs on the browse and view pages, the members' paginator of the view page,
+// and the approval links, which switch at once and come back when the site refuses or fails.
+
+import { optimisticChange } from '../components/optimistic';
+import { readRecord, textOf } from '../components/records';
+import { registerInitializers } from '../engine/initializer-registry';
+import { siteAddress } from '../engine/open-address';
+import type { PageDescription } from '../engine/protocol';
+
+/** Tab button id → tab id. */
+export const BROWSE_TABS: readonly (readonly [string, string])[] = [
+  ['badges-show-popular', 'badges-popular'],
+  ['badges-show-friends', 'badges-friends'],
+  ['badges-show-recent', 'badges-recent'],
+];
+
+export const VIEW_TABS: readonly (readonly [string, string])[] = [
+  ['badge-show-requirements', 'badge-requirements'],
+  ['badge-show-learn', 'badge-learn'],
+  ['badge-show-members', 'badge-members'],
+];
+
+const byId = (root: ParentNode, id: string): HTMLElement | null =>
+  root.querySelector<HTMLElement>(`#${CSS.escape(id)}`);
+
+/** Each button shows its own tab and becomes the only active one. */
+export function bindTabs(
+  element: HTMLElement,
+  tabs: readonly (readonly [string, string])[],
+  onShow?: (tabId: string) => void,
+): void {
+  for (const [buttonId, tabId] of tabs) {
+    byId(element, buttonId)?.addEventListener('click', (event) => {
+      event.preventDefault();
+      for (const [otherButton, otherTab] of tabs) {
+        byId(element, otherButton)?.classList.toggle('ui-btn-active', otherButton === buttonId);
+        const tab = byId(element, otherTab);
+        if (tab) tab.hidden = otherTab !== tabId;
+      }
+      onShow?.(tabId);
+    });
+  }
+}
+
+/** An approval link: approve or withdraw at once; a refusal or failure puts it back. */
+export function bindApproval(link: HTMLElement, badgeId: () => string): void {
+  link.addEventListener('click', (event) => {
+    event.preventDefault();
+    const approved = link.classList.contains('active');
+    void optimisticChange({
+      control: link,
+      request: {
+        url: siteAddress('badges/index/approved'),
+        method: 'POST',
+        fields: { approved: approved ? 0 : 1, badge_id: badgeId(), format: 'json' },
+      },
+      apply() {
+        const text = link.textContent;
+        link.classList.toggle('active', !approved);
+        return () => {
+          link.classList.toggle('active', approved);
+          link.textContent = text;
+        };
+      },
+    }).then((reply) => {
+      const said = reply ? textOf(reply.lang) : '';
+      if (said !== '') link.textContent = said;
+    });
+  });
+}
+
+const approvalLinks = (element: HTMLElement) =>
+  Array.from(element.querySelectorAll<HTMLElement>('a.approved'));
+
+export function badgeView(page: PageDescription, element: HTMLElement): void {
+  const params = readRecord(page.info?.params);
+  const id = textOf(params.id);
+  for (const link of approvalLinks(element)) bindApproval(link, () => id);
+  const paginator = element.querySelector<HTMLElement>('.component-paginator');
+  const page2 = params.page;
+  if (paginator && (page2 === undefined || page2 === null || page2 === '')) paginator.hidden = true;
+  bindTabs(element, VIEW_TABS, (tabId) => {
+    if (paginator) paginator.hidden = tabId !== 'badge-members';
+  });
+}
+
+registerInitializers('vtbadge', {
+  indexIndex(_page, _record, element) {
+    bindTabs(element, BROWSE_TABS);
+  },
+  indexView(page, _record, element) {
+    badgeView(page, element);
+  },
+  indexManage(_page, _record, element) {
+    for (const link of approvalLinks(element)) bindApproval(link, () => link.id);
+  },
+});
