@@ -201,6 +201,7 @@ export class ActivityFeed {
   #orientation = false;
   #unlaid = new Set<HTMLImageElement[]>();
   #released = false;
+  #writes: (() => void)[] | undefined;
 
   constructor(element: HTMLElement, params: FeedParams) {
     this.scope = scopeFor(element);
@@ -358,11 +359,31 @@ export class ActivityFeed {
       ios: core.device.platform.isIOS(),
       scope: this.scope,
       unlaid: (group) => this.#unlaid.add(group),
+      write: (apply) => (this.#writes ? this.#writes.push(apply) : apply()),
     });
+  }
+
+  /** Lays out groups with every width read first and every height written after. */
+  private batchLayout(run: () => void): void {
+    const outer = this.#writes === undefined;
+    if (outer) this.#writes = [];
+    try {
+      run();
+    } finally {
+      if (outer) {
+        const writes = this.#writes ?? [];
+        this.#writes = undefined;
+        for (const apply of writes) apply();
+      }
+    }
   }
 
   /** Lays out the new photo groups of the list and opens their photos in the viewer. */
   preparePhotos(): void {
+    this.batchLayout(() => this.prepareGroups());
+  }
+
+  private prepareGroups(): void {
     const list = this.wall;
     if (!list) return;
     const groups = list.querySelectorAll<HTMLElement>(
@@ -402,7 +423,9 @@ export class ActivityFeed {
         )
       : [...this.#unlaid];
     this.#unlaid.clear();
-    for (const images of groups) this.alignPhotos(images);
+    this.batchLayout(() => {
+      for (const images of groups) this.alignPhotos(images);
+    });
   }
 
   watchOrientation(): void {

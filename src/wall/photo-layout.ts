@@ -135,6 +135,11 @@ export interface LayoutEnvironment {
   scope: Scope;
   /** The container still had no width once every size was known: lay it out again later. */
   unlaid?(images: HTMLImageElement[]): void;
+  /**
+   * Runs a group's writes; a caller laying out many groups at once holds them until every group
+   * has read its width, so that the reads do not each force a layout.
+   */
+  write?(apply: () => void): void;
 }
 
 const address = (image: HTMLImageElement, name: 'normal-src' | 'profile-src'): string | undefined => {
@@ -168,7 +173,8 @@ export function alignPhotos(images: readonly HTMLImageElement[], env: LayoutEnvi
         list = image.closest('ul, ol');
         slider = image.parentElement?.closest<HTMLElement>('div') ?? null;
         if (list) {
-          list.removeAttribute('style');
+          // Only a list with a style of its own (laid out before) needs clearing.
+          if (list.hasAttribute('style')) list.removeAttribute('style');
           width = list.getBoundingClientRect().width - inset;
         }
         if (photos.length - (index + 1) === 1 && width < 1) {
@@ -185,6 +191,12 @@ export function alignPhotos(images: readonly HTMLImageElement[], env: LayoutEnvi
       env.unlaid?.(photos);
       return;
     }
+    if (env.write) env.write(apply);
+    else apply();
+  };
+
+  const apply = () => {
+    if (!list) return;
     const strip = planStrip(sizes, width, gap, env.ios);
     if (strip) {
       for (const image of photos) image.style.height = `${strip.height}px`;
