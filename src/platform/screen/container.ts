@@ -163,7 +163,7 @@ export function createContainer(deps: ContainerDeps): PageContainer {
     // A step through the history comes back to where the page was left; a new page starts at its top.
     const top = request.historyIndex !== undefined ? (scrolled.get(page) ?? 0) : 0;
     deps.win.scrollTo?.(0, top);
-    if (from) page.focus?.({ preventScroll: true });
+    if (from) focusAfterFrame(page);
     dispatch('pageshow', from ? { page, prevPage: from } : { page });
 
     const url = pageAddress(page, urls.dataUrl) || record?.dataUrl || '';
@@ -194,6 +194,22 @@ export function createContainer(deps: ContainerDeps): PageContainer {
       (p) => sizes.get(p) ?? elementCount(p),
     );
     finish(request);
+  };
+
+  /**
+   * The page takes the focus once its first frame is drawn: focusing now would lay out the whole
+   * new page at once, before its rows off screen are known to be skipped. Focus that a handler of
+   * the page road has put inside the page stays there.
+   */
+  const focusAfterFrame = (page: HTMLElement) => {
+    const { win } = deps;
+    const move = () => {
+      const held = doc.activeElement;
+      if (active === page && !(held && held !== doc.body && page.contains(held)))
+        page.focus?.({ preventScroll: true });
+    };
+    if (typeof win.requestAnimationFrame !== 'function') return move();
+    win.requestAnimationFrame(() => win.setTimeout(move, 0));
   };
 
   const removable = (page: HTMLElement) => page !== active && !deps.keptPageIds.has(page.id);

@@ -126,10 +126,13 @@ describe('enhancement', () => {
     expect($(ann!, '.ui-li-link').classList).toContain('ui-li-aside-box');
     const split = $(ann!, '.ui-li-link-alt');
     expect(split.getAttribute('href')).toBe('/m/1/opt');
-    expect($(split, '.ui-icon').classList).toContain('ui-icon-gear');
+    // Icons are drawn by the row links themselves: no icon or label element per row.
+    expect(split.classList).toContain('ui-icon-gear');
+    expect(split.children).toHaveLength(0);
     expect(split.textContent).toBe('Options');
     expect(bob!.classList).toContain('ui-li-has-icon');
-    expect($(bob!, 'a > .ui-icon').classList).toContain('ui-icon-arrow-r');
+    expect($(bob!, 'a').classList).toContain('ui-icon-arrow-r');
+    expect(bob!.querySelector('.ui-icon')).toBeNull();
     expect(plain!.classList).toContain('ui-li-static');
   });
 

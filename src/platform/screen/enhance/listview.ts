@@ -3,7 +3,22 @@
 import type { Disposer } from '../../events';
 import { toSwatch } from '../swatch';
 import type { Swatch } from '../types';
-import { addClasses, addWithSwatch, type EnhanceContext, setIcon, swatchOf, type Widget } from './widget';
+import { addClasses, addWithSwatch, type EnhanceContext, swatchOf, type Widget } from './widget';
+
+/** A row link that draws its icon itself (a pseudo-element), so a row holds no icon element. */
+export const ROW_ICON_CLASS = 'ui-li-iconic';
+
+/** Puts the icon's class on the link (or takes it away); an icon element of an older build goes. */
+function setRowIcon(link: HTMLElement, name: string | null): void {
+  for (const c of Array.from(link.classList)) if (c.startsWith('ui-icon-')) link.classList.remove(c);
+  for (let c = link.firstElementChild; c; ) {
+    const next = c.nextElementSibling;
+    if (c.classList.contains('ui-icon') && c.getAttribute('aria-hidden') === 'true') c.remove();
+    c = next;
+  }
+  link.classList.toggle(ROW_ICON_CLASS, name !== null);
+  if (name !== null) link.classList.add(`ui-icon-${name}`);
+}
 
 interface ListLook {
   row: Swatch;
@@ -28,7 +43,7 @@ export const listview: Widget = {
     else if (!list.hasAttribute('role')) list.setAttribute('role', 'list');
     const look = lookOf(list);
     for (const child of Array.from(list.children)) {
-      if (child.nodeName === 'LI') applyRow(child as HTMLElement, look, ctx);
+      if (child.nodeName === 'LI') applyRow(child as HTMLElement, look);
     }
     if (list.getAttribute('data-filter') === 'true') ensureFilter(list, ctx);
   },
@@ -64,7 +79,7 @@ function lookOf(list: HTMLElement): ListLook {
   };
 }
 
-function applyRow(li: HTMLElement, look: ListLook, ctx: EnhanceContext) {
+function applyRow(li: HTMLElement, look: ListLook) {
   if (li.getAttribute('data-role') === 'list-divider') {
     addWithSwatch(li, 'ui-bar-', swatchOf(li, look.divider), 'ui-li', 'ui-li-divider');
     return;
@@ -80,9 +95,9 @@ function applyRow(li: HTMLElement, look: ListLook, ctx: EnhanceContext) {
     addClasses(main, 'ui-li-link');
     const own = li.getAttribute('data-icon');
     arrow = split || own === 'false' ? null : own || look.icon;
-    setIcon(ctx.doc, main, arrow);
+    setRowIcon(main, arrow);
   }
-  if (split) applySplit(split, li, look, ctx);
+  if (split) applySplit(split, li, look);
   const found = { thumb: false, icon: false, count: false };
   markParts(li, li, main, split, look, found);
   const { thumb, icon: iconCell, count } = found;
@@ -140,21 +155,12 @@ function markParts(
   }
 }
 
-function applySplit(link: HTMLElement, li: HTMLElement, look: ListLook, ctx: EnhanceContext) {
+/** The split button shows only its icon; its text stays in it, out of sight, as its name. */
+function applySplit(link: HTMLElement, li: HTMLElement, look: ListLook) {
   addWithSwatch(link, 'ui-btn-up-', swatchOf(link, look.split), 'ui-li-link-alt', 'ui-btn');
-  let label: HTMLElement | null = null;
-  for (let c = link.firstElementChild; c; c = c.nextElementSibling) {
-    if (c.classList.contains('ui-btn-text')) label = c as HTMLElement;
-  }
-  if (!label) {
-    label = ctx.doc.createElement('span');
-    label.className = 'ui-btn-text ui-hidden-accessible';
-    label.append(...Array.from(link.childNodes));
-    link.append(label);
-  }
   const iconName = link.getAttribute('data-icon') || li.getAttribute('data-split-icon') || look.splitIcon;
-  setIcon(ctx.doc, link, iconName);
-  if (!label.textContent?.trim() && !link.hasAttribute('aria-label')) {
+  setRowIcon(link, iconName);
+  if (!link.textContent?.trim() && !link.hasAttribute('aria-label')) {
     link.setAttribute('aria-label', link.getAttribute('title') || 'Options');
   }
 }
