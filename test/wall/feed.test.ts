@@ -400,6 +400,23 @@ describe('photo groups', () => {
     expect(images.map((i) => i.style.height)).toEqual(['100px', '100px']);
   });
 
+  it("a batch reads every group's width before it writes any height", () => {
+    wired.local.setJSON('/p/1.jpg', { width: 100, height: 100 });
+    wired.local.setJSON('/p/2.jpg', { width: 100, height: 100 });
+    const seenAtReads: string[] = [];
+    vi.spyOn(HTMLUListElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const wall = this.closest('.wall');
+      for (const image of wall?.querySelectorAll('img') ?? []) seenAtReads.push(image.style.height);
+      return { width: 208 } as DOMRect;
+    });
+    const { root } = showFeed({ actions: [{ html: item(1, group) }, { html: item(2, group) }] });
+    expect(seenAtReads).toHaveLength(8);
+    expect(seenAtReads.every((height) => height === '')).toBe(true);
+    expect(Array.from(root.querySelectorAll('img'), (i) => i.style.height)).toEqual(Array(4).fill('100px'));
+  });
+
   it('a tap on a photo opens the viewer on that photo of its group', () => {
     const open = vi.spyOn(photoViewer, 'open').mockResolvedValue();
     const { root } = showFeed({ actions: [{ html: item(1, group) }] });
