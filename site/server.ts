@@ -30,6 +30,7 @@ import { registerMessageRoutes } from './routes/messages';
 import { registerMiscRoutes } from './routes/misc';
 import { pageContext, sendPage, toClient } from './routes/page-route';
 import { registerSocialRoutes } from './routes/social';
+import { registerStoreRoutes } from './routes/store';
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES, registerUploadRoutes } from './routes/upload';
 import { Sessions } from './sessions';
 import { AccountLockout, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-throttle';
@@ -172,6 +173,7 @@ export async function buildSite(options: SiteOptions = {}): Promise<FastifyInsta
   registerDemoRoutes(app, site);
   registerMediaRoutes(app, site);
   registerSocialRoutes(app, site);
+  registerStoreRoutes(app, site);
   registerUploadRoutes(app, site);
   registerForumRoutes(app, site);
 

@@ -1,4 +1,5 @@
 // The community in memory: seeded from the fixtures at start, changed by requests, gone at stop.
+import { Commerce } from './commerce';
 import type { FeedItemType, MemberSeed, NotificationType, Seed } from './fixtures';
 import { hashPassword } from './passwords';
 import { Social } from './social';
@@ -121,6 +122,8 @@ export class Store {
   readonly adClicks: AdClick[] = [];
   /** Comments, likes and ratings of items. */
   readonly social = new Social();
+  /** The store's carts and orders, and the members' credits. */
+  readonly commerce = new Commerce();
   #friendships = new Set<string>();
   #requests: FriendRequest[] = [];
   #feed: FeedItem[] = [];

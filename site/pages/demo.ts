@@ -276,4 +276,5 @@ export const DEMO_ADDRESSES: readonly DemoAddress[] = [
     handler: clearCache,
   },
   { path: SAMPLE_IMAGE, label: 'A link to an image', what: 'the client does not request it' },
+  { path: '/store', label: 'Store and credits', what: 'products, a cart, two gateways and sending credits' },
 ];
