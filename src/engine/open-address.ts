@@ -3,13 +3,14 @@
 // through the page road, another site's to the native shell's outside browser.
 import { platform } from '../platform/services';
 import { config } from './config';
-import { isExternalUrl } from './helpers';
+import { pgConfig } from './pg-config';
 import { engineState } from './state';
 
 /** The site's base address: the bootstrap loader's, else the configured site. */
 export function siteBaseAddress(): string {
   const base = engineState.baseUrl;
-  return typeof base === 'string' && base !== '' ? base : config.siteUrl;
+  if (typeof base === 'string' && base !== '') return base;
+  return pgConfig.url || config.siteUrl;
 }
 
 /** A relative request address ("inviter/index/write-contacts") resolved against the site's base. */
@@ -35,7 +36,7 @@ export function openAddress(address: unknown): boolean {
     platform.log.warn('address not opened', address);
     return false;
   }
-  if (isExternalUrl(url.href)) {
+  if (url.origin !== new URL(siteBaseAddress(), config.siteUrl).origin) {
     platform.native.openExternalUrl(url.href);
     return true;
   }
