@@ -1,6 +1,7 @@
 // The community in memory: seeded from the fixtures at start, changed by requests, gone at stop.
 import { Commerce } from './commerce';
 import type { FeedItemType, MemberSeed, NotificationType, Seed } from './fixtures';
+import { Invitations } from './invitations';
 import { hashPassword } from './passwords';
 import { Social } from './social';
 
@@ -124,6 +125,8 @@ export class Store {
   readonly social = new Social();
   /** The store's carts and orders, and the members' credits. */
   readonly commerce = new Commerce();
+  /** Badges and their approvals, invitations sent, and gifts. */
+  readonly invitations = new Invitations();
   #friendships = new Set<string>();
   #requests: FriendRequest[] = [];
   #feed: FeedItem[] = [];
