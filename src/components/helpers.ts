@@ -123,14 +123,31 @@ export function createManageDialog(manage: readonly ManageEntry[], title: unknow
  * with the list: a long list would otherwise put a dialog per row into the document. A dialog
  * that the page cache removed meanwhile is built again.
  */
-export function linkManageDialog(link: Element, manage: readonly ManageEntry[], title: unknown): string {
+const manageMenus = new WeakMap<Element, { id: string; manage: readonly ManageEntry[]; title: unknown }>();
+
+/**
+ * Points the link at a manage dialog built the first time it is tapped. A list passes `listens`
+ * false and calls `prepareManageDialog` from its one listener, rather than one per row.
+ */
+export function linkManageDialog(
+  link: Element,
+  manage: readonly ManageEntry[],
+  title: unknown,
+  listens = true,
+): string {
   const id = freshId('quillora_local_manage_');
   link.setAttribute('href', `#${id}`);
-  link.addEventListener('click', () => {
-    // Built for the page the link is on, whichever page was rendered last.
-    if (!document.getElementById(id)) buildMenuDialog(id, textOf(title), manage, runOf(link));
-  });
+  manageMenus.set(link, { id, manage, title });
+  if (listens) link.addEventListener('click', () => prepareManageDialog(link));
   return `#${id}`;
+}
+
+/** Builds the manage dialog of a link, if it has one and it is not built yet. */
+export function prepareManageDialog(link: Element): void {
+  const menu = manageMenus.get(link);
+  // Built for the page the link is on, whichever page was rendered last.
+  if (menu && !document.getElementById(menu.id))
+    buildMenuDialog(menu.id, textOf(menu.title), menu.manage, runOf(link));
 }
 
 /** The theme the in-app browser window is opened with. */

@@ -6,7 +6,7 @@ import { isTablet } from '../engine/helpers';
 import { lang } from '../engine/lang';
 import { platform } from '../platform/services';
 import { cleanTree } from '../platform/site-markup';
-import { getPaginatorUrl, linkManageDialog } from './helpers';
+import { getPaginatorUrl, linkManageDialog, prepareManageDialog } from './helpers';
 import { attachListLoader } from './list-loader';
 import {
   actionsText,
@@ -38,7 +38,25 @@ function addAttrs(element: Element, attrs: unknown): void {
   element.classList.add(...classesOf(readRecord(attrs).class));
 }
 
-export function fillOptions(link: HTMLElement, item: ListItem): void {
+/** The actions text of each options link that leads to a manage dialog, for the list's one listener. */
+const rowActions = new WeakMap<Element, string>();
+
+/**
+ * One listener per list for its rows' options links (rows "View More" adds included): the manage
+ * dialog is built on the first tap and the actions go to the native menu.
+ */
+function listenToRows(list: HTMLElement): void {
+  list.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.('a.options');
+    const actions = link && list.contains(link) ? rowActions.get(link) : undefined;
+    if (!link || actions === undefined) return;
+    prepareManageDialog(link);
+    platform.native.showActionsMenu(actions);
+  });
+}
+
+/** `listens` false: the row's list listens for it (`listenToRows`). */
+export function fillOptions(link: HTMLElement, item: ListItem, listens = true): void {
   const manage = recordsOf<ManageEntry>(item.manage);
   const first = manage[0];
   if (!first || textOf(first.label) === '') {
@@ -56,10 +74,11 @@ export function fillOptions(link: HTMLElement, item: ListItem): void {
     setMarkup(link, textOf(first.label));
     return;
   }
-  linkManageDialog(link, manage, item.title);
+  linkManageDialog(link, manage, item.title, listens);
   link.setAttribute('data-rel', 'dialog');
   const actions = actionsText(manage);
-  link.addEventListener('click', () => platform.native.showActionsMenu(actions));
+  if (listens) link.addEventListener('click', () => platform.native.showActionsMenu(actions));
+  else rowActions.set(link, actions);
   const icon = item['manage-icon'];
   if (isTablet() && isText(icon) && icon !== '') link.setAttribute('data-icon', icon);
 }
@@ -116,7 +135,7 @@ function fillRow(sample: HTMLElement, item: ListItem, noHref: boolean): HTMLElem
   }
 
   const options = row.querySelector<HTMLElement>('a.options');
-  if (options) fillOptions(options, item);
+  if (options) fillOptions(options, item, false);
 
   if (link && isText(item.type) && VIDEO_TYPES.has(item.type)) {
     const mark = document.createElement('span');
@@ -163,6 +182,7 @@ export function itemList(params: unknown, template: HTMLElement): HTMLElement {
   applySearchRow(template.querySelector<HTMLElement>('.search-result'), p.search);
 
   const items = recordsOf<ListItem>(p.items);
+  listenToRows(template);
   if (sample) {
     const rows = document.createDocumentFragment();
     for (const item of items) rows.append(fillRow(sample, item, p.no_href === true));

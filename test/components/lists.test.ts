@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
 import type { ListItem } from '../../src/components/records';
 import { UIComponent } from '../../src/engine/component-registry';
@@ -126,6 +126,32 @@ describe('itemList rows', () => {
     dialog.remove();
     link.click();
     expect(document.getElementById(id)?.querySelectorAll('li')).toHaveLength(3);
+  });
+
+  it('a list listens once for all its rows, rows moved in by "View More" included', () => {
+    const manage = [
+      { attrs: { href: '/albums/edit/1' }, label: 'Edit' },
+      { attrs: { href: '/albums/delete/1' }, label: 'Delete' },
+    ];
+    const items = Array.from({ length: 50 }, (_, i) => ({ href: `/albums/${i}`, title: `A${i}`, manage }));
+    let owner: object | null = document.createElement('li');
+    while (owner && !Object.hasOwn(owner, 'addEventListener')) owner = Object.getPrototypeOf(owner);
+    const listen = vi.spyOn(owner as EventTarget, 'addEventListener');
+    const shown = list({ items });
+    expect(listen.mock.calls.filter(([type]) => type === 'click')).toHaveLength(1);
+    listen.mockRestore();
+    document.body.append(shown);
+    // The next page's rows are built in a list of their own and then moved into the shown one.
+    const more = rows(list({ items: [{ href: '/albums/99', title: 'Last', manage }] }));
+    shown.append(...more);
+    const link = more[0]!.querySelector<HTMLElement>('a.options')!;
+    link.click();
+    expect(
+      document.getElementById(link.getAttribute('href')!.slice(1))?.querySelector('.page-title')?.textContent,
+    ).toBe('Last');
+    expect(wired.native.callsOf('showActionsMenu')).toEqual([
+      ['Edit+/albums/edit/1;Delete+/albums/delete/1;'],
+    ]);
   });
 
   it("on a tablet the options link shows the item's own icon", () => {
