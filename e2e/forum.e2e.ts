@@ -1,3 +1,4 @@
+import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 
 const active = '.ui-page-active';
@@ -85,6 +86,19 @@ test.describe('forum topics and maps', () => {
     expect(outside).toEqual([]);
   });
 });
+
+for (const [address, id, ready] of [
+  ['/groups/1/topic/1', 'group_topic_view_1', '.quote-reply.ui-collapsible'],
+  ['/groups/1/map', 'group_map_1', '.map-marker'],
+]) {
+  test(`${address} has no serious accessibility violations`, async ({ page, signInAs, openClient }) => {
+    await signInAs('alice');
+    await openClient(address);
+    await expect(page.locator(active)).toHaveAttribute('id', id);
+    await expect(page.locator(`${active} ${ready}`).first()).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+}
 
 test.describe('downloaded files', () => {
   test.use({ siteOptions: { faults: true } });

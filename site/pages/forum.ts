@@ -46,7 +46,7 @@ const seedPosts = (): ForumPost[] => [
     author: 'max',
     body:
       '<p>Map here: <a href="&#106;avascript:alert(1)">trail map</a>, ' +
-      '<a href="jav&#x09;ascript:alert(2)">old map</a> <img src="x" onerror="alert(3)">' +
+      '<a href="jav&#x09;ascript:alert(2)">old map</a> <img src="x" alt="trail photo" onerror="alert(3)">' +
       '<script>alert(4)</script><svg onload="alert(5)"></svg></p>',
     date: 'June 12, 2025 11:30',
   },

@@ -162,9 +162,11 @@ function standInView(container: HTMLElement, options: MapOptions): MapView {
     const shown = Array.from(markers).filter((m) => {
       place(m.element, m.position);
       return !m.element.hidden;
-    }).length;
-    caption.textContent = `${lat.toFixed(2)}, ${lng.toFixed(2)} · ${shown}/${markers.size}`;
-    box.setAttribute('aria-label', caption.textContent);
+    });
+    caption.textContent = `${lat.toFixed(2)}, ${lng.toFixed(2)} · ${shown.length}/${markers.size}`;
+    // The box is one picture to assistive technology: its label names the places it shows.
+    const names = shown.map((m) => m.element.title).filter((name) => name !== '');
+    box.setAttribute('aria-label', [caption.textContent, ...names].join(', '));
   };
   const centre = (center: LatLng, zoom: number) => {
     const lngSpan = WORLD_SPAN / 2 ** zoom;
@@ -197,12 +199,16 @@ function standInView(container: HTMLElement, options: MapOptions): MapView {
       element.className = 'map-marker';
       element.dataset.lat = String(position.lat);
       element.dataset.lng = String(position.lng);
-      if (title) {
-        element.title = title;
-        element.setAttribute('aria-label', title);
+      if (title) element.title = title;
+      if (element instanceof HTMLButtonElement) {
+        element.type = 'button';
+        if (title) element.setAttribute('aria-label', title);
       }
-      if (element instanceof HTMLButtonElement) element.type = 'button';
-      if (onClick) element.addEventListener('click', onClick);
+      if (onClick) {
+        element.addEventListener('click', onClick);
+        // Markers to tap make the box a group of controls rather than one picture.
+        box.setAttribute('role', 'group');
+      }
       layer.append(element);
       const entry = { element, position };
       markers.add(entry);
