@@ -1,12 +1,15 @@
-// npm run bench: runs every bench/*.bench.ts in name order; each prints its own figures.
+// npm run bench: runs the bench/*.bench.ts in name order; each prints its own figures. The speed
+// table stands for the older single benchmarks below, which run only when named
+// (`tsx bench/run.ts render`).
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
-// By default the one table of what a member waits for; a name runs the older single benchmarks.
-const only = process.argv[2] ?? 'speed';
+const only = process.argv[2];
+const SUPERSEDED = new Set(['bundle-size', 'render', 'screen-enhance', 'view-more']);
 const files = readdirSync(dir)
-  .filter((name) => name.endsWith('.bench.ts') && (!only || name.includes(only)))
+  .filter((name) => name.endsWith('.bench.ts'))
+  .filter((name) => (only ? name.includes(only) : !SUPERSEDED.has(name.replace('.bench.ts', ''))))
   .sort();
 
 for (const name of files) {
