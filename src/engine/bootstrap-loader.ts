@@ -15,6 +15,8 @@ export interface BootstrapLoader {
   offlineManager: OfflineManager;
   settings: { get(name: string): unknown };
   timelineProfileHack(): void;
+  /** Lets the member pick a photo for a file field and uploads it. */
+  fileUploader(field: Element | null): void;
 }
 
 const offlineOnly: BootstrapLoader = {
@@ -26,6 +28,7 @@ const offlineOnly: BootstrapLoader = {
   },
   settings: { get: () => undefined },
   timelineProfileHack: () => {},
+  fileUploader: () => {},
 };
 
 let loader: BootstrapLoader = offlineOnly;

@@ -5,5 +5,6 @@ import './messages';
 import './invitations';
 import './badges';
 import './store';
+import './media';
 
 export { Initializer } from '../engine/initializer-registry';

@@ -7,6 +7,7 @@ import { config, defaultSettings } from '../engine/config';
 import { core } from '../engine/core';
 import { APP_UPDATE_PATH } from '../engine/default-settings';
 import { failureReason } from '../engine/failure-notice';
+import { pickAndUpload } from '../engine/field-upload';
 import { lang } from '../engine/lang';
 import { applicationScope } from '../engine/lifetimes';
 import { CLIENT_PAGE_IDS } from '../engine/page-element';
@@ -119,9 +120,9 @@ export const mobishell = {
   offlineManager,
   timelineProfileHack,
 
-  /** Lets the member pick a photo for a file field: the field's own picker. */
+  /** Lets the member pick a photo for a file field and uploads it through the upload bridge. */
   fileUploader(field: Element | null): void {
-    if (field instanceof HTMLInputElement && field.type === 'file') field.click();
+    pickAndUpload(field);
   },
 
   async init(): Promise<void> {
