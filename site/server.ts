@@ -23,6 +23,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerChatRoutes } from './routes/chat';
 import { registerDemoRoutes } from './routes/demo';
 import { registerFeedRoutes } from './routes/feed';
+import { registerInvitationRoutes } from './routes/invitations';
 import { registerForumRoutes } from './routes/forum';
 import { registerMediaRoutes } from './routes/media';
 import { registerMemberRoutes } from './routes/members';
@@ -175,6 +176,7 @@ export async function buildSite(options: SiteOptions = {}): Promise<FastifyInsta
   registerSocialRoutes(app, site);
   registerStoreRoutes(app, site);
   registerUploadRoutes(app, site);
+  registerInvitationRoutes(app, site);
   registerForumRoutes(app, site);
 
   app.setNotFoundHandler((request, reply) => {

@@ -277,4 +277,31 @@ export const DEMO_ADDRESSES: readonly DemoAddress[] = [
   },
   { path: SAMPLE_IMAGE, label: 'A link to an image', what: 'the client does not request it' },
   { path: '/store', label: 'Store and credits', what: 'products, a cart, two gateways and sending credits' },
+  {
+    path: '/invite',
+    label: 'Invite friends',
+    what: 'a Facebook entry, address books, addresses and a message',
+  },
+  {
+    path: '/invite/contacts',
+    href: '/invite/contacts?provider=gmail',
+    label: 'Imported contacts',
+    what: 'search, count, check-all, all / selected',
+  },
+  { path: '/gifts/send', label: 'Send a gift', what: 'gifts left and the price total against your credits' },
+  {
+    path: '/groups/invite/1',
+    label: 'Group and event invitations',
+    what: 'select-all of a form (also /events/invite/1, /members/contacts)',
+  },
+  {
+    path: '/badges',
+    label: 'Badges',
+    what: 'three tabs; a badge page with approval, members and a paginator; /badges/manage',
+  },
+  {
+    path: '/prelaunch',
+    label: 'Pre-launch countdown',
+    what: 'days, hours, minutes and seconds to the launch',
+  },
 ];
