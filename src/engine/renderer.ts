@@ -160,7 +160,14 @@ export const renderer = {
         method: posting ? 'POST' : 'GET',
         fields: requestFields(record.options),
         timeoutMs: config.pageTimeoutMs,
+        ...(record.signal ? { signal: record.signal } : {}),
       });
+      // The member went back while the site answered: the late reply is dropped.
+      if (record.state !== 'pending') {
+        platform.log.log(`late reply dropped: ${dataUrl}`);
+        if (Date.now() >= layout.messagesUntil) platform.screen.loading.hide();
+        return;
+      }
       if (result.ok) {
         // A post whose answer cannot be read keeps the member on the form with what they typed.
         const read = posting ? readPageResponse(result.text) : undefined;

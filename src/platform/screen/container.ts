@@ -6,7 +6,7 @@ import { dispatch } from '../events';
 import type { Logger } from '../log';
 import { boundPageCache, elementCount, isErrorPage, PAGE_ELEMENT_BUDGET } from './cache';
 import type { ScreenHistoryKeeper } from './history';
-import { createLoadRecord } from './load-record';
+import { type AbandonableLoad, createLoadRecord } from './load-record';
 import { allPages, findPage, isPage, pageAddress, SHOWN_CLASS } from './pages';
 import type { ChangeOptions, LoadOptions, PageLoadRecord, PageRole, ScreenSettings } from './types';
 import type { SiteUrls } from './urls';
@@ -32,6 +32,8 @@ interface ChangeRequest {
   options: ChangeOptions;
   /** Set when the change walks the history to an existing entry. */
   historyIndex?: number;
+  /** The load the change is waiting for, while the site answers. */
+  load?: AbandonableLoad;
 }
 
 export interface PageContainer {
@@ -44,6 +46,8 @@ export interface PageContainer {
   goTo(index: number): void;
   /** The history index that the running change is heading to, if it walks the history. */
   heading(): number | undefined;
+  /** Gives up the page load that runs now, if any; true when there was one. */
+  abandonLoad(): boolean;
 }
 
 export function createContainer(deps: ContainerDeps): PageContainer {
@@ -66,8 +70,12 @@ export function createContainer(deps: ContainerDeps): PageContainer {
       ...(historyIndex === undefined ? {} : { historyIndex }),
     };
     if (running) {
-      queue.push(request);
-      return;
+      // A step through the history while a page loads gives that load up: the member went back.
+      if (historyIndex !== undefined) running.load?.abandon();
+      if (running) {
+        queue.push(request);
+        return;
+      }
     }
     running = request;
     try {
@@ -134,6 +142,7 @@ export function createContainer(deps: ContainerDeps): PageContainer {
       onAccept: (settled, page) => show(page, options, request, settled),
       onRefuse: () => finish(request),
     });
+    request.load = record;
     dispatch('pagebeforeload', record, doc, true);
   };
 
@@ -243,6 +252,12 @@ export function createContainer(deps: ContainerDeps): PageContainer {
       const el = byUrl ?? (isPage(byId) && !entry.url ? byId : null);
       const target = el ?? entry.url;
       changePage(target, { role: entry.role, changeHash: false }, index);
+    },
+    abandonLoad() {
+      const load = running?.load;
+      if (!load || load.state !== 'pending') return false;
+      load.abandon();
+      return true;
     },
     heading: () => running?.historyIndex ?? queue.find((r) => r.historyIndex !== undefined)?.historyIndex,
   };

@@ -75,6 +75,8 @@ export function createScreen(options: ScreenOptions): Screen {
   });
 
   const back = () => {
+    // Going back while a page loads gives that load up, and the page shown stays.
+    if (container.abandonLoad()) return;
     const index = history.activeIndex;
     const previous = history.stack[index - 1];
     if (!previous) return;

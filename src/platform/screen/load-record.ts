@@ -9,10 +9,16 @@ export interface RecordInit {
   onRefuse(record: PageLoadRecord): void;
 }
 
+/** A load the screen itself can give up: its request is aborted and a late answer is ignored. */
+export interface AbandonableLoad extends PageLoadRecord {
+  abandon(): void;
+}
+
 /** A page load that whoever takes it over settles once; later calls are ignored. */
-export function createLoadRecord(init: RecordInit): PageLoadRecord {
+export function createLoadRecord(init: RecordInit): AbandonableLoad {
   let state: LoadState = 'pending';
-  const record: PageLoadRecord = {
+  const stop = new AbortController();
+  const record: AbandonableLoad = {
     url: init.url,
     absUrl: init.absUrl,
     dataUrl: init.dataUrl,
@@ -21,6 +27,7 @@ export function createLoadRecord(init: RecordInit): PageLoadRecord {
     get state() {
       return state;
     },
+    signal: stop.signal,
     accept(page) {
       if (state !== 'pending') return;
       // Accepting without an element cannot show anything: it keeps the current page.
@@ -33,6 +40,11 @@ export function createLoadRecord(init: RecordInit): PageLoadRecord {
       if (state !== 'pending') return;
       state = 'refused';
       init.onRefuse(record);
+    },
+    abandon() {
+      if (state !== 'pending') return;
+      stop.abort();
+      record.refuse();
     },
   };
   return record;

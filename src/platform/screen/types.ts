@@ -50,6 +50,8 @@ export interface PageLoadRecord {
   toPage: string | HTMLElement;
   options: LoadOptions;
   readonly state: LoadState;
+  /** Aborted when the screen abandons the load (the member went back while it ran). */
+  readonly signal?: AbortSignal;
   /** Show this page element; later calls do nothing. */
   accept(page: HTMLElement): void;
   /** Keep the current page; later calls do nothing. */

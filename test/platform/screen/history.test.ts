@@ -251,3 +251,38 @@ describe('answers shown at their own address, and error pages', () => {
     replace.mockRestore();
   });
 });
+
+describe('going back while a page loads', () => {
+  it('the back button gives the load up: its request is aborted, the page shown stays, a late answer is ignored', () => {
+    h = startScreen({ autoAccept: false });
+    h.screen.changePage('/members/home');
+    h.loads[0]!.accept(h.build('/members/home'));
+    const home = h.screen.activePage();
+    h.screen.changePage('/slow');
+    const slow = h.loads[1]!;
+    h.screen.back();
+    expect(slow.state).toBe('refused');
+    expect(slow.signal?.aborted).toBe(true);
+    slow.accept(h.build('/slow'));
+    expect(h.screen.activePage()).toBe(home);
+    expect(window.location.hash).toBe('#/members/home');
+    // The screen takes the next change at once.
+    h.screen.changePage('/albums');
+    expect(h.loads.at(-1)?.dataUrl).toBe('/albums');
+  });
+
+  it('a step through the history gives the running load up and shows the entry stepped to', () => {
+    h = startScreen({ autoAccept: false });
+    h.screen.changePage('/members/home');
+    h.loads[0]!.accept(h.build('/members/home'));
+    h.screen.changePage('/members');
+    h.loads[1]!.accept(h.build('/members'));
+    h.screen.changePage('/slow');
+    const slow = h.loads[2]!;
+    h.screen.back();
+    // The back button gave the load up; the next one steps back through the history.
+    h.screen.back();
+    expect(slow.signal?.aborted).toBe(true);
+    expect(h.screen.activePage()?.getAttribute('data-url')).toBe('/members/home');
+  });
+});
