@@ -205,6 +205,8 @@ export function creditCheckout(page: PageArg, element: HTMLElement): void {
     // Paid: a second tap would pay again.
     return 'done';
   });
+  // It acts, it does not lead anywhere.
+  link.setAttribute('role', 'button');
   scopeFor(element).on(link, 'click', (event) => {
     event.preventDefault();
     pay();
