@@ -6,5 +6,6 @@ import './invitations';
 import './badges';
 import './store';
 import './media';
+import './polls';
 
 export { Initializer } from '../engine/initializer-registry';
