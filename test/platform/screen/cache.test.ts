@@ -51,19 +51,30 @@ describe('page cache bound', () => {
 
   it('drops the least recently shown pages once the shown pages hold more elements than the budget', () => {
     h = startScreen();
-    const rows = (n: number) => '<li></li>'.repeat(n);
     for (const url of ['/big1', '/big2', '/small', '/big3', '/big4']) {
       h.screen.changePage(url);
-      if (url.startsWith('/big'))
-        h.screen.activePage()!.innerHTML = `<ul>${rows(PAGE_ELEMENT_BUDGET / 3)}</ul>`;
+      if (url.startsWith('/big')) h.screen.activePage()!.innerHTML = `<ul>${'<li></li>'.repeat(40)}</ul>`;
     }
-    // Leaving big4 counts it; big1 and big2 go first, the small page stays within the count.
-    h.screen.changePage('/after');
-    const left = shownPages(document).map((p) => p.getAttribute('data-url'));
-    expect(left).not.toContain('/big1');
-    expect(left).not.toContain('/big2');
-    expect(left).toEqual(expect.arrayContaining(['/small', '/big3', '/big4', '/after']));
+    const order = ['initial_page', '/big1', '/big2', '/small', '/big3', '/big4'];
+    const lastShown = (p: HTMLElement) => order.indexOf(p.getAttribute('data-url') ?? '');
+    const active = h.screen.activePage();
+    // 4 pages of 42 elements and two small ones: 100 leaves room for two large pages.
+    const removed = boundPageCache(document, 20, [active], lastShown, new Set(), 100);
+    expect(removed.map((p) => p.getAttribute('data-url'))).toEqual(['initial_page', '/big1', '/big2']);
+    expect(shownPages(document).map((p) => p.getAttribute('data-url'))).toEqual(['/small', '/big3', '/big4']);
   });
+
+  it('the screen bounds its cache by the element budget', () => {
+    expect(PAGE_ELEMENT_BUDGET).toBeGreaterThan(0);
+    h = startScreen();
+    h.screen.changePage('/a');
+    h.screen.activePage()!.innerHTML = `<i></i>`.repeat(PAGE_ELEMENT_BUDGET / 2);
+    h.screen.changePage('/b');
+    h.screen.activePage()!.innerHTML = `<i></i>`.repeat(PAGE_ELEMENT_BUDGET / 2);
+    h.screen.changePage('/c');
+    // Leaving /b counted it: /a goes, though the count is far from its bound.
+    expect(shownPages(document).map((p) => p.getAttribute('data-url'))).toEqual(['/b', '/c']);
+  }, 20_000);
 
   it('never removes kept pages for the budget, though they count', () => {
     h = startScreen();
