@@ -23,6 +23,14 @@ async function addToCart(page: Page, product: number, quantity: string): Promise
   await expect(active(page)).toHaveAttribute('id', 'store_cart_index');
 }
 
+async function shoot(page: Page, name: string): Promise<void> {
+  for (const width of [375, 800]) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.screenshot({ path: `/tmp/store-${name}-${width}.png`, fullPage: true });
+  }
+  await page.setViewportSize({ width: 375, height: 800 });
+}
+
 async function cartReady(page: Page): Promise<void> {
   await expect(active(page)).toHaveAttribute('id', 'store_cart_index');
   await expect(active(page).locator('#gateway_button_1')).toHaveAttribute('data-gateway-id', '1');
@@ -49,6 +57,7 @@ test.describe('the store', () => {
     await cartReady(page);
     await expect(lines).toHaveCount(2);
     await expect(active(page).locator('#store-cart-total-price')).toHaveText('$50.40');
+    await shoot(page, 'cart');
 
     faults.add({ match: '/store/cart/remove/2', status: 500, times: 1 });
     await lines.filter({ hasText: 'Canvas Tote' }).locator('a.store-cart-remove').click();
@@ -118,8 +127,10 @@ test.describe('the store', () => {
     await expect(active(page).locator('#store-cart-total-price')).toHaveText('$7.56');
     const confirm = active(page).locator('#cart-checkout-confirm');
     await expect(confirm).toHaveAttribute('role', 'button');
+    await shoot(page, 'credit-checkout');
     await confirm.click();
     await expect(active(page).locator('.component-transactionFinish h3')).toHaveText('Paid with credits');
+    await shoot(page, 'credit-paid');
     expect(received(site, '/credits/pay')).toHaveLength(1);
     const [back] = received(site, '/credits/return');
     expect(Object.keys(back?.fields ?? {}).sort()).toEqual(['order', 'token']);

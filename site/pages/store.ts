@@ -103,7 +103,7 @@ export function cartPage(ctx: MemberContext) {
         htmlBlock(
           empty
             ? html`<p class="store-cart-empty">Your cart is empty.</p>`
-            : html`<ul class="store-cart-lines" data-role="listview" data-inset="true">${lines}</ul>`,
+            : html`<ul class="store-cart-lines">${lines}</ul>`,
         ),
         { name: 'cartTotal', params: { prices: pick(figures) } },
         ...(empty ? [] : [htmlBlock(html`<div class="store-gateways">${gateways}</div>`)]),
@@ -358,6 +358,9 @@ export function productFormPage(
     action === 'edit'
       ? html`<p class="description">${clear}</p>`
       : html`<div class="description">${clear}</div>`;
+  // The site hides what does not apply, so the form looks right before the client takes over.
+  const simple = values.priceType === 'simple';
+  const digital = values.type === 'digital';
   const elements: FormElement[] = [
     { kind: 'text', name: 'title', label: 'Title', value: values.title },
     {
@@ -372,10 +375,11 @@ export function productFormPage(
       attrs: { onchange: 'Initializer.store.priceTypeChange(this);' },
     },
     { kind: 'text', name: 'price', label: 'Price', value: values.price },
-    { kind: 'text', name: 'list_price', label: 'List Price', value: values.listPrice },
+    { kind: 'text', name: 'list_price', label: 'List Price', value: values.listPrice, wrapperHidden: simple },
     {
       kind: 'markup',
       id: 'discount_expiry_date',
+      hidden: simple,
       markup: html`<div class="form-label"><label for="discount_expiry_date-date">Discount Ends</label></div><div id="discount_expiry_date-element" class="form-element"><input type="hidden" name="discount_expiry_date" value="" /><input type="date" id="discount_expiry_date-date" name="discount_expiry_date[date]" value="2030-01-31" aria-label="Discount end date" /><select id="discount_expiry_date-hour" name="discount_expiry_date[hour]" aria-label="Hour"><option value="">Hour</option><option value="12" selected>12</option></select><select id="discount_expiry_date-minute" name="discount_expiry_date[minute]" aria-label="Minute"><option value="">Minute</option><option value="30" selected>30</option></select>${description}</div>`,
     },
     {
@@ -392,9 +396,10 @@ export function productFormPage(
     {
       kind: 'markup',
       id: 'additional_params',
+      hidden: digital,
       markup: html`<div class="form-label"><span>Parameters</span></div><div class="form-element"><div id="additional-params">${paramBlocks(values)}</div><button${attrs({ type: 'button', id: 'add-more', next: values.params.length + 1 })}>Add Parameter</button></div>`,
     },
-    { kind: 'text', name: 'quantity', label: 'Stock', value: values.quantity },
+    { kind: 'text', name: 'quantity', label: 'Stock', value: values.quantity, wrapperHidden: digital },
     { kind: 'submit', name: 'submit', label: 'Save Product', cancel: { label: 'cancel', href: STORE.index } },
   ];
   return pageResponse(ctx, {
@@ -450,6 +455,8 @@ export function videoFormPage(ctx: MemberContext, action: 'create' | 'edit', not
                 kind: 'url',
                 name: 'url',
                 label: 'Video Address',
+                // Shown once a video site is chosen.
+                wrapperHidden: !editing,
                 value: editing ? 'https://www.youtube.com/watch?v=aqz-KE-bpKQ' : '',
               },
               {
