@@ -27,11 +27,15 @@ test('dependent fields hide and show on a real form', async ({ page, signInAs, o
   await expect(form(page).locator('[name="company"]')).toHaveValue('');
 
   const photography = form(page).locator('input[name="interests[]"][value="52"]');
-  if (!(await photography.isChecked())) await photography.check({ force: true });
+  // A member taps the option's label; the input itself is drawn by the widget.
+  const photographyLabel = form(page).locator(`label[for="${await photography.getAttribute('id')}"]`);
+  if (!(await photography.isChecked())) await photographyLabel.click();
+  await expect(photography).toBeChecked();
   await expect(wrapper(page, 'photo_style')).toBeVisible();
   await form(page).locator('select[name="photo_style"]').selectOption('62');
   await expect(wrapper(page, 'region')).toBeVisible();
-  await photography.uncheck({ force: true });
+  await photographyLabel.click();
+  await expect(photography).not.toBeChecked();
   await expect(wrapper(page, 'photo_style')).toBeHidden();
   await expect(wrapper(page, 'region')).toBeHidden();
 });

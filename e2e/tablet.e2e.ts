@@ -39,3 +39,25 @@ test('the board is a 65 px column beside the content and opens at 320 px', async
   await expect(page.locator('#user_index_browse')).toHaveClass(/ui-page-active/);
   await expect(board).toHaveAttribute('board', 'mini');
 });
+
+test('the board column is there from start-up and stays through a reload', async ({
+  page,
+  signInAs,
+  openClient,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('isTablet', 'true'));
+  await signInAs('alice');
+  await openClient('/members/home');
+  await expect(page.locator('#user_index_home')).toHaveClass(/ui-page-active/);
+  // No tap on the menu control: the column is there.
+  const board = page.locator('#core_board_index_rewrite');
+  await expect(board).toHaveAttribute('board', 'mini');
+  expect(await board.boundingBox()).toMatchObject({ x: 0, width: 65 });
+  // A reload change keeps the client's own pages, the board among them.
+  await page.evaluate(() =>
+    (window as unknown as { core: { refreshCurrent(): void } }).core.refreshCurrent(),
+  );
+  await expect(page.locator('#user_index_home')).toHaveClass(/ui-page-active/);
+  await expect(board).toHaveAttribute('board', 'mini');
+  expect(await board.boundingBox()).toMatchObject({ x: 0, width: 65 });
+});

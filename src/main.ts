@@ -35,7 +35,7 @@ import { createFileStore } from './shell/file-store';
 import { loadCSS } from './shell/load-css';
 import { mobishell } from './shell/mobishell';
 import { profileFixFeature } from './shell/profile-hack';
-import { tabletFeature } from './shell/tablet';
+import { BOARD_URL, tabletFeature } from './shell/tablet';
 import { wallFeature } from './wall/index';
 
 setConfig(resolveConfig(window));
@@ -66,7 +66,7 @@ const shell =
         screen: () => platform.screen,
         browser,
         log: consoleLogger,
-        boardUrl: '/board',
+        boardUrl: BOARD_URL,
         scope: application,
         callbacks: () => window.Wall?.events ?? {},
       });

@@ -22,7 +22,9 @@ function startSearch(): void {
 function searchTick(): void {
   const board = document.getElementById(BOARD_ID);
   if (!board) return;
-  if (board.getAttribute('board') === 'mini' || board === platform.screen.activePage()) {
+  // Folded, open beside a page, or shown as a page: the board is in place either way.
+  const state = board.getAttribute('board');
+  if (state === 'mini' || state === 'true' || board === platform.screen.activePage()) {
     stopWatch?.();
     stopWatch = scope?.every(WATCH_MS, watchTick);
     stopSearch?.();
