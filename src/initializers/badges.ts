@@ -6,6 +6,7 @@ import { readRecord, textOf } from '../components/records';
 import { registerInitializers } from '../engine/initializer-registry';
 import { siteAddress } from '../engine/open-address';
 import type { PageDescription } from '../engine/protocol';
+import { setShown } from './invitations';
 
 /** Tab button id → tab id. */
 export const BROWSE_TABS: readonly (readonly [string, string])[] = [
@@ -30,12 +31,14 @@ export function bindTabs(
   onShow?: (tabId: string) => void,
 ): void {
   for (const [buttonId, tabId] of tabs) {
-    byId(element, buttonId)?.addEventListener('click', (event) => {
+    const button = byId(element, buttonId);
+    // Read out as the control of its tab.
+    button?.setAttribute('aria-controls', tabId);
+    button?.addEventListener('click', (event) => {
       event.preventDefault();
       for (const [otherButton, otherTab] of tabs) {
         byId(element, otherButton)?.classList.toggle('ui-btn-active', otherButton === buttonId);
-        const tab = byId(element, otherTab);
-        if (tab) tab.hidden = otherTab !== tabId;
+        setShown(byId(element, otherTab), otherTab === tabId);
       }
       onShow?.(tabId);
     });
@@ -44,6 +47,9 @@ export function bindTabs(
 
 /** An approval link: approve or withdraw at once; a refusal or failure puts it back. */
 export function bindApproval(link: HTMLElement, badgeId: () => string): void {
+  // A switch: its state is read out.
+  const pressed = () => link.setAttribute('aria-pressed', String(link.classList.contains('active')));
+  pressed();
   link.addEventListener('click', (event) => {
     event.preventDefault();
     const approved = link.classList.contains('active');
@@ -57,9 +63,11 @@ export function bindApproval(link: HTMLElement, badgeId: () => string): void {
       apply() {
         const text = link.textContent;
         link.classList.toggle('active', !approved);
+        pressed();
         return () => {
           link.classList.toggle('active', approved);
           link.textContent = text;
+          pressed();
         };
       },
     }).then((reply) => {
@@ -78,9 +86,9 @@ export function badgeView(page: PageDescription, element: HTMLElement): void {
   for (const link of approvalLinks(element)) bindApproval(link, () => id);
   const paginator = element.querySelector<HTMLElement>('.component-paginator');
   const page2 = params.page;
-  if (paginator && (page2 === undefined || page2 === null || page2 === '')) paginator.hidden = true;
+  if (page2 === undefined || page2 === null || page2 === '') setShown(paginator, false);
   bindTabs(element, VIEW_TABS, (tabId) => {
-    if (paginator) paginator.hidden = tabId !== 'badge-members';
+    setShown(paginator, tabId === 'badge-members');
   });
 }
 

@@ -35,6 +35,16 @@ function setChecked(box: HTMLInputElement, checked: boolean): void {
   box.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
+/**
+ * Shows or hides an element; list rows and widgets have display rules of their own that would
+ * win over the hidden attribute alone.
+ */
+export function setShown(element: HTMLElement | null, shown: boolean): void {
+  if (!element) return;
+  element.hidden = !shown;
+  element.style.display = shown ? '' : 'none';
+}
+
 function onTap(element: Element | null, run: (event: Event) => void): void {
   element?.addEventListener('click', (event) => {
     event.preventDefault();
@@ -76,7 +86,7 @@ export function contactsPicker(element: HTMLElement, scope: Scope): void {
   const filter = () => {
     for (const item of Array.from(form.querySelectorAll<HTMLElement>('.form-options-wrapper li'))) {
       const box = item.querySelector<HTMLInputElement>('input[type="checkbox"]');
-      item.hidden = !keptByFilter(selectedOnly, box?.checked === true);
+      setShown(item, keptByFilter(selectedOnly, box?.checked === true));
     }
     if (list) UIComponent.helper.refresh(list);
   };
@@ -84,7 +94,7 @@ export function contactsPicker(element: HTMLElement, scope: Scope): void {
     for (const other of buttons) {
       other.classList.toggle('active', other === button);
       for (const icon of Array.from(other.querySelectorAll<HTMLElement>('.ui-icon')))
-        icon.hidden = other !== button;
+        setShown(icon, other === button);
     }
     selectedOnly = button.classList.contains('showSelected');
     filter();
@@ -178,10 +188,6 @@ export function giftSending(element: HTMLElement): void {
 
 const FAILED_CONTACTS = 'INVITER_Failed!, please check your contacts and try again.';
 
-function setShown(element: HTMLElement | null, shown: boolean): void {
-  if (element) element.style.display = shown ? '' : 'none';
-}
-
 export function inviterPage(page: PageDescription, element: HTMLElement): void {
   void loadFacebookLayer({ scriptUrl: config.facebookScriptUrl, appId: textOf(page.info?.fb_app_id) });
 
@@ -235,13 +241,13 @@ const entryOf = (box: HTMLElement): HTMLElement | null =>
 export function checkSelected(flag: unknown, element: ParentNode): void {
   for (const box of contactsOf(element)) {
     const entry = entryOf(box);
-    if (entry) entry.hidden = !keptByFilter(Number(flag) === 1, box.checked);
+    setShown(entry, keptByFilter(Number(flag) === 1, box.checked));
   }
 }
 
 /** The name a contact row shows, as plain text. */
 const contactName = (row: HTMLElement): string =>
-  (row.querySelector('.ui-btn-text')?.textContent ?? row.textContent ?? '').trim();
+  (row.querySelector('.contact-name, .ui-btn-text')?.textContent ?? row.textContent ?? '').trim();
 
 /** Whether a name matches the filter text: plain text, without regard to case. */
 export function matchesFilter(name: string, filter: string): boolean {
@@ -301,7 +307,7 @@ export function importedContacts(page: PageDescription, element: HTMLElement): v
   const filterRows = () => {
     const text = search?.value ?? '';
     for (const row of Array.from(element.querySelectorAll<HTMLElement>('li.list_item'))) {
-      row.hidden = !matchesFilter(contactName(row), text);
+      setShown(row, matchesFilter(contactName(row), text));
     }
   };
   search?.addEventListener('keyup', filterRows);
@@ -318,6 +324,8 @@ export function importedContacts(page: PageDescription, element: HTMLElement): v
   onTap(selectedButton, () => filterBy(true));
 
   const count = byId(element, 'selected_contacts_count');
+  // The count is read out as it changes.
+  count?.setAttribute('aria-live', 'polite');
   const recount = () => show(count, String(contactsOf(element).filter((box) => box.checked).length));
   for (const box of contactsOf(element)) box.addEventListener('change', recount);
 
