@@ -255,7 +255,7 @@ export function createContainer(deps: ContainerDeps): PageContainer {
     },
     abandonLoad() {
       const load = running?.load;
-      if (!load || load.state !== 'pending') return false;
+      if (load?.state !== 'pending') return false;
       load.abandon();
       return true;
     },
