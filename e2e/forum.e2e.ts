@@ -90,7 +90,7 @@ test.describe('forum topics and maps', () => {
 for (const [address, id, ready] of [
   ['/groups/1/topic/1', 'group_topic_view_1', '.quote-reply.ui-collapsible'],
   ['/groups/1/map', 'group_map_1', '.map-marker'],
-]) {
+] as const) {
   test(`${address} has no serious accessibility violations`, async ({ page, signInAs, openClient }) => {
     await signInAs('alice');
     await openClient(address);
