@@ -30,6 +30,7 @@ import { registerMemberRoutes } from './routes/members';
 import { registerMessageRoutes } from './routes/messages';
 import { registerMiscRoutes } from './routes/misc';
 import { pageContext, sendPage, toClient } from './routes/page-route';
+import { registerPollRoutes } from './routes/polls';
 import { registerSocialRoutes } from './routes/social';
 import { registerStoreRoutes } from './routes/store';
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES, registerUploadRoutes } from './routes/upload';
@@ -178,6 +179,7 @@ export async function buildSite(options: SiteOptions = {}): Promise<FastifyInsta
   registerUploadRoutes(app, site);
   registerInvitationRoutes(app, site);
   registerForumRoutes(app, site);
+  registerPollRoutes(app, site);
 
   app.setNotFoundHandler((request, reply) => {
     const ctx = pageContext(request, reply, site);

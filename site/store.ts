@@ -3,6 +3,7 @@ import { Commerce } from './commerce';
 import type { FeedItemType, MemberSeed, NotificationType, Seed } from './fixtures';
 import { Invitations } from './invitations';
 import { hashPassword } from './passwords';
+import { Polls } from './polls';
 import { Social } from './social';
 
 /**
@@ -125,6 +126,8 @@ export class Store {
   readonly social = new Social();
   /** The store's carts and orders, and the members' credits. */
   readonly commerce = new Commerce();
+  /** Polls, questions, reviews, posted videos and timeline photos. */
+  readonly polls = new Polls();
   /** Badges and their approvals, invitations sent, and gifts. */
   readonly invitations = new Invitations();
   #friendships = new Set<string>();

@@ -304,4 +304,34 @@ export const DEMO_ADDRESSES: readonly DemoAddress[] = [
     label: 'Pre-launch countdown',
     what: 'days, hours, minutes and seconds to the launch',
   },
+  {
+    path: '/albums/upload',
+    label: 'Photo upload with a new album',
+    what: 'album choice showing and hiding the new-album fields',
+  },
+  {
+    path: '/videos/create',
+    label: 'Post a video',
+    what: 'YouTube, Vimeo or a file; the site checks the address',
+  },
+  { path: '/pages/1/albums/upload', label: 'Page album upload', what: 'new album fields by choice' },
+  { path: '/pages/1/videos/create', label: 'Page video', what: 'file or address by source' },
+  {
+    path: '/timeline/photo',
+    label: 'Timeline photo',
+    what: 'a photo field picked and uploaded through the bridge',
+  },
+  { path: '/polls/create', label: 'Create a group poll', what: 'add answer options' },
+  { path: '/polls/view/1', label: 'A group poll', what: 'vote, and switch between questions and results' },
+  {
+    path: '/questions/view/1',
+    label: 'A question',
+    what: 'answer, vote, unvote, follow, privacy and delete',
+  },
+  { path: '/reviews/create', label: 'Write a review', what: 'the five-star picker' },
+  {
+    path: '/news/1',
+    label: 'A news article',
+    what: 'links for a new window open outside; script links stay closed',
+  },
 ];
