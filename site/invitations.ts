@@ -51,6 +51,9 @@ export const START_CREDITS = 25;
 /** Invitations kept per member: the oldest go first. */
 export const MAX_INVITATIONS = 200;
 
+/** Members from the third on hold a few badges from the start, so that badges have members. */
+const heldAtStart = (member: number, badge: number) => member >= 3 && (member + badge) % 3 === 0;
+
 export class Invitations {
   #approved = new Map<number, Set<number>>();
   #invitations: Invitation[] = [];
@@ -67,8 +70,17 @@ export class Invitations {
     return BADGES.find((b) => b.id === id);
   }
 
+  #approvals(member: number): Set<number> {
+    let set = this.#approved.get(member);
+    if (!set) {
+      set = new Set(BADGES.filter((b) => heldAtStart(member, b.id)).map((b) => b.id));
+      this.#approved.set(member, set);
+    }
+    return set;
+  }
+
   isApproved(member: number, badge: number): boolean {
-    return this.#approved.get(member)?.has(badge) ?? false;
+    return this.#approvals(member).has(badge);
   }
 
   approvedBy(badge: number, members: Iterable<number>): number[] {
@@ -79,11 +91,10 @@ export class Invitations {
   setApproved(member: number, badge: number, approved: boolean): boolean {
     const found = this.badge(badge);
     if (!found) return false;
-    const set = this.#approved.get(member) ?? new Set<number>();
+    const set = this.#approvals(member);
     if (!approved && found.locked && set.has(badge)) return false;
     if (approved) set.add(badge);
     else set.delete(badge);
-    this.#approved.set(member, set);
     return true;
   }
 

@@ -240,7 +240,7 @@ export function giftPage(ctx: MemberContext, notice?: string) {
     ctx,
     {
       key: 'vtgift_index_send',
-      title: text(`Send ${gift.title}`),
+      title: text(`Send a gift: ${gift.title}`),
       route: { module: 'vtgift', controller: 'index', action: 'send' },
       layout: {
         content: [
@@ -403,8 +403,8 @@ export function badgePage(ctx: MemberContext, b: Badge) {
   const members = all.slice((page - 1) * BADGE_MEMBERS_PER_PAGE, page * BADGE_MEMBERS_PER_PAGE);
   const tab = ctx.fields.tab === 'members' || ctx.fields.page ? 'members' : 'requirements';
   const tabs = [
-    ['requirements', 'Requirements'],
-    ['learn', 'Learn more'],
+    ['requirements', 'How to earn'],
+    ['learn', 'About'],
     ['members', 'Members'],
   ] as const;
   const buttons = joinMarkup(
