@@ -21,6 +21,7 @@ import {
   takeSampleRow,
   textOf,
 } from './records';
+import { isTrue } from './social-requests';
 
 export interface BadgeEntry extends ListItem {
   show_approved?: unknown;
@@ -60,8 +61,6 @@ function addAttrs(element: Element, attrs: unknown): void {
   applyAttrs(element, attrs, ['class']);
   element.classList.add(...classesOf(readRecord(attrs).class));
 }
-
-const isTrue = (value: unknown) => value === true || value === 'true' || value === 1;
 
 /**
  * A progress value as a bar width: "75%", "75 %" and 75 all give "75%"; anything that is not a

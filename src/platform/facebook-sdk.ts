@@ -100,16 +100,21 @@ export function loadFacebookLayer(
 ): Promise<FacebookLayer | undefined> {
   if (settings.scriptUrl === '' || settings.appId === '') return Promise.resolve(ready);
   if (ready && initialisedFor === settings.appId) return Promise.resolve(ready);
+  const start = (sdk: FacebookSdk): FacebookLayer => {
+    sdk.init({ appId: settings.appId, status: true, cookie: true, xfbml: true, version: SDK_VERSION });
+    initialisedFor = settings.appId;
+    ready = sdkLayer(sdk);
+    return ready;
+  };
+  // A shell that put the SDK in place itself needs no script.
+  const present = sdkOn(win);
+  if (present) return Promise.resolve(start(present));
   const address = sdkAddress(settings.scriptUrl, win.document.baseURI);
   if (!address) return Promise.resolve(undefined);
   loading ??= loadScriptOnce(address).then((ok) => {
     const sdk = ok ? sdkOn(win) : undefined;
     loading = undefined;
-    if (!sdk) return undefined;
-    sdk.init({ appId: settings.appId, status: true, cookie: true, xfbml: true, version: SDK_VERSION });
-    initialisedFor = settings.appId;
-    ready = sdkLayer(sdk);
-    return ready;
+    return sdk ? start(sdk) : undefined;
   });
   return loading;
 }
