@@ -14,7 +14,7 @@ export function isErrorPage(page: Element | null | undefined): boolean {
  * document with a hundred thousand elements well inside the page count, and every style and
  * layout pass of the browser walks them all.
  */
-export const PAGE_ELEMENT_BUDGET = 50_000;
+export const PAGE_ELEMENT_BUDGET = 25_000;
 
 /** Elements in a page, itself included. */
 export const elementCount = (page: Element): number => page.getElementsByTagName('*').length + 1;
