@@ -69,6 +69,11 @@ const shell =
         boardUrl: BOARD_URL,
         scope: application,
         callbacks: () => window.Wall?.events ?? {},
+        // As the app's shell hands its result over.
+        signIn: (service, result) => {
+          core[service].setData(result);
+          void core[service].login();
+        },
       });
 
 wirePlatform({

@@ -13,5 +13,6 @@ import './discussion';
 import './map';
 import './invitations';
 import './commerce';
+import './covers';
 
 export { UIComponent } from '../engine/component-registry';

@@ -12,6 +12,7 @@ import { Picup, picup } from './picup';
 import type { StartupRecord } from './protocol';
 import { renderer } from './renderer';
 import { type SiteLocation, siteLocation } from './site-location';
+import { facebook, loginFacebook, twitter } from './social-sign-in';
 import { engineState } from './state';
 
 declare global {
@@ -56,6 +57,10 @@ export const core = {
   preventZoom,
   picup,
   Picup,
+  /** Sign-in with Facebook and Twitter: the native shell calls these with its result. */
+  facebook,
+  twitter,
+  loginFacebook,
 
   construct(record: StartupRecord): void {
     core.configure();

@@ -7,5 +7,6 @@ import './badges';
 import './store';
 import './media';
 import './polls';
+import './account';
 
 export { Initializer } from '../engine/initializer-registry';

@@ -24,7 +24,43 @@ export interface WebShellOptions {
   boardUrl: string;
   /** Text of the notice shown for the app-only sign-ins. */
   appOnlyNotice?: string;
+  /**
+   * Hands a sign-in result over as the app's shell does (`setData`, then `login`). Only the demo
+   * site offers results, as sample records on its sign-in links.
+   */
+  signIn?(service: SocialService, result: string): void;
 }
+
+export type SocialService = 'facebook' | 'twitter';
+
+/** A sample result that a demo site puts on its sign-in link (`data-demo-records`, JSON). */
+export interface DemoSignIn {
+  label: string;
+  record: Record<string, unknown>;
+}
+
+/** The demo records of a sign-in link; anything malformed gives none. */
+export function readDemoRecords(text: string | null | undefined): DemoSignIn[] {
+  if (!text) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter(
+    (entry): entry is DemoSignIn =>
+      typeof entry === 'object' &&
+      entry !== null &&
+      typeof (entry as DemoSignIn).label === 'string' &&
+      typeof (entry as DemoSignIn).record === 'object' &&
+      (entry as DemoSignIn).record !== null,
+  );
+}
+
+/** The cover action links a timeline page carries, in the order the sheet offers them. */
+const COVER_LINKS = ['cover_choose', 'cover_upload', 'cover_remove'] as const;
 
 export interface ParsedAction {
   label: string;
@@ -163,39 +199,92 @@ export function createWebShell(options: WebShellOptions): { native: NativeCore; 
       // In an app the native sheet covers the page; here the page's own menu dialog that the same
       // tap opens is the menu, and a second one on top of it would be one too many.
       if (tapOpensDialog()) return;
-      openSheet((sheet, close) => {
-        const list = element('ul', 'web-shell-actions-list');
-        for (const action of parsed) {
-          const item = element('li', '');
-          const button = element('button', 'ui-btn web-shell-action', action.label);
-          button.type = 'button';
-          button.addEventListener('click', () => {
-            close(false);
-            const current = options.screen();
-            // Outside addresses open outside the client, never as one of its pages.
-            if (current.dataUrl(action.href).startsWith('/')) current.changePage(action.href);
-            else browser.openInApp(action.href);
-          });
-          item.append(button);
-          list.append(item);
-        }
-        const cancel = element('button', 'ui-btn web-shell-cancel', 'Cancel');
-        cancel.type = 'button';
-        cancel.addEventListener('click', () => close());
-        sheet.append(list, cancel);
-      }, 'Actions');
+      actionSheet(parsed, 'Actions');
+    },
+    showCoverDialog: () => {
+      const page = options.screen().activePage();
+      const actions: ParsedAction[] = [];
+      for (const id of COVER_LINKS) {
+        const link = page?.querySelector<HTMLAnchorElement>(`#${id}`);
+        const href = link?.getAttribute('href') ?? '';
+        if (!link || href === '' || href === '#') continue;
+        actions.push({ label: (link.textContent ?? '').trim() || id, href });
+      }
+      if (actions.length > 0) actionSheet(actions, 'Cover');
     },
     showModalWindow: (kind, item) => windowDialog(kind === 2 ? 2 : 1, String(item ?? '')),
     openYouTube: (url) => browser.openSystem(url),
-    facebookLogin: () => appOnly(),
-    twitterLogin: () => appOnly(),
+    facebookLogin: () => demoSignIn('facebook') || appOnly('Facebook'),
+    twitterLogin: () => demoSignIn('twitter') || appOnly('Twitter'),
     twitterLoginWall: () => appOnly(),
   };
 
-  function appOnly() {
+  function actionSheet(actions: readonly ParsedAction[], label: string) {
+    openSheet((sheet, close) => {
+      const list = element('ul', 'web-shell-actions-list');
+      for (const action of actions) {
+        const item = element('li', '');
+        const button = element('button', 'ui-btn web-shell-action', action.label);
+        button.type = 'button';
+        button.addEventListener('click', () => {
+          close(false);
+          const current = options.screen();
+          // Outside addresses open outside the client, never as one of its pages.
+          if (current.dataUrl(action.href).startsWith('/')) current.changePage(action.href);
+          else browser.openInApp(action.href);
+        });
+        item.append(button);
+        list.append(item);
+      }
+      const cancel = element('button', 'ui-btn web-shell-cancel', 'Cancel');
+      cancel.type = 'button';
+      cancel.addEventListener('click', () => close());
+      sheet.append(list, cancel);
+    }, label);
+  }
+
+  /** On a demo site, a sheet of its sample results stands in for the service; false elsewhere. */
+  function demoSignIn(service: SocialService): boolean {
+    const link = options
+      .screen()
+      .activePage()
+      ?.querySelector(service === 'facebook' ? '#fb-connect' : '#tw-connect');
+    const records = readDemoRecords(link?.getAttribute('data-demo-records'));
+    const signIn = options.signIn;
+    if (records.length === 0 || !signIn) return false;
+    const screen = options.screen();
+    // The sheet is the service's window: the loader the button showed waits behind it no more.
+    screen.loading.hide();
+    const name = service === 'facebook' ? 'Facebook' : 'Twitter';
+    openSheet((sheet, close) => {
+      sheet.append(element('h2', 'web-shell-title', `${name} (demo)`));
+      const list = element('ul', 'web-shell-actions-list');
+      for (const entry of records) {
+        const item = element('li', '');
+        const button = element('button', 'ui-btn web-shell-action', entry.label);
+        button.type = 'button';
+        button.addEventListener('click', () => {
+          close(false);
+          screen.loading.show();
+          signIn(service, JSON.stringify(entry.record));
+        });
+        item.append(button);
+        list.append(item);
+      }
+      const cancel = element('button', 'ui-btn web-shell-cancel', 'Cancel');
+      cancel.type = 'button';
+      cancel.addEventListener('click', () => close());
+      sheet.append(list, cancel);
+    }, `${name} sign-in`);
+    return true;
+  }
+
+  function appOnly(service?: string) {
     const screen = options.screen();
     screen.loading.show({
-      text: options.appOnlyNotice ?? 'This sign-in needs the app.',
+      text:
+        options.appOnlyNotice ??
+        (service ? `${service} sign-in needs the app.` : 'This sign-in needs the app.'),
       theme: 'e',
       textonly: true,
     });

@@ -1,0 +1,350 @@
+// The member account pages: the sign-up steps (finish, skip, the profile photo), the sign-in page
+// (remembered e-mail and password, Facebook and Twitter through the native shell, the chat shut
+// down), the timeline profile's cover, and the page forms whose field sets follow the category.
+// Every look-up starts from the page element: cached pages repeat ids.
+
+import { readRecord, textOf } from '../components/records';
+import { UIComponent } from '../engine/component-registry';
+import { registerInitializers, registerStartup } from '../engine/initializer-registry';
+import { lang } from '../engine/lang';
+import { engineScope } from '../engine/lifetimes';
+import { scopeFor } from '../engine/page-run';
+import type { PicupForm } from '../engine/picup';
+import type { PageDescription } from '../engine/protocol';
+import { photosOf, photoViewer } from '../platform/photo-viewer';
+import { platform } from '../platform/services';
+
+export const EMAIL_KEY = 'user_login_email';
+/** The password's key in the secure credential store; never in plain storage. */
+export const PASSWORD_KEY = 'user_login_pass';
+
+/** The wait between a finished photo upload and the step's post: the bridge records the file first. */
+export const AFTER_UPLOAD_MS = 1000;
+
+/** A cover whose shown height and offset differ by less than this sits at the top. */
+export const COVER_SNAP_PX = 315;
+
+const byId = <T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T | null =>
+  root.querySelector<T>(`#${CSS.escape(id)}`);
+
+function dropInlineHandler(element: Element | null, name: 'onchange' | 'onclick'): void {
+  if (!(element instanceof HTMLElement)) return;
+  element.removeAttribute(name);
+  element[name] = null;
+}
+
+function setShown(element: HTMLElement | null, shown: boolean): void {
+  if (!element) return;
+  element.hidden = !shown;
+  element.style.display = shown ? '' : 'none';
+}
+
+/** The post goes through the page road: requestSubmit runs the form's own submit handling. */
+function submit(form: HTMLFormElement | null | undefined): void {
+  if (!form) return;
+  if (typeof form.requestSubmit === 'function') form.requestSubmit();
+  else form.submit();
+}
+
+function setField(root: ParentNode, id: string, value: string): void {
+  const field = byId<HTMLInputElement>(root, id);
+  if (field) field.value = value;
+}
+
+// ---- sign-up steps --------------------------------------------------------------------------
+
+/** The finish button: the site's markup names it, or its inline handler still calls the finisher. */
+function finishButton(form: HTMLFormElement): HTMLElement | null {
+  return form.querySelector<HTMLElement>('#done, button[name="done"], [onclick*="finish" i]');
+}
+
+type StepsVariant = 'signup' | 'recaptcha';
+
+export function signupSteps(element: HTMLElement, variant: StepsVariant): void {
+  const scope = scopeFor(element);
+  const signupForm = byId<HTMLFormElement>(element, 'SignupForm');
+  if (signupForm && variant === 'signup') signupForm.setAttribute('data-ajax', 'true');
+
+  const finish = signupForm && finishButton(signupForm);
+  if (finish) {
+    dropInlineHandler(finish, 'onclick');
+    finish.addEventListener('click', () => setField(element, 'nextStep', 'finish'));
+  }
+
+  const skip = byId<HTMLAnchorElement>(element, 'skiplink');
+  if (skip) {
+    dropInlineHandler(skip, 'onclick');
+    skip.addEventListener('click', (event) => {
+      event.preventDefault();
+      setField(element, 'skip', 'skipForm');
+      submit(variant === 'signup' ? signupForm : skip.closest('form'));
+    });
+  }
+
+  const markers = element.querySelectorAll<HTMLInputElement>('#uploadPhoto');
+  const marker = markers[0];
+  const photoForm = marker?.form;
+  if (marker && photoForm) {
+    scope.listen(
+      'picupafterupload',
+      ({ target }) => {
+        // The site hears of a photo only when the bridge has one for the form.
+        const files = (photoForm as PicupForm).picup?.files ?? {};
+        if (!Object.values(files).some((ids) => Array.isArray(ids) && ids.length > 0)) return;
+        UIComponent.helper.showMessage(lang.get('Loading...'));
+        marker.value = 'true';
+        const posted =
+          variant === 'signup' ? (signupForm ?? photoForm) : (target.closest('form') ?? photoForm);
+        scope.after(AFTER_UPLOAD_MS, () => submit(posted));
+      },
+      photoForm,
+    );
+  }
+
+  if (markers.length !== 1 || !marker) return;
+  const form = marker.form ?? signupForm;
+  const gallery = form?.querySelector<HTMLElement>('.component-gallery');
+  if (gallery) {
+    const links = Array.from(gallery.querySelectorAll<HTMLAnchorElement>('a'));
+    links.forEach((link, at) => {
+      link.addEventListener('click', (event) => {
+        event.preventDefault();
+        void photoViewer.open(photosOf(links), at, { keyboard: false, wheel: false });
+      });
+    });
+  }
+  // A photo is sent by the upload bridge, and the step posts on its after-upload event: a change of
+  // the field itself would tell the site of a photo the post does not carry.
+  dropInlineHandler(byId(element, 'Filedata'), 'onchange');
+}
+
+// ---- sign-in --------------------------------------------------------------------------------
+
+/** Forgets the remembered password: a sign-out must never fill it back. */
+export function forgetPassword(): Promise<void> {
+  return platform.credentials.remove(PASSWORD_KEY);
+}
+
+interface ChatGlobal {
+  destroy?(): void;
+}
+
+function shutDownChat(): void {
+  try {
+    (window as { Chat?: ChatGlobal }).Chat?.destroy?.();
+  } catch (error) {
+    platform.log.warn('chat shut-down failed', error);
+  }
+}
+
+/** Fills a field only while the member has typed nothing into it. */
+function fillEmpty(field: HTMLInputElement | null, value: string | undefined): void {
+  if (field && value && field.value === '') field.value = value;
+}
+
+export function signIn(element: HTMLElement): void {
+  const email = byId<HTMLInputElement>(element, 'email');
+  const password = byId<HTMLInputElement>(element, 'password');
+  if (email) {
+    // The field takes a username too: the e-mail keyboard without the e-mail check.
+    email.setAttribute('inputmode', 'email');
+    fillEmpty(email, platform.local.get(EMAIL_KEY) ?? undefined);
+    if (password) {
+      void platform.credentials.get(PASSWORD_KEY).then((stored) => {
+        if (password.isConnected) fillEmpty(password, stored);
+      });
+    }
+    const form = email.form;
+    form?.addEventListener('submit', () => {
+      const remember = form.querySelector<HTMLInputElement>('input[type="checkbox"][name="remember"]');
+      // Without the choice on the page only the e-mail is kept; the password only when asked.
+      if (!remember || remember.checked) platform.local.set(EMAIL_KEY, email.value);
+      else platform.local.remove(EMAIL_KEY);
+      if (remember?.checked && password && password.value !== '') {
+        void platform.credentials.set(PASSWORD_KEY, password.value);
+      } else void forgetPassword();
+    });
+  }
+
+  setShown(byId(element, 'social_login-wrapper'), true);
+  for (const [id, start] of [
+    ['fb-connect', () => platform.native.facebookLogin()],
+    ['tw-connect', () => platform.native.twitterLogin()],
+  ] as const) {
+    const link = byId(element, id);
+    if (!link) continue;
+    dropInlineHandler(link, 'onclick');
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      platform.native.showLoader();
+      start();
+    });
+  }
+  shutDownChat();
+}
+
+// ---- timeline cover -------------------------------------------------------------------------
+
+/** The offset the site placed the cover at, as a part of the picture's height (percent). */
+export const COVER_PART_ATTR = 'data-cover-part';
+
+/** The cover's top for a shown height h and the site's part p: snapped to 0 when it would bare the picture. */
+export function coverTop(shownHeight: number, part: number): number {
+  const top = (shownHeight * part) / 100;
+  return Math.abs(shownHeight - Math.abs(top)) < COVER_SNAP_PX ? 0 : top;
+}
+
+function siteOffset(image: HTMLImageElement): number | undefined {
+  const kept = image.getAttribute('data-cover-top');
+  const value = Number.parseFloat(kept ?? image.style.top);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+function placeTop(image: HTMLImageElement, top: number): void {
+  // The cover style holds the top with priority; the client's placement needs the same.
+  image.style.setProperty('top', `${top}px`, 'important');
+}
+
+export function timelineCover(element: HTMLElement): void {
+  const scope = scopeFor(element);
+  for (const actions of Array.from(element.querySelectorAll<HTMLElement>('.cover_actions'))) {
+    actions.addEventListener('click', (event) => {
+      event.preventDefault();
+      platform.native.showCoverDialog();
+    });
+  }
+  const image = byId<HTMLImageElement>(element, 'cover-photo');
+  if (!image) return;
+  const offset = siteOffset(image);
+  if (offset === undefined) return;
+  // Until the picture is measured it sits where the site put it.
+  placeTop(image, offset);
+  byId(element, 'flag')?.remove();
+  const copy = image.cloneNode(false) as HTMLImageElement;
+  copy.id = 'flag';
+  copy.alt = '';
+  copy.setAttribute('aria-hidden', 'true');
+  copy.removeAttribute('style');
+  copy.removeAttribute('data-cover-top');
+  // Laid out but invisible: its height is the picture's own.
+  copy.style.cssText =
+    'position: absolute; visibility: hidden; left: -10000px; top: 0; width: auto; height: auto;';
+  copy.addEventListener(
+    'load',
+    () => {
+      const height = copy.naturalHeight || copy.offsetHeight;
+      if (height > 0) {
+        image.setAttribute(COVER_PART_ATTR, String((offset * 100) / height));
+        window.dispatchEvent(new Event('resize'));
+      }
+      copy.remove();
+    },
+    { once: true },
+  );
+  image.after(copy);
+  scope.on(window, 'resize', () => {
+    const part = Number.parseFloat(image.getAttribute(COVER_PART_ATTR) ?? '');
+    if (!Number.isFinite(part) || !image.isConnected) return;
+    placeTop(image, coverTop(image.getBoundingClientRect().height || image.offsetHeight, part));
+  });
+}
+
+// ---- page create and edit -------------------------------------------------------------------
+
+interface FieldSet {
+  caption?: unknown;
+}
+
+/** The field sets of each category: category value → field-set id → caption. */
+export function fieldSets(json: unknown): Record<string, Record<string, string>> {
+  let parsed: unknown = json;
+  if (typeof json === 'string') {
+    try {
+      parsed = JSON.parse(json);
+    } catch {
+      return {};
+    }
+  }
+  const sets: Record<string, Record<string, string>> = {};
+  for (const [category, value] of Object.entries(readRecord(parsed))) {
+    const items: Record<string, string> = {};
+    for (const [id, entry] of Object.entries(readRecord(readRecord(value).items))) {
+      items[id] = textOf((entry as FieldSet | null)?.caption);
+    }
+    sets[category] = items;
+  }
+  return sets;
+}
+
+export function pageForm(page: PageDescription, element: HTMLElement, editing: boolean): void {
+  const info = readRecord(page.info);
+  const category = byId<HTMLSelectElement>(element, 'category');
+  if (!(Number(info.isMultiMode) > 1)) {
+    setShown(byId(element, 'category-wrapper'), false);
+    if (category) {
+      category.value = '1';
+      UIComponent.helper.refresh(category);
+    }
+    return;
+  }
+  const wrapper = byId(element, '0_0_1-wrapper');
+  setShown(wrapper, editing && category !== null && category.value !== '0');
+  if (!category) return;
+  const sets = fieldSets(info.setInfoJSON);
+  dropInlineHandler(category, 'onchange');
+  category.addEventListener('change', () => {
+    if (category.value === '0') {
+      setShown(wrapper, false);
+      return;
+    }
+    setShown(wrapper, true);
+    const select = byId<HTMLSelectElement>(element, 'fields-0_0_1');
+    if (!select) return;
+    const options = [new Option(lang.get('Default'), '1')];
+    for (const [id, caption] of Object.entries(sets[category.value] ?? {})) {
+      const option = new Option(caption, id);
+      option.label = caption;
+      options.push(option);
+    }
+    select.replaceChildren(...options);
+    select.value = '1';
+    UIComponent.helper.refresh(select);
+  });
+}
+
+// ---- registration ---------------------------------------------------------------------------
+
+registerStartup('user', () => {
+  // A sign-out forgets the password; the e-mail stays for the next sign-in.
+  engineScope().listen('usersessionclose', () => void forgetPassword());
+});
+
+registerInitializers('user', {
+  signupIndex(_page, _record, element) {
+    signupSteps(element, 'signup');
+  },
+  authLogin(_page, _record, element) {
+    signIn(element);
+  },
+});
+
+registerInitializers('recaptcha', {
+  indexLogin(_page, _record, element) {
+    signupSteps(element, 'recaptcha');
+  },
+});
+
+registerInitializers('timeline', {
+  profileIndex(_page, _record, element) {
+    timelineCover(element);
+  },
+});
+
+registerInitializers('page', {
+  indexCreate(page, _record, element) {
+    pageForm(page, element, false);
+  },
+  pageEdit(page, _record, element) {
+    pageForm(page, element, true);
+  },
+});
