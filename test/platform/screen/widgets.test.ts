@@ -145,6 +145,24 @@ describe('enhancement', () => {
     expect(list.querySelectorAll('.ui-icon-arrow-r')).toHaveLength(2);
   });
 
+  it('refresh of a row whose icon changed draws the new icon only', () => {
+    const list = $(
+      enhanced(
+        '<ul data-role="listview"><li><a href="/1">1</a><a href="/1/o" data-icon="gear">o</a></li></ul>',
+      ),
+      'ul',
+    );
+    const split = $(list, '.ui-li-link-alt');
+    split.setAttribute('data-icon', 'bars');
+    h.screen.refresh(list);
+    expect([...split.classList].filter((c) => c.startsWith('ui-icon-'))).toEqual(['ui-icon-bars']);
+    list.firstElementChild!.setAttribute('data-icon', 'false');
+    split.remove();
+    h.screen.refresh(list);
+    const main = $(list, '.ui-li-link');
+    expect([...main.classList].filter((c) => c.startsWith('ui-icon-') || c === 'ui-li-iconic')).toEqual([]);
+  });
+
   it('the filter bar hides rows that do not match, and dividers left empty', () => {
     const root = enhanced(
       '<ul data-role="listview" data-filter="true"><li data-role="list-divider">A</li><li>Anna</li><li data-role="list-divider">B</li><li>Bert</li></ul>',

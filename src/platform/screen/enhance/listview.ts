@@ -10,14 +10,20 @@ export const ROW_ICON_CLASS = 'ui-li-iconic';
 
 /** Puts the icon's class on the link (or takes it away); an icon element of an older build goes. */
 function setRowIcon(link: HTMLElement, name: string | null): void {
-  for (const c of Array.from(link.classList)) if (c.startsWith('ui-icon-')) link.classList.remove(c);
+  const classes = link.classList;
+  // A row enhanced before (a refresh) may carry another icon: only then is there one to take off.
+  if (classes.contains(ROW_ICON_CLASS)) {
+    if (name !== null && classes.contains(`ui-icon-${name}`)) return;
+    for (const c of Array.from(classes)) if (c.startsWith('ui-icon-')) classes.remove(c);
+  }
   for (let c = link.firstElementChild; c; ) {
     const next = c.nextElementSibling;
-    if (c.classList.contains('ui-icon') && c.getAttribute('aria-hidden') === 'true') c.remove();
+    if (c.nodeName === 'SPAN' && c.classList.contains('ui-icon') && c.getAttribute('aria-hidden') === 'true')
+      c.remove();
     c = next;
   }
-  link.classList.toggle(ROW_ICON_CLASS, name !== null);
-  if (name !== null) link.classList.add(`ui-icon-${name}`);
+  if (name === null) classes.remove(ROW_ICON_CLASS);
+  else classes.add(ROW_ICON_CLASS, `ui-icon-${name}`);
 }
 
 interface ListLook {
