@@ -24,8 +24,9 @@ export const AFTER_UPLOAD_MS = 1000;
 /** A cover whose shown height and offset differ by less than this sits at the top. */
 export const COVER_SNAP_PX = 315;
 
+// By attribute: ids like "0_0_1-wrapper" start with a digit.
 const byId = <T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T | null =>
-  root.querySelector<T>(`#${CSS.escape(id)}`);
+  root.querySelector<T>(`[id="${id.replace(/["\\]/g, '\\$&')}"]`);
 
 function dropInlineHandler(element: Element | null, name: 'onchange' | 'onclick'): void {
   if (!(element instanceof HTMLElement)) return;
@@ -300,12 +301,15 @@ export function pageForm(page: PageDescription, element: HTMLElement, editing: b
     setShown(wrapper, true);
     const select = byId<HTMLSelectElement>(element, 'fields-0_0_1');
     if (!select) return;
-    const options = [new Option(lang.get('Default'), '1')];
-    for (const [id, caption] of Object.entries(sets[category.value] ?? {})) {
-      const option = new Option(caption, id);
-      option.label = caption;
-      options.push(option);
-    }
+    const option = (value: string, caption: string) => {
+      const made = document.createElement('option');
+      made.value = value;
+      made.label = caption;
+      made.textContent = caption;
+      return made;
+    };
+    const options = [option('1', lang.get('Default'))];
+    for (const [id, caption] of Object.entries(sets[category.value] ?? {})) options.push(option(id, caption));
     select.replaceChildren(...options);
     select.value = '1';
     UIComponent.helper.refresh(select);
