@@ -69,6 +69,7 @@ function bindAlbumChoice(element: HTMLElement, fields: readonly string[]): HTMLS
   const select = byId<HTMLSelectElement>(element, 'album');
   if (!select) return null;
   dropInlineHandler(select, 'onchange');
+  select.setAttribute('aria-controls', fields.map((id) => `${id}-wrapper`).join(' '));
   const apply = () => {
     for (const id of fields) setShown(wrapperOf(element, id), select.value === '0');
   };
@@ -349,6 +350,8 @@ function timelinePhoto(element: HTMLElement): void {
   const field = byId<HTMLInputElement>(element, 'Filedata');
   if (!field) return;
   dropInlineHandler(field, 'onclick');
+  // The tap opens the device's picker rather than the field's own chooser.
+  field.setAttribute('aria-haspopup', 'dialog');
   field.addEventListener('click', (event) => {
     event.preventDefault();
     bootstrapLoader().fileUploader(field);
@@ -359,7 +362,10 @@ function timelinePhoto(element: HTMLElement): void {
   scopeFor(element).listen(
     'picupafterupload',
     () => {
-      if (((form as PicupForm).picup?.files[field.name] ?? []).length === 0) return;
+      const bridge = (form as PicupForm).picup;
+      if ((bridge?.files[field.name] ?? []).length === 0) return;
+      // The bridge writes its hidden field after this event: the post must carry the upload.
+      bridge?._save();
       if (typeof form.requestSubmit === 'function') form.requestSubmit();
       else form.submit();
     },

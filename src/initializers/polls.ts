@@ -44,6 +44,9 @@ function dropInlineHandler(element: Element, name: 'onchange' | 'onclick'): void
 /** A control that acts on a tap: its own tap is the only one, and it follows no address. */
 function onTap(control: HTMLElement, run: () => void): void {
   dropInlineHandler(control, 'onclick');
+  // A link that acts instead of leading somewhere is a button to assistive technology.
+  if (control instanceof HTMLAnchorElement && !control.hasAttribute('role'))
+    control.setAttribute('role', 'button');
   control.addEventListener('click', (event) => {
     event.preventDefault();
     run();

@@ -324,7 +324,7 @@ describe('the timeline photo field', () => {
     );
     run('timeline', 'photoUpload', element);
     const form = element.querySelector('form')!;
-    const submitted = vi.fn();
+    const submitted = vi.fn(() => field(element, 'picup_files').value);
     form.requestSubmit = submitted;
     field(element, 'Filedata').click();
     const picker = wired.platform.photoPicker as RecordingPhotoPicker;
@@ -334,5 +334,7 @@ describe('the timeline photo field', () => {
     picker.attached[0]!.reply([{ input: { name: 'Filedata', value: 'up-7', filename: 'me.jpg' } }]);
     expect(JSON.parse(field(element, 'picup_files').value)).toEqual({ Filedata: ['up-7'] });
     expect(submitted).toHaveBeenCalledTimes(1);
+    // The post carries the upload: the hidden field is written before the form goes.
+    expect(JSON.parse(submitted.mock.results[0]!.value as string)).toEqual({ Filedata: ['up-7'] });
   });
 });
