@@ -97,7 +97,7 @@ export const renderer = {
     bindSwipes(scope: Scope): void {
       scope.listen('swiperight', (detail) => {
         const target = detail.target;
-        if (target instanceof Element && target.closest('.component-tabs')) return;
+        if (target instanceof Element && target.closest('.component-tabs, .active_hashtags')) return;
         const active = platform.screen.activePage();
         if (active && target instanceof Node && !active.contains(target)) return;
         platform.native.slideOut();

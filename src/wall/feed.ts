@@ -688,6 +688,8 @@ export class ActivityFeed {
     const actions = actionsOf(params.actions);
     for (const action of [...actions].reverse()) {
       const item = this.makeItem(action, active);
+      // The viewer's own post is on top already when a check started before it came back.
+      if (item?.id && list.querySelector(`[id="${CSS.escape(item.id)}"]`)) continue;
       if (item) customAnimate(item, list);
     }
     // Prepared as a rendered batch is: dated, headed, photos laid out.
@@ -746,6 +748,15 @@ export function registryWall(params: unknown, template: HTMLElement): void {
   feed.key = key;
   template.querySelector('.composeLink')?.setAttribute('data-key', key);
   core.composerElement = key;
+  for (const hook of registrationHooks) hook(template, key);
+}
+
+type RegistrationHook = (template: HTMLElement, key: string) => void;
+const registrationHooks: RegistrationHook[] = [];
+
+/** What the composer, the item actions and the hashtag bar bind on each registered feed. */
+export function onFeedRegistered(hook: RegistrationHook): void {
+  if (!registrationHooks.includes(hook)) registrationHooks.push(hook);
 }
 
 export function feed(params: unknown, template: HTMLElement): HTMLElement {

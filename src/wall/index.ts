@@ -1,18 +1,27 @@
-// The wall: the activity feed with its polling, timeline headings and photo layout. Before every
-// page change the feature closes the wall's tool panel (the one on `Wall`, which the native shell
-// may replace) and the photo viewer.
+// The wall: the activity feed with its polling, timeline headings and photo layout, the composer
+// with its attachment kinds and share toggles, the item actions and the hashtag bar. Before every
+// page change the feature closes the wall's modal container (the one on `Wall`, which the native
+// shell may replace) and the photo viewer.
 import type { Feature } from '../engine/feature';
 import { photoViewer } from '../platform/photo-viewer';
 import { platform } from '../platform/services';
+import { arrayToUrl, checkin, composerAlbum } from './attachments/index';
+import type { KindName } from './attachments/types';
+import { checkin_map, checkinMap } from './checkin-map';
+import { events as composerEvents, form } from './composer';
 import {
   ActivityFeed,
   customAnimate,
   feed,
   feedPolling,
   feedRegistry,
+  onFeedRegistered,
   registryWall,
   useFeedScrollScope,
 } from './feed';
+import { bindHashtagBar, hashtagActivate, hashtagDectivate } from './hashtags';
+import { installTapDispatch, itemActions, TabletWallEvents } from './item-actions';
+import { ShareForm } from './share-services';
 
 function closePanel(): void {
   try {
@@ -22,9 +31,39 @@ function closePanel(): void {
   }
 }
 
-/** `Wall` on window: the feeds by key, the current feed and the insertion hook. */
+export const events = {
+  ...itemActions,
+  ...composerEvents,
+  hashtagActivate,
+  hashtagDectivate,
+};
+
+// A feed's registration binds its controls (the order of the feed's own steps).
+let panelHandler: ((event: Event) => void) | undefined;
+onFeedRegistered((template) => {
+  composerAlbum.init();
+  installTapDispatch(template);
+  // One panel handler however many feeds register: the later one replaces the earlier.
+  if (panelHandler) document.removeEventListener('click', panelHandler);
+  panelHandler = (event: Event) => {
+    const entry = (event.target as Element | null)?.closest?.('#feed-composer-panel .wall-event-form');
+    if (!entry) return;
+    event.preventDefault();
+    const kind = /(?:^|\s)wef-(\S+)/.exec(entry.getAttribute('class') ?? '')?.[1] as KindName | undefined;
+    form.showPostForm(entry, kind);
+  };
+  document.addEventListener('click', panelHandler);
+  const compose = template.querySelector<HTMLElement>('.composeLink');
+  compose?.addEventListener('click', (event) => {
+    event.preventDefault();
+    composerEvents.showComposerPanel(compose);
+  });
+  bindHashtagBar(template);
+});
+
+/** `Wall` on window: the feeds by key, the current feed, the composer and the hooks. */
 export const Wall = {
-  events: {},
+  events,
   ActivityFeed,
   feeds: feedRegistry,
   get wall(): ActivityFeed | undefined {
@@ -32,12 +71,24 @@ export const Wall = {
   },
   customAnimate,
   registryWall,
+  composerAlbum,
+  ShareForm,
+  checkin_map,
+  arrayToUrl,
+  checkin,
 };
 
 export const wallFeature: Feature = {
   name: 'wall',
   // `registryWall` builds with the feed's template, so it is the feed's part, on `Wall`.
-  components: { feed },
+  components: { feed, checkinMap },
+  initializers: {
+    activity: {
+      indexShare: (_page, _record, element) => {
+        if (element instanceof Element) ShareForm.setup(element);
+      },
+    },
+  },
   install(app) {
     feedPolling.start(app);
     useFeedScrollScope(() => app);
@@ -46,5 +97,5 @@ export const wallFeature: Feature = {
       photoViewer.close();
     });
   },
-  globals: { Wall },
+  globals: { Wall, TabletWallEvents, ShareForm },
 };

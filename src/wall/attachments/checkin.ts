@@ -1,0 +1,258 @@
+// Check-in: a place added to a post, found from the device's position or searched by name, shown
+// on a small map. The chosen place travels in the hidden place field, in query form.
+import { setMarkup } from '../../components/records';
+import { config } from '../../engine/config';
+import { geolocation } from '../../platform/geolocation';
+import { loadMapsLayer, type MapsLayer, type MapView } from '../../platform/maps';
+import { platform } from '../../platform/services';
+import { attachSuggest, type Suggest } from '../../platform/suggest';
+import { alertText, hide, show, textOfValue } from '../dom';
+import { type PlaceDetails, places } from './places';
+import type { AttachmentKind, ComposerApi } from './types';
+
+export type PlaceRecord = Record<string, string | number>;
+
+export const POSITION_REQUEST = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true };
+export const NEARBY_RADIUS = 500;
+export const MAP_ZOOM = 15;
+export const LOCATION_HINT = '. Enable Wi-Fi & mobile network location (Settings -> Location Access)';
+
+/** The record in query form: name=value pairs, each part percent-encoded, joined by "&". */
+export function arrayToUrl(record: PlaceRecord): string {
+  return Object.entries(record)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+let layerLoader = (): Promise<MapsLayer | undefined> =>
+  loadMapsLayer({ scriptUrl: config.mapsScriptUrl, key: config.mapsKey });
+
+export function useCheckinMaps(next: () => Promise<MapsLayer | undefined>): void {
+  layerLoader = next;
+}
+
+let defaultPlace: PlaceRecord | undefined;
+let currentPlace: PlaceRecord | undefined;
+let suggest: Suggest<PlaceRecord> | undefined;
+
+const parts = (composer: ComposerApi) => {
+  const block = composer.block('checkin');
+  return {
+    block,
+    detect: block?.querySelector<HTMLElement>('.checkinDetect') ?? null,
+    input: block?.querySelector<HTMLInputElement>('input[name="autocompleter"]') ?? null,
+    list: block?.querySelector<HTMLElement>('.message-autosuggest') ?? null,
+    chosen: block?.querySelector<HTMLElement>('.selected') ?? null,
+    map: block?.querySelector<HTMLElement>('.checkin-autosuggest-map') ?? null,
+    label: block?.querySelector<HTMLElement>('.checkinLabel') ?? null,
+    field: block?.querySelector<HTMLInputElement>('.checkin_input') ?? null,
+  };
+};
+
+const placeOf = (value: unknown): PlaceRecord | undefined => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const record: PlaceRecord = {};
+  for (const [name, field] of Object.entries(value as Record<string, unknown>))
+    if (typeof field === 'string' || typeof field === 'number') record[name] = field;
+  return record;
+};
+
+const hasLatitude = (place: PlaceRecord | undefined): boolean =>
+  place !== undefined && place.latitude !== undefined && place.latitude !== '';
+
+async function drawMap(
+  container: HTMLElement,
+  center: { lat: number; lng: number },
+): Promise<MapView | undefined> {
+  const layer = await layerLoader();
+  if (!layer) {
+    platform.log.warn('check-in map unavailable');
+    return undefined;
+  }
+  return layer.createMap(container, { center, zoom: MAP_ZOOM, draggable: false });
+}
+
+export const checkin = {
+  name: 'checkin',
+  isCompose: true,
+
+  init(composer: ComposerApi) {
+    const params = composer.getParams();
+    const fallback = placeOf(params.checkinDefaultLocation);
+    if (fallback && Object.keys(fallback).length > 0) defaultPlace = fallback;
+    const { detect, input, list } = parts(composer);
+    const scope = composer.scope();
+    if (detect)
+      scope.on(detect, 'click', (event) => {
+        event.preventDefault();
+        checkin.detect(composer);
+      });
+    const source = textOfValue(params.checkinUrl);
+    if (input && list && source !== '')
+      suggest = attachSuggest<PlaceRecord>({
+        input,
+        list,
+        source,
+        field: 'value',
+        minLength: 1,
+        scope,
+        read: (data) =>
+          Array.isArray(data) ? data.map(placeOf).filter((p): p is PlaceRecord => p !== undefined) : [],
+        render(place, row) {
+          const button = document.createElement('button');
+          button.type = 'button';
+          button.className = 'ui-btn checkin-place';
+          button.id = textOfValue(place.id);
+          const icon = document.createElement('span');
+          icon.className = 'ac-icon ui-li-icon';
+          setMarkup(icon, textOfValue(place.icon) || textOfValue(params.checkinDefaultIcon));
+          const name = document.createElement('span');
+          // A place's name goes in as text.
+          name.textContent = textOfValue(place.name);
+          button.append(icon, name);
+          row.append(button);
+        },
+        choose(place) {
+          input.value = '';
+          suggest?.clear();
+          checkin.setPosition(composer, place);
+          void checkin.showSelectedMarker(composer, place);
+        },
+      });
+  },
+
+  detect(composer: ComposerApi): void {
+    const geo = geolocation();
+    if (!geo.available) return;
+    platform.screen.loading.show();
+    geo.current(
+      POSITION_REQUEST,
+      (fix) => void checkin.atFix(composer, fix),
+      (error) => {
+        platform.screen.loading.hide();
+        if (error.code === 1) alertText(error.message);
+        else if (error.code === 2 || error.code === 3) alertText(`${error.message}${LOCATION_HINT}`);
+      },
+    );
+  },
+
+  async atFix(
+    composer: ComposerApi,
+    fix: { latitude: number; longitude: number; accuracy: number },
+  ): Promise<void> {
+    const place: PlaceRecord = {
+      accuracy: fix.accuracy,
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+      name: '',
+      vicinity: '',
+    };
+    try {
+      if (fix.latitude !== 0 && fix.longitude !== 0) {
+        const { map } = parts(composer);
+        show(map);
+        if (map) await drawMap(map, { lat: fix.latitude, lng: fix.longitude });
+        const found = await places().nearby({ lat: fix.latitude, lng: fix.longitude }, NEARBY_RADIUS);
+        const first = found.status === 'OK' ? found.result?.[0] : undefined;
+        if (first) {
+          place.name = textOfValue(first.name);
+          place.vicinity = textOfValue(first.vicinity);
+        }
+        checkin.setPosition(composer, place);
+        await checkin.showSelectedMarker(composer, place);
+      } else checkin.setPosition(composer, place);
+    } finally {
+      platform.screen.loading.hide();
+    }
+  },
+
+  async showSelectedMarker(composer: ComposerApi, place: PlaceRecord): Promise<void> {
+    const { map } = parts(composer);
+    if (!map) return;
+    show(map);
+    map.classList.remove('display_none');
+    if (!hasLatitude(place)) {
+      map.classList.add('display_none');
+      hide(map);
+      const reference = textOfValue(place.reference);
+      if (reference === '') return;
+      const found = await places().details(reference);
+      if (found.status !== 'OK' || !found.result) return;
+      await checkin.showSelectedMarker(composer, completed(place, found.result));
+      return;
+    }
+    checkin.setPosition(composer, place);
+    const center = { lat: Number(place.latitude), lng: Number(place.longitude) };
+    const view = await drawMap(map, center);
+    if (!view) return;
+    view.addMarker({ position: center, title: textOfValue(place.name) });
+    view.setCenter(center);
+    checkin.bindMapEvents(composer);
+  },
+
+  /** A map that moves under the finger hands the focus back to a search field. */
+  bindMapEvents(composer: ComposerApi): void {
+    const { map, input } = parts(composer);
+    if (!map || !input || map.dataset.bound) return;
+    map.dataset.bound = 'true';
+    composer.scope().on(map, 'click', () => input.focus());
+  },
+
+  hideMap(composer: ComposerApi): void {
+    const { map } = parts(composer);
+    hide(map);
+    map?.replaceChildren();
+  },
+
+  setPosition(composer: ComposerApi, place: PlaceRecord): void {
+    currentPlace = place;
+    const { label, field } = parts(composer);
+    const name = textOfValue(place.name);
+    if (label && name !== '') {
+      label.textContent = name;
+      show(label);
+    }
+    if (field) field.value = arrayToUrl(place);
+  },
+
+  getLocationText(): string {
+    return textOfValue(currentPlace?.name);
+  },
+
+  activate(composer: ComposerApi) {
+    if (defaultPlace && hasLatitude(defaultPlace)) {
+      checkin.setPosition(composer, defaultPlace);
+      void checkin.showSelectedMarker(composer, defaultPlace);
+    }
+  },
+
+  reset(composer: ComposerApi) {
+    const { list, chosen, field, label } = parts(composer);
+    suggest?.clear();
+    list?.replaceChildren();
+    chosen?.replaceChildren();
+    if (field) field.value = '';
+    checkin.hideMap(composer);
+    hide(label);
+  },
+} satisfies AttachmentKind & Record<string, unknown>;
+
+/** The place with what the places service knows added. */
+function completed(place: PlaceRecord, details: PlaceDetails): PlaceRecord {
+  return {
+    ...place,
+    name: textOfValue(details.name),
+    google_id: textOfValue(details.place_id),
+    latitude: Number(details.latitude),
+    longitude: Number(details.longitude),
+    vicinity: textOfValue(details.vicinity) || textOfValue(details.formatted_address),
+    icon: textOfValue(details.icon),
+    types: (details.types ?? []).join(','),
+  };
+}
+
+/** Forgets the default and current place (tests). */
+export function forgetPlaces(): void {
+  defaultPlace = undefined;
+  currentPlace = undefined;
+}

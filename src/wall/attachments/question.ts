@@ -1,0 +1,131 @@
+// A question with answer options: its own block, its own privacy list and its own post.
+import { platform } from '../../platform/services';
+import { alertText, encodeFields, hide, show, siteAddress, textOfValue, truthy } from '../dom';
+import { buildPrivacy } from '../privacy';
+import type { AttachmentKind, ComposerApi } from './types';
+
+let pattern: HTMLElement | undefined;
+const posting = new WeakSet<HTMLElement>();
+
+const optionsList = (composer: ComposerApi) =>
+  composer.getQuestionComposer()?.querySelector<HTMLElement>('.vqFormOptions') ?? null;
+
+const maxOptions = (composer: ComposerApi): number => {
+  const max = Number(composer.getParams().questionMaxOption);
+  return Number.isFinite(max) && max > 0 ? max : Number.POSITIVE_INFINITY;
+};
+
+export const vtquestion = {
+  name: 'vtquestion',
+  init(composer: ComposerApi) {
+    vtquestion.initializeForm(composer);
+  },
+
+  initializeForm(composer: ComposerApi): void {
+    const block = composer.getQuestionComposer();
+    const list = optionsList(composer);
+    if (!block || !list) return;
+    const first = list.firstElementChild;
+    if (first instanceof HTMLElement) pattern = first.cloneNode(true) as HTMLElement;
+    list.replaceChildren();
+    vtquestion.createDefault(composer);
+    buildPrivacy(block, composer.getParams().questionPrivacy, 'Who may answer');
+    const post = block.querySelector<HTMLElement>('.vq-post');
+    post?.addEventListener('click', (event) => {
+      event.preventDefault();
+      void vtquestion.click(composer);
+    });
+  },
+
+  createDefault(composer: ComposerApi): void {
+    optionsList(composer)?.replaceChildren();
+    for (const n of [1, 2, 3]) vtquestion.createOption(composer, n);
+  },
+
+  createOption(composer: ComposerApi, n: number): void {
+    const list = optionsList(composer);
+    if (!list || !pattern) return;
+    const option = pattern.cloneNode(true) as HTMLElement;
+    option.classList.add('vqOption');
+    const input = option.querySelector<HTMLInputElement>('input');
+    if (input) {
+      input.classList.add('vqTextDisactive');
+      input.name = `options[${n}]`;
+      input.value = input.dataset.value ?? '';
+      input.setAttribute('aria-label', `Option ${n}`);
+      input.addEventListener('focus', () => {
+        input.classList.remove('vqTextDisactive');
+        const options = Array.from(list.querySelectorAll('.vqOption'));
+        const at = options.indexOf(option);
+        if (at === options.length - 1 && options.length < maxOptions(composer))
+          vtquestion.createOption(composer, at + 2);
+      });
+      input.addEventListener('blur', () => {
+        input.classList.toggle('vqTextDisactive', input.value === '');
+      });
+    }
+    list.append(option);
+  },
+
+  activate(composer: ComposerApi) {
+    const block = composer.getQuestionComposer();
+    show(block);
+    hide(composer.getComposer());
+    block?.querySelector<HTMLElement>('.feed-textarea')?.focus();
+  },
+
+  deactivate(composer: ComposerApi) {
+    hide(composer.getQuestionComposer());
+    show(composer.getComposer());
+  },
+
+  reset(composer: ComposerApi) {
+    const block = composer.getQuestionComposer();
+    const text = block?.querySelector<HTMLTextAreaElement>('.feed-textarea');
+    if (text) {
+      text.value = '';
+      text.blur();
+    }
+    const allow = block?.querySelector<HTMLInputElement>('.vqAllowAddOptions input[type="checkbox"]');
+    if (allow) allow.checked = true;
+    vtquestion.createDefault(composer);
+  },
+
+  /** Posts the question; the new item goes on top of the feed. */
+  async click(composer: ComposerApi): Promise<void> {
+    const block = composer.getQuestionComposer();
+    const text = block?.querySelector<HTMLElement>('.feed-textarea');
+    const url = siteAddress(textOfValue(composer.getParams().questionUrl));
+    if (!block || !text || !url || posting.has(text)) return;
+    const form = block.querySelector('form');
+    const body = [encodeFields(form), encodeFields(block.querySelector('.feed-vtquestion'))].join('&');
+    const privacy = block.querySelector<HTMLSelectElement>('.privacy select')?.value ?? '';
+    const address = `${url}?&subject=${composer.getSubject()}&auth_view=${privacy}`;
+    posting.add(text);
+    platform.screen.loading.show();
+    let reply: Record<string, unknown> | undefined;
+    try {
+      const result = await platform.http.json<Record<string, unknown>>({
+        url: address,
+        method: 'POST',
+        fields: body,
+      });
+      if (result.ok) reply = result.data;
+      else if (result.kind !== 'aborted') platform.log.warn(`question post failed: ${result.kind}`);
+    } finally {
+      platform.screen.loading.hide();
+      posting.delete(text);
+    }
+    if (!reply) return;
+    if (!truthy(reply.status)) {
+      alertText(
+        textOfValue(reply.message) || textOfValue(reply.error) || 'The question could not be published.',
+      );
+      return;
+    }
+    composer.reset();
+    composer.deactivate();
+    const action = reply.action as Record<string, unknown> | undefined;
+    composer.prependItem(textOfValue(action?.html));
+  },
+} satisfies AttachmentKind & Record<string, unknown>;

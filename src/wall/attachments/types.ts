@@ -1,0 +1,40 @@
+// What an attachment kind sees of the composer, and the shape every kind has.
+import type { Scope } from '../../platform/scope';
+import type { FeedParams } from '../feed';
+
+export type KindName = 'photo' | 'link' | 'video' | 'people' | 'vtquestion' | 'checkin';
+
+/** The kinds in the order the composer walks them. */
+export const KIND_ORDER: readonly KindName[] = ['photo', 'link', 'video', 'people', 'vtquestion', 'checkin'];
+
+export interface ComposerApi {
+  getParams(): FeedParams;
+  /** The composer record of the target feed's params. */
+  record(): Record<string, unknown>;
+  getComposer(): HTMLElement | null;
+  getQuestionComposer(): HTMLElement | null;
+  getForm(): HTMLFormElement | null;
+  /** The block of a kind in the main composer ("feed-" + kind). */
+  block(kind: KindName): HTMLElement | null;
+  setAttachedType(type: string): void;
+  getAttachedType(): string;
+  getSubject(): string;
+  showPostForm(source: Element | null, kind?: KindName): void;
+  /** Empties the composer and closes every kind after a post of a kind's own. */
+  reset(): void;
+  deactivate(): void;
+  /** Puts a new item from the site on top of the target feed. */
+  prependItem(html: string): void;
+  /** Owns listeners and timers of the kinds for as long as the client runs. */
+  scope(): Scope;
+}
+
+export interface AttachmentKind {
+  readonly name: KindName;
+  /** Adds to a post and combines with every other kind. */
+  readonly isCompose?: boolean;
+  init?(composer: ComposerApi): void;
+  activate?(composer: ComposerApi): void;
+  deactivate?(composer: ComposerApi): void;
+  reset?(composer: ComposerApi): void;
+}

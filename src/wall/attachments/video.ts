@@ -1,0 +1,88 @@
+// A video from a video site: the site looks the address up and sends its title and picture.
+import { platform } from '../../platform/services';
+import { alertText, hide, show, siteAddress, textOfValue, truthy } from '../dom';
+import { webImage, withScheme } from './link';
+import type { AttachmentKind, ComposerApi } from './types';
+
+const running = new WeakSet<HTMLElement>();
+
+/** The site's code for a video address: 2 Vimeo, 4 Dailymotion, 1 YouTube and anything else. */
+export function videoSiteCode(address: string): 1 | 2 | 4 {
+  if (/^https?:\/\/(www\.)?vimeo\.com\/(m\/)?\d+/i.test(address)) return 2;
+  if (/^https?:\/\/(www\.)?dailymotion\.com\/(video\/)?\d/i.test(address)) return 4;
+  return 1;
+}
+
+export const video = {
+  name: 'video',
+  init() {},
+  activate() {},
+
+  async click(composer: ComposerApi): Promise<void> {
+    const block = composer.block('video');
+    const field = block?.querySelector<HTMLInputElement>('.attachment_uri');
+    if (!block || !field) return;
+    // Sent with a scheme; the field keeps what was typed.
+    const address = withScheme(field.value.trim());
+    if (running.has(field)) return;
+    const url = siteAddress(textOfValue(composer.record().videoComposeUrl));
+    if (!url) return;
+    running.add(field);
+    platform.screen.loading.show();
+    let reply: Record<string, unknown> | undefined;
+    try {
+      const result = await platform.http.json<Record<string, unknown>>({
+        url,
+        method: 'POST',
+        fields: { uri: address, type: String(videoSiteCode(address)), format: 'json' },
+      });
+      if (result.ok) reply = result.data;
+      else if (result.kind !== 'aborted') platform.log.warn(`video lookup failed: ${result.kind}`);
+    } finally {
+      platform.screen.loading.hide();
+      running.delete(field);
+    }
+    if (!reply) return;
+    if (!truthy(reply.status)) {
+      alertText(reply.message);
+      return;
+    }
+    hide(block.querySelector('.form-compose'));
+    composer.setAttachedType('video');
+    show(block.querySelector('.feed-video-preview'));
+    const area = block.querySelector<HTMLElement>('.item_photo');
+    area?.replaceChildren();
+    show(area);
+    const set = (name: string, value: unknown) => {
+      const input = block.querySelector<HTMLInputElement>(name);
+      if (input) input.value = textOfValue(value);
+    };
+    set('.attachment_title', reply.title);
+    set('.attachment_description', reply.description);
+    set('.attachment_video_id', reply.video_id);
+    const src = webImage(textOfValue(reply.src));
+    if (src && area) {
+      const image = document.createElement('img');
+      image.src = src;
+      image.alt = textOfValue(reply.title);
+      area.append(image);
+    }
+  },
+
+  reset(composer: ComposerApi): void {
+    const block = composer.block('video');
+    if (!block) return;
+    show(block.querySelector('.form-compose'));
+    hide(block.querySelector('.feed-video-preview'));
+    for (const name of [
+      '.attachment_uri',
+      '.attachment_title',
+      '.attachment_description',
+      '.attachment_video_id',
+    ]) {
+      const field = block.querySelector<HTMLInputElement>(name);
+      if (field) field.value = '';
+    }
+    block.querySelector('.item_photo')?.replaceChildren();
+  },
+} satisfies AttachmentKind & Record<string, unknown>;

@@ -1,0 +1,508 @@
+// The wall composer: one object for the client, pointed at one feed at a time. It opens over the
+// page in the modal container, offers the attachment kinds the site enabled, detects a typed or
+// pasted link, and posts the text, privacy, share toggles, place and people in one request.
+import { readRecord } from '../components/records';
+import { core } from '../engine/core';
+import { applicationScope } from '../engine/lifetimes';
+import type { Scope } from '../platform/scope';
+import { platform } from '../platform/services';
+import { attachmentKinds, isExclusive, kindsInOrder, link, video, vtquestion } from './attachments/index';
+import { type ComposerApi, KIND_ORDER, type KindName } from './attachments/types';
+import {
+  alertText,
+  encodeFields,
+  hide,
+  isShown,
+  postAndForget,
+  show,
+  siteAddress,
+  textOfValue,
+  truthy,
+} from './dom';
+import { type ActivityFeed, customAnimate, type FeedParams, feedRegistry } from './feed';
+import { buildPrivacy } from './privacy';
+import { composerToggles, type ShareService, servicesOf } from './share-services';
+
+/** Delay before a pasted text is read for a link, ms. */
+export const PASTE_DETECT_MS = 1000;
+/** The container's modals slide out over this long before it goes, ms. */
+export const CONTAINER_HIDE_MS = 400;
+export const POST_REFUSED = 'Your post could not be published. Please try again.';
+
+// ---------------------------------------------------------------- link detection
+
+const RUN = /(?:https?:\/\/|www\.)+[\w.-]+\.[a-z.]{2,5}\S*/i;
+const YOUTUBE = /^https?:\/\/(?:www\.|m\.)?(?:youtube\.com\/watch|youtu\.be\/)/i;
+const VIMEO = /^https?:\/\/(?:www\.)?vimeo\.com\/(?:m\/)?\d+/i;
+
+export interface DetectedLink {
+  kind: 'video' | 'link';
+  address: string;
+}
+
+/** The first web address of the text and the kind it goes to, given the enabled kinds. */
+export function detectLink(text: string, enabled: (kind: KindName) => boolean): DetectedLink | undefined {
+  const run = RUN.exec(text.replace('&amp;', '&'))?.[0]?.trim();
+  if (!run) return undefined;
+  if ((YOUTUBE.test(run) || VIMEO.test(run)) && enabled('video')) return { kind: 'video', address: run };
+  if (enabled('link')) return { kind: 'link', address: run };
+  return undefined;
+}
+
+// ---------------------------------------------------------------- the container
+
+/** The modal container; taken out of the template store into the document on first use. */
+export function container(): HTMLElement | null {
+  const tools = document.getElementById('feed-tools');
+  if (tools?.closest('#client-template-store')) document.body.append(tools);
+  return tools;
+}
+
+const activePage = () => platform.screen.activePage();
+
+// ---------------------------------------------------------------- the composer
+
+let scope: Scope | undefined;
+const composerScope = (): Scope => {
+  if (!scope || scope.disposed) scope = applicationScope().child();
+  return scope;
+};
+
+export function useComposerScope(next: Scope): void {
+  scope = next;
+}
+
+const initialised = new Set<KindName>();
+let formReady = false;
+let containerReady = false;
+let rememberedPage: HTMLElement | null = null;
+let opener: HTMLElement | null = null;
+let stopDetection: (() => void) | undefined;
+
+export const form = {
+  wall: undefined as ActivityFeed | undefined,
+  params: {} as FeedParams,
+  subject_guid: '',
+  posting: false,
+  clones: [] as HTMLElement[],
+
+  setWall(feed: ActivityFeed): void {
+    form.wall = feed;
+    form.params = feed.params;
+  },
+  getWall: () => form.wall,
+  getParams: (): FeedParams => form.params,
+  record: (): Record<string, unknown> => readRecord(form.params.composer),
+
+  getComposer: () => container()?.querySelector<HTMLElement>('.feed-composer.main') ?? null,
+  getQuestionComposer: () => container()?.querySelector<HTMLElement>('.feed-composer.vtquestion') ?? null,
+  getForm: () => form.getComposer()?.querySelector<HTMLFormElement>('form') ?? null,
+  getBody: () => form.getForm()?.querySelector<HTMLTextAreaElement>('.feed-textarea') ?? null,
+  getSubmitButton: () => container()?.querySelector<HTMLElement>('.feed-submit') ?? null,
+  block(kind: KindName): HTMLElement | null {
+    return container()?.querySelector<HTMLElement>(`.feed-${kind}`) ?? null;
+  },
+  scope: composerScope,
+
+  setAttachedType(type: string): void {
+    const field = form.getForm()?.querySelector<HTMLInputElement>('.attachment_type');
+    if (field) field.value = type;
+  },
+  getAttachedType: (): string =>
+    form.getForm()?.querySelector<HTMLInputElement>('.attachment_type')?.value ?? '',
+  isAttached: (): boolean => form.getAttachedType() !== '',
+  isEmpty: (): boolean => (form.getBody()?.value ?? '') === '',
+  checkValidForm(): boolean {
+    const people = form.block('people')?.querySelector<HTMLInputElement>('.people_input')?.value ?? '';
+    return !form.isEmpty() || form.isAttached() || people !== '';
+  },
+
+  isEnabledAttachment(kind: string): boolean {
+    const composes = form.record().composes;
+    return Array.isArray(composes) && composes.includes(kind);
+  },
+  getPlugins: kindsInOrder,
+
+  showPostForm(_source: Element | null, kind?: KindName): void {
+    activePage()?.classList.add('ui-page-hide');
+    const tools = container();
+    tools?.querySelector('#feed-composer-panel')?.classList.remove('show');
+    const modal = tools?.querySelector<HTMLElement>('#feed-composer-modal');
+    modal?.classList.add('show');
+    if (kind) form.activate(kind);
+    if (kind !== 'vtquestion') modal?.querySelector<HTMLElement>('.feed-textarea')?.focus();
+  },
+
+  activate(kind: KindName): void {
+    const plugin = attachmentKinds[kind];
+    if (!form.isEnabledAttachment(kind) || !plugin) return;
+    if (!initialised.has(kind)) {
+      initialised.add(kind);
+      plugin.init?.(form);
+    }
+    const exclusive = isExclusive(plugin);
+    if (exclusive)
+      for (const block of form.getComposer()?.querySelectorAll<HTMLElement>('.feed-content > .content') ?? [])
+        if (!block.classList.contains('content_compose')) hide(block);
+    show(form.block(kind));
+    if (exclusive) {
+      for (const other of kindsInOrder())
+        if (isExclusive(other) && form.isEnabledAttachment(other.name)) other.deactivate?.(form);
+      form.setAttachedType('');
+      plugin.reset?.(form);
+    }
+    plugin.activate?.(form);
+  },
+
+  deactivate(): void {
+    for (const name of KIND_ORDER) {
+      hide(form.block(name));
+      const plugin = attachmentKinds[name];
+      if (!plugin) continue;
+      plugin.deactivate?.(form);
+      if (isExclusive(plugin)) form.setAttachedType('');
+      plugin.reset?.(form);
+    }
+  },
+
+  reset(): void {
+    const body = form.getBody();
+    if (body) body.value = '';
+    form.resetAttachments();
+  },
+
+  resetAttachments(): void {
+    for (const plugin of kindsInOrder()) {
+      if (!form.isEnabledAttachment(plugin.name)) continue;
+      try {
+        for (const block of form.getComposer()?.querySelectorAll('.feed-content > .content') ?? [])
+          hide(block);
+        hide(form.getComposer()?.querySelector('.feed-photo-form'));
+        const files = document.getElementById('picup_files');
+        if (files instanceof HTMLInputElement) files.value = JSON.stringify({ photo: null });
+        const picker = document.getElementById('picup_photo');
+        if (picker) {
+          picker.textContent = 'Choose file...';
+          platform.screen.refresh(picker);
+        }
+        form.setAttachedType('');
+        plugin.reset?.(form);
+      } catch (error) {
+        platform.log.warn(`the ${plugin.name} attachment could not be reset`, error);
+      }
+    }
+  },
+
+  makeAttachmentInputs(): void {
+    const type = form.getAttachedType();
+    const target = form.getForm();
+    form.removeAttachmentInputs();
+    if (!type || !target) return;
+    const block = form.block(type as KindName);
+    for (const field of block?.querySelectorAll<HTMLElement>('input, textarea, select') ?? []) {
+      const clone = field.cloneNode(true) as HTMLInputElement;
+      // A clone of a text area or list starts empty: its value is copied over.
+      if ('value' in field) clone.value = (field as HTMLInputElement).value;
+      clone.removeAttribute('id');
+      clone.hidden = true;
+      clone.classList.add('attachment-clone');
+      target.append(clone);
+      form.clones.push(clone);
+    }
+  },
+
+  removeAttachmentInputs(): void {
+    for (const clone of form.clones) clone.remove();
+    form.clones = [];
+  },
+
+  getSubject: (): string => form.subject_guid,
+  getActivePrivacy: (): string =>
+    form.getForm()?.querySelector<HTMLSelectElement>('.privacy select')?.value ?? '',
+  getShareData: (): string => encodeFields(form.getForm()?.querySelector('.share_services')),
+  getCheckinData: (): string => encodeFields(form.block('checkin')),
+  getPeopleData(): string {
+    const field = form.block('people')?.querySelector<HTMLInputElement>('.people_input');
+    return field?.name ? new URLSearchParams({ [field.name]: field.value }).toString() : '';
+  },
+
+  /** The post address: every part after "&", empty parts kept (the site reads them so). */
+  postAddress(): string {
+    const url = textOfValue(form.record().postUrl);
+    return `${url}?&subject=${form.getSubject()}&privacy=${form.getActivePrivacy()}&${form.getShareData()}&${form.getCheckinData()}&${form.getPeopleData()}&format=json`;
+  },
+
+  getServices: (): ShareService[] => ['facebook', 'twitter', 'linkedin'],
+  getWorkServices: (): ShareService[] =>
+    form.getServices().filter((service) => servicesOf(form.params.services)[service] !== undefined),
+  checkServicesActive: (): Promise<void> =>
+    toggles.checkServicesActive(textOfValue(form.params.serviceRequestUrl)),
+  enableShareButton: (service: ShareService, on: boolean): void => toggles.enableShareButton(service, on),
+  callbackFromWindow: (service: ShareService): void => toggles.callbackFromWindow(service),
+
+  prependItem(html: string): void {
+    const feed = form.wall;
+    const list = feed?.wall;
+    if (!feed || !list || html === '') return;
+    const item = feed.makeItem({ html }, '');
+    if (item) customAnimate(item, list);
+    feed.preparePhotos();
+  },
+
+  async submit(): Promise<void> {
+    if (form.posting) return;
+    if (isShown(form.getQuestionComposer())) {
+      await vtquestion.click(form);
+      return;
+    }
+    if (!form.checkValidForm()) {
+      alertText(form.record().postError);
+      return;
+    }
+    const button = form.getSubmitButton();
+    if (button?.classList.contains('active')) return;
+    button?.classList.add('active');
+    form.makeAttachmentInputs();
+    const target = form.getForm();
+    const body = encodeFields(target);
+    const returnUrl = target?.querySelector<HTMLInputElement>('input[name="return_url"]');
+    if (returnUrl) returnUrl.value = activePage()?.getAttribute('data-url') ?? '';
+    const address = siteAddress(form.postAddress());
+    if (target && address) target.setAttribute('action', address);
+    form.posting = true;
+    platform.screen.loading.show();
+    let reply: Record<string, unknown> | undefined;
+    let answered = false;
+    try {
+      if (address) {
+        const result = await platform.http.json<Record<string, unknown>>({
+          url: address,
+          method: 'POST',
+          fields: body,
+        });
+        if (result.ok) {
+          answered = true;
+          reply = readRecord(result.data);
+        } else if (result.kind === 'not-json' || result.kind === 'status') {
+          answered = true;
+          platform.log.warn(`the post was refused: ${result.kind}`);
+        } else if (result.kind !== 'aborted') platform.log.warn(`the post was not sent: ${result.kind}`);
+      }
+    } finally {
+      form.removeAttachmentInputs();
+      button?.classList.remove('active');
+      form.posting = false;
+      platform.screen.loading.hide();
+    }
+    if (!answered) return;
+    if (!reply || !truthy(reply.status)) {
+      alertText(textOfValue(reply?.message) || textOfValue(reply?.error) || POST_REFUSED);
+      return;
+    }
+    form.reset();
+    const feed = form.wall;
+    const action = readRecord(reply.action);
+    form.prependItem(textOfValue(action.html));
+    events.hideForm();
+    const actionId = textOfValue(reply.action_id);
+    const serviceUrl = textOfValue(form.record().postServiceUrl);
+    if (serviceUrl) postAndForget(`${serviceUrl}?${form.getShareData()}`, { action_id: actionId });
+    // The viewer's own post is no news to the polling.
+    const bar = feed?.updatesBar ?? activePage()?.querySelector<HTMLElement>('.feed-new-updates');
+    if (bar && actionId !== '')
+      bar.dataset.nextid = String(Math.max(Number(bar.dataset.nextid) || 0, Number(actionId) || 0));
+  },
+};
+
+// Share toggles, on the target feed's services record.
+const toggles = composerToggles({
+  services: () => servicesOf(form.params.services),
+  toggle: (service) => form.getForm()?.querySelector<HTMLElement>(`.wall-share-${service}`) ?? null,
+  input: (service) =>
+    form.getForm()?.querySelector<HTMLInputElement>(`.wall-share-${service} .share_input`) ?? null,
+  credentialsUrl: () => textOfValue(form.params.twitterCredentialsUrl),
+});
+
+const composerApi: ComposerApi = form;
+void composerApi;
+
+// ---------------------------------------------------------------- the events of `Wall`
+
+function detectIn(text: string): void {
+  const found = detectLink(text, form.isEnabledAttachment);
+  if (!found) return;
+  form.showPostForm(null, found.kind);
+  const field = form.block(found.kind)?.querySelector<HTMLInputElement>('.attachment_uri');
+  if (field) field.value = found.address;
+  void (found.kind === 'video' ? video.click(form) : link.click(form));
+}
+
+function bindDetection(body: HTMLTextAreaElement): void {
+  stopDetection?.();
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === ' ') detectIn(body.value);
+  };
+  let cancelPaste: () => void = () => {};
+  const onPaste = () => {
+    cancelPaste();
+    cancelPaste = composerScope().after(PASTE_DETECT_MS, () => detectIn(body.value));
+  };
+  body.addEventListener('keyup', onKey);
+  body.addEventListener('paste', onPaste);
+  stopDetection = () => {
+    body.removeEventListener('keyup', onKey);
+    body.removeEventListener('paste', onPaste);
+    cancelPaste();
+  };
+}
+
+export const events = {
+  form,
+
+  showComposerPanel(link?: HTMLElement | null): void {
+    const key = core.composerElement;
+    const feed = key ? feedRegistry.get(key) : undefined;
+    if (!feed) return;
+    opener = link ?? null;
+    form.setWall(feed);
+    const tools = container();
+    for (const kind of KIND_ORDER)
+      show(tools?.querySelector(`#wall_form_${kind}`), form.isEnabledAttachment(kind));
+    form.deactivate();
+    events._showModalContainer();
+    const panel = tools?.querySelector<HTMLElement>('#feed-composer-panel');
+    panel?.classList.add('show');
+    events.composeInit(link ?? null);
+    (panel?.querySelector<HTMLElement>('a:not([hidden]), button') ?? panel)?.focus();
+  },
+
+  composeInit(link: HTMLElement | null): void {
+    form.subject_guid = feedRegistry.pendingSubject;
+    feedRegistry.pendingSubject = '';
+    const own = link?.getAttribute('data-subject_guid');
+    if (own) form.subject_guid = own;
+    const main = form.getComposer();
+    if (!formReady && main) {
+      formReady = true;
+      platform.screen.enhance(main);
+    }
+    for (const kind of ['people', 'checkin'] as const) {
+      if (!form.isEnabledAttachment(kind)) continue;
+      const block = form.block(kind);
+      show(block);
+      if (block && !block.dataset.armed) {
+        block.dataset.armed = 'true';
+        const on = () => form.activate(kind);
+        for (const control of block.querySelectorAll('a, input, button'))
+          control.addEventListener('focus', on, { once: true });
+      }
+    }
+    form.reset();
+    for (const kind of ['people', 'checkin'] as const) show(form.block(kind), form.isEnabledAttachment(kind));
+    toggles.bind(
+      form.getForm()?.querySelector<HTMLElement>('.share_services') ?? null,
+      textOfValue(form.params.serviceRequestUrl),
+    );
+    const modal = container()?.querySelector<HTMLElement>('#feed-composer-modal');
+    if (main) buildPrivacy(main, form.record().privacy, 'Who can see this');
+    const entries = container()?.querySelector('.shareItem');
+    const count = Array.from(entries?.children ?? []).filter(
+      (child) => !(child as HTMLElement).hidden,
+    ).length;
+    if (modal) {
+      modal.className = modal.className.replace(/\bchildren\d+\b|\bchildren_odd\b/g, '').trim();
+      modal.classList.add(`children${count}`);
+      if (count % 2 === 0) modal.classList.add('children_odd');
+    }
+    const body = form.getBody();
+    if (body) bindDetection(body);
+  },
+
+  hideForm(): void {
+    form.deactivate();
+  },
+
+  _showModalContainer(): void {
+    const tools = container();
+    if (!tools) return;
+    if (!containerReady) {
+      containerReady = true;
+      rememberedPage = activePage();
+      tools.classList.add('ios');
+      tools.addEventListener('click', (event) => {
+        if (event.target === tools) events._hideModalContainer();
+      });
+      tools.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape') events._hideModalContainer();
+      });
+      for (const cancel of tools.querySelectorAll('.cancel'))
+        cancel.addEventListener('click', (event) => {
+          event.preventDefault();
+          events._hideModalContainer();
+        });
+      const bodies = Array.from(tools.querySelectorAll<HTMLTextAreaElement>('.body'));
+      for (const [at, button] of Array.from(tools.querySelectorAll<HTMLElement>('.post')).entries())
+        button.addEventListener('click', (event) => {
+          event.preventDefault();
+          panelComment(button, bodies[at]);
+        });
+      for (const compose of tools.querySelectorAll('.compose'))
+        compose.addEventListener('click', (event) => {
+          event.preventDefault();
+          void form.submit().then(() => {
+            if (!form.posting) events._hideModalContainer();
+          });
+        });
+    }
+    if (rememberedPage) rememberedPage.style.height = `${window.innerHeight}px`;
+    tools.classList.add('show');
+  },
+
+  _hideModalContainer(): void {
+    const tools = container();
+    if (!tools?.classList.contains('show')) return;
+    const page = activePage();
+    page?.classList.remove('ui-page-hide');
+    show(page);
+    for (const child of tools.children) child.classList.remove('show');
+    for (const area of tools.querySelectorAll('textarea')) area.value = '';
+    composerScope().after(CONTAINER_HIDE_MS, () => tools.classList.remove('show'));
+    if (opener?.isConnected) opener.focus();
+    opener = null;
+  },
+
+  postFromNativeBtn(): void {
+    void form.submit();
+    events._hideModalContainer();
+  },
+};
+
+/** A comment from the container's own panel: the button's assignment, else a new comment. */
+function panelComment(button: HTMLElement, field: HTMLTextAreaElement | undefined): void {
+  const url = button.dataset.url || `${textOfValue(core.baseUrl) || ''}/comment/create`;
+  const type = button.dataset.type;
+  const id = button.dataset.id;
+  delete button.dataset.url;
+  delete button.dataset.type;
+  delete button.dataset.id;
+  const text = field?.value.trim() ?? '';
+  if (text === '') return;
+  events._hideModalContainer();
+  const fields: Record<string, string> = { format: 'json', body: text };
+  if (type) fields.type = type;
+  if (id) fields.id = id;
+  postAndForget(url, fields);
+}
+
+/** Forgets what the composer prepared (tests rebuild the document). */
+export function forgetComposer(): void {
+  initialised.clear();
+  formReady = false;
+  containerReady = false;
+  rememberedPage = null;
+  stopDetection?.();
+  form.wall = undefined;
+  form.params = {};
+  form.posting = false;
+  form.clones = [];
+}
