@@ -51,8 +51,15 @@ export function videoFormPage(ctx: MemberContext, notice?: string) {
                 value: '0',
                 attrs: { onchange: 'updateTextFields()' },
               },
-              { kind: 'url', name: 'url', label: 'Video Link (URL)', placeholder: 'https://' },
-              { kind: 'file', name: 'file', label: 'Video File', accept: 'video/*' },
+              // Shown once a source is chosen.
+              {
+                kind: 'url',
+                name: 'url',
+                label: 'Video Link (URL)',
+                placeholder: 'https://',
+                wrapperHidden: true,
+              },
+              { kind: 'file', name: 'file', label: 'Video File', accept: 'video/*', wrapperHidden: true },
               { kind: 'hidden', name: 'code', value: '' },
               { kind: 'hidden', name: 'id', value: '' },
               {
