@@ -19,8 +19,8 @@ test.beforeEach(async ({ signInAs }) => {
 test('the wall shows its first items and looks right at 375 and 800 px', async ({ page, openClient }) => {
   await openClient('/members/home');
   await expect(items(page)).toHaveCount(6);
-  // No composer on this feed: its link stays hidden.
-  await expect(feed(page).locator('.composeLink')).toBeHidden();
+  // The home feed takes posts: its compose link shows.
+  await expect(feed(page).locator('.composeLink')).toBeVisible();
   await expect(feed(page).locator('.attachment_thumbs img').first()).toHaveJSProperty('complete', true);
   await page.screenshot({ path: '/tmp/feed-375.png', fullPage: true });
   await page.setViewportSize({ width: 800, height: 900 });

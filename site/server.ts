@@ -17,10 +17,12 @@ import { parseForm, wantsJson } from './fields';
 import { loadSeed, type Seed } from './fixtures';
 import { notFoundPage } from './pages/errors';
 import { DEFAULT_THEME } from './pages/startup';
+import { registerAccountRoutes } from './routes/account';
 import { registerActivityRoutes } from './routes/activity';
 import { registerAlbumRoutes } from './routes/albums';
 import { registerAuthRoutes } from './routes/auth';
 import { registerChatRoutes } from './routes/chat';
+import { registerComposerRoutes } from './routes/composer';
 import { registerDemoRoutes } from './routes/demo';
 import { registerFeedRoutes } from './routes/feed';
 import { registerForumRoutes } from './routes/forum';
@@ -166,10 +168,12 @@ export async function buildSite(options: SiteOptions = {}): Promise<FastifyInsta
 
   registerMiscRoutes(app, site);
   registerAuthRoutes(app, site);
+  registerAccountRoutes(app, site);
   registerMemberRoutes(app, site);
   registerAlbumRoutes(app, site);
   registerActivityRoutes(app, site);
   registerFeedRoutes(app, site);
+  registerComposerRoutes(app, site);
   registerMessageRoutes(app, site);
   registerChatRoutes(app, site);
   registerDemoRoutes(app, site);

@@ -338,6 +338,14 @@ export class Store {
     return entry;
   }
 
+  /** Removes an item of the feed; false when there is none by that id. */
+  removeFeedItem(id: number): boolean {
+    const at = this.#feed.findIndex((f) => f.id === id);
+    if (at === -1) return false;
+    this.#feed.splice(at, 1);
+    return true;
+  }
+
   notificationsFor(member: number): Notification[] {
     return this.#notifications.filter((n) => n.to === member).sort(newest);
   }

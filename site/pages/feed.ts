@@ -125,7 +125,31 @@ export function feedItemMarkup(store: Store, item: FeedItem): Markup {
   )} /><div class="feed_item_body body">${story(store, item, actor)}<p class="feed_item_date"><span${attrs({
     class: 'timestamp',
     title: item.date,
-  })}>${formatTime(item.date)}</span></p></div></li>`;
+  })}>${formatTime(item.date)}</span></p>${itemOptions(item)}</div></li>`;
+}
+
+/** Where the composer and the item actions post (the demo's own addresses). */
+export const WALL = {
+  post: '/wall/post',
+  postService: '/wall/post-service',
+  linkPreview: '/wall/link-preview',
+  video: '/wall/video',
+  people: '/wall/people',
+  question: '/wall/question',
+  places: '/wall/places',
+  services: '/wall/services',
+  serviceShare: '/wall/services/share',
+  like: '/wall/like',
+  unlike: '/wall/unlike',
+  remove: '/wall/delete',
+  mute: '/wall/hide',
+  share: '/wall/share',
+};
+
+/** An item's action bar: like or unlike, comment, share, and its menu. */
+function itemOptions(item: FeedItem): Markup {
+  const id = item.id;
+  return html`<div class="options"><div class="action"><a${attrs({ href: '#', class: 'wall-event we-like like', 'data-url': `${WALL.like}/${id}`, role: 'button' })}>Like</a><a${attrs({ href: '#', class: 'wall-event we-unlike unlike', 'data-url': `${WALL.unlike}/${id}`, role: 'button', hidden: 'hidden' })}>Unlike</a><a${attrs({ href: '#', class: 'wall-event we-showCommentModal', 'item-type': 'activity_action', 'item-id': id, role: 'button' })}>Comment</a><a${attrs({ href: '#', class: 'wall-event we-showShareModal', 'item-type': 'activity_action', 'item-id': id, 'post-url': `${WALL.share}/${id}`, role: 'button' })}>Share</a><a${attrs({ href: '#', class: 'wall-event we-showMenu', role: 'button', 'aria-label': 'More actions' })}>…</a></div><div class="menu" hidden><a${attrs({ href: '#', class: 'wall-event we-mute', 'data-url': `${WALL.mute}/${id}`, role: 'button' })}>Hide</a><a${attrs({ href: '#', class: 'wall-event we-remove', 'data-url': `${WALL.remove}/${id}`, 'data-message': 'Delete this post?', role: 'button' })}>Delete</a><a${attrs({ href: '#', class: 'wall-event we-hideMenu', role: 'button' })}>Close</a></div></div>`;
 }
 
 export const actionOf = (store: Store, item: FeedItem) => {
@@ -212,6 +236,35 @@ export function feedComponent(store: Store, viewer: Member): ComponentRecord {
       noItemsMessage: 'Nothing has happened here yet.',
       scrollajax: true,
       isViewPage: false,
+      composer: {
+        composes: ['photo', 'link', 'video', 'people', 'vtquestion', 'checkin'],
+        privacy: [
+          { type: 'everyone', title: 'Everyone', active: true },
+          { type: 'friends', title: 'Friends' },
+          { type: 'self', title: 'Only me' },
+        ],
+        postUrl: WALL.post,
+        postError: 'Write something or add an attachment first.',
+        postServiceUrl: WALL.postService,
+        linkPreview: WALL.linkPreview,
+        linkError: 'This link cannot be previewed.',
+        videoComposeUrl: WALL.video,
+      },
+      services: {
+        facebook: { enabled: '', serviceShareUrl: WALL.serviceShare },
+        twitter: { enabled: '', serviceShareUrl: WALL.serviceShare },
+      },
+      serviceRequestUrl: WALL.services,
+      suggestPeopleUrl: WALL.people,
+      checkinUrl: WALL.places,
+      checkinDefaultLocation: [],
+      checkinDefaultIcon: '',
+      questionUrl: WALL.question,
+      questionPrivacy: [
+        { type: 'everyone', title: 'Everyone', active: true },
+        { type: 'friends', title: 'Friends' },
+      ],
+      questionMaxOption: 6,
     },
   };
 }

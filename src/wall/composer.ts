@@ -479,7 +479,7 @@ export const events = {
 
 /** A comment from the container's own panel: the button's assignment, else a new comment. */
 function panelComment(button: HTMLElement, field: HTMLTextAreaElement | undefined): void {
-  const url = button.dataset.url || `${textOfValue(core.baseUrl) || ''}/comment/create`;
+  const url = button.dataset.url || `${(textOfValue(core.baseUrl) || '').replace(/\/+$/, '')}/comment/create`;
   const type = button.dataset.type;
   const id = button.dataset.id;
   delete button.dataset.url;

@@ -50,7 +50,7 @@ function readParameters(text: string): ModalParameters | undefined {
   }
 }
 
-const commentAddress = () => `${textOfValue(core.baseUrl) || ''}/comment/create`;
+const commentAddress = () => `${(textOfValue(core.baseUrl) || '').replace(/\/+$/, '')}/comment/create`;
 
 export const itemActions = {
   like(control: HTMLElement): void {

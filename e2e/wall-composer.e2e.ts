@@ -1,0 +1,105 @@
+// The wall composer and the item actions as a member uses them: a status posted lands on top once
+// (the polling does not bring it again), a link with its preview, like and comment through the web
+// shell's sheet, deleting an own item, and a check-in on the stand-in map.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const feed = (page: Page) => page.locator('.ui-page-active .component-feed');
+const items = (page: Page) => feed(page).locator('.wall > .feedItem');
+const composer = (page: Page) => page.locator('#feed-composer-modal');
+
+async function openComposer(page: Page, kind = 'status'): Promise<void> {
+  await feed(page).locator('.composeLink').click();
+  await page.locator(`#feed-composer-panel .wef-${kind} a`).click();
+  await expect(composer(page)).toHaveClass(/show/);
+}
+
+test.beforeEach(async ({ signInAs }) => {
+  await signInAs('alice');
+});
+
+test('a status posted shows on top once, and polling does not bring it again', async ({
+  page,
+  openClient,
+}) => {
+  await openClient('/members/home');
+  await expect(items(page)).toHaveCount(6);
+  await openComposer(page);
+  await page.screenshot({ path: '/tmp/composer-375.png' });
+  await composer(page).locator('.main .feed-textarea').fill('Fresh bread today');
+  const posted = page.waitForResponse((r) => r.url().includes('/wall/post?'));
+  await composer(page).locator('.feed-submit').click();
+  await posted;
+  await expect(items(page).first()).toContainText('Fresh bread today');
+  await expect(page.locator('#feed-tools')).not.toHaveClass(/show/);
+  // The next update check asks above the new item and finds nothing.
+  const check = await page.waitForRequest(
+    (r) => r.url().endsWith('/activity/feed') && (r.postData() ?? '').includes('checkUpdate'),
+  );
+  const minid = new URLSearchParams(check.postData() ?? '').get('minid');
+  const top = await items(page).first().getAttribute('id');
+  expect(Number(minid)).toBe(Number(top?.replace('activity-item-', '')) + 1);
+  await expect(feed(page).locator('.feed-new-updates')).toBeHidden();
+  await expect(items(page).filter({ hasText: 'Fresh bread today' })).toHaveCount(1);
+});
+
+test('a typed link is looked up and posted with its preview', async ({ page, openClient }) => {
+  await openClient('/members/home');
+  await openComposer(page);
+  const body = composer(page).locator('.main .feed-textarea');
+  await body.fill('Look at www.quillora.test/about');
+  await body.press('Space');
+  const preview = composer(page).locator('.feed-link .feed-link-preview');
+  await expect(preview).toBeVisible();
+  await expect(preview.locator('.attachment_title')).toHaveValue('About Quillora');
+  await expect(preview.locator('.feed-link-count .total')).toHaveText('2');
+  await composer(page).locator('.feed-submit').click();
+  await expect(items(page).first()).toContainText('About Quillora http://www.quillora.test/about');
+});
+
+test('like, then comment through the web shell sheet', async ({ page, site, openClient }) => {
+  await openClient('/members/home');
+  const first = items(page).first();
+  const id = (await first.getAttribute('data-activity-id')) ?? '';
+  const liked = page.waitForResponse((r) => r.url().endsWith(`/wall/like/${id}`));
+  await first.locator('.we-like').click();
+  await liked;
+  await expect(first.locator('.we-unlike')).toBeVisible();
+  await expect(first.locator('.we-like')).toBeHidden();
+  await first.locator('.we-showCommentModal').click();
+  const sheet = page.locator('.web-shell-sheet');
+  await sheet.locator('textarea').fill('Lovely!');
+  const commented = page.waitForResponse((r) => r.url().endsWith('/comment/create'));
+  await sheet.getByRole('button', { name: 'Post' }).click();
+  expect((await commented).status()).toBe(200);
+  const comments = site.site.store.social.commentsOf(`activity_action:${id}`);
+  expect(comments.map((c) => c.body)).toEqual(['Lovely!']);
+});
+
+test('an own item is deleted after the confirmation', async ({ page, site, openClient }) => {
+  const alice = site.site.store.memberByUsername('alice')!;
+  const own = site.site.store.addFeedItem({ actor: alice.id, type: 'status', body: 'Delete me' });
+  await openClient('/members/home');
+  const item = feed(page).locator(`#activity-item-${own.id}`);
+  await item.locator('.we-showMenu').click();
+  page.once('dialog', (dialog) => void dialog.accept());
+  const removed = page.waitForResponse((r) => r.url().endsWith(`/wall/delete/${own.id}`));
+  await item.locator('.we-remove').click();
+  await removed;
+  await expect(item).toHaveCount(0);
+  expect(site.site.store.feedFor(alice.id).some((f) => f.id === own.id)).toBe(false);
+});
+
+test('a place searched by name is checked in on the stand-in map', async ({ page, openClient }) => {
+  await openClient('/members/home');
+  await openComposer(page, 'checkin');
+  const block = composer(page).locator('.feed-checkin');
+  await block.locator('input[name="autocompleter"]').fill('café');
+  await block.locator('.message-autosuggest button', { hasText: 'Ödön' }).click();
+  await expect(block.locator('.checkinLabel')).toHaveText('Café Ödön');
+  await expect(block.locator('.checkin-autosuggest-map .map-marker')).toHaveCount(1);
+  await expect(block.locator('.checkin_input')).toHaveValue(/name=Caf%C3%A9%20%C3%96d%C3%B6n/);
+  await composer(page).locator('.main .feed-textarea').fill('Coffee');
+  await composer(page).locator('.feed-submit').click();
+  await expect(items(page).first()).toContainText('Coffee — at Café Ödön');
+});

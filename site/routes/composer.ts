@@ -1,0 +1,208 @@
+// The wall composer and the item actions: posts (status, photo, album, link, video, people,
+// place), link previews of known addresses without outside requests, video look-ups from fixture
+// data, people and place suggestions with a places stand-in, questions, the share services, and
+// like, unlike, comment, share, hide and delete of items. Every route here changes state or reads
+// a member's data, so each needs a signed-in member; the client-origin check guards every POST.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type SiteContext, viewerOf } from '../context';
+import { type FormFields, field, requestFields } from '../fields';
+import { attrs, html } from '../markup/escape';
+import { avatarAddress } from '../media/addresses';
+import { actionOf, WALL } from '../pages/feed';
+import { itemKey, MAX_COMMENT_LENGTH } from '../social';
+import type { Member } from '../store';
+import { sendPage } from './page-route';
+
+const MAX_POST_LENGTH = 5000;
+
+/** Link previews the demo knows, so that nothing is fetched from outside. */
+const KNOWN_LINKS: Record<string, { title: string; description: string; images: string[] }> = {
+  'http://www.quillora.test/about': {
+    title: 'About Quillora',
+    description: 'A small community of makers.',
+    images: ['/images/icons/icon-192.png', '/images/icons/icon-512.png'],
+  },
+  'https://example.com/': { title: 'Example Domain', description: 'For use in examples.', images: [] },
+};
+
+const VIDEOS: Record<number, { pattern: RegExp; title: string; description: string }> = {
+  1: {
+    pattern: /youtu(\.be\/|be\.com\/watch\?v=)([\w-]+)/i,
+    title: 'A YouTube video',
+    description: 'Kept in the demo.',
+  },
+  2: { pattern: /vimeo\.com\/(m\/)?(\d+)/i, title: 'A Vimeo video', description: 'Kept in the demo.' },
+  4: {
+    pattern: /dailymotion\.com\/(video\/)?(\w+)/i,
+    title: 'A Dailymotion video',
+    description: 'Kept in the demo.',
+  },
+};
+
+const PLACES = [
+  {
+    id: 'p1',
+    name: 'Harbour Café & Bakery',
+    reference: 'ref-p1',
+    latitude: 59.9139,
+    longitude: 10.7522,
+    vicinity: 'Quay 1',
+  },
+  { id: 'p2', name: 'Café Ödön', reference: 'ref-p2', vicinity: 'Main street 3' },
+  {
+    id: 'p3',
+    name: 'Hill Park',
+    reference: 'ref-p3',
+    latitude: 59.92,
+    longitude: 10.76,
+    vicinity: 'Hill road',
+  },
+];
+const PLACE_DETAILS: Record<string, { latitude: number; longitude: number }> = {
+  'ref-p2': { latitude: 59.915, longitude: 10.745 },
+};
+
+export function registerComposerRoutes(app: FastifyInstance, site: SiteContext): void {
+  const { store } = site;
+
+  const member = (
+    url: string,
+    run: (viewer: Member, fields: FormFields, request: FastifyRequest, reply: FastifyReply) => unknown,
+  ) =>
+    app.post(url, async (request, reply) => {
+      const viewer = viewerOf(request, site);
+      if (!viewer) return sendPage(reply, 403, { status: false, error: 'Please sign in.' });
+      return run(viewer, requestFields(request), request, reply);
+    });
+
+  // The composer sends the subject, privacy, share, place and people in the address, the rest as fields.
+  member(WALL.post, (viewer, fields, request) => {
+    const query = request.query as Record<string, string | undefined>;
+    const body = field(fields, 'body').trim().slice(0, MAX_POST_LENGTH);
+    const type = field(fields, 'attachment[type]');
+    const people = (query.people ?? '').split(',').filter((id) => /^\d+$/.test(id));
+    const checkin = new URLSearchParams(query.checkin ?? '');
+    if (body === '' && type === '' && people.length === 0)
+      return { status: false, message: 'Write something first.' };
+    if (body.toLowerCase() === 'refuse me') return { status: false };
+    const extra: string[] = [];
+    if (type === 'link')
+      extra.push(`${field(fields, 'attachment[title]')} ${field(fields, 'attachment[uri]')}`);
+    if (type === 'video') extra.push(field(fields, 'attachment[title]'));
+    const names = people.map((id) => store.members.get(Number(id))?.displayName).filter(Boolean);
+    if (names.length) extra.push(`with ${names.join(', ')}`);
+    if (checkin.get('name')) extra.push(`at ${checkin.get('name')}`);
+    const item = store.addFeedItem({
+      actor: viewer.id,
+      type: 'status',
+      body: [body, ...extra].filter((part) => part !== '').join(' — '),
+    });
+    return { status: true, action_id: item.id, action: actionOf(store, item) };
+  });
+
+  member(WALL.postService, () => ({ status: true }));
+
+  member(WALL.linkPreview, (_viewer, fields) => {
+    const known = KNOWN_LINKS[field(fields, 'uri')];
+    return known ? { status: true, ...known } : { status: false };
+  });
+
+  member(WALL.video, (_viewer, fields) => {
+    const code = Number(field(fields, 'type')) || 1;
+    const video = VIDEOS[code];
+    const match = video?.pattern.exec(field(fields, 'uri'));
+    if (!video || !match) return { status: false, message: 'This video could not be found.' };
+    return {
+      status: true,
+      title: video.title,
+      description: video.description,
+      video_id: match[2],
+      src: '/images/icons/icon-192.png',
+    };
+  });
+
+  member(WALL.people, (viewer, fields) => {
+    const text = field(fields, 'value').toLowerCase();
+    if (text === '') return [];
+    return [...store.members.values()]
+      .filter((m) => m.id !== viewer.id && m.displayName.toLowerCase().includes(text))
+      .slice(0, 10)
+      .map((m) => ({
+        guid: String(m.id),
+        label: html`${m.displayName}`.text,
+        photo: html`<img${attrs({ src: avatarAddress(m), alt: '', width: 32, height: 32 })} />`.text,
+      }));
+  });
+
+  member(WALL.places, (_viewer, fields) => {
+    const text = field(fields, 'value').toLowerCase();
+    return PLACES.filter((p) => p.name.toLowerCase().includes(text));
+  });
+
+  app.post('/places/nearby', async (request, reply) => {
+    if (!viewerOf(request, site)) return sendPage(reply, 403, { status: 'REQUEST_DENIED' });
+    return { status: 'OK', result: [{ name: PLACES[0]!.name, vicinity: PLACES[0]!.vicinity }] };
+  });
+  app.post('/places/details', async (request, reply) => {
+    if (!viewerOf(request, site)) return sendPage(reply, 403, { status: 'REQUEST_DENIED' });
+    const reference = field(requestFields(request), 'reference');
+    const place = PLACES.find((p) => p.reference === reference);
+    const at = PLACE_DETAILS[reference];
+    if (!place || !at) return { status: 'NOT_FOUND' };
+    return { status: 'OK', result: { ...place, ...at, place_id: place.id, types: ['cafe', 'food'] } };
+  });
+
+  member(WALL.question, (viewer, fields) => {
+    const question = field(fields, 'question').trim().slice(0, MAX_POST_LENGTH);
+    const options = Object.keys(fields)
+      .filter((name) => /^options\[\d+\]$/.test(name))
+      .map((name) => field(fields, name).trim())
+      .filter((o) => o !== '');
+    if (question === '' || options.length < 2)
+      return { status: false, message: 'Ask a question with two answers.' };
+    const item = store.addFeedItem({
+      actor: viewer.id,
+      type: 'status',
+      body: `${question} (${options.join(' / ')})`,
+    });
+    return { status: true, action_id: item.id, action: actionOf(store, item) };
+  });
+
+  member(WALL.services, () => ({ facebook: { enabled: true }, twitter: { enabled: false } }));
+  member(WALL.serviceShare, () => ({ status: true }));
+
+  const itemRoute = (path: string, run: (viewer: Member, id: number, fields: FormFields) => unknown) =>
+    member(`${path}/:id`, (viewer, fields, request) => {
+      const id = Number((request.params as { id: string }).id);
+      const item = store.feedFor(viewer.id).find((f) => f.id === id);
+      if (!item) return { status: false, error: 'There is no such item.' };
+      return run(viewer, id, fields);
+    });
+
+  itemRoute(WALL.like, (viewer, id) => {
+    store.social.setLike(itemKey('activity_action', id), viewer.id, true);
+    return { status: true };
+  });
+  itemRoute(WALL.unlike, (viewer, id) => {
+    store.social.setLike(itemKey('activity_action', id), viewer.id, false);
+    return { status: true };
+  });
+  itemRoute(WALL.share, () => ({ status: true }));
+  itemRoute(WALL.mute, () => ({ status: true }));
+  itemRoute(WALL.remove, (viewer, id) => {
+    const item = store.feedFor(viewer.id).find((f) => f.id === id);
+    if (item?.actor !== viewer.id) return { status: false, error: 'Only your own items can be deleted.' };
+    store.removeFeedItem(id);
+    return { status: true };
+  });
+
+  member('/comment/create', (viewer, fields) => {
+    const body = field(fields, 'body').trim().slice(0, MAX_COMMENT_LENGTH);
+    const type = field(fields, 'type');
+    const id = field(fields, 'id');
+    if (body === '' || type === '' || !/^\d+$/.test(id))
+      return { status: false, error: 'Nothing to comment on.' };
+    const comment = store.social.addComment(itemKey(type, id), viewer.id, body);
+    return { status: true, id: comment.id };
+  });
+}
