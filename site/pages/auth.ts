@@ -1,7 +1,8 @@
 // Sign-in and sign-up pages.
-import { html, text } from '../markup/escape';
+import { attrs, html, text } from '../markup/escape';
 import { type FormError, formMarkup } from '../markup/forms';
 import { GENDERS, PROFILE_TYPES } from '../profile-fields';
+import { demoSocialSignIn } from '../social-sign-in';
 import { form, htmlBlock, recaptcha } from './components';
 import { type PageContext, pageResponse } from './page';
 
@@ -47,7 +48,12 @@ export function loginForm(state: LoginState = {}) {
         kind: 'markup',
         id: 'social_login',
         hidden: true,
-        markup: html`<a id="fb-connect" href="#" data-role="button" data-icon="user">Sign in with Facebook</a><a id="tw-connect" href="#" data-role="button" data-icon="user">Sign in with Twitter</a>`,
+        // The demo's sample records stand in for the services in a browser (site/social-sign-in.ts).
+        markup: html`<a id="fb-connect" href="#" data-role="button" data-icon="user"${attrs({
+          'data-demo-records': JSON.stringify(demoSocialSignIn.records('facebook')),
+        })}>Sign in with Facebook</a><a id="tw-connect" href="#" data-role="button" data-icon="user"${attrs({
+          'data-demo-records': JSON.stringify(demoSocialSignIn.records('twitter')),
+        })}>Sign in with Twitter</a>`,
       },
     ],
   });
