@@ -118,6 +118,10 @@ export function endRunsOf(removed: Node): void {
   if (!(removed instanceof Element) || removed.isConnected) return;
   const run = runs.get(removed);
   if (run && run.element === removed) run.scope.dispose();
+  // Each load record names the page it left; kept on a page that has gone, that chain would hold
+  // every page shown since the start.
+  for (const record of [run?.record, (removed as PageElement).jQPageData])
+    if (record?.options) delete record.options.fromPage;
 }
 
 /** Ends the runs of replies that built no page: a page has been shown since. */

@@ -202,6 +202,8 @@ export class ActivityFeed {
   #unlaid = new Set<HTMLImageElement[]>();
   #released = false;
   #writes: (() => void)[] | undefined;
+  /** Width of a photo group's list by the kind of group, from the last measurement. */
+  #groupWidths = new Map<string, number>();
 
   constructor(element: HTMLElement, params: FeedParams) {
     this.scope = scopeFor(element);
@@ -353,7 +355,12 @@ export class ActivityFeed {
   }
 
   alignPhotos(images: readonly HTMLImageElement[]): void {
+    const kind = groupKind(images[0]);
     alignPhotos(images, {
+      // Groups of one kind are as wide as each other: a batch after the first measures nothing,
+      // so that it is laid out once, with its heights, instead of once more to read a width.
+      width: this.#groupWidths.get(kind),
+      measured: (width) => this.#groupWidths.set(kind, width),
       dimensions: (address, answer) => core.getImageDimensions(address, answer),
       tablet: core.helper.isTablet(),
       ios: core.device.platform.isIOS(),
@@ -423,6 +430,8 @@ export class ActivityFeed {
         )
       : [...this.#unlaid];
     this.#unlaid.clear();
+    // A turned screen or a page shown at last has widths of its own.
+    this.#groupWidths.clear();
     this.batchLayout(() => {
       for (const images of groups) this.alignPhotos(images);
     });
@@ -714,6 +723,20 @@ export class ActivityFeed {
     this.watcher.feed = undefined;
     this.watcher.params = undefined;
   }
+}
+
+/** What decides a photo group's width: its kind and how deep it sits in shared items. */
+function groupKind(image: Element | undefined): string {
+  const group = image?.closest('.attachment_thumbs, .attachment_item');
+  if (!group) return '';
+  let depth = 0;
+  for (
+    let node = group.parentElement?.closest('.feedItem');
+    node;
+    node = node.parentElement?.closest('.feedItem')
+  )
+    depth += 1;
+  return `${group.classList.contains('attachment_thumbs') ? 'thumbs' : 'item'}:${depth}`;
 }
 
 /** The wall's insertion hook: puts a new item on top of the list. */

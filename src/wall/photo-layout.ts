@@ -1,7 +1,8 @@
 // Feed photo groups laid out to fill the feed's width: justified rows of equal height per row, or,
 // on iOS for small groups that do not fit side by side, one strip swiped sideways photo by photo.
 // Sizes come one after the other from the image-size cache; the layout reads the list's width
-// once and then only writes heights, the list's width and the strip's shift.
+// once (or takes it from the caller, who saw a group like it) and then only writes heights, the
+// list's width and the strip's shift.
 import type { Disposer } from '../platform/events';
 import type { Scope } from '../platform/scope';
 import { isSafeAddress } from '../platform/site-markup';
@@ -140,6 +141,10 @@ export interface LayoutEnvironment {
    * has read its width, so that the reads do not each force a layout.
    */
   write?(apply: () => void): void;
+  /** The list's width when the caller knows it from a group laid out before: nothing is measured. */
+  width?: number;
+  /** The list's width as measured, for the next groups of the same kind. */
+  measured?(width: number): void;
 }
 
 const address = (image: HTMLImageElement, name: 'normal-src' | 'profile-src'): string | undefined => {
@@ -175,7 +180,10 @@ export function alignPhotos(images: readonly HTMLImageElement[], env: LayoutEnvi
         if (list) {
           // Only a list with a style of its own (laid out before) needs clearing.
           if (list.hasAttribute('style')) list.removeAttribute('style');
-          width = list.getBoundingClientRect().width - inset;
+          const known = env.width !== undefined && env.width >= 1 ? env.width : undefined;
+          const full = known ?? list.getBoundingClientRect().width;
+          if (known === undefined && full >= 1) env.measured?.(full);
+          width = full - inset;
         }
         if (photos.length - (index + 1) === 1 && width < 1) {
           env.scope.after(LAYOUT_PAUSE_MS, () => measure(index + 1));

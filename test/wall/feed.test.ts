@@ -400,7 +400,7 @@ describe('photo groups', () => {
     expect(images.map((i) => i.style.height)).toEqual(['100px', '100px']);
   });
 
-  it("a batch reads every group's width before it writes any height", () => {
+  it("a batch reads a group's width before it writes any height; the next batch reads none until the screen turns", () => {
     wired.local.setJSON('/p/1.jpg', { width: 100, height: 100 });
     wired.local.setJSON('/p/2.jpg', { width: 100, height: 100 });
     const seenAtReads: string[] = [];
@@ -411,10 +411,17 @@ describe('photo groups', () => {
       for (const image of wall?.querySelectorAll('img') ?? []) seenAtReads.push(image.style.height);
       return { width: 208 } as DOMRect;
     });
-    const { root } = showFeed({ actions: [{ html: item(1, group) }, { html: item(2, group) }] });
-    expect(seenAtReads).toHaveLength(8);
+    const { root, feed } = showFeed({ actions: [{ html: item(1, group) }, { html: item(2, group) }] });
+    // One read for both groups (four images seen at it), before any height was written.
+    expect(seenAtReads).toHaveLength(4);
     expect(seenAtReads.every((height) => height === '')).toBe(true);
     expect(Array.from(root.querySelectorAll('img'), (i) => i.style.height)).toEqual(Array(4).fill('100px'));
+    seenAtReads.length = 0;
+    feed.renderActions([{ html: item(4, group) }], false);
+    expect(seenAtReads).toHaveLength(0);
+    expect(Array.from(root.querySelectorAll('img'), (i) => i.style.height)).toEqual(Array(6).fill('100px'));
+    window.dispatchEvent(new Event('orientationchange'));
+    expect(seenAtReads.length).toBeGreaterThan(0);
   });
 
   it('a tap on a photo opens the viewer on that photo of its group', () => {

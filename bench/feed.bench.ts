@@ -1,0 +1,264 @@
+// The activity feed in headless Chromium, signed in as a member of the demo site:
+// - `renderActions` of a batch of 50 items with photo groups (sizes cached), to the end of its
+//   layout, beside one innerHTML of the same markup with its layout; layouts counted by the
+//   DevTools protocol (LayoutCount);
+// - laying out 100 photo groups already in the list, with cached sizes, and the layouts it takes;
+// - home, a profile and home again (built anew) twenty times: the polling timers and scroll watchers alive,
+//   and the JS heap after forced garbage collection beside the first visit.
+import type { CDPSession, Page } from '@playwright/test';
+import { actionOf, FEED_UPDATE_MS } from '../site/pages/feed';
+import { startSite } from '../site/server';
+import { SESSION_COOKIE } from '../site/sessions';
+import type { FeedItem } from '../site/store';
+import { signIn } from '../site/testkit';
+import { fmt, launchBrowser, median } from './browser';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const BATCH = 50;
+const GROUPS = 100;
+const VISITS = 20;
+
+type Site = Awaited<ReturnType<typeof startSite>>;
+interface Action {
+  html: string;
+  hashtags?: string[];
+}
+
+/** Photo-group items of the member's albums, 1 to 9 photos each (the site takes 1 + id % 9). */
+function photoActions(site: Site, count: number, firstId: number): Action[] {
+  const store = site.site.store;
+  const alice = store.memberByUsername('alice')!;
+  const albums = store.albumsOf(alice.id);
+  return Array.from({ length: count }, (_, i) => {
+    const item: FeedItem = {
+      id: firstId + i,
+      actor: alice.id,
+      type: 'album',
+      album: albums[i % albums.length]!.id,
+      date: new Date(Date.UTC(2026, 0, 1) - i * 3_600_000).toISOString(),
+    };
+    return actionOf(store, item) as Action;
+  });
+}
+
+// Counters the page keeps of its intervals and its window scroll listeners (installed before the
+// client's script runs).
+const COUNTERS = () => {
+  const w = window as unknown as {
+    benchCounts: { intervals: Map<number, number>; scroll: Set<unknown> };
+  };
+  const intervals = new Map<number, number>();
+  const scroll = new Set<unknown>();
+  w.benchCounts = { intervals, scroll };
+  const setI = window.setInterval.bind(window);
+  const clearI = window.clearInterval.bind(window);
+  window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id = setI(handler, ms, ...args);
+    intervals.set(id, ms ?? 0);
+    return id;
+  }) as typeof window.setInterval;
+  window.clearInterval = ((id?: number) => {
+    if (id !== undefined) intervals.delete(id);
+    clearI(id);
+  }) as typeof window.clearInterval;
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  EventTarget.prototype.addEventListener = function (this: EventTarget, type, listener, options) {
+    if (this === window && type === 'scroll' && listener) scroll.add(listener);
+    return add.call(this, type, listener, options);
+  };
+  EventTarget.prototype.removeEventListener = function (this: EventTarget, type, listener, options) {
+    if (this === window && type === 'scroll' && listener) scroll.delete(listener);
+    return remove.call(this, type, listener, options);
+  };
+};
+
+async function layouts(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return metrics.find((m) => m.name === 'LayoutCount')?.value ?? 0;
+}
+
+/** Asks every photo's size once, so that the layouts below find them cached. */
+const WARM = `async (actions) => {
+  const holder = document.createElement('template');
+  holder.innerHTML = actions.map((a) => a.html).join('');
+  const sources = new Set(Array.from(holder.content.querySelectorAll('img[normal-src]'), (img) => img.getAttribute('normal-src')));
+  await Promise.all([...sources].map((src) => new Promise((resolve) => window.core.getImageDimensions(src, resolve))));
+  return sources.size;
+}`;
+
+/** Items the runs added leave again, after the sanitised bodies have landed. */
+const CLEAR = `async () => {
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  for (const node of document.querySelectorAll('[data-bench]')) node.remove();
+  for (const item of document.querySelectorAll('.ui-page-active .wall > .feedItem')) {
+    if (Number(item.id.replace('activity-item-', '')) >= 100000) item.remove();
+  }
+  document.body.offsetHeight;
+}`;
+
+const RENDER = `(actions) => {
+  const feed = window.Wall.wall;
+  const start = performance.now();
+  feed.renderActions(actions, false);
+  document.body.offsetHeight;
+  return performance.now() - start;
+}`;
+
+const INNER = `(actions) => {
+  const wall = window.Wall.wall.wall;
+  const box = document.createElement('ul');
+  box.className = wall.className;
+  box.setAttribute('data-bench', '');
+  wall.after(box);
+  const markup = actions.map((a) => a.html).join('');
+  const start = performance.now();
+  box.innerHTML = markup;
+  document.body.offsetHeight;
+  return performance.now() - start;
+}`;
+
+/** Puts the groups in unlaid, then times their layout alone. */
+const GROUPS_IN = `(actions) => {
+  const wall = window.Wall.wall.wall;
+  wall.insertAdjacentHTML('beforeend', actions.map((a) => a.html).join(''));
+  document.body.offsetHeight;
+  return wall.querySelectorAll('.attachment_thumbs.not-inited').length;
+}`;
+const LAY_OUT = `() => {
+  const start = performance.now();
+  window.Wall.wall.preparePhotos();
+  document.body.offsetHeight;
+  return performance.now() - start;
+}`;
+
+async function timed(page: Page, cdp: CDPSession, script: string, arg: unknown) {
+  const before = await layouts(cdp);
+  const ms = (await page.evaluate(`(${script})(${JSON.stringify(arg)})`)) as number;
+  return { ms, layouts: (await layouts(cdp)) - before };
+}
+
+async function tapTo(page: Page, address: string, shown: string): Promise<void> {
+  await page.evaluate((to) => {
+    const link = document.createElement('a');
+    link.href = to;
+    link.textContent = 'go';
+    (document.querySelector('.ui-page-active [data-role="content"]') ?? document.body).append(link);
+    link.click();
+    link.remove();
+  }, address);
+  await page.locator(shown).first().waitFor();
+}
+
+async function heap(page: Page, cdp: CDPSession): Promise<number> {
+  // The page change's one-second follow-ups hold the page they were set for until they run.
+  await page.waitForTimeout(1200);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+export default async function feedBench(): Promise<void> {
+  const distDir = process.env.CLIENT_DIST;
+  const site = await startSite({ host: '127.0.0.1', port: 0, ...(distDir ? { distDir } : {}) });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 393, height: 851 },
+      serviceWorkers: 'block',
+    });
+    const cookie = await signIn(site, 'alice');
+    await context.addCookies([
+      { name: SESSION_COOKIE, value: cookie.slice(SESSION_COOKIE.length + 1), url: `${site.url}/` },
+    ]);
+    await context.addInitScript(COUNTERS);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const home = '.ui-page-active[data-url="/members/home"] .component-feed .wall > .feedItem';
+    await page.goto(`${site.url}/#/members/home`);
+    await page.locator(home).first().waitFor();
+
+    // Visits first, on a fresh client: the heap of the first visit is the baseline.
+    await heap(page, cdp);
+    const first = await heap(page, cdp);
+    const firstScroll = (await page.evaluate('window.benchCounts.scroll.size')) as number;
+    const profile = '.ui-page-active[data-url="/profile/bruno"]';
+    const heaps: number[] = [];
+    for (let i = 0; i < VISITS; i += 1) {
+      await tapTo(page, '/profile/bruno', profile);
+      await tapTo(page, '/members/home', home);
+      // The cached home page would come back as it was: built anew, its feed replaces the old one.
+      const keys = (await page.evaluate('window.Wall.feeds.keys.length')) as number;
+      await page.evaluate('window.core.refreshCurrent()');
+      await page.waitForFunction(
+        (before) =>
+          (window as unknown as { Wall: { feeds: { keys: string[] } } }).Wall.feeds.keys.length > before,
+        keys,
+      );
+      await page.locator(home).first().waitFor();
+      if (process.env.BENCH_DEBUG) heaps.push(await heap(page, cdp));
+    }
+    // Heap at every visit: a steady climb is a leak, a step is a cache filling.
+    if (process.env.BENCH_DEBUG) console.log(heaps.map((h) => fmt(h / 1e6)).join(' '));
+    const last = await heap(page, cdp);
+    const counts = (await page.evaluate(`(() => {
+      const c = window.benchCounts;
+      return { intervals: [...c.intervals.values()], scroll: c.scroll.size };
+    })()`)) as { intervals: number[]; scroll: number };
+
+    const batch = photoActions(site, BATCH, 100_000);
+    const groups = photoActions(site, GROUPS, 200_000).filter(
+      (a) => (a.html.match(/<img/g) ?? []).length > 2,
+    );
+    await page.evaluate(`(${WARM})(${JSON.stringify([...batch, ...groups])})`);
+    const render: number[] = [];
+    const renderLayouts: number[] = [];
+    const inner: number[] = [];
+    const innerLayouts: number[] = [];
+    for (let r = 0; r < RUNS; r += 1) {
+      const a = await timed(page, cdp, RENDER, batch);
+      await page.evaluate(`(${CLEAR})()`);
+      const b = await timed(page, cdp, INNER, batch);
+      await page.evaluate(`(${CLEAR})()`);
+      render.push(a.ms);
+      renderLayouts.push(a.layouts);
+      inner.push(b.ms);
+      innerLayouts.push(b.layouts);
+    }
+    const laidOut: number[] = [];
+    const groupLayouts: number[] = [];
+    let groupCount = 0;
+    for (let r = 0; r < RUNS; r += 1) {
+      groupCount = (await page.evaluate(`(${GROUPS_IN})(${JSON.stringify(groups)})`)) as number;
+      const run = await timed(page, cdp, LAY_OUT, null);
+      laidOut.push(run.ms);
+      groupLayouts.push(run.layouts);
+      await page.evaluate(`(${CLEAR})()`);
+    }
+
+    const ratio = median(render) / median(inner);
+    console.log(
+      `renderActions, ${BATCH} items   ${fmt(median(render))} ms median of ${RUNS}, ${median(renderLayouts)} layouts (with photo groups, sizes cached)`,
+    );
+    console.log(
+      `one innerHTML, same markup ${fmt(median(inner))} ms median, ${median(innerLayouts)} layouts; ratio ${fmt(ratio)} (goal ≤ 1.5)`,
+    );
+    console.log(
+      `${groupCount} photo groups laid out ${fmt(median(laidOut))} ms median, ${median(groupLayouts)} layouts (goal: reads before writes, not one per photo)`,
+    );
+    const feedTimers = counts.intervals.filter((ms) => ms === FEED_UPDATE_MS).length;
+    console.log(
+      `after ${VISITS}× home, profile, home: ${feedTimers} feed polling timer, ${counts.scroll} window scroll listeners (${firstScroll} at the first visit: the feed's and the lists'; goal: one feed watcher); intervals alive: ${counts.intervals.join(', ')} ms`,
+    );
+    console.log(
+      `JS heap after GC          ${fmt(first / 1e6)} MB first visit, ${fmt(last / 1e6)} MB after (${fmt(((last - first) / first) * 100, 1)} %, goal within 10 %)`,
+    );
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
