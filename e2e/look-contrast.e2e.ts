@@ -106,7 +106,9 @@ for (const theme of THEMES) {
         await pageShown(page, '/login');
         await check('/login');
 
+        // Signed in before the client starts again, so that the board is the member's.
         await signInAs('alice');
+        await page.goto('about:blank');
         for (const path of MEMBER_PAGES) {
           await openClient(path);
           await pageShown(page);
