@@ -1,5 +1,5 @@
 // Signing in and joining: credentials checks and the sign-up rules.
-import { type FormFields, field } from './fields';
+import { type FormFields, field, fieldList } from './fields';
 import type { FormError } from './markup/forms';
 import type { SignupValues } from './pages/auth';
 import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from './passwords';
@@ -88,7 +88,8 @@ export async function signUp(store: Store, uploads: Uploads, fields: FormFields)
       : '1',
     birthdate: birthdate ?? '',
     gender: ['female', 'male', 'other'].includes(field(fields, 'gender')) ? field(fields, 'gender') : '',
-    terms: field(fields, 'terms') === '1',
+    // A checkbox posts its hidden "0" first and "1" after it when ticked: the last value counts.
+    terms: fieldList(fields, 'terms').at(-1) === '1',
     ...(photo ? { photo: { value: photo.id, filename: photo.filename } } : {}),
   };
   const password = field(fields, 'password');

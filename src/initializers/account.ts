@@ -75,6 +75,8 @@ export function signupSteps(element: HTMLElement, variant: StepsVariant): void {
   const skip = byId<HTMLAnchorElement>(element, 'skiplink');
   if (skip) {
     dropInlineHandler(skip, 'onclick');
+    // It submits the step rather than leading anywhere.
+    skip.setAttribute('role', 'button');
     skip.addEventListener('click', (event) => {
       event.preventDefault();
       setField(element, 'skip', 'skipForm');
@@ -175,6 +177,8 @@ export function signIn(element: HTMLElement): void {
     const link = byId(element, id);
     if (!link) continue;
     dropInlineHandler(link, 'onclick');
+    // The service's sign-in opens over the page.
+    link.setAttribute('aria-haspopup', 'dialog');
     link.addEventListener('click', (event) => {
       event.preventDefault();
       platform.native.showLoader();
@@ -209,6 +213,8 @@ function placeTop(image: HTMLImageElement, top: number): void {
 export function timelineCover(element: HTMLElement): void {
   const scope = scopeFor(element);
   for (const actions of Array.from(element.querySelectorAll<HTMLElement>('.cover_actions'))) {
+    // The cover actions open as a sheet over the page.
+    actions.setAttribute('aria-haspopup', 'dialog');
     actions.addEventListener('click', (event) => {
       event.preventDefault();
       platform.native.showCoverDialog();
