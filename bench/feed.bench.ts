@@ -43,7 +43,7 @@ function photoActions(site: Site, count: number, firstId: number): Action[] {
 
 // Counters the page keeps of its intervals and its window scroll listeners (installed before the
 // client's script runs).
-const COUNTERS = () => {
+export const COUNTERS = (): void => {
   const w = window as unknown as {
     benchCounts: { intervals: Map<number, number>; scroll: Set<unknown> };
   };
