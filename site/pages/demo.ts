@@ -334,4 +334,16 @@ export const DEMO_ADDRESSES: readonly DemoAddress[] = [
     label: 'A news article',
     what: 'links for a new window open outside; script links stay closed',
   },
+  {
+    path: '/signup/steps',
+    label: 'Sign up in two steps',
+    what: 'the account, then a photo step with skip and finish',
+  },
+  {
+    path: '/timeline/alice',
+    label: 'A timeline profile',
+    what: 'the cover, its actions sheet, albums and photos three to a row',
+  },
+  { path: '/events/view/1', label: 'An event with a cover', what: 'the event cover and its title' },
+  { path: '/pages/create', label: 'Create a page', what: 'the details list follows the category' },
 ];
