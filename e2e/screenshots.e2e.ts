@@ -129,7 +129,9 @@ for (const theme of THEMES) {
         await pageShown(page, '/login');
         await shot(page, `${prefix}-sign-in`, false);
 
+        // Signed in before the client starts, so that the board is the member's from the start.
         await signInAs('alice');
+        await page.goto('about:blank');
         for (const [name, path] of MEMBER_PAGES) {
           await openClient(path);
           await pageShown(page);
