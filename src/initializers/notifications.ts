@@ -31,7 +31,8 @@ export const UPDATE_PATH = 'activity/notifications/update';
 export const POPUP_CLOSE_MS = 10000;
 const DASHBOARD_ID = 'core_board_index_rewrite';
 const SWATCHES = ['a', 'b', 'e'];
-const SOUND = ['sounds/DingLing.wav'];
+// MP3 first; a browser without MP3 takes the WAV.
+const SOUND = ['sounds/DingLing.mp3', 'sounds/DingLing.wav'];
 
 /** A counter counts as zero when it is 0 or the text "0". */
 export const isZero = (count: unknown): boolean => count === 0 || count === '0';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
-import { trackAddress } from '../../src/components/media';
+import { INIT_EVENT, trackAddress } from '../../src/components/media';
 import { layout } from '../../src/engine/layout';
 import { beginRun } from '../../src/engine/page-run';
 import { setupDocument, wireTestPlatform } from '../support/platform';
@@ -100,5 +100,92 @@ describe('video', () => {
     expect(button.querySelector('img')?.hasAttribute('onerror')).toBe(false);
     button.click();
     expect(wired.native.callsOf(operation as 'play')).toEqual([[address]]);
+  });
+});
+
+describe('mediaControls', () => {
+  function controlsWithTrack() {
+    const element = render('mediaControls', {});
+    const audio = document.createElement('audio');
+    document.body.append(audio);
+    let paused = true;
+    Object.defineProperty(audio, 'paused', { get: () => paused });
+    Object.defineProperty(audio, 'duration', { value: 185 });
+    const play = vi.spyOn(audio, 'play').mockImplementation(() => {
+      paused = false;
+      audio.dispatchEvent(new Event('play'));
+      return Promise.resolve();
+    });
+    const pause = vi.spyOn(audio, 'pause').mockImplementation(() => {
+      paused = true;
+      audio.dispatchEvent(new Event('pause'));
+    });
+    const detail = {
+      media: audio,
+      title: 'Harbour <b>song</b>',
+      action: 'play',
+      reset: true,
+      stopOthers: true,
+    };
+    element.dispatchEvent(new CustomEvent(INIT_EVENT, { detail }));
+    const get = <T extends Element>(selector: string) => element.querySelector<T>(selector)!;
+    return { element, audio, play, pause, get };
+  }
+
+  it('takes a track from "init": names it as text, sets the slider to its length and plays it', () => {
+    const { play, get } = controlsWithTrack();
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(get<HTMLElement>('.nowPlaying').hidden).toBe(false);
+    expect(get('.nowPlaying .scrolling').textContent).toBe('Harbour <b>song</b>');
+    expect(get<HTMLInputElement>('input.slider').max).toBe('185');
+    expect([get<HTMLElement>('.playBtn').hidden, get<HTMLElement>('.pauseBtn').hidden]).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  it('pause and play buttons switch the track and each other', () => {
+    const { audio, play, pause, get } = controlsWithTrack();
+    // Playing pauses every other player first, this one too.
+    pause.mockClear();
+    get<HTMLElement>('.pauseBtn').click();
+    expect(pause).toHaveBeenCalledTimes(1);
+    expect(audio.paused).toBe(true);
+    expect([get<HTMLElement>('.playBtn').hidden, get<HTMLElement>('.pauseBtn').hidden]).toEqual([
+      false,
+      true,
+    ]);
+    get<HTMLElement>('.playBtn').click();
+    expect(play).toHaveBeenCalledTimes(2);
+    expect(get<HTMLElement>('.playBtn').hidden).toBe(true);
+  });
+
+  it('shows the time while playing, leaves the slider alone while it is held, and seeks on release', () => {
+    const { audio, get } = controlsWithTrack();
+    vi.advanceTimersByTime(1000);
+    const slider = get<HTMLInputElement>('input.slider');
+    audio.currentTime = 65;
+    vi.advanceTimersByTime(100);
+    expect(get('.timeTick .ui-btn-text').textContent).toBe('1:05');
+    expect(slider.value).toBe('65');
+    slider.dispatchEvent(new Event('pointerdown'));
+    slider.value = '120';
+    audio.currentTime = 66;
+    vi.advanceTimersByTime(100);
+    expect(slider.value).toBe('120');
+    slider.dispatchEvent(new Event('pointerup'));
+    expect(audio.currentTime).toBe(120);
+    // The keyboard moves it without a press: the change seeks too.
+    slider.value = '30';
+    slider.dispatchEvent(new Event('change'));
+    expect(audio.currentTime).toBe(30);
+  });
+
+  it('stops showing the time when the track pauses', () => {
+    const { audio, get } = controlsWithTrack();
+    get<HTMLElement>('.pauseBtn').click();
+    audio.currentTime = 90;
+    vi.advanceTimersByTime(500);
+    expect(get('.timeTick .ui-btn-text').textContent).toBe('0:00');
   });
 });
