@@ -101,7 +101,12 @@ export class ChatClient implements ChatHost {
 
   // ── Configuration and lifecycle ──
 
-  setParams(settings: unknown): void {
+  /**
+   * `deferStart` (the start-up pass): the settings are taken at once, in the pass's order, but the
+   * IM controls and the first ping wait for a task of their own, so that the first page's request
+   * and its build do not wait for them.
+   */
+  setParams(settings: unknown, { deferStart = false }: { deferStart?: boolean } = {}): void {
     if (!isRecord(settings)) return;
     this.params = settings as ChatSettings;
     for (const key of ADDRESS_KEYS)
@@ -109,7 +114,7 @@ export class ChatClient implements ChatHost {
     if (intOf(settings.identity)) {
       // A second start of the engine starts the chat afresh rather than beside the first.
       if (this.initialized) this.destroy();
-      this.init();
+      this.init(deferStart);
       this.initialized = true;
     }
   }
@@ -128,12 +133,15 @@ export class ChatClient implements ChatHost {
     this.initialized = true;
   }
 
-  init(): void {
+  init(deferStart = false): void {
     if (Object.keys(this.params).length === 0) return;
     this.viewer_id = intOf(this.params.identity) ?? 0;
     const delay = intOf(this.params.delay);
     if (delay !== undefined && delay > 0) this.delay = delay;
-    this.im.start(this.lifetime());
+    const scope = this.lifetime();
+    // A `destroy` before the deferred start ends the scope and with it the pending start.
+    if (deferStart) scope.after(0, () => this.im.start(scope));
+    else this.im.start(scope);
   }
 
   destroy(): void {

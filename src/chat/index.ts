@@ -28,7 +28,7 @@ export const chatFeature: Feature = {
   startup: {
     module: 'chat',
     run(response) {
-      if (response.chatSettings) Chat.setParams(response.chatSettings);
+      if (response.chatSettings) Chat.setParams(response.chatSettings, { deferStart: true });
     },
   },
   install(app) {

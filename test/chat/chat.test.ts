@@ -98,6 +98,26 @@ describe('settings and lifecycle', () => {
     expect(site.sent(PING)).toHaveLength(1);
     expect(site.sent(SETTINGS.status_url)).toEqual([]);
   });
+
+  it.each([
+    { destroyed: false, bars: 1, pings: 1 },
+    { destroyed: true, bars: 0, pings: 0 },
+  ])(
+    'a deferred start (start-up pass) is configured at once and builds its bar and pings a task later; destroyed before: $destroyed',
+    async ({ destroyed, bars, pings }) => {
+      const site = started();
+      site.chat.setParams(SETTINGS, { deferStart: true });
+      expect(site.chat.initialized).toBe(true);
+      expect(site.chat.viewer_id).toBe(1);
+      expect(site.chat.ping_url).toBe(PING);
+      expect(document.getElementById('im-container')).toBeNull();
+      expect(site.sent(PING)).toHaveLength(0);
+      if (destroyed) site.chat.destroy();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(document.querySelectorAll('#im-container')).toHaveLength(bars);
+      expect(site.sent(PING)).toHaveLength(pings);
+    },
+  );
 });
 
 describe('the ping loop', () => {
