@@ -89,6 +89,8 @@ async function shot(page: Page, name: string, member = true): Promise<void> {
     animations: 'disabled',
     caret: 'hide',
     maxDiffPixelRatio: 0.01,
+    // Two equal captures in a row are waited for; a loaded machine takes longer to give them.
+    timeout: 15_000,
     // The chat's IM bar shows which friends are online right now.
     mask: [page.locator('.im-bar')],
   });
