@@ -4,9 +4,19 @@
 import { readRecord } from '../components/records';
 import { core } from '../engine/core';
 import { applicationScope } from '../engine/lifetimes';
+import { currentRun, runOf } from '../engine/page-run';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
-import { attachmentKinds, isExclusive, kindsInOrder, link, video, vtquestion } from './attachments/index';
+import {
+  attachmentKinds,
+  checkin,
+  isExclusive,
+  kindsInOrder,
+  link,
+  video,
+  vtquestion,
+} from './attachments/index';
+import { choosePerson } from './attachments/people';
 import { type ComposerApi, KIND_ORDER, type KindName } from './attachments/types';
 import {
   alertText,
@@ -20,6 +30,7 @@ import {
   truthy,
 } from './dom';
 import { type ActivityFeed, customAnimate, type FeedParams, feedRegistry } from './feed';
+import { type Draft, draftStore } from './draft';
 import { buildPrivacy } from './privacy';
 import { composerToggles, type ShareService, servicesOf } from './share-services';
 
@@ -262,6 +273,7 @@ export const form = {
     const button = form.getSubmitButton();
     if (button?.classList.contains('active')) return;
     button?.classList.add('active');
+    const draft = draftTarget();
     form.makeAttachmentInputs();
     const target = form.getForm();
     const body = encodeFields(target);
@@ -300,6 +312,7 @@ export const form = {
       return;
     }
     form.reset();
+    draftStore.forget(draft);
     const feed = form.wall;
     const action = readRecord(reply.action);
     form.prependItem(textOfValue(action.html));
@@ -326,6 +339,94 @@ const toggles = composerToggles({
 const composerApi: ComposerApi = form;
 void composerApi;
 
+// ---------------------------------------------------------------- drafts
+
+/** The member the composer writes for, from the target feed's page (or the page shown last). */
+function viewerId(): string {
+  const info = (runOf(form.wall?.element) ?? currentRun())?.response.page?.info;
+  const id = info?.viewer?.id;
+  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
+  return text === '0' ? '' : text;
+}
+
+/** A feed is the same target across visits when it posts to the same address about the same subject. */
+export function draftTarget(): string {
+  return `${textOfValue(form.record().postUrl)}|${form.getSubject()}`;
+}
+
+let draftOf: string | undefined;
+
+/** What the member has written and chosen so far. */
+export function captureDraft(): Draft {
+  const type = form.getAttachedType();
+  const block = type === 'link' || type === 'video' ? form.block(type) : null;
+  const value = (selector: string) =>
+    block?.querySelector<HTMLInputElement | HTMLTextAreaElement>(selector)?.value ?? '';
+  const chosen = form.block('people')?.querySelectorAll<HTMLElement>('.selected [data-id]') ?? [];
+  return {
+    text: form.getBody()?.value ?? '',
+    privacy: form.getActivePrivacy(),
+    attachment:
+      block && (type === 'link' || type === 'video')
+        ? {
+            kind: type,
+            uri: value('.attachment_uri'),
+            title: value('.attachment_title'),
+            description: value('.attachment_description'),
+          }
+        : undefined,
+    people: Array.from(chosen, (entry) => ({
+      guid: entry.dataset.id ?? '',
+      label: entry.textContent ?? '',
+    })).filter((person) => person.guid !== ''),
+    place: form.block('checkin')?.querySelector<HTMLInputElement>('.checkin_input')?.value ?? '',
+  };
+}
+
+function keepDraft(): void {
+  if (draftOf === undefined) return;
+  draftStore.keep(draftOf, captureDraft());
+}
+
+/** Puts a kept draft back into the freshly reset composer; true when there was one. */
+async function restoreDraft(target: string): Promise<boolean> {
+  const draft = draftStore.get(target);
+  if (!draft) return false;
+  const body = form.getBody();
+  if (body) body.value = draft.text;
+  const privacy = form.getForm()?.querySelector<HTMLSelectElement>('.privacy select');
+  if (privacy && Array.from(privacy.options).some((option) => option.value === draft.privacy)) {
+    privacy.value = draft.privacy;
+    platform.screen.refresh(privacy);
+  }
+  if (draft.people.length > 0 && form.isEnabledAttachment('people')) {
+    form.activate('people');
+    for (const person of draft.people) choosePerson(form, { ...person, photo: '' });
+  }
+  if (draft.place !== '' && form.isEnabledAttachment('checkin')) {
+    form.activate('checkin');
+    const place = Object.fromEntries(new URLSearchParams(draft.place));
+    checkin.setPosition(form, place);
+    void checkin.showSelectedMarker(form, place);
+  }
+  const attachment = draft.attachment;
+  if (attachment && form.isEnabledAttachment(attachment.kind)) {
+    form.activate(attachment.kind);
+    const block = form.block(attachment.kind);
+    const uri = block?.querySelector<HTMLInputElement>('.attachment_uri');
+    if (uri) uri.value = attachment.uri;
+    await (attachment.kind === 'video' ? video.click(form) : link.click(form));
+    // The member's own edits of the looked-up title and description win.
+    if (form.getAttachedType() === attachment.kind && draftOf === target) {
+      const title = block?.querySelector<HTMLInputElement>('.attachment_title');
+      const description = block?.querySelector<HTMLTextAreaElement>('.attachment_description');
+      if (title && attachment.title !== '') title.value = attachment.title;
+      if (description && attachment.description !== '') description.value = attachment.description;
+    }
+  }
+  return true;
+}
+
 // ---------------------------------------------------------------- the events of `Wall`
 
 function detectIn(text: string): void {
@@ -347,11 +448,17 @@ function bindDetection(body: HTMLTextAreaElement): void {
     cancelPaste();
     cancelPaste = composerScope().after(PASTE_DETECT_MS, () => detectIn(body.value));
   };
+  // Every change of the text is kept at once, so that a restart finds it.
+  const onInput = () => {
+    if (draftOf !== undefined) draftStore.keepText(draftOf, body.value);
+  };
   body.addEventListener('keyup', onKey);
   body.addEventListener('paste', onPaste);
+  body.addEventListener('input', onInput);
   stopDetection = () => {
     body.removeEventListener('keyup', onKey);
     body.removeEventListener('paste', onPaste);
+    body.removeEventListener('input', onInput);
     cancelPaste();
   };
 }
@@ -373,6 +480,15 @@ export const events = {
     const panel = tools?.querySelector<HTMLElement>('#feed-composer-panel');
     panel?.classList.add('show');
     events.composeInit(link ?? null);
+    draftStore.setOwner(viewerId());
+    const target = draftTarget();
+    draftOf = target;
+    // A draft left on this feed opens straight in the post form, as the member left it.
+    if (draftStore.get(target)) {
+      form.showPostForm(null);
+      void restoreDraft(target);
+      return;
+    }
     (panel?.querySelector<HTMLElement>('a:not([hidden]), button') ?? panel)?.focus();
   },
 
@@ -434,6 +550,7 @@ export const events = {
       });
       tools.addEventListener('keydown', (event) => {
         if (event.key === 'Escape') events._hideModalContainer();
+        else if (event.key === 'Tab') keepFocusIn(tools, event);
       });
       for (const cancel of tools.querySelectorAll('.cancel'))
         cancel.addEventListener('click', (event) => {
@@ -464,6 +581,7 @@ export const events = {
     const page = activePage();
     page?.classList.remove('ui-page-hide');
     show(page);
+    keepDraft();
     for (const child of tools.children) child.classList.remove('show');
     for (const area of tools.querySelectorAll('textarea')) area.value = '';
     composerScope().after(CONTAINER_HIDE_MS, () => tools.classList.remove('show'));
@@ -476,6 +594,28 @@ export const events = {
     events._hideModalContainer();
   },
 };
+
+const FOCUSABLE = 'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex="0"]';
+
+/** Tab and Shift+Tab go round the open modal's controls rather than into the page below. */
+function keepFocusIn(tools: HTMLElement, event: KeyboardEvent): void {
+  const modal = Array.from(tools.children).find((child) => child.classList.contains('show'));
+  if (!modal) return;
+  const controls = Array.from(modal.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (control) => !(control as HTMLInputElement).disabled && control.getClientRects().length > 0,
+  );
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) return;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !modal.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !modal.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
+}
 
 /** A comment from the container's own panel: the button's assignment, else a new comment. */
 function panelComment(button: HTMLElement, field: HTMLTextAreaElement | undefined): void {
@@ -505,4 +645,5 @@ export function forgetComposer(): void {
   form.params = {};
   form.posting = false;
   form.clones = [];
+  draftOf = undefined;
 }

@@ -9,6 +9,7 @@ import { arrayToUrl, checkin, composerAlbum } from './attachments/index';
 import type { KindName } from './attachments/types';
 import { checkin_map, checkinMap } from './checkin-map';
 import { events as composerEvents, form } from './composer';
+import { draftStore } from './draft';
 import {
   ActivityFeed,
   customAnimate,
@@ -96,6 +97,7 @@ export const wallFeature: Feature = {
       closePanel();
       photoViewer.close();
     });
+    app.listen('usersessionclose', () => draftStore.forgetAll());
   },
   globals: { Wall, TabletWallEvents, ShareForm },
 };
