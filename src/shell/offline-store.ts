@@ -51,7 +51,20 @@ interface Entry {
   bytes: number;
 }
 
-export function createOfflineStore(storage: KeyValueStore, limits: OfflineLimits | number): OfflineStore {
+export interface OfflineStoreOptions {
+  /**
+   * Runs the start-up record's write in a later task: it is a few synchronous storage writes of a
+   * large text, and the start-up's first page should not wait for them. A read of the store
+   * writes it first; `clear` and a change of owner drop it.
+   */
+  later?: (run: () => void) => void;
+}
+
+export function createOfflineStore(
+  storage: KeyValueStore,
+  limits: OfflineLimits | number,
+  { later }: OfflineStoreOptions = {},
+): OfflineStore {
   const { pages, bytes: budget = OFFLINE_BUDGET_BYTES } =
     typeof limits === 'number' ? { pages: limits } : limits;
 
@@ -106,7 +119,26 @@ export function createOfflineStore(storage: KeyValueStore, limits: OfflineLimits
   };
   const writeIndex = (index: Entry[]) => writeMakingRoom(index, INDEX_KEY, JSON.stringify(index));
 
+  const writeStartup = (text: string) => {
+    storage.remove(STARTUP_KEY);
+    const size = storedBytes(STARTUP_KEY, text);
+    if (size > budget) return;
+    const index = readIndex();
+    // The start-up record comes before any page: without it no page can be shown offline.
+    while (index.length > 0 && total(index, 0) + size > budget) dropOldest(index);
+    writeMakingRoom(index, STARTUP_KEY, text);
+    writeIndex(index);
+  };
+  let pendingStartup: string | undefined;
+  let scheduled = false;
+  const settle = () => {
+    const text = pendingStartup;
+    pendingStartup = undefined;
+    if (text !== undefined) writeStartup(text);
+  };
+
   const clear = () => {
+    pendingStartup = undefined;
     for (const { url } of readIndex()) storage.remove(PAGE_PREFIX + url);
     storage.remove(INDEX_KEY);
     storage.remove(STARTUP_KEY);
@@ -127,6 +159,7 @@ export function createOfflineStore(storage: KeyValueStore, limits: OfflineLimits
       const key = PAGE_PREFIX + dataUrl;
       const size = storedBytes(key, text);
       if (text.length > MAX_PAGE_CHARS || size > budget) return;
+      settle();
       // Most recently stored last; the oldest go first when the store is full.
       const index = readIndex().filter((entry) => entry.url !== dataUrl);
       const startup = startupBytes();
@@ -145,19 +178,23 @@ export function createOfflineStore(storage: KeyValueStore, limits: OfflineLimits
     },
     addresses: () => readIndex().map((entry) => entry.url),
     keepStartup(text) {
-      storage.remove(STARTUP_KEY);
-      const size = storedBytes(STARTUP_KEY, text);
-      if (size > budget) return;
-      const index = readIndex();
-      // The start-up record comes before any page: without it no page can be shown offline.
-      while (index.length > 0 && total(index, 0) + size > budget) dropOldest(index);
-      writeMakingRoom(index, STARTUP_KEY, text);
-      writeIndex(index);
+      if (!later) return writeStartup(text);
+      pendingStartup = text;
+      if (scheduled) return;
+      scheduled = true;
+      later(() => {
+        scheduled = false;
+        settle();
+      });
     },
     startup() {
+      settle();
       return storage.get(STARTUP_KEY) ?? undefined;
     },
-    bytes: () => total(readIndex()),
+    bytes: () => {
+      settle();
+      return total(readIndex());
+    },
     clear,
   };
 }

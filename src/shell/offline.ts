@@ -3,6 +3,7 @@
 // out while no member is known, and a change of member drops them all.
 
 import { config } from '../engine/config';
+import { applicationScope } from '../engine/lifetimes';
 import type { PageResponse } from '../engine/protocol';
 import { platform } from '../platform/services';
 import type { KeyValueStore } from '../platform/storage';
@@ -13,7 +14,11 @@ let store: { storage: KeyValueStore; offline: OfflineStore } | undefined;
 /** The store over the local storage that is wired now. */
 export function offlineStore(): OfflineStore {
   if (store?.storage !== platform.local) {
-    store = { storage: platform.local, offline: createOfflineStore(platform.local, config.offlinePages) };
+    const later = (run: () => void) => void applicationScope().after(0, run);
+    store = {
+      storage: platform.local,
+      offline: createOfflineStore(platform.local, config.offlinePages, { later }),
+    };
   }
   return store.offline;
 }

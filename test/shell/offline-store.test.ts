@@ -243,3 +243,26 @@ describe('stored replies belong to one member', () => {
     expect(offlineManager.storedStartup()).toBe(kept ? 'START' : undefined);
   });
 });
+
+describe('the start-up record written in a later task', () => {
+  // Each case: what happens before the later task runs, and the start-up record after it.
+  it.each<[string, (store: ReturnType<typeof createOfflineStore>) => void, string | undefined]>([
+    ['nothing', () => {}, 'START'],
+    ['a read of it (written first)', (store) => void store.startup(), 'START'],
+    ['a page stored', (store) => store.store('/members/home', 'HOME'), 'START'],
+    ['a clear', (store) => store.clear(), undefined],
+    ['another member seen', (store) => store.setOwner('8'), undefined],
+    ['a newer record kept', (store) => store.keepStartup('NEWER'), 'NEWER'],
+  ])('after %s: %s', (_case, between, expected) => {
+    const storage = memoryStore();
+    const tasks: (() => void)[] = [];
+    const store = createOfflineStore(storage, 5, { later: (run) => void tasks.push(run) });
+    store.setOwner('7');
+    store.keepStartup('START');
+    expect(storage.get('offlineStartup')).toBeNull();
+    between(store);
+    for (const run of tasks.splice(0)) run();
+    expect(tasks).toEqual([]);
+    expect(storage.get('offlineStartup') ?? undefined).toBe(expected);
+  });
+});
