@@ -78,8 +78,8 @@ async function settle(page: Page, member: boolean): Promise<void> {
     }),
   );
   if (!(await page.locator('style[data-still]').count())) {
-    await page.addStyleTag({ content: STILL });
-    await page.evaluate(() => document.querySelector('style:last-of-type')?.setAttribute('data-still', ''));
+    const still = await page.addStyleTag({ content: STILL });
+    await still.evaluate((element) => (element as Element).setAttribute('data-still', ''));
   }
 }
 
