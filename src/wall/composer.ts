@@ -29,8 +29,8 @@ import {
   textOfValue,
   truthy,
 } from './dom';
-import { type ActivityFeed, customAnimate, type FeedParams, feedRegistry } from './feed';
 import { type Draft, draftStore } from './draft';
+import { type ActivityFeed, customAnimate, type FeedParams, feedRegistry } from './feed';
 import { buildPrivacy } from './privacy';
 import { composerToggles, type ShareService, servicesOf } from './share-services';
 
@@ -343,7 +343,8 @@ void composerApi;
 
 /** The member the composer writes for, from the target feed's page (or the page shown last). */
 function viewerId(): string {
-  const info = (runOf(form.wall?.element) ?? currentRun())?.response.page?.info;
+  const run = runOf(form.wall?.element) ?? currentRun();
+  const info = run?.page?.info ?? run?.response.page?.info;
   const id = info?.viewer?.id;
   const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
   return text === '0' ? '' : text;

@@ -4,7 +4,18 @@ import { alertText, encodeFields, hide, show, siteAddress, textOfValue, truthy }
 import { buildPrivacy } from '../privacy';
 import type { AttachmentKind, ComposerApi } from './types';
 
-let pattern: HTMLElement | undefined;
+// The first entry of the template's answer list is the pattern of every option. It is taken before
+// anything empties the list: a reset at the composer's first opening runs before `init`.
+const patterns = new WeakMap<HTMLElement, HTMLElement>();
+function patternOf(list: HTMLElement): HTMLElement | undefined {
+  let pattern = patterns.get(list);
+  const first = list.firstElementChild;
+  if (!pattern && first instanceof HTMLElement) {
+    pattern = first.cloneNode(true) as HTMLElement;
+    patterns.set(list, pattern);
+  }
+  return pattern;
+}
 const posting = new WeakSet<HTMLElement>();
 
 const optionsList = (composer: ComposerApi) =>
@@ -25,8 +36,7 @@ export const vtquestion = {
     const block = composer.getQuestionComposer();
     const list = optionsList(composer);
     if (!block || !list) return;
-    const first = list.firstElementChild;
-    if (first instanceof HTMLElement) pattern = first.cloneNode(true) as HTMLElement;
+    patternOf(list);
     list.replaceChildren();
     vtquestion.createDefault(composer);
     buildPrivacy(block, composer.getParams().questionPrivacy, 'Who may answer');
@@ -38,12 +48,15 @@ export const vtquestion = {
   },
 
   createDefault(composer: ComposerApi): void {
-    optionsList(composer)?.replaceChildren();
+    const list = optionsList(composer);
+    if (list) patternOf(list);
+    list?.replaceChildren();
     for (const n of [1, 2, 3]) vtquestion.createOption(composer, n);
   },
 
   createOption(composer: ComposerApi, n: number): void {
     const list = optionsList(composer);
+    const pattern = list ? patterns.get(list) : undefined;
     if (!list || !pattern) return;
     const option = pattern.cloneNode(true) as HTMLElement;
     option.classList.add('vqOption');
