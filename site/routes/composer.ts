@@ -9,11 +9,13 @@ import { type FormFields, field, requestFields } from '../fields';
 import { attrs, html } from '../markup/escape';
 import { avatarAddress } from '../media/addresses';
 import { actionOf, WALL } from '../pages/feed';
+import { SHARE_PAGE, sharePage } from '../pages/share';
 import { itemKey, MAX_COMMENT_LENGTH } from '../social';
 import type { Member } from '../store';
-import { sendPage } from './page-route';
+import { pageRoute, sendPage } from './page-route';
 
 const MAX_POST_LENGTH = 5000;
+const TWITTER_CREDENTIALS = '/members/twitter/credentials';
 
 /** Link previews the demo knows, so that nothing is fetched from outside. */
 const KNOWN_LINKS: Record<string, { title: string; description: string; images: string[] }> = {
@@ -169,6 +171,22 @@ export function registerComposerRoutes(app: FastifyInstance, site: SiteContext):
   });
 
   member(WALL.services, () => ({ facebook: { enabled: true }, twitter: { enabled: false } }));
+
+  // The application's Twitter consumer credentials for sharing, which the client hands only to the
+  // native shell. Demo values, for signed-in members only, and never logged.
+  member(TWITTER_CREDENTIALS, () => ({
+    status: true,
+    key: 'demo-twitter-consumer-key',
+    secret: 'demo-twitter-consumer-secret',
+  }));
+
+  pageRoute(app, site, `${SHARE_PAGE}/:id`, 'members', (ctx) => {
+    const id = Number((ctx.request.params as { id: string }).id);
+    const item = store.feedFor(ctx.viewer.id).find((f) => f.id === id);
+    if (!item) return { status: false, error: 'There is no such item.' };
+    if (ctx.method === 'POST') return { status: true, message: 'Shared.', redirect_url: '/members/home' };
+    return sharePage(ctx, item);
+  });
   member(WALL.serviceShare, () => ({ status: true }));
 
   const itemRoute = (path: string, run: (viewer: Member, id: number, fields: FormFields) => unknown) =>
