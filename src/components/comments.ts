@@ -109,87 +109,134 @@ function setCommentLiked(row: Element, liked: boolean): void {
   unlike?.classList.toggle('ui-corner-right', liked);
 }
 
-function bindCommentControls(
-  row: HTMLElement,
-  comment: CommentRecord,
-  subject: Subject,
-  list: Element,
-  bubble: HTMLElement | undefined,
-): void {
-  setCommentLiked(row, isTrue(comment.options?.like));
-  const fields = { format: 'json', id: subject.id, type: subject.type, comment_id: textOf(comment.id) };
-  for (const [selector, liked] of [
-    ['.like-comment', true],
-    ['.unlike-comment', false],
-  ] as const) {
-    const link = row.querySelector(selector);
-    if (!link) continue;
-    const url = takeAddress(link);
-    onActivate(link, async () => {
-      const reply = await sendSocial({ url, method: 'POST', fields });
+/** What a comment row's delegated controls need: read when the row is made. */
+interface RowState {
+  fields: Record<string, string>;
+  question: string;
+  href: string;
+}
+
+/** The controls a comments list handles for every row through one listener. */
+interface ListControls {
+  subject: Subject;
+  list: Element;
+  bubble: HTMLElement | undefined;
+  /** The request addresses of the row template's links, taken once. */
+  urls: { like: string; unlike: string; remove: string };
+  rows: WeakMap<Element, RowState>;
+}
+
+const CONTROL = '.like-comment, .unlike-comment, .delete-comment, img.comment-photo';
+
+function onRowControl(controls: ListControls, control: Element, row: HTMLElement): void {
+  const state = controls.rows.get(row);
+  if (!state) return;
+  if (control.matches('img')) {
+    if (state.href !== '') platform.screen.changePage(state.href);
+    return;
+  }
+  if (!control.matches('.delete-comment')) {
+    const liked = control.matches('.like-comment');
+    const url = liked ? controls.urls.like : controls.urls.unlike;
+    void sendSocial({ url, method: 'POST', fields: state.fields }).then((reply) => {
       if (reply && isTrue(reply.status)) setCommentLiked(row, 'like' in reply ? isTrue(reply.like) : liked);
     });
+    return;
   }
-  const remove = row.querySelector('.delete-comment');
-  if (remove) {
-    const url = takeAddress(remove);
-    const question = textOf(comment.options?.confirm);
-    const send = async () => {
-      const reply = await sendSocial({ url, method: 'POST', fields });
-      if (!reply) return;
-      if (isTrue(reply.status) && isTrue(reply.deleted)) {
-        if (textOf(reply.message) !== '') window.alert(textOf(reply.message));
-        row.remove();
-      }
-      showDivider(list, reply.comment_count);
-      // The post-comment button's count follows too, so it never counts a deleted comment.
-      if (bubble && textOf(reply.comment_count) !== '') bubble.textContent = textOf(reply.comment_count);
-    };
-    onActivate(remove, () => {
-      // The site asks for a confirmation only where it wants one.
-      if (question === '') void send();
-      else platform.device.confirm(question, (button) => button === 1 && void send());
-    });
-  }
-  const group = row.querySelector('.comment-like');
-  if (group) UIComponent.helper.refresh(group);
+  const send = async () => {
+    const reply = await sendSocial({ url: controls.urls.remove, method: 'POST', fields: state.fields });
+    if (!reply) return;
+    if (isTrue(reply.status) && isTrue(reply.deleted)) {
+      if (textOf(reply.message) !== '') window.alert(textOf(reply.message));
+      row.remove();
+    }
+    showDivider(controls.list, reply.comment_count);
+    // The post-comment button's count follows too, so it never counts a deleted comment.
+    if (controls.bubble && textOf(reply.comment_count) !== '')
+      controls.bubble.textContent = textOf(reply.comment_count);
+  };
+  // The site asks for a confirmation only where it wants one.
+  if (state.question === '') void send();
+  else platform.device.confirm(state.question, (button) => button === 1 && void send());
+}
+
+/** One click and one key listener serve every row of the list, however many there are. */
+function delegateRowControls(controls: ListControls): void {
+  const find = (event: Event): [Element, HTMLElement] | undefined => {
+    const target = event.target instanceof Element ? event.target : null;
+    const control = target?.closest(CONTROL);
+    const row = control?.closest<HTMLElement>('li.comment');
+    if (!control || !row || !controls.list.contains(row)) return undefined;
+    return [control, row];
+  };
+  controls.list.addEventListener('click', (event) => {
+    const found = find(event);
+    if (!found) return;
+    if (!found[0].matches('img')) event.preventDefault();
+    onRowControl(controls, ...found);
+  });
+  controls.list.addEventListener('keydown', (event) => {
+    const key = (event as KeyboardEvent).key;
+    if (key !== 'Enter' && key !== ' ') return;
+    const found = find(event);
+    if (!found || found[0].matches('img')) return;
+    event.preventDefault();
+    onRowControl(controls, ...found);
+  });
+}
+
+/** Prepares the row template once: its links lose their addresses to the delegated controls. */
+function prepareSample(sample: HTMLElement): ListControls['urls'] {
+  return {
+    like: takeAddress(sample.querySelector('.like-comment')),
+    unlike: takeAddress(sample.querySelector('.unlike-comment')),
+    remove: takeAddress(sample.querySelector('.delete-comment')),
+  };
+}
+
+/** A body without markup needs no sanitiser: it goes in as text. */
+function showBody(body: Element, markup: string): void {
+  if (!markup.includes('<') && !markup.includes('&')) body.textContent = markup;
+  else void showSanitized(body, markup);
 }
 
 function commentRow(
   sample: HTMLElement,
   comment: CommentRecord,
-  subject: Subject,
+  controls: ListControls,
   canComment: boolean,
-  list: Element,
-  bubble?: HTMLElement,
 ): HTMLElement {
   const row = sample.cloneNode(true) as HTMLElement;
   row.id = `comment-${textOf(comment.id)}`;
   row.hidden = false;
   const poster = readRecord(comment.poster);
+  const href = textOf(poster.href);
   const image = row.querySelector<HTMLElement>('img');
   if (image) {
-    const href = textOf(poster.href);
     if (href !== '') applyAttrs(image, { href });
     const photo = textOf(readRecord(poster.photo).normal);
     if (photo !== '') image.style.backgroundImage = cssUrl(photo);
-    image.addEventListener('click', () => {
-      if (href !== '') platform.screen.changePage(href);
-    });
   }
   const author = row.querySelector('.comment-author');
   // Names are the members' own: text only.
   if (author) author.textContent = textOf(poster.title);
   const body = row.querySelector('.comment-body');
-  if (body) void showSanitized(body, textOf(comment.body));
+  if (body) showBody(body, textOf(comment.body));
   const aside = row.querySelector('.ui-li-aside');
   if (aside) aside.textContent = textOf(comment.creation_date);
+  const fields = {
+    format: 'json',
+    id: controls.subject.id,
+    type: controls.subject.type,
+    comment_id: textOf(comment.id),
+  };
+  controls.rows.set(row, { fields, question: textOf(comment.options?.confirm), href });
   if (!canComment) {
     row.querySelector('.comment-like')?.remove();
     return row;
   }
   if (!isTrue(comment.options?.delete)) row.querySelector('.delete-comment')?.remove();
-  bindCommentControls(row, comment, subject, list, bubble);
+  setCommentLiked(row, isTrue(comment.options?.like));
   return row;
 }
 
@@ -207,11 +254,12 @@ function togglePostComment(button: HTMLElement, list: HTMLElement): void {
 
 function bindCommentForm(
   form: HTMLFormElement,
-  subject: Subject,
+  controls: ListControls,
   list: HTMLElement,
   sample: HTMLElement,
   bubble: HTMLElement,
 ): void {
+  const { subject } = controls;
   const submit = form.querySelector<HTMLElement>('#submit');
   // The screen framework leaves the form alone: its posts go through the comment road below.
   form.setAttribute('data-ajax', 'false');
@@ -231,7 +279,7 @@ function bindCommentForm(
         fields: { format: 'json', id: subject.id, type: subject.type, body: text },
       });
       if (!reply || !isTrue(reply.status)) return;
-      addNewComment(reply, subject, list, sample, bubble);
+      addNewComment(reply, controls, list, sample);
       if (field) field.value = '';
       bubble.textContent = textOf(reply.comment_count);
     } finally {
@@ -240,19 +288,15 @@ function bindCommentForm(
   });
 }
 
-function addNewComment(
-  reply: Reply,
-  subject: Subject,
-  list: HTMLElement,
-  sample: HTMLElement,
-  bubble: HTMLElement,
-): void {
+function addNewComment(reply: Reply, controls: ListControls, list: HTMLElement, sample: HTMLElement): void {
   const divider = list.querySelector('.comment-count');
   if (isRecord(reply.comment)) {
-    const row = commentRow(sample, reply.comment as CommentRecord, subject, true, list, bubble);
+    const row = commentRow(sample, reply.comment as CommentRecord, controls, true);
     // The newest comment comes first, right after the divider.
     if (divider) divider.after(row);
     else list.append(row);
+    const group = row.querySelector('.comment-like');
+    if (group) UIComponent.helper.refresh(group);
   }
   if (Number(reply.comment_count) > 0) showDivider(list, reply.comment_count);
   UIComponent.helper.refresh(list);
@@ -295,6 +339,14 @@ function comments(params: unknown, template: HTMLElement): HTMLElement {
 
   const sampleSource = list?.querySelector<HTMLElement>('li.comment');
   const sample = (sampleSource?.cloneNode(true) as HTMLElement | undefined) ?? document.createElement('li');
+  const controls: ListControls = {
+    subject,
+    list: list ?? template,
+    bubble,
+    urls: prepareSample(sample),
+    rows: new WeakMap(),
+  };
+  if (list) delegateRowControls(controls);
   const formRow = list?.querySelector<HTMLElement>('li.form');
   if (formRow && isText(p.main_form) && p.main_form !== '') {
     setMarkup(formRow, p.main_form);
@@ -306,7 +358,7 @@ function comments(params: unknown, template: HTMLElement): HTMLElement {
     const type = form.querySelector<HTMLInputElement>('#type');
     if (identity) identity.value = subject.id;
     if (type) type.value = subject.type;
-    if (list) bindCommentForm(form, subject, list, sample, bubble);
+    if (list) bindCommentForm(form, controls, list, sample, bubble);
   }
   for (const row of Array.from(list?.querySelectorAll('li.comment') ?? [])) row.remove();
 
@@ -325,9 +377,12 @@ function comments(params: unknown, template: HTMLElement): HTMLElement {
 
   const canComment = p.can_comment !== false && p.can_comment !== 'false';
   if (list) {
+    // One fragment, one insertion; the rows' groups are enhanced with the page.
+    const rows = document.createDocumentFragment();
     for (const comment of recordsOf<CommentRecord>(p.comments)) {
-      list.append(commentRow(sample, comment, subject, canComment, list, bubble));
+      rows.append(commentRow(sample, comment, controls, canComment));
     }
+    list.append(rows);
   }
 
   if (p.action === 'write' && button) scopeFor(template).after(WRITE_DELAY, () => button.click());

@@ -8,6 +8,19 @@ import { failure, json } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 import { settleQuietly } from '../support/quiet';
 
+// The sanitiser's own cleaning is tested in a DOM it fully supports; here, which bodies reach it.
+const sanitized = vi.hoisted(() => [] as string[]);
+vi.mock('../../src/platform/sanitize', async (original) => {
+  const real = await original<typeof import('../../src/platform/sanitize')>();
+  return {
+    ...real,
+    showSanitized: (target: Element, markup: unknown, options?: object) => {
+      sanitized.push(String(markup));
+      return real.showSanitized(target, markup, options);
+    },
+  };
+});
+
 type Wired = ReturnType<typeof wireTestPlatform>;
 let wired: Wired;
 let page: HTMLElement;
@@ -151,6 +164,51 @@ describe('comments', () => {
     expect((element.querySelector('li.comment-count') as HTMLElement).hidden).toBe(true);
     expect(alert).toHaveBeenCalledWith('Deleted.');
     expect(element.querySelector('.post_comment .ui-li-count')?.textContent).toBe('0');
+  });
+
+  it('bodies: plain text goes in as text; a body with markup or entities goes through the sanitiser', () => {
+    sanitized.length = 0;
+    const markup = 'Hi <b>there</b><img src=x onerror="alert(1)">';
+    const element = render(
+      'comments',
+      commentsParams({
+        comments: [
+          comment(1, { body: 'Just words' }),
+          comment(2, { body: markup }),
+          comment(3, { body: 'Tom &amp; Jerry' }),
+        ],
+      }),
+    );
+    const body = (id: number) => element.querySelector(`#comment-${id} .comment-body`)!;
+    expect(body(1).textContent).toBe('Just words');
+    expect(sanitized).toEqual([markup, 'Tom &amp; Jerry']);
+    // Until the sanitiser is at hand, only the plain text shows.
+    expect(body(2).children).toHaveLength(0);
+    expect(body(2).textContent).toBe('Hi there');
+  });
+
+  it('one listener serves every row, posted ones too: the row itself is liked, keys in the form stay', async () => {
+    wired.http.handler = (request: HttpRequest) =>
+      request.url === '/social/comment'
+        ? json({ status: true, comment: comment(9, { body: 'Fresh' }), comment_count: 3 })
+        : json({ status: true, like: true });
+    const element = render('comments', commentsParams());
+    const textarea = element.querySelector<HTMLTextAreaElement>('#body')!;
+    const space = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
+    textarea.dispatchEvent(space);
+    expect(space.defaultPrevented).toBe(false);
+    textarea.value = 'Fresh';
+    element.querySelector<HTMLElement>('#submit')!.click();
+    await domReaches(element, () => !!element.querySelector('#comment-9'));
+    const like = element.querySelector<HTMLElement>('#comment-9 .like-comment')!;
+    expect(like.hasAttribute('href')).toBe(false);
+    like.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(wired.http.requests.at(-1)).toMatchObject({
+      url: '/social/comment/like',
+      fields: { comment_id: '9', id: '7', type: 'album_photo' },
+    });
+    await domReaches(element, () => shown(element.querySelector('#comment-9 .unlike-comment')));
+    expect(shown(element.querySelector('#comment-1 .unlike-comment'))).toBe(false);
   });
 
   it('a like that fails without a reply frees its link and takes the loading box down', async () => {
