@@ -4,6 +4,8 @@
 import { type ComponentResult, defineComponents, UIComponent } from '../engine/component-registry';
 import { isTablet } from '../engine/helpers';
 import { lang } from '../engine/lang';
+import { layout } from '../engine/layout';
+import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { cleanTree } from '../platform/site-markup';
 import { getPaginatorUrl, linkManageDialog, prepareManageDialog } from './helpers';
@@ -168,11 +170,72 @@ function viewMore(list: HTMLElement, params: Record<string, unknown>): void {
     link,
     params,
     nextUrl: getPaginatorUrl(pageUrl, params.next),
-    fill: itemList,
+    // A "View More" page's rows are taken from the list at once.
+    fill: (params, template) => buildItemList(params, template, false),
   });
 }
 
+/** Rows a page is shown with at once: more than a tall screen holds. */
+export const FIRST_ROWS = 40;
+/** Rows built and enhanced in each later task. */
+export const LATER_ROWS = 120;
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** Runs `work` once the browser is idle (or a little later at the latest), while `scope` lives. */
+function whenIdle(scope: Scope, work: () => void): void {
+  const win = window as IdleWindow;
+  if (typeof win.requestIdleCallback !== 'function' || typeof win.cancelIdleCallback !== 'function') {
+    scope.after(0, work);
+    return;
+  }
+  const cancel = win.cancelIdleCallback;
+  const handle = win.requestIdleCallback(
+    () => {
+      if (!scope.disposed) work();
+    },
+    { timeout: 250 },
+  );
+  scope.own(() => cancel.call(win, handle));
+}
+
+/**
+ * The rows below the first screen of a long list that a page is built with: they are built in
+ * later tasks, after the page's first frame, and enhanced before they go in after the rows
+ * before them (in a copy of the list, which gives them the list's look). A page that leaves the
+ * document first ends its scope, and the rows still to come with it.
+ */
+function addLaterRows(
+  scope: Scope,
+  list: HTMLElement,
+  after: Element,
+  build: (item: ListItem) => HTMLElement,
+  items: ListItem[],
+): void {
+  let last = after;
+  let next = 0;
+  const step = () => {
+    const holder = list.cloneNode(false) as HTMLElement;
+    const rows = items.slice(next, next + LATER_ROWS).map(build);
+    next += rows.length;
+    holder.append(...rows);
+    platform.screen.enhance(holder);
+    last.after(...rows);
+    last = rows[rows.length - 1] ?? last;
+    if (next < items.length) whenIdle(scope, step);
+  };
+  whenIdle(scope, step);
+}
+
 export function itemList(params: unknown, template: HTMLElement): HTMLElement {
+  return buildItemList(params, template, true);
+}
+
+/** `inSteps`: a page being built takes its first rows now and the others in later tasks. */
+function buildItemList(params: unknown, template: HTMLElement, inSteps: boolean): HTMLElement {
   const p = readRecord(params);
   const sample = takeSampleRow(template, '.list_item');
   const attrs = readRecord(p.attrs);
@@ -184,9 +247,15 @@ export function itemList(params: unknown, template: HTMLElement): HTMLElement {
   const items = recordsOf<ListItem>(p.items);
   listenToRows(template);
   if (sample) {
-    const rows = document.createDocumentFragment();
-    for (const item of items) rows.append(fillRow(sample, item, p.no_href === true));
-    template.append(rows);
+    const build = (item: ListItem) => fillRow(sample, item, p.no_href === true);
+    // Only a page being built now is shown with its first rows.
+    const run = inSteps ? layout.building : undefined;
+    const now = run && items.length > FIRST_ROWS ? items.slice(0, FIRST_ROWS) : items;
+    const rows = now.map(build);
+    template.append(...rows);
+    const last = rows[rows.length - 1];
+    if (run && last && now.length < items.length)
+      addLaterRows(run.scope, template, last, build, items.slice(now.length));
   }
   applyNoItems(template.querySelector<HTMLElement>('.itemListResult'), items.length > 0, p.titleNoItems);
   if (p.listPaginator === true && Number(p.next)) viewMore(template, p);

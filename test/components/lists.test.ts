@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
+import { FIRST_ROWS, LATER_ROWS } from '../../src/components/lists';
 import type { ListItem } from '../../src/components/records';
 import { UIComponent } from '../../src/engine/component-registry';
 import { layout } from '../../src/engine/layout';
+import { beginRun } from '../../src/engine/page-run';
 import { engineState } from '../../src/engine/state';
 import type { PageLoadRecord } from '../../src/platform/screen/types';
 import { setupDocument, wireTestPlatform } from '../support/platform';
@@ -277,5 +279,39 @@ describe('itemSearch', () => {
     const bar = render('itemSearch', form).querySelector('form')!;
     expect(bar.hasAttribute('data-rel')).toBe(false);
     expect(layout.renderComponent({ name: 'itemSearch', params: 42 })).toBeUndefined();
+  });
+});
+
+describe('a long list of a page being built', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ href: `/albums/${i}`, title: `A${i}` }));
+  const titles = (element: Element) => rows(element).map((row) => row.querySelector('h3')?.textContent);
+
+  it.each([
+    { left: false, shown: 300 },
+    { left: true, shown: FIRST_ROWS },
+  ])(
+    'is shown with its first rows; the rest follow in order, enhanced, before "View More"; page left first: $left',
+    async ({ left, shown }) => {
+      vi.useFakeTimers();
+      try {
+        const run = beginRun({}, undefined, undefined);
+        layout.building = run;
+        const element = list({ items: many(300), listPaginator: true, next: 2 });
+        layout.building = undefined;
+        expect(rows(element)).toHaveLength(FIRST_ROWS);
+        wired.screen.enhanced.length = 0;
+        if (left) run.scope.dispose();
+        await vi.runAllTimersAsync();
+        expect(titles(element)).toEqual(many(shown).map((item) => item.title));
+        expect(element.lastElementChild?.classList.contains('listPagination-row')).toBe(true);
+        expect(wired.screen.enhanced).toHaveLength(left ? 0 : Math.ceil((300 - FIRST_ROWS) / LATER_ROWS));
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('a list built outside a page build has every row at once', () => {
+    expect(rows(list({ items: many(300) }))).toHaveLength(300);
   });
 });
