@@ -1,6 +1,7 @@
 // The wall composer and the item actions as a member uses them: a status posted lands on top once
 // (the polling does not bring it again), a link with its preview, like and comment through the web
-// shell's sheet, deleting an own item, and a check-in on the stand-in map.
+// shell's sheet, deleting an own item, a check-in on the stand-in map, two people and a place in
+// one post, like and unlike, and a draft kept across pages and a restart.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
@@ -12,6 +13,12 @@ async function openComposer(page: Page, kind = 'status'): Promise<void> {
   await feed(page).locator('.composeLink').click();
   await page.locator(`#feed-composer-panel .wef-${kind} a`).click();
   await expect(composer(page)).toHaveClass(/show/);
+}
+
+async function goTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((hash) => {
+    window.location.hash = hash;
+  }, `#${path}`);
 }
 
 test.beforeEach(async ({ signInAs }) => {
@@ -102,4 +109,69 @@ test('a place searched by name is checked in on the stand-in map', async ({ page
   await composer(page).locator('.main .feed-textarea').fill('Coffee');
   await composer(page).locator('.feed-submit').click();
   await expect(items(page).first()).toContainText('Coffee — at Café Ödön');
+});
+
+test('two people and a place go with the post', async ({ page, openClient }) => {
+  await openClient('/members/home');
+  await openComposer(page, 'people');
+  const people = composer(page).locator('.feed-people');
+  for (const name of ['Bruno', 'Dmitri']) {
+    await people.locator('#add_people').fill(name.slice(0, 3).toLowerCase());
+    await people.locator('.message-autosuggest li', { hasText: name }).click();
+    await expect(people.locator('.selected li', { hasText: name })).toBeVisible();
+  }
+  await expect(people.locator('.people_input')).toHaveValue(/^\d+,\d+$/);
+  const place = composer(page).locator('.feed-checkin');
+  await place.locator('input[name="autocompleter"]').fill('hill');
+  await place.locator('.message-autosuggest button', { hasText: 'Hill Park' }).click();
+  await expect(place.locator('.checkinLabel')).toHaveText('Hill Park');
+  await composer(page).locator('.main .feed-textarea').fill('A walk');
+  await composer(page).locator('.feed-submit').click();
+  await expect(items(page).first()).toContainText('A walk — with Bruno Costa, Dmitri Volkov — at Hill Park');
+});
+
+test('like and unlike an item', async ({ page, site, openClient }) => {
+  await openClient('/members/home');
+  const first = items(page).first();
+  const id = Number(await first.getAttribute('data-activity-id'));
+  const alice = site.site.store.memberByUsername('alice')!;
+  const likes = () => site.site.store.social.likes(`activity_action:${id}`, alice.id);
+  const liked = page.waitForResponse((r) => r.url().endsWith(`/wall/like/${id}`));
+  await first.locator('.we-like').click();
+  await liked;
+  expect(likes()).toBe(true);
+  const unliked = page.waitForResponse((r) => r.url().endsWith(`/wall/unlike/${id}`));
+  await first.locator('.we-unlike').click();
+  await unliked;
+  await expect(first.locator('.we-like')).toBeVisible();
+  await expect(first.locator('.we-unlike')).toBeHidden();
+  expect(likes()).toBe(false);
+});
+
+test('an unsent post waits on its feed across pages and a restart, and goes once posted', async ({
+  page,
+  openClient,
+}) => {
+  await openClient('/members/home');
+  await openComposer(page);
+  await composer(page).locator('.main .feed-textarea').fill('Half a thought');
+  await composer(page).locator('.main .privacy select').selectOption('friends');
+  await composer(page).locator('.main .cancel').click();
+  await expect(page.locator('#feed-tools')).not.toHaveClass(/show/);
+  await goTo(page, '/members');
+  await expect(page.locator('.ui-page-active[data-url="/members"]')).toBeVisible();
+  await goTo(page, '/members/home');
+  await expect(page.locator('.ui-page-active[data-url="/members/home"]')).toBeVisible();
+  await feed(page).locator('.composeLink').click();
+  await expect(composer(page)).toHaveClass(/show/);
+  await expect(composer(page).locator('.main .feed-textarea')).toHaveValue('Half a thought');
+  await expect(composer(page).locator('.main .privacy select')).toHaveValue('friends');
+  // A restart of the client keeps the text.
+  await page.reload();
+  await expect(items(page).first()).toBeVisible();
+  await feed(page).locator('.composeLink').click();
+  await expect(composer(page).locator('.main .feed-textarea')).toHaveValue('Half a thought');
+  await composer(page).locator('.feed-submit').click();
+  await expect(items(page).first()).toContainText('Half a thought');
+  expect(await page.evaluate(() => localStorage.getItem('wallDrafts'))).toBeNull();
 });
