@@ -73,4 +73,59 @@ test.describe('start document and service worker', () => {
       expect(status, icon.src).toBe(200);
     }
   });
+
+  test("the browser's own installability check passes: manifest, icons, a worker controlling the page at the next start, its start in scope", async ({
+    page,
+    site,
+  }) => {
+    await page.goto(`${site.url}/`);
+    await expect(page.locator(activePage)).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // A worker takes over at the next start, not the page that installed it.
+    await page.reload();
+    await expect(page.locator(activePage)).toBeVisible();
+    await expect(page.evaluate(() => navigator.serviceWorker.controller !== null)).resolves.toBe(true);
+    const cdp = await page.context().newCDPSession(page);
+    // The check behind Lighthouse's installability audit.
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // A test browser profile is a private one; everything else must be met.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    const { url, errors, data } = (await cdp.send('Page.getAppManifest')) as {
+      url: string;
+      errors: { message: string }[];
+      data?: string;
+    };
+    expect(errors).toEqual([]);
+    const manifest = JSON.parse(data ?? '{}') as {
+      name?: string;
+      short_name?: string;
+      start_url: string;
+      scope?: string;
+      display: string;
+      icons: { src: string; sizes: string; type?: string }[];
+    };
+    expect(manifest.short_name ?? manifest.name).toBeTruthy();
+    expect(['standalone', 'fullscreen', 'minimal-ui']).toContain(manifest.display);
+    const start = new URL(manifest.start_url, url).href;
+    const scope = new URL(manifest.scope ?? './', url).href;
+    expect(start.startsWith(scope)).toBe(true);
+    const registration = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+    expect(start.startsWith(registration)).toBe(true);
+    const png = manifest.icons.filter((icon) => (icon.type ?? 'image/png') === 'image/png');
+    for (const size of ['192x192', '512x512']) {
+      const icon = png.find((candidate) => candidate.sizes.split(/\s+/).includes(size));
+      expect(icon, size).toBeDefined();
+      const drawn = await page.evaluate(async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        return `${image.naturalWidth}x${image.naturalHeight}`;
+      }, new URL(icon!.src, url).href);
+      expect(drawn).toBe(size);
+    }
+  });
 });
