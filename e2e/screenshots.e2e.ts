@@ -48,11 +48,28 @@ const STILL = `*, *::before, *::after {
   caret-color: transparent !important;
 }`;
 
+/** Counter replies the client has had, per page: the first one colours the board's counters. */
+const counterReplies = new WeakMap<Page, number>();
+
+function countCounterReplies(page: Page): void {
+  if (counterReplies.has(page)) return;
+  counterReplies.set(page, 0);
+  page.on('requestfinished', (request) => {
+    if (request.url().includes('/activity/notifications/update'))
+      counterReplies.set(page, (counterReplies.get(page) ?? 0) + 1);
+  });
+}
+
 /**
- * Fonts loaded, the feed's photo groups laid out, the images in view decoded, the IM bar in the
+ * The first counter reply applied (for a member), fonts loaded, the feed's photo groups laid out, the images in view decoded, the IM bar in the
  * page's footer for a member, and the style above in place.
  */
 async function settle(page: Page, member: boolean): Promise<void> {
+  if (member) {
+    await expect.poll(() => counterReplies.get(page) ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
+    // The reply is applied in the tasks right after it arrives; a frame later it is drawn.
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  }
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // A photo group is laid out once the sizes of its photos have come: each photo has its height.
   await page.waitForFunction(() =>
@@ -114,6 +131,7 @@ for (const theme of THEMES) {
         openClient,
       }) => {
         test.slow();
+        countCounterReplies(page);
         const prefix = `${theme}-${device.width}`;
         if (device.tablet) await page.addInitScript(() => localStorage.setItem('isTablet', 'true'));
 
