@@ -175,3 +175,40 @@ test('an unsent post waits on its feed across pages and a restart, and goes once
   await expect(items(page).first()).toContainText('Half a thought');
   expect(await page.evaluate(() => localStorage.getItem('wallDrafts'))).toBeNull();
 });
+
+test('the share page switches a chosen, connected service and reports it', async ({ page, openClient }) => {
+  await openClient('/members/home');
+  const id = (await items(page).first().getAttribute('data-activity-id')) ?? '';
+  const checked = page.waitForRequest((r) => r.url().endsWith('/wall/services'));
+  await goTo(page, `/activity/share/${id}`);
+  const form = page.locator('.ui-page-active form.global_form');
+  expect(new URLSearchParams((await checked).postData() ?? '').get('linkedin')).toBe('true');
+  const facebook = form.locator('.wall-share-facebook');
+  // Chosen and connected: switched on. Twitter is not connected and links to its page.
+  await expect(facebook).not.toHaveClass(/disabled/);
+  await expect(form.locator('input[name="post_to_facebook"]')).toHaveValue('1');
+  await expect(form.locator('.wall-share-twitter')).toHaveClass(/disabled/);
+  await expect(form.locator('.wall-share-twitter')).toHaveAttribute('href', '/demo');
+  await expect(form.locator('.wall-share-linkedin')).toBeHidden();
+  const report = page.waitForRequest((r) => r.url().endsWith('/wall/services/share'));
+  await facebook.click();
+  expect(new URLSearchParams((await report).postData() ?? '').get('status')).toBe('0');
+  await expect(facebook).toHaveClass(/disabled/);
+});
+
+test('switching Twitter on asks the site for its credentials, which never reach the log', async ({
+  page,
+  openClient,
+}) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await openClient('/members/home');
+  await openComposer(page);
+  const credentials = page.waitForResponse((r) => r.url().endsWith('/members/twitter/credentials'));
+  await composer(page).locator('.wall-share-twitter').click();
+  const reply = (await (await credentials).json()) as { status: boolean; key: string };
+  expect(reply.status).toBe(true);
+  await expect(composer(page).locator('.wall-share-twitter')).toHaveClass(/active/);
+  await expect(composer(page).locator('input[name="post_to_twitter"]')).toHaveValue('1');
+  expect(logged.filter((line) => line.includes(reply.key))).toEqual([]);
+});

@@ -37,15 +37,13 @@ export async function twitterLoginWall(address?: string): Promise<void> {
     method: 'POST',
     fields: { format: 'json' },
   });
-  if (!result.ok) {
-    platform.log.warn(`Twitter credentials not received: ${result.kind}`);
-    return;
-  }
-  const reply = result.data;
-  if (!truthy(reply?.status)) return;
+  if (!result.ok) platform.log.warn(`Twitter credentials not received: ${result.kind}`);
+  const reply = result.ok ? result.data : undefined;
   const key = textOfValue(reply?.key);
   const secret = textOfValue(reply?.secret);
-  if (key !== '' && secret !== '') platform.native.twitterLoginWall(key, secret);
+  if (truthy(reply?.status) && key !== '' && secret !== '') platform.native.twitterLoginWall(key, secret);
+  // No login starts: the loading message of the toggle's tap has nobody else to take it down.
+  else platform.screen.loading.hide();
 }
 
 export interface ToggleSet {

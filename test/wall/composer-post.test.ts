@@ -422,6 +422,23 @@ describe('share toggles', () => {
     ]);
   });
 
+  it.each([
+    ['credentials', json({ status: true, key: 'k-123', secret: 's-456' }), [['k-123', 's-456']]],
+    ['a refusal', json({ status: false }), []],
+    ['no reply', failure(0), []],
+  ])('Twitter on with %s hands them to the shell only', async (_name, result, handed) => {
+    showFeed();
+    events.showComposerPanel(null);
+    wired.http.handler = (request) => (request.url === '/members/twitter/credentials' ? result : json({}));
+    form.getForm()!.querySelector<HTMLElement>('.wall-share-twitter')!.click();
+    if (handed.length > 0)
+      await vi.waitFor(() => expect(wired.native.callsOf('twitterLoginWall')).toEqual(handed));
+    // Without a login the loading message of the tap comes down.
+    else await vi.waitFor(() => expect(wired.screen.loading.visible).toBe(false));
+    expect(wired.http.requests.filter((r) => r.url === '/members/twitter/credentials')).toHaveLength(1);
+    expect(JSON.stringify(wired.log.lines)).not.toMatch(/k-123|s-456/);
+  });
+
   it('callbackFromWindow switches Twitter on and reports 1', () => {
     showFeed();
     events.showComposerPanel(null);
