@@ -87,7 +87,11 @@ async function coldStart(context: BrowserContext, url: string, shown: string): P
   });
   await page.addInitScript(OBSERVE);
   await page.goto(url);
-  await page.locator(shown).waitFor();
+  // A locator's wait queries the page at every frame, on the main thread being measured; a sparse
+  // poll keeps the benchmark's own work out of the start-up's figures.
+  await page.waitForFunction((selector) => document.querySelector(selector) !== null, shown, {
+    polling: 100,
+  });
   counting = false;
   await page.evaluate(NEXT_FRAME);
   // LCP and CLS settle once the page stops changing; a short quiet spell is the benchmark's own.
