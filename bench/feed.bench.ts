@@ -182,7 +182,9 @@ export default async function feedBench(): Promise<void> {
     await page.goto(`${site.url}/#/members/home`);
     await page.locator(home).first().waitFor();
 
-    // Visits first, on a fresh client: the heap of the first visit is the baseline.
+    // Visits first, on a fresh client: the heap of the first visit is the baseline. The waits
+    // below put the test driver's own script into the page; it is there before the baseline.
+    await page.waitForFunction(() => true);
     await heap(page, cdp);
     const first = await heap(page, cdp);
     const firstScroll = (await page.evaluate('window.benchCounts.scroll.size')) as number;

@@ -722,6 +722,12 @@ export class ActivityFeed {
     this.params = {};
     this.watcher.feed = undefined;
     this.watcher.params = undefined;
+    // The registry keeps the key for the whole run: nothing else of the page stays with it.
+    this.#disarmBar = undefined;
+    this.#writes = undefined;
+    this.#groupWidths.clear();
+    this.dates = undefined;
+    this.separator = createSeparator({ list: () => null, items: () => [] }, undefined);
   }
 }
 

@@ -9,19 +9,30 @@ describe('web shell', () => {
   const screen = createFakeScreen();
   const callbacks = { postComment: vi.fn(), shareContent: vi.fn() };
   let shell: ReturnType<typeof createWebShell>;
+  let log: ReturnType<typeof recordingLogger>;
 
   beforeEach(() => {
+    log = recordingLogger();
     document.body.innerHTML = '';
     vi.clearAllMocks();
     screen.changes.length = 0;
     shell = createWebShell({
       screen: () => screen,
       browser,
-      log: recordingLogger(),
+      log,
       callbacks: () => callbacks,
       boardUrl: '/board',
       scope: createScope(),
     });
+  });
+
+  it('logs a native call by name, a long text argument by its start and length only', () => {
+    const reply = JSON.stringify({ page: { info: { title: 'Home' } }, filler: 'x'.repeat(5000) });
+    shell.native.processPageData(reply);
+    shell.native.splashScreen(false);
+    const [page, splash] = log.lines.map((line) => line.text);
+    expect(page).toBe(`native processPageData ${reply.slice(0, 120)}… (${reply.length} characters)`);
+    expect(splash).toBe('native splashScreen false');
   });
 
   it('reads the actions text', () => {

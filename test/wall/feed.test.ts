@@ -119,12 +119,18 @@ describe('registration', () => {
     expect([compose.hidden, compose.getAttribute('data-subject_guid')]).toEqual([false, 'user_7']);
   });
 
-  it('keeps the key of a feed whose page left, and lets go of its elements', () => {
-    const { page, feed } = showFeed();
+  it('keeps the key of a feed whose page left, and lets go of its elements and dates', () => {
+    const { page, feed } = showFeed({ dates: { years: { 2024: {} }, last_month: '2024-03' } });
     const key = feed.key;
+    expect(feed.dates).toBeDefined();
     leave(page);
     expect(feedRegistry.get(key)).toBe(feed);
-    expect([feed.live, feed.element, feed.wall]).toEqual([false, undefined, undefined]);
+    expect([feed.live, feed.element, feed.wall, feed.dates]).toEqual([
+      false,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });
 

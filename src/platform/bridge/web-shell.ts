@@ -121,12 +121,21 @@ function openSheet(
   return close;
 }
 
+/** How much of a long text argument the log line keeps. */
+const LOGGED_TEXT = 120;
+
 export function createWebShell(options: WebShellOptions): { native: NativeCore; videoPlayer: VideoPlayer } {
   const { browser, log } = options;
+  // A page reply is long, and a listening debugger keeps every console line: the line names it
+  // by its start and length.
+  const brief = (arg: unknown) =>
+    typeof arg === 'string' && arg.length > LOGGED_TEXT
+      ? `${arg.slice(0, LOGGED_TEXT)}… (${arg.length} characters)`
+      : arg;
   const logged =
     (operation: string) =>
     (...args: unknown[]) =>
-      log.log(`native ${operation}`, ...args);
+      log.log(`native ${operation}`, ...args.map(brief));
   const base = Object.fromEntries(nativeOperations.map((op) => [op, logged(op)])) as unknown as NativeCore;
 
   // The element of the tap being dispatched: taken first (capture on the window) and let go once
