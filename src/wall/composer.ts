@@ -89,6 +89,7 @@ let containerReady = false;
 let rememberedPage: HTMLElement | null = null;
 let opener: HTMLElement | null = null;
 let stopDetection: (() => void) | undefined;
+let cancelHide: () => void = () => {};
 
 export const form = {
   wall: undefined as ActivityFeed | undefined,
@@ -572,6 +573,8 @@ export const events = {
           });
         });
     }
+    // Opened again while the last closing slides out: that closing must not hide it.
+    cancelHide();
     if (rememberedPage) rememberedPage.style.height = `${window.innerHeight}px`;
     tools.classList.add('show');
   },
@@ -585,7 +588,8 @@ export const events = {
     keepDraft();
     for (const child of tools.children) child.classList.remove('show');
     for (const area of tools.querySelectorAll('textarea')) area.value = '';
-    composerScope().after(CONTAINER_HIDE_MS, () => tools.classList.remove('show'));
+    cancelHide();
+    cancelHide = composerScope().after(CONTAINER_HIDE_MS, () => tools.classList.remove('show'));
     if (opener?.isConnected) opener.focus();
     opener = null;
   },

@@ -10,7 +10,14 @@ import type { HttpRequest, HttpResult } from '../../src/platform/http';
 import { attachmentKinds, composerAlbum, link, vtquestion } from '../../src/wall/attachments/index';
 import { choosePerson, PEOPLE_LIMIT } from '../../src/wall/attachments/people';
 import type { KindName } from '../../src/wall/attachments/types';
-import { container, events, forgetComposer, form, POST_REFUSED } from '../../src/wall/composer';
+import {
+  CONTAINER_HIDE_MS,
+  container,
+  events,
+  forgetComposer,
+  form,
+  POST_REFUSED,
+} from '../../src/wall/composer';
 import { DRAFT_KEY, draftStore } from '../../src/wall/draft';
 import type { FeedParams } from '../../src/wall/feed';
 import { wallFeature } from '../../src/wall/index';
@@ -297,6 +304,22 @@ describe('the post request', () => {
     const lookups = wired.http.requests.filter((r) => r.url === '/wall/link-preview').length;
     const questions = wired.http.requests.filter((r) => r.url.startsWith('/wall/question?')).length;
     expect([lookups, questions]).toEqual([1, 2]);
+  });
+});
+
+describe('the container', () => {
+  it('opened again while the last closing slides out stays open', () => {
+    vi.useFakeTimers();
+    showFeed();
+    open();
+    events._hideModalContainer();
+    vi.advanceTimersByTime(CONTAINER_HIDE_MS - 100);
+    open();
+    vi.advanceTimersByTime(CONTAINER_HIDE_MS);
+    expect(container()!.classList.contains('show')).toBe(true);
+    events._hideModalContainer();
+    vi.advanceTimersByTime(CONTAINER_HIDE_MS);
+    expect(container()!.classList.contains('show')).toBe(false);
   });
 });
 
