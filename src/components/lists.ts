@@ -217,17 +217,28 @@ function addLaterRows(
 ): void {
   let last = after;
   let next = 0;
-  const step = () => {
+  const add = (count: number) => {
     const holder = list.cloneNode(false) as HTMLElement;
-    const rows = items.slice(next, next + LATER_ROWS).map(build);
+    const rows = items.slice(next, next + count).map(build);
     next += rows.length;
     holder.append(...rows);
     platform.screen.enhance(holder);
     last.after(...rows);
     last = rows[rows.length - 1] ?? last;
+  };
+  const step = () => {
+    if (next >= items.length) return;
+    add(LATER_ROWS);
     if (next < items.length) whenIdle(scope, step);
   };
   whenIdle(scope, step);
+  // A page left before its rows are all in takes the rest at once: the page cache weighs a page
+  // by the elements it holds when it is left.
+  scope.listen('pagebeforechange', ({ toPage }) => {
+    // The change that shows the list's own page is not a leave.
+    if (toPage instanceof Element && toPage.contains(list)) return;
+    if (next < items.length) add(items.length - next);
+  });
 }
 
 export function itemList(params: unknown, template: HTMLElement): HTMLElement {

@@ -6,6 +6,7 @@ import { UIComponent } from '../../src/engine/component-registry';
 import { layout } from '../../src/engine/layout';
 import { beginRun } from '../../src/engine/page-run';
 import { engineState } from '../../src/engine/state';
+import { dispatch } from '../../src/platform/events';
 import type { PageLoadRecord } from '../../src/platform/screen/types';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
@@ -310,6 +311,20 @@ describe('a long list of a page being built', () => {
       }
     },
   );
+
+  it('a page left before its rows are all in takes the rest at once; its own showing is no leave', () => {
+    const run = beginRun({}, undefined, undefined);
+    layout.building = run;
+    const element = list({ items: many(300) });
+    layout.building = undefined;
+    const page = document.createElement('div');
+    page.append(element);
+    dispatch('pagebeforechange', { toPage: page, options: {} } as never);
+    expect(rows(element)).toHaveLength(FIRST_ROWS);
+    dispatch('pagebeforechange', { toPage: '/elsewhere', options: {} } as never);
+    expect(titles(element)).toEqual(many(300).map((item) => item.title));
+    run.scope.dispose();
+  });
 
   it('a list built outside a page build has every row at once', () => {
     expect(rows(list({ items: many(300) }))).toHaveLength(300);
