@@ -589,9 +589,15 @@ export const events = {
     for (const child of tools.children) child.classList.remove('show');
     for (const area of tools.querySelectorAll('textarea')) area.value = '';
     cancelHide();
-    cancelHide = composerScope().after(CONTAINER_HIDE_MS, () => tools.classList.remove('show'));
-    if (opener?.isConnected) opener.focus();
+    // The focus goes back once the container is gone, in a turn of its own: focusing forces the
+    // layout of the page shown again, which the closing's own frame would otherwise wait for.
+    const back = opener;
     opener = null;
+    cancelHide = composerScope().after(CONTAINER_HIDE_MS, () => {
+      tools.classList.remove('show');
+      if (back?.isConnected && !tools.contains(document.activeElement) && document.activeElement !== back)
+        back.focus();
+    });
   },
 
   postFromNativeBtn(): void {

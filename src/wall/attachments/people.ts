@@ -23,6 +23,7 @@ const personOf = (value: unknown): Person | undefined => {
 
 let suggest: Suggest<Person> | undefined;
 let cancelBlur: () => void = () => {};
+let blurQueued = false;
 
 const parts = (composer: ComposerApi) => {
   const block = composer.block('people');
@@ -36,6 +37,16 @@ const parts = (composer: ComposerApi) => {
 };
 
 const ids = (field: HTMLInputElement | null): string[] => (field?.value ? field.value.split(',') : []);
+
+// A label is markup; its text is what shows. Most labels hold no markup at all.
+const decoder = document.createElement('template');
+function textOf(label: string): string {
+  if (!/[<&]/.test(label)) return label;
+  decoder.innerHTML = label;
+  const text = decoder.content.textContent ?? '';
+  decoder.replaceChildren();
+  return text;
+}
 
 /** Adds a person to the post; false when they were chosen already. */
 export function choosePerson(composer: ComposerApi, person: Person): boolean {
@@ -51,7 +62,7 @@ export function choosePerson(composer: ComposerApi, person: Person): boolean {
   entry.tabIndex = 0;
   entry.setAttribute('role', 'button');
   // A member's name from the suggestions goes in as text.
-  entry.textContent = new DOMParser().parseFromString(person.label, 'text/html').body.textContent ?? '';
+  entry.textContent = textOf(person.label);
   entry.setAttribute('aria-label', `Remove ${entry.textContent}`);
   const remove = () => {
     entry.remove();
@@ -100,12 +111,18 @@ export const people = {
         setMarkup(picture, person.photo);
         const name = document.createElement('span');
         name.className = 'people-label';
-        name.textContent = new DOMParser().parseFromString(person.label, 'text/html').body.textContent ?? '';
+        name.textContent = textOf(person.label);
         row.append(picture, name);
-        if (composer.block('people')?.querySelector(`[id="selected-${CSS.escape(person.guid)}"]`))
-          row.hidden = true;
-        cancelBlur();
-        cancelBlur = scope.after(PEOPLE_BLUR_MS, () => input.blur());
+        if (ids(parts(composer).field).includes(person.guid)) row.hidden = true;
+        // Once the whole reply is built (after its last row, in the same turn), the wait starts.
+        if (!blurQueued) {
+          blurQueued = true;
+          queueMicrotask(() => {
+            blurQueued = false;
+            cancelBlur();
+            cancelBlur = scope.after(PEOPLE_BLUR_MS, () => input.blur());
+          });
+        }
       },
       choose: (person) => choosePerson(composer, person),
     });
