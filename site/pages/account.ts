@@ -8,6 +8,7 @@ import { avatarAddress, coverAddress, photoAddress } from '../media/addresses';
 import type { Member, Store } from '../store';
 import { form, htmlBlock } from './components';
 import { type PageContext, pageResponse, profileAddress } from './page';
+import { timelineFeed } from './profile';
 
 export const STEPS_ADDRESS = '/signup/steps';
 export const PHOTO_STEP_ADDRESS = '/signup/photo';
@@ -215,6 +216,7 @@ export function timelinePage(ctx: PageContext, m: Member) {
             })),
           },
         },
+        timelineFeed(store, m),
         htmlBlock(html`<p><a${attrs({ href: profileAddress(m) })}>The full profile</a></p>`),
       ],
     },

@@ -49,6 +49,24 @@ export function hashtagsOf(item: FeedItem): string[] {
   return [...new Set([...(SEED_TAGS[item.id] ?? []), ...written])];
 }
 
+/** Seeded posts that carry a video: its player address, poster and title. */
+const SEED_VIDEOS: Record<number, { embed: string; poster: string; title: string }> = {
+  26: {
+    embed: 'https://www.youtube-nocookie.com/embed/M7lc1UVf-VE',
+    poster: '/media/photos/sample.jpg',
+    title: 'Schauinsland descent',
+  },
+};
+
+/** A rich-content video: the poster with a play link, the player beside it (loaded when near). */
+function videoBlock(video: { embed: string; poster: string; title: string }): Markup {
+  return html`<div class="richContent"><div class="video"><a${attrs({ href: video.embed, class: 'video-thumb' })}><img${attrs(
+    { src: video.poster, alt: video.title, width: 320, height: 180 },
+  )} /></a><a${attrs({ href: video.embed, class: 'video-play', 'aria-label': `Play ${video.title}` })}>▶</a><iframe${attrs(
+    { src: video.embed, title: video.title, loading: 'lazy', allowfullscreen: true },
+  )}></iframe></div></div>`;
+}
+
 /** Photo shapes, so that groups mix landscapes, portraits, squares and panoramas. */
 const SHAPES: [number, number][] = [
   [4, 3],
@@ -98,8 +116,10 @@ function photoGroup(photos: Photo[]): Markup {
 
 function story(store: Store, item: FeedItem, actor: Member): Markup {
   switch (item.type) {
-    case 'status':
-      return html`<p class="feed_item_posted">${memberLink(actor)}</p><div class="feed_item_bodytext">${item.body ?? ''}</div>`;
+    case 'status': {
+      const video = SEED_VIDEOS[item.id];
+      return html`<p class="feed_item_posted">${memberLink(actor)}</p><div class="feed_item_bodytext">${item.body ?? ''}</div>${video ? videoBlock(video) : ''}`;
+    }
     case 'friends': {
       const target = item.target === undefined ? undefined : store.member(item.target);
       return html`<p class="feed_item_posted">${memberLink(actor)} is now friends with ${target ? memberLink(target) : 'someone'}.</p>`;

@@ -1,5 +1,7 @@
 // A member's profile: photo, tabs (updates, info, friends, albums, photos), the viewer's options
 // in the header, further links, an advertisement and the footer menu.
+
+import type { ComponentRecord } from '../../src/engine/protocol';
 import { field } from '../fields';
 import { formatDate, formatDayMonth } from '../format';
 import { feedMarkup, photoGrid } from '../markup/blocks';
@@ -7,7 +9,7 @@ import { attrs, html, type Markup, safeWebAddress, text } from '../markup/escape
 import { albumItem, friendAction, friendState, memberItem } from '../markup/items';
 import { photoSizes } from '../media/addresses';
 import { GENDERS, INTERESTS, labelOf, PHOTO_STYLES, PROFILE_TYPES } from '../profile-fields';
-import type { Member } from '../store';
+import type { Member, Store } from '../store';
 import {
   adCampaign,
   crumb,
@@ -23,6 +25,7 @@ import {
   subjectPhoto,
   tabs,
 } from './components';
+import { actionOf, FEED_ADDRESS } from './feed';
 import { type PageContext, pageResponse, profileAddress } from './page';
 
 export const PROFILE_TABS = ['updates', 'info', 'friends', 'albums', 'photos'] as const;
@@ -204,4 +207,56 @@ export function profilePage(ctx: PageContext, m: Member) {
     },
     lang: { '%s friend': ['%s friend', '%s friends'] },
   });
+}
+
+// ---- timeline ---------------------------------------------------------------------------------
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/**
+ * The months a member's items fall in, for the timeline's headings: every month but the newest
+ * under its year, the newest as the current one. Universal time decides an item's month.
+ */
+export function timelineDates(dates: readonly string[]) {
+  const months = [...new Set(dates.map((d) => d.slice(0, 7)))].sort().reverse();
+  const [newest, ...older] = months;
+  const years: Record<string, Record<string, { name: string; month: string; year: string }>> = {};
+  for (const key of older) {
+    const [year = '', month = ''] = key.split('-');
+    years[`y${year}`] ??= {};
+    years[`y${year}`]![`m${month}`] = { name: MONTHS[Number(month) - 1] ?? month, month, year };
+  }
+  if (!newest) return { years };
+  const [year = '', month = ''] = newest.split('-');
+  return { years, last_month: { key: newest, name: 'Latest', year, month } };
+}
+
+/** A member's own items as a timeline feed: all of them at once, headed by month and year. */
+export function timelineFeed(store: Store, m: Member): ComponentRecord {
+  const items = store.feedOf(m.id);
+  return {
+    name: 'feed',
+    params: {
+      actions: items.map((item) => actionOf(store, item)),
+      settings: { nextid: 0, endOfFeed: true, firstid: Math.max(0, ...items.map((item) => item.id)) },
+      feedUrl: FEED_ADDRESS,
+      list: [],
+      noItemsMessage: 'No updates yet.',
+      isViewPage: false,
+      dates: timelineDates(items.map((item) => item.date)),
+    },
+  };
 }

@@ -111,7 +111,7 @@ describe('the feed protocol', () => {
   });
 
   it.each([
-    ['hiking', [11, 7]],
+    ['hiking', [11, 7, 26, 44, 49]],
     ['rock%26roll', [10]],
   ])('the hashtag feed of %s', async (tag, expected) => {
     const { body } = await post({ feedOnly: 'true', ht_name: tag });
