@@ -13,6 +13,7 @@ import type { PicupForm } from '../engine/picup';
 import type { PageDescription } from '../engine/protocol';
 import { photosOf, photoViewer } from '../platform/photo-viewer';
 import { platform } from '../platform/services';
+import { dropInlineHandler, setShown } from './page-tools';
 
 export const EMAIL_KEY = 'user_login_email';
 /** The password's key in the secure credential store; never in plain storage. */
@@ -27,18 +28,6 @@ export const COVER_SNAP_PX = 315;
 // By attribute: ids like "0_0_1-wrapper" start with a digit.
 const byId = <T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T | null =>
   root.querySelector<T>(`[id="${id.replace(/["\\]/g, '\\$&')}"]`);
-
-function dropInlineHandler(element: Element | null, name: 'onchange' | 'onclick'): void {
-  if (!(element instanceof HTMLElement)) return;
-  element.removeAttribute(name);
-  element[name] = null;
-}
-
-function setShown(element: HTMLElement | null, shown: boolean): void {
-  if (!element) return;
-  element.hidden = !shown;
-  element.style.display = shown ? '' : 'none';
-}
 
 /** The post goes through the page road: requestSubmit runs the form's own submit handling. */
 function submit(form: HTMLFormElement | null | undefined): void {

@@ -13,15 +13,13 @@ import { scopeFor } from '../engine/page-run';
 import type { PageDescription } from '../engine/protocol';
 import { loadFacebookLayer } from '../platform/facebook-sdk';
 import type { Scope } from '../platform/scope';
+import { byId } from './page-tools';
 
 const ERROR = 'e';
 const NOTICE = 'a';
 
 const checkboxesOf = (root: ParentNode): HTMLInputElement[] =>
   Array.from(root.querySelectorAll<HTMLInputElement>('input[type="checkbox"]'));
-
-const byId = <T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T | null =>
-  root.querySelector<T>(`#${CSS.escape(id)}`);
 
 /** Toggles a box as a tap would: the framework hears the change and redraws its label. */
 function toggle(box: HTMLInputElement): void {

@@ -14,6 +14,7 @@ import { PICUP_FIELD, type PicupForm } from '../engine/picup';
 import type { PageDescription } from '../engine/protocol';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
+import { byId, dropInlineHandler, setShown } from './page-tools';
 
 export const TEXTS = {
   checking: 'Checking URL...',
@@ -27,23 +28,7 @@ export const CHECK_TIMEOUT_MS = 15000;
 /** Video sources of the "type" and "video_type" selects. */
 export const SOURCE = { none: '0', youtube: '1', vimeo: '2', file: '3' } as const;
 
-const byId = <T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T | null =>
-  root.querySelector<T>(`#${CSS.escape(id)}`);
-
-function setShown(element: HTMLElement | null, shown: boolean): void {
-  if (!element) return;
-  element.hidden = !shown;
-  element.style.display = shown ? '' : 'none';
-}
-
 const wrapperOf = (root: ParentNode, id: string) => byId(root, `${id}-wrapper`);
-
-/** The site's inline handler is gone already; a handler set by a script goes too. */
-function dropInlineHandler(element: Element | null, name: 'onchange' | 'onclick'): void {
-  if (!(element instanceof HTMLElement)) return;
-  element.removeAttribute(name);
-  element[name] = null;
-}
 
 /** A select set by the client shows its new choice in its enhanced button too. */
 function choose(select: HTMLSelectElement, value: string): void {

@@ -1,12 +1,13 @@
 // The recipient picker of the compose-message page: typing a name shows members the site
 // suggests; a chosen member joins the list of recipients with a hidden "toValues[]" field.
 
-import { parseMarkup, readRecord, textOf } from '../components/records';
+import { readRecord, textOf } from '../components/records';
 import { UIComponent } from '../engine/component-registry';
 import { registerInitializers } from '../engine/initializer-registry';
 import { lang } from '../engine/lang';
 import { scopeFor } from '../engine/page-run';
 import { attachSuggest } from '../platform/suggest';
+import { memberSuggestionRow } from './page-tools';
 
 export interface SuggestionEntry {
   id?: unknown;
@@ -29,23 +30,6 @@ const insetList = (className: string, swatch?: string): HTMLUListElement => {
 
 /** A guid as part of an element id: the site's key with anything odd replaced. */
 const idPart = (guid: unknown): string => textOf(guid).replace(/[^\w-]/g, '_');
-
-function suggestionRow(entry: SuggestionEntry, row: HTMLLIElement): void {
-  const link = document.createElement('a');
-  link.id = idPart(entry.guid);
-  link.setAttribute('href', '#');
-  link.setAttribute('tabindex', '-1');
-  link.setAttribute('data-icon', 'arrow-r');
-  const photo = parseMarkup(textOf(entry.photo)).querySelector('img');
-  if (photo) {
-    photo.classList.add('ac-icon', 'ui-li-icon');
-    photo.alt = '';
-    link.append(photo);
-  }
-  // Display names are the members' own: text only.
-  link.append(document.createTextNode(textOf(entry.label)));
-  row.append(link);
-}
 
 export function messagesCompose(page: { info?: Record<string, unknown> }, element: HTMLElement): void {
   const settings = readRecord(readRecord(page.info).messages);
@@ -107,7 +91,7 @@ export function messagesCompose(page: { info?: Record<string, unknown> }, elemen
     field: 'value',
     minLength: 1,
     read: (data) => (Array.isArray(data) ? data.filter((e) => typeof e === 'object' && e !== null) : []),
-    render: suggestionRow,
+    render: (entry, row) => memberSuggestionRow(entry, row, idPart(entry.guid)),
     choose,
     scope,
   });

@@ -13,6 +13,7 @@ import { lang } from '../engine/lang';
 import { openAddress, siteAddress } from '../engine/open-address';
 import { siteLocation } from '../engine/site-location';
 import { platform } from '../platform/services';
+import { byId, dropInlineHandler, setShown } from './page-tools';
 
 export const TEXTS = {
   showResults: 'Show Results',
@@ -22,24 +23,8 @@ export const TEXTS = {
 /** Review star ids end in the score after this many characters ("rate_star_"). */
 export const STAR_ID_PREFIX = 10;
 
-const byId = <T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T | null =>
-  root.querySelector<T>(`#${CSS.escape(id)}`);
-
 const all = <T extends HTMLElement = HTMLElement>(root: ParentNode, selector: string): T[] =>
   Array.from(root.querySelectorAll<T>(selector));
-
-function setShown(element: Element | null | undefined, shown: boolean): void {
-  if (!(element instanceof HTMLElement)) return;
-  element.hidden = !shown;
-  element.style.display = shown ? '' : 'none';
-}
-
-/** The site's inline handler is gone already; a handler set by a script goes too. */
-function dropInlineHandler(element: Element, name: 'onchange' | 'onclick'): void {
-  if (!(element instanceof HTMLElement)) return;
-  element.removeAttribute(name);
-  element[name] = null;
-}
 
 /** A control that acts on a tap: its own tap is the only one, and it follows no address. */
 function onTap(control: HTMLElement, run: () => void): void {

@@ -3,7 +3,7 @@
 // fields, the product form's dependent fields and parameter rows, and the product video form.
 // Every look-up starts from the page element: cached pages repeat the same ids.
 
-import { isRecord, parseMarkup, readRecord, recordsOf, textOf } from '../components/records';
+import { isRecord, readRecord, recordsOf, textOf } from '../components/records';
 import { isTrue } from '../components/social-requests';
 import { UIComponent } from '../engine/component-registry';
 import { core } from '../engine/core';
@@ -15,6 +15,7 @@ import type { Scope } from '../platform/scope';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { platform } from '../platform/services';
 import { attachSuggest } from '../platform/suggest';
+import { byId, dropInlineHandler, memberSuggestionRow, setShown } from './page-tools';
 
 type PageInfo = Record<string, unknown>;
 interface PageArg {
@@ -33,22 +34,6 @@ export const LOADING_STEP_MS = 300;
 export const CART_REMOVE_LINK = 'a.store-cart-remove';
 
 const showError = (text: string) => UIComponent.helper.showMessage(lang.get(text), 'e', ERROR_MS);
-
-const byId = <T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T | null =>
-  root.querySelector<T>(`#${CSS.escape(id)}`);
-
-function setShown(element: HTMLElement | null, shown: boolean): void {
-  if (!element) return;
-  element.hidden = !shown;
-  element.style.display = shown ? '' : 'none';
-}
-
-/** The site's inline handler is gone already; a handler set by a script goes too. */
-function dropInlineHandler(element: Element | null, name: 'onchange' | 'onclick'): void {
-  if (!(element instanceof HTMLElement)) return;
-  element.removeAttribute(name);
-  element[name] = null;
-}
 
 /** A same-site http(s) address, or nothing: payment fields go only to the site itself. */
 function siteAddress(address: unknown): string | undefined {
@@ -104,22 +89,6 @@ interface SuggestionEntry {
   photo?: unknown;
 }
 
-function suggestionRow(entry: SuggestionEntry, row: HTMLLIElement): void {
-  const link = document.createElement('a');
-  link.setAttribute('href', '#');
-  link.setAttribute('tabindex', '-1');
-  link.setAttribute('data-icon', 'arrow-r');
-  const photo = parseMarkup(textOf(entry.photo)).querySelector('img');
-  if (photo) {
-    photo.classList.add('ac-icon', 'ui-li-icon');
-    photo.alt = '';
-    link.append(photo);
-  }
-  // Names are the members' own: text only.
-  link.append(document.createTextNode(textOf(entry.label)));
-  row.append(link);
-}
-
 export function sendCredits(page: PageArg, element: HTMLElement): void {
   const form = byId<HTMLFormElement>(element, 'send_credit_form');
   const username = form && byId<HTMLInputElement>(form, 'username');
@@ -140,7 +109,7 @@ export function sendCredits(page: PageArg, element: HTMLElement): void {
     field: 'text',
     minLength: 1,
     read: (data) => recordsOf<SuggestionEntry>(data),
-    render: suggestionRow,
+    render: memberSuggestionRow,
     choose(entry) {
       username.value = textOf(entry.label);
       userId.value = textOf(entry.id);
