@@ -6,7 +6,7 @@
 import { defineComponents, UIComponent } from '../engine/component-registry';
 import { facebookLayer } from '../platform/facebook-sdk';
 import { platform } from '../platform/services';
-import { fillOptions } from './lists';
+import { fillDescriptions, fillOptions } from './lists';
 import {
   applyAttrs,
   applyNoItems,
@@ -116,21 +116,7 @@ function fillCounter(row: HTMLElement, value: unknown): void {
 /** Description lines, the date aside and the manage options, as an item list's row has them. */
 function fillListTail(row: HTMLElement, item: ListItem): void {
   fillCounter(row, item.counter);
-  const line = row.querySelector<HTMLElement>('.ui-li-desc');
-  const lines = Array.isArray(item.descriptions) ? item.descriptions.map((d) => (isText(d) ? d : '')) : [];
-  if (line) {
-    const empty = line.cloneNode(false) as HTMLElement;
-    const strong = line.querySelector('strong');
-    if (lines.length === 0) line.remove();
-    else if (strong) setMarkup(strong, lines[0]!);
-    let previous: HTMLElement = line;
-    for (const markup of lines.slice(1)) {
-      const further = empty.cloneNode(false) as HTMLElement;
-      setMarkup(further, markup);
-      previous.after(further);
-      previous = further;
-    }
-  }
+  fillDescriptions(row, item.descriptions);
   const aside = row.querySelector<HTMLElement>('.ui-li-aside');
   const date = textOf(item.creation_date);
   if (aside && date !== '') aside.textContent = date;

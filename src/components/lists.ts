@@ -107,25 +107,8 @@ function fillRow(sample: HTMLElement, item: ListItem, noHref: boolean): HTMLElem
   if (bubble && counter !== '' && counter !== '0') bubble.textContent = counter;
   else bubble?.remove();
 
-  const line = row.querySelector<HTMLElement>('.ui-li-desc');
   const aside = row.querySelector<HTMLElement>('.ui-li-aside');
-  const descriptions = Array.isArray(item.descriptions)
-    ? item.descriptions.map((d) => (isText(d) ? d : ''))
-    : [];
-  if (line) {
-    const empty = line.cloneNode(false) as HTMLElement;
-    const strong = line.querySelector('strong');
-    if (descriptions.length === 0) line.remove();
-    else if (strong) setMarkup(strong, descriptions[0]!);
-    // Further lines follow the first, so they stand before the aside.
-    let previous: HTMLElement = line;
-    for (const markup of descriptions.slice(1)) {
-      const further = empty.cloneNode(false) as HTMLElement;
-      setMarkup(further, markup);
-      previous.after(further);
-      previous = further;
-    }
-  }
+  fillDescriptions(row, item.descriptions);
   const date = textOf(item.creation_date);
   if (aside && date !== '') aside.textContent = date;
   else aside?.remove();
@@ -336,3 +319,24 @@ function paginator(params: unknown, template: HTMLElement): HTMLElement {
 }
 
 defineComponents({ itemList, itemSearch, paginator });
+
+/**
+ * A row's description lines: the first into the template's line (its strong part), further ones
+ * as copies of that line right after it, so they stand before the aside. No lines: no line.
+ */
+export function fillDescriptions(row: HTMLElement, descriptions: unknown): void {
+  const line = row.querySelector<HTMLElement>('.ui-li-desc');
+  if (!line) return;
+  const lines = Array.isArray(descriptions) ? descriptions.map((d) => (isText(d) ? d : '')) : [];
+  const empty = line.cloneNode(false) as HTMLElement;
+  const strong = line.querySelector('strong');
+  if (lines.length === 0) line.remove();
+  else if (strong) setMarkup(strong, lines[0]!);
+  let previous: HTMLElement = line;
+  for (const markup of lines.slice(1)) {
+    const further = empty.cloneNode(false) as HTMLElement;
+    setMarkup(further, markup);
+    previous.after(further);
+    previous = further;
+  }
+}
