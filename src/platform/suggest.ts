@@ -4,6 +4,9 @@
 import type { Scope } from './scope';
 import { platform } from './services';
 
+/** Rows drawn in one task; the rest follow in later tasks. */
+const ROWS_PER_TASK = 40;
+
 export interface SuggestOptions<T> {
   input: HTMLInputElement;
   /** The list the suggestions are shown in (emptied and filled by the widget). */
@@ -73,25 +76,41 @@ export function attachSuggest<T>(options: SuggestOptions<T>): Suggest<T> {
     } else input.removeAttribute('aria-activedescendant');
   };
 
+  // A long answer is drawn a few rows at a time, so a keystroke never holds the page for long.
+  let stopDrawing: () => void = () => {};
+  const drawRows = (from: number) => {
+    const rowsNow = document.createDocumentFragment();
+    const end = Math.min(from + ROWS_PER_TASK, entries.length);
+    for (let at = from; at < end; at++) {
+      const row = document.createElement('li');
+      row.id = `${listId}-option-${at}`;
+      row.dataset.option = String(at);
+      row.setAttribute('role', 'option');
+      row.setAttribute('aria-selected', 'false');
+      options.render(entries[at]!, row);
+      rowsNow.append(row);
+    }
+    list.append(rowsNow);
+    if (end < entries.length) stopDrawing = scope.after(0, () => drawRows(end));
+  };
+
   const show = (found: T[]) => {
+    stopDrawing();
     entries = found;
     active = -1;
     list.replaceChildren();
-    found.forEach((entry, at) => {
-      const row = document.createElement('li');
-      row.id = `${listId}-option-${at}`;
-      row.setAttribute('role', 'option');
-      row.setAttribute('aria-selected', 'false');
-      options.render(entry, row);
-      row.addEventListener('click', (event) => {
-        event.preventDefault();
-        pick(at);
-      });
-      list.append(row);
-    });
+    drawRows(0);
     input.setAttribute('aria-expanded', String(found.length > 0));
     input.removeAttribute('aria-activedescendant');
   };
+
+  // One listener for every row the list will hold.
+  scope.on(list, 'click', (event) => {
+    const row = (event.target as Element | null)?.closest?.<HTMLElement>('li[data-option]');
+    if (!row || !list.contains(row)) return;
+    event.preventDefault();
+    pick(Number(row.dataset.option));
+  });
 
   const clear = () => {
     cancelPause();

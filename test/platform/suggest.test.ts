@@ -122,6 +122,20 @@ describe('the suggestion list', () => {
     expect([list.children.length, input.getAttribute('aria-expanded')]).toEqual([0, 'false']);
   });
 
+  it('a long answer is drawn a few rows a task, and a tap on any row chooses it', async () => {
+    attach();
+    type('m');
+    await expectNothingWithin(100);
+    const members = Array.from({ length: 500 }, (_, i) => ({ id: i, label: `Member ${i}` }));
+    pending[0]?.reply(json(members));
+    await domReaches(list, () => list.children.length > 0);
+    expect(list.children.length).toBeLessThan(500);
+    await vi.runAllTimersAsync();
+    expect(labels()).toEqual(members.map((m) => m.label));
+    (list.children[450] as HTMLElement).click();
+    expect(chosen).toEqual([members[450]]);
+  });
+
   it('Enter without an active suggestion is left to the form', async () => {
     attach();
     expect(key('Enter').defaultPrevented).toBe(false);
