@@ -77,15 +77,25 @@ describe('web shell', () => {
     expect(callbacks.postComment).toHaveBeenCalledWith('<b>Nice</b>', item);
   });
 
-  it('opens outside addresses and videos in a new tab, and the dashboard as the board page', () => {
+  it('opens outside addresses in a new tab, and the dashboard as the board page', () => {
     shell.native.openExternalUrl('https://elsewhere.example/');
-    shell.videoPlayer.play('https://video.example/v.mp4');
     shell.native.slideOut();
-    expect(browser.openSystem.mock.calls).toEqual([
-      ['https://elsewhere.example/'],
-      ['https://video.example/v.mp4'],
-    ]);
+    expect(browser.openSystem.mock.calls).toEqual([['https://elsewhere.example/']]);
     expect(screen.changes.at(-1)?.target).toBe('/board');
+  });
+
+  it('plays a video in a sheet of its own that stops it on closing; other addresses play nothing', () => {
+    shell.videoPlayer.play('javascript:alert(1)');
+    expect(document.querySelector('video')).toBeNull();
+    shell.videoPlayer.play('https://site.example/media/video/v.webm');
+    const video = document.querySelector<HTMLVideoElement>('[role="dialog"][aria-label="Video"] video')!;
+    expect([video.src, video.controls]).toEqual(['https://site.example/media/video/v.webm', true]);
+    const pause = vi.spyOn(video, 'pause');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(pause).toHaveBeenCalled();
+    expect(video.hasAttribute('src')).toBe(false);
+    expect(browser.openSystem).not.toHaveBeenCalled();
   });
 
   it('says that social sign-in needs the app', () => {

@@ -300,5 +300,46 @@ export function createWebShell(options: WebShellOptions): { native: NativeCore; 
     options.scope.after(2500, () => screen.loading.hide());
   }
 
-  return { native, videoPlayer: { play: (url) => browser.openSystem(url) } };
+  // The app's native player covers the page; here a sheet of our own plays the file, and
+  // closing it stops the sound. Only web addresses play; the site names its own files.
+  const playVideo = (url: string) => {
+    if (!/^https?:\/\//i.test(url)) {
+      log.warn('not a web address for the video player');
+      return;
+    }
+    let video: HTMLVideoElement | undefined;
+    openSheet(
+      (sheet, close) => {
+        sheet.classList.add('web-shell-video');
+        video = element('video', 'web-shell-video-player');
+        video.controls = true;
+        video.autoplay = true;
+        video.playsInline = true;
+        video.preload = 'auto';
+        video.src = url;
+        video.style.width = '100%';
+        video.style.maxHeight = '60vh';
+        video.style.background = '#000';
+        const failed = element('p', 'web-shell-video-failed', 'This video cannot be played.');
+        failed.hidden = true;
+        video.addEventListener('error', () => {
+          failed.hidden = false;
+        });
+        const actions = element('div', 'web-shell-actions');
+        const done = element('button', 'ui-btn web-shell-cancel', 'Close');
+        done.type = 'button';
+        done.addEventListener('click', () => close());
+        actions.append(done);
+        sheet.append(video, failed, actions);
+      },
+      'Video',
+      () => {
+        video?.pause();
+        video?.removeAttribute('src');
+        video?.load();
+      },
+    );
+  };
+
+  return { native, videoPlayer: { play: playVideo } };
 }
