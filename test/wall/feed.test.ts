@@ -120,7 +120,7 @@ describe('registration', () => {
   });
 
   it('keeps the key of a feed whose page left, and lets go of its elements and dates', () => {
-    const { page, feed } = showFeed({ dates: { years: { 2024: {} }, last_month: '2024-03' } });
+    const { page, feed } = showFeed({ dates: { years: { 2024: {} }, last_month: { key: '2024-03' } } });
     const key = feed.key;
     expect(feed.dates).toBeDefined();
     leave(page);
