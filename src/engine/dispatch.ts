@@ -4,7 +4,7 @@
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { cache } from './cache';
-import { changeFields } from './fields';
+import { changeFieldsIn } from './fields';
 import { findInitializer, moduleTable } from './initializer-registry';
 import type { PageElement } from './page-element';
 import { trimReply } from './page-run';
@@ -36,7 +36,7 @@ export function runPageInitializer(element: PageElement): void {
       }
     }
   }
-  changeFields(undefined, undefined, true);
+  changeFieldsIn(element, undefined, true);
   trimReply(element);
 }
 

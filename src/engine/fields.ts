@@ -79,6 +79,16 @@ export function updateFieldValue(field: Element | null | undefined, value?: unkn
 }
 
 /**
+ * Brings the top-level fields under `root` and their dependants in step. A page being initialised
+ * passes itself: a document walk per page would grow with every cached page.
+ */
+export function changeFieldsIn(root: Document | Element, force?: ForceMode, load = false): void {
+  for (const parent of Array.from(root.getElementsByClassName(`parent_${TOP_LEVEL_ID}`))) {
+    changeFields(parent, force, load);
+  }
+}
+
+/**
  * Clears a hidden field. A group of checkboxes is one field: every box of it is cleared, or its
  * own dependent fields would still see the boxes left checked.
  */
@@ -94,9 +104,7 @@ function clearField(field: Element): void {
 
 export function changeFields(element?: Element | null, force?: ForceMode, load = false): void {
   if (!element) {
-    for (const parent of Array.from(document.getElementsByClassName(`parent_${TOP_LEVEL_ID}`))) {
-      changeFields(parent, force, load);
-    }
+    changeFieldsIn(document, force, load);
     return;
   }
   const fieldId = classNumber(element, 'field_');

@@ -96,4 +96,21 @@ describe('page-initialisation dispatch', () => {
     vi.advanceTimersByTime(1000);
     expect(wired.log.has('initializer album.indexUpload failed')).toBe(true);
   });
+
+  it("the field pass at initialisation brings in step the page's own fields, not other pages'", () => {
+    const form = `<div class="form-wrapper"><select class="field_1 parent_ parent_0 option_0"><option value="10">A</option>
+      <option value="11" selected>B</option></select></div>
+      <div class="form-wrapper child"><input class="field_2 parent_1 option_10" value="x"></div>`;
+    // Another cached page's fields had their pass at its own initialisation; this one leaves them.
+    const other = document.createElement('div');
+    other.innerHTML = form.replace('field_1', 'field_3').replace('parent_1', 'parent_3');
+    document.body.append(other);
+    const page = builtPage(undefined);
+    page.innerHTML = form;
+    dispatch('pageinit', { page });
+    vi.advanceTimersByTime(1000);
+    const hidden = (root: Element) => root.querySelector<HTMLElement>('.child')?.style.display === 'none';
+    expect(hidden(page)).toBe(true);
+    expect(hidden(other)).toBe(false);
+  });
 });
