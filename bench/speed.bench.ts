@@ -260,10 +260,17 @@ async function tapTo(page: Page, address: string): Promise<{ ms: number; longest
   );
 }
 
+/**
+ * Waits out the work built pages leave for later (each page's initializer a second after its
+ * init, then an idle moment), so that a switch is timed without another page's leftovers in it.
+ */
+const SETTLED = `new Promise((r) => setTimeout(() => requestIdleCallback(() => r(), { timeout: 1000 }), 1100))`;
+
 async function switchRows(browser: Browser, site: Site, testkit: TestkitModule): Promise<void> {
   const page = await clientPage(browser, site, testkit);
   await tapTo(page, '/bench/small/a');
   await tapTo(page, '/bench/small/b');
+  await page.evaluate(SETTLED);
   await slowed(page);
   const measure = async () => {
     const out: number[] = [];
@@ -277,6 +284,7 @@ async function switchRows(browser: Browser, site: Site, testkit: TestkitModule):
   for (let i = 0; i < 18; i++) await tapTo(page, `/bench/big/${i}`);
   await tapTo(page, '/bench/small/a');
   await tapTo(page, '/bench/small/b');
+  await page.evaluate(SETTLED);
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
   await slowed(page);
   const full = await measure();
