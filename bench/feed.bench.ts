@@ -182,18 +182,11 @@ export default async function feedBench(): Promise<void> {
     await page.goto(`${site.url}/#/members/home`);
     await page.locator(home).first().waitFor();
 
-    // Visits first, on a fresh client: the heap of the first visit is the baseline. The waits
-    // below put the test driver's own script into the page; it is there before the baseline.
-    await page.waitForFunction(() => true);
-    await heap(page, cdp);
-    const first = await heap(page, cdp);
-    const firstScroll = (await page.evaluate('window.benchCounts.scroll.size')) as number;
     const profile = '.ui-page-active[data-url="/profile/bruno"]';
-    const heaps: number[] = [];
-    for (let i = 0; i < VISITS; i += 1) {
+    /** One visit: the profile, then home again, built anew so that its feed replaces the old one. */
+    const visit = async () => {
       await tapTo(page, '/profile/bruno', profile);
       await tapTo(page, '/members/home', home);
-      // The cached home page would come back as it was: built anew, its feed replaces the old one.
       const keys = (await page.evaluate('window.Wall.feeds.keys.length')) as number;
       await page.evaluate('window.core.refreshCurrent()');
       await page.waitForFunction(
@@ -202,6 +195,18 @@ export default async function feedBench(): Promise<void> {
         keys,
       );
       await page.locator(home).first().waitFor();
+    };
+
+    // The baseline is the heap after the first visit of home, a profile and home: by then each
+    // page's code has been compiled once (and the test driver's own script is in the page), so
+    // what grows after it is what the visits keep.
+    await visit();
+    await heap(page, cdp);
+    const first = await heap(page, cdp);
+    const firstScroll = (await page.evaluate('window.benchCounts.scroll.size')) as number;
+    const heaps: number[] = [];
+    for (let i = 0; i < VISITS; i += 1) {
+      await visit();
       if (process.env.BENCH_DEBUG) heaps.push(await heap(page, cdp));
     }
     // Heap at every visit: a steady climb is a leak, a step is a cache filling.
@@ -257,7 +262,7 @@ export default async function feedBench(): Promise<void> {
       `after ${VISITS}× home, profile, home: ${feedTimers} feed polling timer, ${counts.scroll} window scroll listeners (${firstScroll} at the first visit: the feed's and the lists'; goal: one feed watcher); intervals alive: ${counts.intervals.join(', ')} ms`,
     );
     console.log(
-      `JS heap after GC          ${fmt(first / 1e6)} MB first visit, ${fmt(last / 1e6)} MB after (${fmt(((last - first) / first) * 100, 1)} %, goal within 10 %)`,
+      `JS heap after GC          ${fmt(first / 1e6)} MB after the first visit, ${fmt(last / 1e6)} MB after (${fmt(((last - first) / first) * 100, 1)} %, goal within 10 %)`,
     );
   } finally {
     await browser.close();
