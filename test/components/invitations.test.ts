@@ -8,6 +8,7 @@ import type { Logger } from '../../src/platform/log';
 import { createEnhancer } from '../../src/platform/screen/enhance/index';
 import type { Popup } from '../../src/platform/screen/types';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+import { settleQuietly } from '../support/quiet';
 
 let wired: ReturnType<typeof wireTestPlatform>;
 const render = (name: string, params: unknown) => layout.renderComponent({ name, params }) as HTMLElement;
@@ -207,7 +208,8 @@ describe('inviter', () => {
   });
   const tap = async (row: HTMLElement) => {
     row.querySelector<HTMLElement>('a.content')!.click();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The entry's dialog answers through promises only: they have all run once this resolves.
+    await settleQuietly();
   };
   const messages = () => wired.screen.loadingShown.map((o) => o?.text);
 
