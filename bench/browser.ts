@@ -1,6 +1,9 @@
 // Headless Chromium for benchmarks, found the same way as for the end-to-end tests.
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { chromiumArgs, chromiumSandbox, findChromium } from '../e2e/chromium';
+import { type RunningSite, startSite } from '../site/server';
+import { SESSION_COOKIE } from '../site/sessions';
+import { signIn } from '../site/testkit';
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -18,3 +21,26 @@ export function median(values: number[]): number {
 }
 
 export const fmt = (n: number, digits = 2) => n.toFixed(digits);
+
+/** The demo site serving the build under test: `dist/`, or the one CLIENT_DIST names. */
+export function startBenchSite(): Promise<RunningSite> {
+  const distDir = process.env.CLIENT_DIST;
+  return startSite({ host: '127.0.0.1', port: 0, ...(distDir ? { distDir } : {}) });
+}
+
+/** A phone-sized browser context with a sample member signed in; no service worker gets between. */
+export async function signedInContext(
+  browser: Browser,
+  site: RunningSite,
+  options: { member?: string; viewport?: { width: number; height: number } } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 393, height: 851 },
+    serviceWorkers: 'block',
+  });
+  const cookie = await signIn(site, options.member ?? 'alice');
+  await context.addCookies([
+    { name: SESSION_COOKIE, value: cookie.slice(SESSION_COOKIE.length + 1), url: `${site.url}/` },
+  ]);
+  return context;
+}

@@ -3,11 +3,8 @@
 // its layout, beside one innerHTML of the markup it made; and the intervals alive after 100 page
 // changes (the notification poller's among them).
 import type { Page } from '@playwright/test';
-import { startSite } from '../site/server';
-import { SESSION_COOKIE } from '../site/sessions';
 import { itemKey } from '../site/social';
-import { signIn } from '../site/testkit';
-import { fmt, launchBrowser, median } from './browser';
+import { fmt, launchBrowser, median, signedInContext, startBenchSite } from './browser';
 import { COUNTERS } from './feed.bench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -83,18 +80,10 @@ async function tapTo(page: Page, address: string): Promise<void> {
 }
 
 export default async function commentsBench(): Promise<void> {
-  const distDir = process.env.CLIENT_DIST;
-  const site = await startSite({ host: '127.0.0.1', port: 0, ...(distDir ? { distDir } : {}) });
+  const site = await startBenchSite();
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 393, height: 851 },
-      serviceWorkers: 'block',
-    });
-    const cookie = await signIn(site, 'alice');
-    await context.addCookies([
-      { name: SESSION_COOKIE, value: cookie.slice(SESSION_COOKIE.length + 1), url: `${site.url}/` },
-    ]);
+    const context = await signedInContext(browser, site);
     await context.addInitScript(COUNTERS);
     const page = await context.newPage();
     const photo = '/albums/photo/1';

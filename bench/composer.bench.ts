@@ -5,11 +5,9 @@
 // Long tasks (over 50 ms) are counted by a PerformanceObserver over each road; the goal is none.
 import type { CDPSession, Page } from '@playwright/test';
 import { actionOf } from '../site/pages/feed';
-import { startSite } from '../site/server';
-import { SESSION_COOKIE } from '../site/sessions';
+import type { startSite } from '../site/server';
 import type { FeedItem } from '../site/store';
-import { signIn } from '../site/testkit';
-import { fmt, launchBrowser, median } from './browser';
+import { fmt, launchBrowser, median, signedInContext, startBenchSite } from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const FEED_ITEMS = 200;
@@ -155,18 +153,10 @@ function report(name: string, runs: RoadResult[], goal: string): void {
 }
 
 export default async function composerBench(): Promise<void> {
-  const distDir = process.env.CLIENT_DIST;
-  const site = await startSite({ host: '127.0.0.1', port: 0, ...(distDir ? { distDir } : {}) });
+  const site = await startBenchSite();
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 393, height: 851 },
-      serviceWorkers: 'block',
-    });
-    const cookie = await signIn(site, 'alice');
-    await context.addCookies([
-      { name: SESSION_COOKIE, value: cookie.slice(SESSION_COOKIE.length + 1), url: `${site.url}/` },
-    ]);
+    const context = await signedInContext(browser, site);
     await context.addInitScript(HOLD_REPLIES);
     const page = await context.newPage();
     const cdp: CDPSession = await context.newCDPSession(page);

@@ -7,11 +7,9 @@
 //   and the JS heap after forced garbage collection beside the first visit.
 import type { CDPSession, Page } from '@playwright/test';
 import { actionOf, FEED_UPDATE_MS } from '../site/pages/feed';
-import { startSite } from '../site/server';
-import { SESSION_COOKIE } from '../site/sessions';
+import type { startSite } from '../site/server';
 import type { FeedItem } from '../site/store';
-import { signIn } from '../site/testkit';
-import { fmt, launchBrowser, median } from './browser';
+import { fmt, launchBrowser, median, signedInContext, startBenchSite } from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const BATCH = 50;
@@ -162,18 +160,10 @@ async function heap(page: Page, cdp: CDPSession): Promise<number> {
 }
 
 export default async function feedBench(): Promise<void> {
-  const distDir = process.env.CLIENT_DIST;
-  const site = await startSite({ host: '127.0.0.1', port: 0, ...(distDir ? { distDir } : {}) });
+  const site = await startBenchSite();
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 393, height: 851 },
-      serviceWorkers: 'block',
-    });
-    const cookie = await signIn(site, 'alice');
-    await context.addCookies([
-      { name: SESSION_COOKIE, value: cookie.slice(SESSION_COOKIE.length + 1), url: `${site.url}/` },
-    ]);
+    const context = await signedInContext(browser, site);
     await context.addInitScript(COUNTERS);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
