@@ -8,6 +8,20 @@ export function show(element: Element | null | undefined, shown = true): void {
 
 export const hide = (element: Element | null | undefined): void => show(element, false);
 
+/**
+ * A lookup kind's block back as it opened: its address form shown, its preview hidden, the
+ * given fields emptied and the preview's picture gone.
+ */
+export function resetLookupBlock(block: Element, preview: string, fields: readonly string[]): void {
+  show(block.querySelector('.form-compose'));
+  hide(block.querySelector(preview));
+  for (const name of fields) {
+    const field = block.querySelector<HTMLInputElement>(name);
+    if (field) field.value = '';
+  }
+  block.querySelector('.item_photo')?.replaceChildren();
+}
+
 export const isShown = (element: Element | null | undefined): boolean =>
   element instanceof HTMLElement && !element.hidden && element.isConnected;
 

@@ -1,6 +1,6 @@
 // A link with a preview the site picks: title, description and images to step through.
 import { platform } from '../../platform/services';
-import { alertText, hide, show, siteAddress, textOfValue, truthy } from '../dom';
+import { alertText, hide, resetLookupBlock, show, siteAddress, textOfValue, truthy } from '../dom';
 import type { AttachmentKind, ComposerApi } from './types';
 
 /** Delay before the window scrolls to the top after a preview, ms. */
@@ -165,18 +165,12 @@ export const link = {
   reset(composer: ComposerApi): void {
     const block = composer.block('link');
     if (!block) return;
-    show(block.querySelector('.form-compose'));
-    hide(block.querySelector('.feed-link-preview'));
-    for (const name of [
+    resetLookupBlock(block, '.feed-link-preview', [
       '.attachment_uri',
       '.attachment_title',
       '.attachment_description',
       '.attachment_thumb',
-    ]) {
-      const field = block.querySelector<HTMLInputElement>(name);
-      if (field) field.value = '';
-    }
-    block.querySelector('.item_photo')?.replaceChildren();
+    ]);
     const box = block.querySelector<HTMLInputElement>('.options_none');
     if (box) box.checked = false;
   },

@@ -1,6 +1,6 @@
 // A video from a video site: the site looks the address up and sends its title and picture.
 import { platform } from '../../platform/services';
-import { alertText, hide, show, siteAddress, textOfValue, truthy } from '../dom';
+import { alertText, hide, resetLookupBlock, show, siteAddress, textOfValue, truthy } from '../dom';
 import { webImage, withScheme } from './link';
 import type { AttachmentKind, ComposerApi } from './types';
 
@@ -72,17 +72,11 @@ export const video = {
   reset(composer: ComposerApi): void {
     const block = composer.block('video');
     if (!block) return;
-    show(block.querySelector('.form-compose'));
-    hide(block.querySelector('.feed-video-preview'));
-    for (const name of [
+    resetLookupBlock(block, '.feed-video-preview', [
       '.attachment_uri',
       '.attachment_title',
       '.attachment_description',
       '.attachment_video_id',
-    ]) {
-      const field = block.querySelector<HTMLInputElement>(name);
-      if (field) field.value = '';
-    }
-    block.querySelector('.item_photo')?.replaceChildren();
+    ]);
   },
 } satisfies AttachmentKind & Record<string, unknown>;
