@@ -1,5 +1,5 @@
 // Headless Chromium for benchmarks, found the same way as for the end-to-end tests.
-import { type Browser, type BrowserContext, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumSandbox, findChromium } from '../e2e/chromium';
 import { type RunningSite, startSite } from '../site/server';
 import { SESSION_COOKIE } from '../site/sessions';
@@ -43,4 +43,21 @@ export async function signedInContext(
     { name: SESSION_COOKIE, value: cookie.slice(SESSION_COOKIE.length + 1), url: `${site.url}/` },
   ]);
   return context;
+}
+
+/** Taps a link to `address` on the page shown, as a member would, and waits for `shown`. */
+export async function tapTo(
+  page: Page,
+  address: string,
+  shown = `.ui-page-active[data-url="${address}"]`,
+): Promise<void> {
+  await page.evaluate((to) => {
+    const link = document.createElement('a');
+    link.href = to;
+    link.textContent = 'go';
+    (document.querySelector('.ui-page-active [data-role="content"]') ?? document.body).append(link);
+    link.click();
+    link.remove();
+  }, address);
+  await page.locator(shown).first().waitFor();
 }

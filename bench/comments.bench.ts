@@ -2,9 +2,8 @@
 // `comments` component of 200 comments (the photo page's own record, its list grown) to the end of
 // its layout, beside one innerHTML of the markup it made; and the intervals alive after 100 page
 // changes (the notification poller's among them).
-import type { Page } from '@playwright/test';
 import { itemKey } from '../site/social';
-import { fmt, launchBrowser, median, signedInContext, startBenchSite } from './browser';
+import { fmt, launchBrowser, median, signedInContext, startBenchSite, tapTo } from './browser';
 import { COUNTERS } from './feed.bench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -66,18 +65,6 @@ const TIME = `async ({ runs }) => {
   probe.innerHTML = markup;
   return { ours, plain, rows: probe.querySelectorAll('[id^="comment-"], .comment-row, li').length };
 }`;
-
-async function tapTo(page: Page, address: string): Promise<void> {
-  await page.evaluate((to) => {
-    const link = document.createElement('a');
-    link.href = to;
-    link.textContent = 'go';
-    (document.querySelector('.ui-page-active [data-role="content"]') ?? document.body).append(link);
-    link.click();
-    link.remove();
-  }, address);
-  await page.locator(`.ui-page-active[data-url="${address}"]`).first().waitFor();
-}
 
 export default async function commentsBench(): Promise<void> {
   const site = await startBenchSite();

@@ -9,7 +9,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { actionOf, FEED_UPDATE_MS } from '../site/pages/feed';
 import type { startSite } from '../site/server';
 import type { FeedItem } from '../site/store';
-import { fmt, launchBrowser, median, signedInContext, startBenchSite } from './browser';
+import { fmt, launchBrowser, median, signedInContext, startBenchSite, tapTo } from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const BATCH = 50;
@@ -136,18 +136,6 @@ async function timed(page: Page, cdp: CDPSession, script: string, arg: unknown) 
   const before = await layouts(cdp);
   const ms = (await page.evaluate(`(${script})(${JSON.stringify(arg)})`)) as number;
   return { ms, layouts: (await layouts(cdp)) - before };
-}
-
-async function tapTo(page: Page, address: string, shown: string): Promise<void> {
-  await page.evaluate((to) => {
-    const link = document.createElement('a');
-    link.href = to;
-    link.textContent = 'go';
-    (document.querySelector('.ui-page-active [data-role="content"]') ?? document.body).append(link);
-    link.click();
-    link.remove();
-  }, address);
-  await page.locator(shown).first().waitFor();
 }
 
 async function heap(page: Page, cdp: CDPSession): Promise<number> {
