@@ -1,5 +1,5 @@
 // Headless Chromium for benchmarks, found the same way as for the end-to-end tests.
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumSandbox, findChromium } from '../e2e/chromium';
 import { type RunningSite, startSite } from '../site/server';
 import { SESSION_COOKIE } from '../site/sessions';
@@ -60,4 +60,24 @@ export async function tapTo(
     link.remove();
   }, address);
   await page.locator(shown).first().waitFor();
+}
+
+/** The functions that took the most time of their own in the last profile (BENCH_PROFILE=1). */
+export async function topFunctions(cdp: CDPSession): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: {
+      nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+      samples: number[];
+      timeDeltas: number[];
+    };
+  };
+  const self = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    const name = `${frame?.functionName || '(anon)'} ${frame?.url.split('/').pop()}:${frame?.lineNumber}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15))
+    console.log(`  ${fmt(ms)} ms ${name}`);
 }

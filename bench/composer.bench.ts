@@ -7,7 +7,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { actionOf } from '../site/pages/feed';
 import type { startSite } from '../site/server';
 import type { FeedItem } from '../site/store';
-import { fmt, launchBrowser, median, signedInContext, startBenchSite } from './browser';
+import { fmt, launchBrowser, median, signedInContext, startBenchSite, topFunctions } from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const FEED_ITEMS = 200;
@@ -105,26 +105,6 @@ const SUGGEST = `(count, letter) => async () => {
   await new Promise((r) => requestAnimationFrame(r));
   return performance.now() - start;
 }`;
-
-/** The functions that took the most time of their own in the last profile (BENCH_PROFILE=1). */
-async function topFunctions(cdp: CDPSession): Promise<void> {
-  const { profile } = (await cdp.send('Profiler.stop')) as {
-    profile: {
-      nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-      samples: number[];
-      timeDeltas: number[];
-    };
-  };
-  const self = new Map<string, number>();
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  profile.samples.forEach((id, i) => {
-    const frame = byId.get(id)?.callFrame;
-    const name = `${frame?.functionName || '(anon)'} ${frame?.url.split('/').pop()}:${frame?.lineNumber}`;
-    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15))
-    console.log(`  ${fmt(ms)} ms ${name}`);
-}
 
 interface RoadResult {
   ms: number;

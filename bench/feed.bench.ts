@@ -9,7 +9,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { actionOf, FEED_UPDATE_MS } from '../site/pages/feed';
 import type { startSite } from '../site/server';
 import type { FeedItem } from '../site/store';
-import { fmt, launchBrowser, median, signedInContext, startBenchSite, tapTo } from './browser';
+import { fmt, launchBrowser, median, signedInContext, startBenchSite, tapTo, topFunctions } from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const BATCH = 50;
@@ -204,6 +204,8 @@ export default async function feedBench(): Promise<void> {
     const renderLayouts: number[] = [];
     const inner: number[] = [];
     const innerLayouts: number[] = [];
+    const profiled = Boolean(process.env.BENCH_PROFILE);
+    if (profiled) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
     for (let r = 0; r < RUNS; r += 1) {
       const a = await timed(page, cdp, RENDER, batch);
       await page.evaluate(`(${CLEAR})()`);
@@ -214,6 +216,8 @@ export default async function feedBench(): Promise<void> {
       inner.push(b.ms);
       innerLayouts.push(b.layouts);
     }
+    // Both roads and the clearing between them; renderActions' own share is what the ratio asks.
+    if (profiled) await topFunctions(cdp);
     const laidOut: number[] = [];
     const groupLayouts: number[] = [];
     let groupCount = 0;

@@ -115,6 +115,8 @@ const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 
 const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:']);
 
+const HTTP_ADDRESS = /^https?:\/\//i;
+
 /** A path, a query or a fragment: relative to the page, so its scheme is the page's. */
 function isRelative(value: string): boolean {
   const first = value.charCodeAt(0);
@@ -132,8 +134,7 @@ function baseAddress(): string {
  * only for images, when `image` says the attribute loads one.
  */
 export function isSafeAddress(value: string, image = false): boolean {
-  if (isRelative(value)) return true;
-  if (/^https?:\/\//i.test(value)) return true;
+  if (isRelative(value) || HTTP_ADDRESS.test(value)) return true;
   let url: URL;
   try {
     url = new URL(value, baseAddress());
@@ -217,8 +218,9 @@ function isSafeCheckedAttribute(element: Element, name: string, value: string): 
   }
   if (name === 'ping') return value.split(/\s+/).every((address) => address === '' || isSafeAddress(address));
   const tag = element.localName.toLowerCase();
-  if (tag !== 'use' && isRelative(value)) return true;
   if (tag === 'use' && (name === 'href' || name === 'xlink:href')) return value.trim().startsWith('#');
+  // The common case first: a path or an http(s) address, safe in any attribute.
+  if (tag !== 'use' && (isRelative(value) || HTTP_ADDRESS.test(value))) return true;
   const image =
     IMAGE_ELEMENTS.has(tag) &&
     (IMAGE_ADDRESS.has(name) || ((tag === 'image' || tag === 'feimage') && name.endsWith('href')));

@@ -132,9 +132,11 @@ export function createSeparator(host: SeparatorHost, dates: TimelineDates | unde
     exists(key) {
       const list = host.list();
       if (!list) return null;
-      for (const child of Array.from(list.children)) {
-        if (child.id === `sep${key}`) return child as HTMLElement;
-      }
+      const id = `sep${key}`;
+      // The id lookup finds a heading without walking the whole list for each item of a batch.
+      const found = list.querySelector<HTMLElement>(`#${CSS.escape(id)}`);
+      if (!found || found.parentElement === list) return found;
+      for (const child of list.children) if (child.id === id) return child as HTMLElement;
       return null;
     },
   };
