@@ -9,7 +9,16 @@ import type { CDPSession, Page } from '@playwright/test';
 import { actionOf, FEED_UPDATE_MS } from '../site/pages/feed';
 import type { startSite } from '../site/server';
 import type { FeedItem } from '../site/store';
-import { fmt, launchBrowser, median, signedInContext, startBenchSite, tapTo, topFunctions } from './browser';
+import {
+  fmt,
+  heapParts,
+  launchBrowser,
+  median,
+  signedInContext,
+  startBenchSite,
+  tapTo,
+  topFunctions,
+} from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const BATCH = 50;
@@ -141,6 +150,9 @@ async function timed(page: Page, cdp: CDPSession, script: string, arg: unknown) 
 async function heap(page: Page, cdp: CDPSession): Promise<number> {
   // The page change's one-second follow-ups hold the page they were set for until they run.
   await page.waitForTimeout(1200);
+  // The attached debugger keeps every console line's text in the page's heap, as a phone's web
+  // view does not: those go before the figure is read.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -181,6 +193,7 @@ export default async function feedBench(): Promise<void> {
     await visit();
     await heap(page, cdp);
     const first = await heap(page, cdp);
+    const firstParts = await heapParts(cdp);
     const firstScroll = (await page.evaluate('window.benchCounts.scroll.size')) as number;
     const heaps: number[] = [];
     for (let i = 0; i < VISITS; i += 1) {
@@ -190,6 +203,7 @@ export default async function feedBench(): Promise<void> {
     // Heap at every visit: a steady climb is a leak, a step is a cache filling.
     if (process.env.BENCH_DEBUG) console.log(heaps.map((h) => fmt(h / 1e6)).join(' '));
     const last = await heap(page, cdp);
+    const lastParts = await heapParts(cdp);
     const counts = (await page.evaluate(`(() => {
       const c = window.benchCounts;
       return { intervals: [...c.intervals.values()], scroll: c.scroll.size };
@@ -245,6 +259,13 @@ export default async function feedBench(): Promise<void> {
     );
     console.log(
       `JS heap after GC          ${fmt(first / 1e6)} MB after the first visit, ${fmt(last / 1e6)} MB after (${fmt(((last - first) / first) * 100, 1)} %, goal within 10 %)`,
+    );
+    // The engine compiles and optimises functions as they get hot, and keeps their type feedback:
+    // that part grows with the time the code has run, not with what the pages keep.
+    const grown = (a: number, b: number) =>
+      `${fmt(a / 1e6)} → ${fmt(b / 1e6)} MB (${fmt(((b - a) / a) * 100, 1)} %)`;
+    console.log(
+      `  of it, objects           ${grown(firstParts.objects, lastParts.objects)}; compiled code and type feedback ${grown(firstParts.code, lastParts.code)}`,
     );
   } finally {
     await browser.close();

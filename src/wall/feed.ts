@@ -173,6 +173,9 @@ function hide(element: Element | null | undefined, hidden = true): void {
 
 // ---------------------------------------------------------------- the feed object
 
+/** The headings of a feed whose page has gone: nothing to scan, nothing to head. */
+const RELEASED_SEPARATOR = createSeparator({ list: () => null, items: () => [] }, undefined);
+
 export class ActivityFeed {
   element: HTMLElement | undefined;
   params: FeedParams = {};
@@ -712,6 +715,8 @@ export class ActivityFeed {
     this.#released = true;
     this.#reload?.abort();
     this.#check?.abort();
+    this.#reload = undefined;
+    this.#check = undefined;
     this.#disarmBar?.();
     this.#unlaid.clear();
     feedPolling.release(this, () => feedRegistry.latestPolled());
@@ -727,7 +732,7 @@ export class ActivityFeed {
     this.#writes = undefined;
     this.#groupWidths.clear();
     this.dates = undefined;
-    this.separator = createSeparator({ list: () => null, items: () => [] }, undefined);
+    this.separator = RELEASED_SEPARATOR;
   }
 }
 
