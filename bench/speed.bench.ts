@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { launchBrowser } from './browser';
 
 const here = fileURLToPath(new URL('../', import.meta.url));
@@ -40,9 +40,6 @@ async function slowed(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 }
 
-/** Resolves in the page at the next frame after the current work. */
-const NEXT_FRAME = 'new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))';
-
 const middle = (v: number[]) => {
   const s = [...v].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -59,7 +56,13 @@ interface StartFigures {
   html: string;
 }
 
-const OBSERVE = () => {
+/** What the page says on its console once the page named by the selector has settled. */
+const SETTLED_LINE = 'bench: settled';
+
+// Installed before any of the page's own script. The figures are read only after the page says it
+// has settled: a driver's query while the page starts would compile the driver's own script on
+// the main thread being measured (tens of milliseconds at 4x), so nothing else touches the page.
+const OBSERVE = (shown: string) => {
   const w = window as unknown as { perf: { lcp: number; tbt: number; cls: number } };
   w.perf = { lcp: 0, tbt: 0, cls: 0 };
   new PerformanceObserver((list) => {
@@ -72,31 +75,56 @@ const OBSERVE = () => {
     for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
       if (!e.hadRecentInput) w.perf.cls += e.value;
   }).observe({ type: 'layout-shift', buffered: true });
+  // A sparse poll: the page's own frames stay free of it.
+  const poll = setInterval(() => {
+    if (!document.querySelector(shown)) return;
+    clearInterval(poll);
+    // LCP and CLS settle once the page stops changing; a short quiet spell after its next frame.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        console.log('bench: shown');
+        setTimeout(() => console.log('bench: settled'), 300);
+      }, 0),
+    );
+  }, 100);
 };
 
-async function coldStart(context: BrowserContext, url: string, shown: string): Promise<StartFigures> {
+/** Opens `url` in a new page and waits, without touching the page, until it has settled. */
+async function settledPage(
+  context: BrowserContext,
+  url: string,
+  shown: string,
+  before?: (cdp: CDPSession, page: Page) => Promise<void>,
+) {
   const page = await context.newPage();
   await slowed(page);
+  // Cold for both the client and its static copy: nothing of either comes from a cache.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await before?.(cdp, page);
+  await page.addInitScript(OBSERVE, shown);
+  const settled = page.waitForEvent('console', {
+    predicate: (m) => m.text() === SETTLED_LINE,
+    timeout: 60_000,
+  });
+  await page.goto(url);
+  await settled;
+  const perf = await page.evaluate(() => (window as unknown as { perf: StartFigures }).perf);
+  return { page, perf };
+}
+
+async function coldStart(context: BrowserContext, url: string, shown: string): Promise<StartFigures> {
   let bytes = 0;
   let counting = true;
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
-    if (counting) bytes += e.encodedDataLength;
+  const { page, perf } = await settledPage(context, url, shown, async (cdp, page) => {
+    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+      if (counting) bytes += e.encodedDataLength;
+    });
+    page.on('console', (m) => {
+      if (m.text() === 'bench: shown') counting = false;
+    });
   });
-  await page.addInitScript(OBSERVE);
-  await page.goto(url);
-  // A locator's wait queries the page at every frame, on the main thread being measured; a sparse
-  // poll keeps the benchmark's own work out of the start-up's figures.
-  await page.waitForFunction((selector) => document.querySelector(selector) !== null, shown, {
-    polling: 100,
-  });
-  counting = false;
-  await page.evaluate(NEXT_FRAME);
-  // LCP and CLS settle once the page stops changing; a short quiet spell is the benchmark's own.
-  await page.waitForTimeout(300);
-  const perf = await page.evaluate(() => (window as unknown as { perf: StartFigures }).perf);
   const html = await page.evaluate(() => document.documentElement.outerHTML);
   await page.close();
   return { bytes, lcp: perf.lcp, tbt: perf.tbt, cls: perf.cls, html };
@@ -134,13 +162,8 @@ async function startRows(browser: Browser, site: Site, testkit: TestkitModule): 
       await context.route(`${site.url}/static-copy.html`, (route) =>
         route.fulfill({ contentType: 'text/html', body: copy }),
       );
-      const page = await context.newPage();
-      await slowed(page);
-      await page.addInitScript(OBSERVE);
-      await page.goto(`${site.url}/static-copy.html`);
-      await page.evaluate(NEXT_FRAME);
-      await page.waitForTimeout(300);
-      statics.push(await page.evaluate(() => (window as unknown as { perf: { lcp: number } }).perf.lcp));
+      const { perf } = await settledPage(context, `${site.url}/static-copy.html`, shown);
+      statics.push(perf.lcp);
       await context.close();
     }
     const who = signedIn ? 'signed in' : 'signed out';

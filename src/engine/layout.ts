@@ -174,14 +174,21 @@ export const layout = {
 
     if (isText(response.redirect_url) && response.redirect_url !== '') {
       const target = response.redirect_url;
-      // Dropped when the member has moved to another page before it is due.
-      run.scope.after(wait, () => {
+      const go = () => {
         try {
           layout.redirect(target, record);
         } catch (error) {
           platform.log.error(`redirect to ${target} failed`, error);
         }
-      });
+      };
+      // Dropped when the member has moved to another page before it is due. Without messages to
+      // wait for, the next page is asked for as soon as this reply is done with, not behind the
+      // frames and image decodes already queued.
+      if (wait > 0) run.scope.after(wait, go);
+      else
+        queueMicrotask(() => {
+          if (!run.scope.disposed) go();
+        });
       return false;
     }
 

@@ -129,12 +129,24 @@ describe('page builder', () => {
     road.dispose();
   });
 
-  it('calls the helpers through core.helper: a helper replaced there is the one used', () => {
+  it('follows a redirect without messages once the reply is done, ahead of timers already queued', async () => {
+    let queuedRan = false;
+    setTimeout(() => {
+      queuedRan = true;
+    }, 0);
+    layout.render({ redirect_url: '/members/home' }, record('/a'));
+    expect(wired.screen.changes).toHaveLength(0);
+    await Promise.resolve();
+    expect(wired.screen.changes.at(-1)?.target).toBe('/members/home');
+    expect(queuedRan).toBe(false);
+  });
+
+  it('calls the helpers through core.helper: a helper replaced there is the one used', async () => {
     const original = core.helper.isExternalUrl;
     core.helper.isExternalUrl = (address: unknown) => address === '/members/partner';
     try {
       layout.render({ redirect_url: '/members/partner' }, record('/a'));
-      vi.advanceTimersByTime(0);
+      await vi.advanceTimersByTimeAsync(0);
       expect(wired.native.callsOf('openExternalUrl')).toEqual([['/members/partner']]);
     } finally {
       core.helper.isExternalUrl = original;
@@ -160,35 +172,35 @@ describe('page builder', () => {
     expect(events).toEqual(['start', 'close']);
   });
 
-  it('"refresh" in a page clears the cache and reloads the page being left', () => {
+  it('"refresh" in a page clears the cache and reloads the page being left', async () => {
     const left = document.createElement('div');
     left.setAttribute('data-url', '/albums/5');
     layout.render({ redirect_url: 'refresh' }, record('/albums/5/edit', { fromPage: left }));
-    vi.advanceTimersByTime(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(wired.screen.changes.at(-1)).toMatchObject({ target: '/albums/5', options: { reload: true } });
     expect(wired.log.has('All DOM cache has been cleared')).toBe(true);
   });
 
-  it('"refresh" without a page being left goes back', () => {
+  it('"refresh" without a page being left goes back', async () => {
     layout.render({ redirect_url: 'parentRefresh' }, record('/x'));
-    vi.advanceTimersByTime(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(wired.screen.backs).toBe(1);
   });
 
-  it('"refresh" shown in a dialog reloads the address of the page under it', () => {
+  it('"refresh" shown in a dialog reloads the address of the page under it', async () => {
     const dialog = document.createElement('div');
     dialog.setAttribute('data-role', 'dialog');
     document.body.append(dialog);
     wired.screen.setHistory(['/albums/5'], 0);
     wired.screen.show(dialog, 'dialog');
     layout.render({ redirect_url: 'refresh' }, record('/x'));
-    vi.advanceTimersByTime(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(wired.screen.changes.at(-1)).toMatchObject({ target: '/albums/5', options: { reload: true } });
   });
 
-  it('an external redirect opens the outside browser and shows the member home page', () => {
+  it('an external redirect opens the outside browser and shows the member home page', async () => {
     layout.render({ redirect_url: 'https://elsewhere.example/pay' }, record('/x'));
-    vi.advanceTimersByTime(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(wired.native.callsOf('openExternalUrl')).toEqual([['https://elsewhere.example/pay']]);
     expect(wired.screen.changes.at(-1)?.target).toBe('/members/home');
   });
