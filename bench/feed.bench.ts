@@ -1,7 +1,7 @@
 // The activity feed in headless Chromium, signed in as a member of the demo site:
-// - `renderActions` of a batch of 50 items with photo groups (sizes cached), to the end of its
-//   layout, beside one innerHTML of the same markup with its layout; layouts counted by the
-//   DevTools protocol (LayoutCount);
+// - `renderActions` of a batch of 50 items with photo groups (sizes cached), at 4× CPU slowdown
+//   to the next frame, beside one innerHTML of the same markup timed the same way; layouts
+//   counted by the DevTools protocol (LayoutCount);
 // - laying out 100 photo groups already in the list, with cached sizes, and the layouts it takes;
 // - home, a profile and home again (built anew) twenty times: the polling timers and scroll watchers alive,
 //   and the JS heap after forced garbage collection beside the first visit.
@@ -24,6 +24,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const BATCH = 50;
 const GROUPS = 100;
 const VISITS = 20;
+const CPU_SLOWDOWN = 4;
 
 type Site = Awaited<ReturnType<typeof startSite>>;
 interface Action {
@@ -106,24 +107,29 @@ const CLEAR = `async () => {
   document.body.offsetHeight;
 }`;
 
-const RENDER = `(actions) => {
+// Each road runs to the next frame: what it leaves for microtasks (the bodies' sanitising) and
+// the frame's own style, layout and paint are in its time.
+const NEXT_FRAME = 'await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));';
+
+const RENDER = `async (actions) => {
   const feed = window.Wall.wall;
   const start = performance.now();
   feed.renderActions(actions, false);
-  document.body.offsetHeight;
+  ${NEXT_FRAME}
   return performance.now() - start;
 }`;
 
-const INNER = `(actions) => {
+const INNER = `async (actions) => {
   const wall = window.Wall.wall.wall;
   const box = document.createElement('ul');
   box.className = wall.className;
   box.setAttribute('data-bench', '');
   wall.after(box);
   const markup = actions.map((a) => a.html).join('');
+  ${NEXT_FRAME}
   const start = performance.now();
   box.innerHTML = markup;
-  document.body.offsetHeight;
+  ${NEXT_FRAME}
   return performance.now() - start;
 }`;
 
@@ -220,6 +226,7 @@ export default async function feedBench(): Promise<void> {
     const innerLayouts: number[] = [];
     const profiled = Boolean(process.env.BENCH_PROFILE);
     if (profiled) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     for (let r = 0; r < RUNS; r += 1) {
       const a = await timed(page, cdp, RENDER, batch);
       await page.evaluate(`(${CLEAR})()`);
@@ -230,6 +237,7 @@ export default async function feedBench(): Promise<void> {
       inner.push(b.ms);
       innerLayouts.push(b.layouts);
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // Both roads and the clearing between them; renderActions' own share is what the ratio asks.
     if (profiled) await topFunctions(cdp);
     const laidOut: number[] = [];
@@ -245,10 +253,10 @@ export default async function feedBench(): Promise<void> {
 
     const ratio = median(render) / median(inner);
     console.log(
-      `renderActions, ${BATCH} items   ${fmt(median(render))} ms median of ${RUNS}, ${median(renderLayouts)} layouts (with photo groups, sizes cached)`,
+      `renderActions, ${BATCH} items, ${CPU_SLOWDOWN}× CPU, to the next frame ${fmt(median(render))} ms median of ${RUNS}, ${median(renderLayouts)} layouts (with photo groups, sizes cached)`,
     );
     console.log(
-      `one innerHTML, same markup ${fmt(median(inner))} ms median, ${median(innerLayouts)} layouts; ratio ${fmt(ratio)} (goal ≤ 1.5)`,
+      `one innerHTML of the same markup, the same way ${fmt(median(inner))} ms median, ${median(innerLayouts)} layouts; ratio ${fmt(ratio)} (goal ≤ 1.5)`,
     );
     console.log(
       `${groupCount} photo groups laid out ${fmt(median(laidOut))} ms median, ${median(groupLayouts)} layouts (goal: reads before writes, not one per photo)`,

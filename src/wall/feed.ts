@@ -173,6 +173,9 @@ function hide(element: Element | null | undefined, hidden = true): void {
 
 // ---------------------------------------------------------------- the feed object
 
+/** Photo groups not laid out yet. */
+const NEW_GROUPS = '.attachment_thumbs.not-inited, .attachment_item.big.not-inited';
+
 /** The headings of a feed whose page has gone: nothing to scan, nothing to head. */
 const RELEASED_SEPARATOR = createSeparator({ list: () => null, items: () => [] }, undefined);
 
@@ -274,6 +277,7 @@ export class ActivityFeed {
   renderActions(actions: readonly ActionRecord[], end: boolean): void {
     const list = this.wall;
     if (!list) return;
+    let groups: HTMLElement[] = [];
     if (actions.length > 0) {
       const active = platform.screen.activePage()?.querySelector('.active_hashtags')?.id ?? '';
       const batch = document.createDocumentFragment();
@@ -281,6 +285,8 @@ export class ActivityFeed {
         const item = this.makeItem(action, active);
         if (item) batch.append(item);
       }
+      // The batch's own groups, found before they join the list: no search through older items.
+      groups = Array.from(batch.querySelectorAll<HTMLElement>(NEW_GROUPS));
       list.append(batch);
       this.showViewMore(!end);
     } else {
@@ -290,7 +296,7 @@ export class ActivityFeed {
     }
     this.separator.scan();
     this.watchOrientation();
-    this.preparePhotos();
+    this.batchLayout(() => this.prepareGroups(groups));
   }
 
   /** One item from its markup, prepared; the active hashtag moves to the end of its tags. */
@@ -393,13 +399,12 @@ export class ActivityFeed {
     this.batchLayout(() => this.prepareGroups());
   }
 
-  private prepareGroups(): void {
+  private prepareGroups(given?: readonly HTMLElement[]): void {
     const list = this.wall;
     if (!list) return;
-    const groups = list.querySelectorAll<HTMLElement>(
-      '.attachment_thumbs.not-inited, .attachment_item.big.not-inited',
-    );
+    const groups = given ?? list.querySelectorAll<HTMLElement>(NEW_GROUPS);
     for (const group of groups) {
+      if (!group.classList.contains('not-inited')) continue;
       group.classList.remove('not-inited');
       this.alignPhotos(Array.from(group.querySelectorAll('img')));
       const links = Array.from(group.querySelectorAll<HTMLElement>('a.photoviewer'));
