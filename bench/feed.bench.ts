@@ -210,6 +210,9 @@ export default async function feedBench(): Promise<void> {
     if (process.env.BENCH_DEBUG) console.log(heaps.map((h) => fmt(h / 1e6)).join(' '));
     const last = await heap(page, cdp);
     const lastParts = await heapParts(cdp);
+    // Twenty visits more: what a leak would add again, while the engine's warming up levels off.
+    for (let i = 0; i < VISITS; i += 1) await visit();
+    const again = await heap(page, cdp);
     const counts = (await page.evaluate(`(() => {
       const c = window.benchCounts;
       return { intervals: [...c.intervals.values()], scroll: c.scroll.size };
@@ -275,6 +278,7 @@ export default async function feedBench(): Promise<void> {
     console.log(
       `  of it, objects           ${grown(firstParts.objects, lastParts.objects)}; compiled code and type feedback ${grown(firstParts.code, lastParts.code)}`,
     );
+    console.log(`${`  ${VISITS} visits more`.padEnd(27)}${grown(last, again)}`);
   } finally {
     await browser.close();
     await site.close();
