@@ -32,7 +32,8 @@ export function installTemplates(doc: Document = document): void {
   if (!source) return;
   // Placeholder images of the stored templates would all load (and decode) at start-up, hidden as
   // they are; lazy, they load once a page built from the template shows them.
-  for (const image of source.content.querySelectorAll('img:not([loading])')) image.setAttribute('loading', 'lazy');
+  for (const image of source.content.querySelectorAll('img:not([loading])'))
+    image.setAttribute('loading', 'lazy');
   const content = doc.importNode(source.content, true);
   const store = doc.createElement('div');
   store.id = 'client-template-store';
