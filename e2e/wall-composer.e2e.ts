@@ -32,13 +32,14 @@ test('a status posted shows on top once, and polling does not bring it again', a
   await openClient('/members/home');
   await expect(items(page)).toHaveCount(6);
   await openComposer(page);
-  await page.screenshot({ path: '/tmp/composer-375.png' });
   await composer(page).locator('.main .feed-textarea').fill('Fresh bread today');
   const posted = page.waitForResponse((r) => r.url().includes('/wall/post?'));
   await composer(page).locator('.feed-submit').click();
   await posted;
   await expect(items(page).first()).toContainText('Fresh bread today');
   await expect(page.locator('#feed-tools')).not.toHaveClass(/show/);
+  // The page has its own height again: the bar in its fixed footer is whole in the window.
+  await expect(page.locator('.ui-page-active .ui-footer-fixed .im-friends')).toBeInViewport({ ratio: 1 });
   // The next update check asks above the new item and finds nothing.
   const check = await page.waitForRequest(
     (r) => r.url().endsWith('/activity/feed') && (r.postData() ?? '').includes('checkUpdate'),

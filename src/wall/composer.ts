@@ -87,6 +87,8 @@ const initialised = new Set<KindName>();
 let formReady = false;
 let containerReady = false;
 let rememberedPage: HTMLElement | null = null;
+/** The remembered page's own height while the container holds it at the window's height. */
+let heldHeight: string | undefined;
 let opener: HTMLElement | null = null;
 let stopDetection: (() => void) | undefined;
 let cancelHide: () => void = () => {};
@@ -575,7 +577,10 @@ export const events = {
     }
     // Opened again while the last closing slides out: that closing must not hide it.
     cancelHide();
-    if (rememberedPage) rememberedPage.style.height = `${window.innerHeight}px`;
+    if (rememberedPage) {
+      heldHeight ??= rememberedPage.style.height;
+      rememberedPage.style.height = `${window.innerHeight}px`;
+    }
     tools.classList.add('show');
   },
 
@@ -585,6 +590,9 @@ export const events = {
     const page = activePage();
     page?.classList.remove('ui-page-hide');
     show(page);
+    // The page gets its own height back: held at the window's, it cut off its fixed footer.
+    if (rememberedPage && heldHeight !== undefined) rememberedPage.style.height = heldHeight;
+    heldHeight = undefined;
     keepDraft();
     for (const child of tools.children) child.classList.remove('show');
     for (const area of tools.querySelectorAll('textarea')) area.value = '';
@@ -651,6 +659,7 @@ export function forgetComposer(): void {
   formReady = false;
   containerReady = false;
   rememberedPage = null;
+  heldHeight = undefined;
   stopDetection?.();
   form.wall = undefined;
   form.params = {};

@@ -308,6 +308,20 @@ describe('the post request', () => {
 });
 
 describe('the container', () => {
+  it('holds the page at the window height while open and gives it its own height back on closing', () => {
+    vi.useFakeTimers();
+    showFeed();
+    const page = document.querySelector<HTMLElement>('.ui-page-active')!;
+    open();
+    expect(page.style.height).toBe(`${window.innerHeight}px`);
+    events._hideModalContainer();
+    vi.advanceTimersByTime(CONTAINER_HIDE_MS);
+    expect(page.style.height).toBe('');
+    open();
+    events._hideModalContainer();
+    expect(page.style.height).toBe('');
+  });
+
   it('opened again while the last closing slides out stays open', () => {
     vi.useFakeTimers();
     showFeed();
