@@ -76,9 +76,9 @@ test.describe('chat', () => {
     expect(await alice.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
     await expect(active(alice).locator('.message-box')).toHaveCount(2);
 
-    await active(alice).screenshot({ path: '/tmp/chat-room-375.png' });
+    await active(alice).screenshot({ path: test.info().outputPath('chat-room-375.png') });
     await alice.setViewportSize({ width: 800, height: 740 });
-    await alice.screenshot({ path: '/tmp/chat-room-800.png' });
+    await alice.screenshot({ path: test.info().outputPath('chat-room-800.png') });
   });
 
   test('a private conversation both ways, with the unread mark', async () => {
@@ -111,9 +111,9 @@ test.describe('chat', () => {
     await expect(toBruno.locator('.conversations > li.receiver')).toHaveText(['Sure, Alice.']);
     await expect(toBruno.locator('.conversations > li')).toHaveCount(2);
 
-    await alice.screenshot({ path: '/tmp/chat-375.png' });
+    await alice.screenshot({ path: test.info().outputPath('chat-375.png') });
     await alice.setViewportSize({ width: 800, height: 740 });
-    await alice.screenshot({ path: '/tmp/chat-800.png' });
+    await alice.screenshot({ path: test.info().outputPath('chat-800.png') });
 
     // Closing goes back to the page it covered.
     await toBruno.locator('.conversation-delete').click();

@@ -9,7 +9,7 @@ const active = (page: Page) => page.locator('.ui-page-active');
 async function shoot(page: Page, name: string): Promise<void> {
   for (const width of [375, 800]) {
     await page.setViewportSize({ width, height: 900 });
-    await page.screenshot({ path: `/tmp/social-${name}-${width}.png`, fullPage: true });
+    await page.screenshot({ path: test.info().outputPath(`social-${name}-${width}.png`), fullPage: true });
   }
   await page.setViewportSize({ width: 375, height: 800 });
 }

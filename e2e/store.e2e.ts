@@ -26,7 +26,7 @@ async function addToCart(page: Page, product: number, quantity: string): Promise
 async function shoot(page: Page, name: string): Promise<void> {
   for (const width of [375, 800]) {
     await page.setViewportSize({ width, height: 900 });
-    await page.screenshot({ path: `/tmp/store-${name}-${width}.png`, fullPage: true });
+    await page.screenshot({ path: test.info().outputPath(`store-${name}-${width}.png`), fullPage: true });
   }
   await page.setViewportSize({ width: 375, height: 800 });
 }

@@ -22,10 +22,10 @@ test('the wall shows its first items and looks right at 375 and 800 px', async (
   // The home feed takes posts: its compose link shows.
   await expect(feed(page).locator('.composeLink')).toBeVisible();
   await expect(feed(page).locator('.attachment_thumbs img').first()).toHaveJSProperty('complete', true);
-  await page.screenshot({ path: '/tmp/feed-375.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('feed-375.png'), fullPage: true });
   await page.setViewportSize({ width: 800, height: 900 });
   await page.evaluate(() => window.dispatchEvent(new Event('orientationchange')));
-  await page.screenshot({ path: '/tmp/feed-800.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('feed-800.png'), fullPage: true });
 });
 
 test('scrolling to the end loads older items until the feed ends, each once', async ({
