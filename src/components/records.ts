@@ -9,6 +9,7 @@ import { applicationScope } from '../engine/lifetimes';
 import { platform } from '../platform/services';
 import {
   isSafeAttribute,
+  type ParseOptions,
   parseSiteMarkup,
   type RemovedHandler,
   setSiteMarkup,
@@ -132,8 +133,12 @@ export function setMarkup(
 }
 
 /** Site markup parsed without running or loading anything, and cleaned. */
-export function parseMarkup(markup: string, onHandler: RemovedHandler = bindMarkupCall): DocumentFragment {
-  return parseSiteMarkup(markup, onHandler);
+export function parseMarkup(
+  markup: string,
+  onHandler: RemovedHandler = bindMarkupCall,
+  options?: ParseOptions,
+): DocumentFragment {
+  return parseSiteMarkup(markup, onHandler, options);
 }
 
 // ---- Calls that site markup makes from inline handlers ----

@@ -300,8 +300,20 @@ export function cleanTree(root: ParentNode, onHandler?: RemovedHandler): void {
 let shared: HTMLTemplateElement | undefined;
 let depth = 0;
 
+export interface ParseOptions {
+  /**
+   * Images load once they come near the window rather than all at once. Set while the nodes are
+   * still inert: once in the document, an image has asked for its address already.
+   */
+  lazyImages?: boolean;
+}
+
 /** The cleaned content of a holder; the caller moves the nodes out before the next parse. */
-function cleanedContent(markup: string, onHandler?: RemovedHandler): DocumentFragment {
+function cleanedContent(
+  markup: string,
+  onHandler?: RemovedHandler,
+  options?: ParseOptions,
+): DocumentFragment {
   if (shared?.ownerDocument !== document) shared = document.createElement('template');
   // A handler report that parses markup of its own gets a holder of its own.
   const holder = depth === 0 ? shared : document.createElement('template');
@@ -309,6 +321,9 @@ function cleanedContent(markup: string, onHandler?: RemovedHandler): DocumentFra
   try {
     holder.innerHTML = markup;
     cleanChildren(holder.content, onHandler);
+    if (options?.lazyImages)
+      for (const image of holder.content.querySelectorAll('img:not([loading])'))
+        image.setAttribute('loading', 'lazy');
   } finally {
     depth--;
   }
@@ -319,10 +334,14 @@ function cleanedContent(markup: string, onHandler?: RemovedHandler): DocumentFra
  * Site markup parsed inertly and cleaned: nothing in it has loaded or run, and nothing will when
  * it is added to the document. The nodes belong to the document already.
  */
-export function parseSiteMarkup(markup: string, onHandler?: RemovedHandler): DocumentFragment {
+export function parseSiteMarkup(
+  markup: string,
+  onHandler?: RemovedHandler,
+  options?: ParseOptions,
+): DocumentFragment {
   const fragment = document.createDocumentFragment();
   // Appending the holder's content moves its nodes, and leaves the holder empty.
-  fragment.append(cleanedContent(markup, onHandler));
+  fragment.append(cleanedContent(markup, onHandler, options));
   return fragment;
 }
 

@@ -302,7 +302,8 @@ export class ActivityFeed {
   /** One item from its markup, prepared; the active hashtag moves to the end of its tags. */
   makeItem(action: ActionRecord, activeTag: string): HTMLElement | undefined {
     if (typeof action.html !== 'string' || action.html === '') return undefined;
-    const item = Array.from(parseMarkup(action.html).children).find(
+    // A batch brings up to fifty items with their photos: those far below load as they come near.
+    const item = Array.from(parseMarkup(action.html, undefined, { lazyImages: true }).children).find(
       (node): node is HTMLElement => node instanceof HTMLElement,
     );
     if (!item) return undefined;

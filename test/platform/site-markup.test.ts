@@ -172,6 +172,19 @@ describe('site markup', () => {
     ]);
   });
 
+  it('asked to, makes its images lazy before they reach the document, and keeps a loading the site chose', () => {
+    const fragment = parseSiteMarkup(
+      '<li><img src="/a.png" alt=""><p><img src="/b.png" loading="eager" alt=""></p></li>',
+      undefined,
+      { lazyImages: true },
+    );
+    const loading = Array.from(fragment.querySelectorAll('img'), (img) => img.getAttribute('loading'));
+    expect(loading).toEqual(['lazy', 'eager']);
+    expect(parseSiteMarkup('<img src="/a.png" alt="">').querySelector('img')?.hasAttribute('loading')).toBe(
+      false,
+    );
+  });
+
   it('text without tags or entities is set as text', () => {
     const target = document.createElement('p');
     setSiteMarkup(target, 'plain > text');
