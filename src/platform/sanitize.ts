@@ -3,10 +3,17 @@
 import type { DOMPurify as Purifier } from 'dompurify';
 
 /** Plain text of a piece of markup, read inertly: nothing in it runs or loads. */
+/** Markup that has neither a tag nor an entity: its text is all there is. */
+function isBareText(markup: unknown): boolean {
+  if (markup === null || markup === undefined) return true;
+  const text = String(markup);
+  return !text.includes('<') && !text.includes('&');
+}
+
 export function toPlainText(markup: unknown): string {
   if (markup === null || markup === undefined) return '';
   const text = String(markup);
-  if (!text.includes('<') && !text.includes('&')) return text;
+  if (isBareText(text)) return text;
   // A template's content belongs to an inert document: scripts do not run, images do not load.
   const holder = document.createElement('template');
   holder.innerHTML = text;
@@ -81,6 +88,9 @@ export async function showSanitized(
   const token = {};
   latest.set(target, token);
   target.textContent = toPlainText(markup);
+  // Text without a tag or an entity is already what the sanitiser would give back: it is shown
+  // as text, and the sanitiser is neither loaded nor run for it.
+  if (isBareText(markup) && !options.rewrite) return;
   const dompurify = await loadSanitizer();
   if (!dompurify || latest.get(target) !== token) return;
   target.replaceChildren(clean(dompurify, markup, options));

@@ -1,0 +1,37 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { showSanitized } from '../../src/platform/sanitize';
+
+describe('showing what members wrote', () => {
+  it.each([
+    ['bare text', 'Fresh bread today', 'Fresh bread today', 0],
+    [
+      'markup with a handler and a script',
+      'Hi <b>you</b><img src=x onerror="hacked()"><script>x()</script>',
+      'Hi you',
+      1,
+    ],
+    ['an entity', 'Salt &amp; pepper', 'Salt & pepper', 0],
+  ])('%s ends as its cleaned form', async (_case, markup, text, bold) => {
+    const target = document.createElement('div');
+    await showSanitized(target, markup);
+    expect(target.textContent).toBe(text);
+    expect(target.querySelectorAll('b')).toHaveLength(bold);
+    expect(target.querySelector('script, img[onerror]')).toBeNull();
+  });
+
+  it('shows bare text at once, as one text node', () => {
+    const target = document.createElement('div');
+    void showSanitized(target, 'Just words');
+    expect(Array.from(target.childNodes, (node) => node.nodeType)).toEqual([Node.TEXT_NODE]);
+    expect(target.textContent).toBe('Just words');
+  });
+
+  it('lets the later of two calls on one element win', async () => {
+    const target = document.createElement('div');
+    const first = showSanitized(target, 'First <i>one</i>');
+    const second = showSanitized(target, 'Second');
+    await Promise.all([first, second]);
+    expect(target.textContent).toBe('Second');
+  });
+});
