@@ -42,6 +42,9 @@ defineComponents({
       window.alert(error instanceof Error ? error.message : String(error));
     }
     template.removeAttribute('class');
+    // The style sets find the block by this mark. A rule for "a div without a class" would make
+    // the browser look through every image below any element whose class changes.
+    template.setAttribute('data-site-block', '');
     return template;
   },
 
