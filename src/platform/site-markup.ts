@@ -300,6 +300,11 @@ export function cleanTree(root: ParentNode, onHandler?: RemovedHandler): void {
 let shared: HTMLTemplateElement | undefined;
 let depth = 0;
 
+/** Images below `root` without a loading of their own load once they come near the window. */
+export function makeImagesLazy(root: ParentNode): void {
+  for (const image of root.querySelectorAll('img:not([loading])')) image.setAttribute('loading', 'lazy');
+}
+
 export interface ParseOptions {
   /**
    * Images load once they come near the window rather than all at once. Set while the nodes are
@@ -321,9 +326,7 @@ function cleanedContent(
   try {
     holder.innerHTML = markup;
     cleanChildren(holder.content, onHandler);
-    if (options?.lazyImages)
-      for (const image of holder.content.querySelectorAll('img:not([loading])'))
-        image.setAttribute('loading', 'lazy');
+    if (options?.lazyImages) makeImagesLazy(holder.content);
   } finally {
     depth--;
   }

@@ -15,6 +15,7 @@ import { pgConfig } from '../engine/pg-config';
 import { isStartupRecord, readPageResponse, type SiteInfo, type StartupRecord } from '../engine/protocol';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
+import { makeImagesLazy } from '../platform/site-markup';
 import { offlineManager, offlineStore } from './offline';
 import { timelineProfileHack } from './profile-hack';
 import { fillStartPage } from './start-page';
@@ -32,8 +33,7 @@ export function installTemplates(doc: Document = document): void {
   if (!source) return;
   // Placeholder images of the stored templates would all load (and decode) at start-up, hidden as
   // they are; lazy, they load once a page built from the template shows them.
-  for (const image of source.content.querySelectorAll('img:not([loading])'))
-    image.setAttribute('loading', 'lazy');
+  makeImagesLazy(source.content);
   const content = doc.importNode(source.content, true);
   const store = doc.createElement('div');
   store.id = 'client-template-store';
