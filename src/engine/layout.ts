@@ -58,10 +58,16 @@ function targetAddress(record: PageLoadRecord | undefined): string | undefined {
   return isText(record.toPage) ? record.toPage : undefined;
 }
 
+/** The app was opened from a notification whose page has not been shown yet. */
+export function opensNotification(): boolean {
+  const local = platform.local;
+  return local.get('isNotification') === 'true' && local.get('notificationOpened') !== 'true';
+}
+
 function notificationLaunch(): boolean {
   try {
     const local = platform.local;
-    if (local.get('isNotification') === 'true' && local.get('notificationOpened') !== 'true') {
+    if (opensNotification()) {
       platform.native.resetN();
       platform.screen.changePage(local.get('uHref') ?? '/', { reload: true });
       local.set('notificationOpened', 'true');

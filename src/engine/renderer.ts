@@ -21,7 +21,7 @@ import { flags, setRunningLoad, shownPageElements } from './flags';
 import { helper } from './helpers';
 import { Initializer } from './initializer-registry';
 import { lang } from './lang';
-import { layout, type RenderResult } from './layout';
+import { layout, opensNotification, type RenderResult } from './layout';
 import { engineScope } from './lifetimes';
 import { CLIENT_PAGE_IDS, type PageElement } from './page-element';
 import { runOf, watchPageRemovals } from './page-run';
@@ -67,8 +67,27 @@ function markErrorPage(page: RenderResult | undefined): void {
     page.setAttribute(ERROR_PAGE_ATTRIBUTE, 'true');
 }
 
-function requestFields(options: LoadOptions): string {
-  return options.data ? `${options.data}&format=json` : 'format=json';
+function requestFields(data: string | undefined): string {
+  return data ? `${data}&format=json` : 'format=json';
+}
+
+/**
+ * The start-up record names the first page; its reply is asked for at once, so that it travels
+ * while the modules start and the start page is drawn. The page road takes it when it asks.
+ */
+function warmFirstPage(record: PageResponse): void {
+  const target = record.redirect_url;
+  if (typeof target !== 'string' || target === '' || target === 'refresh' || target === 'parentRefresh')
+    return;
+  try {
+    // Messages hold the redirect back, and a notification opens another page.
+    if (record.message || opensNotification()) return;
+    if (helper.isExternalUrl(target) || !isUrlValid(target)) return;
+    platform.http.warm?.({ url: platform.screen.absoluteUrl(target), fields: requestFields(undefined) });
+  } catch (error) {
+    // Only a head start is lost: the page road asks for the page as usual.
+    platform.log.warn('could not ask for the first page ahead', error);
+  }
 }
 
 /** The loader's own handlers, for as long as this start of the engine runs. */
@@ -122,6 +141,7 @@ export const renderer = {
 
     dispatch('appready', record);
     if (!record) return;
+    warmFirstPage(record);
     Initializer.init(record);
     const page = layout.render(record);
     if (page) platform.screen.changePage(page, { reload: true });
@@ -158,7 +178,7 @@ export const renderer = {
       const result = await platform.http.request({
         url: record.absUrl || dataUrl,
         method: posting ? 'POST' : 'GET',
-        fields: requestFields(record.options),
+        fields: requestFields(record.options.data),
         timeoutMs: config.pageTimeoutMs,
         ...(record.signal ? { signal: record.signal } : {}),
       });

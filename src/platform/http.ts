@@ -47,6 +47,11 @@ export interface JsonParseFailure {
 
 export interface Http {
   request(request: HttpRequest): Promise<HttpResult>;
+  /**
+   * Sends a GET now whose reply the next request for the same address takes, when it comes within
+   * a few seconds: the reply travels while the client does the work that leads to asking for it.
+   */
+  warm?(request: HttpRequest): void;
   /** The same request, the reply read as JSON. */
   json<T = unknown>(request: HttpRequest): Promise<JsonResult<T>>;
 }
@@ -88,11 +93,33 @@ export interface FetchHttpOptions {
   /** Relative addresses (site paths) are resolved against it. */
   baseUrl?: string;
   fetch?: typeof fetch;
+  now?: () => number;
+}
+
+/** How long a reply asked for ahead waits to be taken; an older one is not used. */
+export const EARLY_REPLY_MS = 5000;
+
+/** Settles as the promise does, or fails once the signal aborts, whichever comes first. */
+function untilAborted<T>(pending: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise((resolve, reject) => {
+    const stop = () => reject(signal.reason);
+    signal.addEventListener('abort', stop, { once: true });
+    pending.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
 }
 
 /** The browser's fetch, with the site's cookies, a time-out and cancelling. */
 export function createFetchHttp(options: FetchHttpOptions): Http {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const now = options.now ?? Date.now;
+  /** GET replies asked for ahead, by their full address, each taken at most once. */
+  const early = new Map<string, { at: number; reply: Promise<Response> }>();
+  const takeEarly = (url: string) => {
+    const entry = early.get(url);
+    early.delete(url);
+    return entry && now() - entry.at <= EARLY_REPLY_MS ? entry.reply : undefined;
+  };
 
   const resolve = (url: string) => {
     try {
@@ -120,6 +147,9 @@ export function createFetchHttp(options: FetchHttpOptions): Http {
     const onAbort = () => controller.abort();
     req.signal?.addEventListener('abort', onAbort, { once: true });
     const url = method === 'GET' && typeof body === 'string' ? withQuery(req.url, body) : req.url;
+    // A post may change who is signed in: nothing asked for before it stands for a later page.
+    if (method !== 'GET') early.clear();
+    const ahead = method === 'GET' ? takeEarly(url) : undefined;
     const init: RequestInit = { method, credentials: 'include', signal: controller.signal };
     if (method === 'POST') {
       init.body = body;
@@ -128,7 +158,7 @@ export function createFetchHttp(options: FetchHttpOptions): Http {
       }
     }
     try {
-      const response = await doFetch(url, init);
+      const response = await (ahead ? untilAborted(ahead, controller.signal) : doFetch(url, init));
       const text = await response.text();
       if (response.ok) return { ok: true, status: response.status, text };
       return { ok: false, kind: 'status', status: response.status, text, message: `HTTP ${response.status}` };
@@ -166,8 +196,23 @@ export function createFetchHttp(options: FetchHttpOptions): Http {
     });
   }
 
+  function warm(original: HttpRequest): void {
+    if ((original.method ?? 'GET') !== 'GET') return;
+    const query = encodeFields(original.fields);
+    if (typeof query !== 'string') return;
+    const url = withQuery(resolve(original.url), query);
+    const at = now();
+    for (const [address, entry] of early) if (at - entry.at > EARLY_REPLY_MS) early.delete(address);
+    if (early.has(url)) return;
+    const reply = doFetch(url, { method: 'GET', credentials: 'include' });
+    // A failure is reported to the request that takes the reply; one nobody takes is dropped.
+    reply.catch(() => undefined);
+    early.set(url, { at, reply });
+  }
+
   return {
     request,
+    warm,
     json: async <T>(req: HttpRequest) => parseJsonResult<T>(await request(req)),
   };
 }

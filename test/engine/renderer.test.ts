@@ -426,3 +426,51 @@ describe('page loader', () => {
     expect(wired.native.callsOf('slideOut')).toHaveLength(1);
   });
 });
+
+describe('the first page, asked for ahead', () => {
+  let wired: Wired;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    wired = wireTestPlatform();
+    setupDocument();
+  });
+  afterEach(() => {
+    renderer.stop();
+    vi.useRealTimers();
+  });
+
+  const warmed = (record: object) => {
+    const warm = vi.fn();
+    wired.http.warm = warm;
+    wired.http.handler = () => json(page('members_home'));
+    renderer.construct(record);
+    return warm;
+  };
+
+  it('is asked for before the modules start, at the address the page road then asks for', async () => {
+    const warm = warmed({ settings: {}, redirect_url: '/members/home' });
+    expect(warm).toHaveBeenCalledExactlyOnceWith({
+      url: 'http://site.test/members/home',
+      fields: 'format=json',
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wired.http.requests[0]).toMatchObject({
+      url: 'http://site.test/members/home',
+      fields: 'format=json',
+    });
+  });
+
+  it.each([
+    ['messages hold the redirect back', { redirect_url: '/members/home', message: ['Welcome'] }],
+    ['the record reloads the page', { redirect_url: 'refresh' }],
+    ['the first page is another site', { redirect_url: 'https://elsewhere.example/x' }],
+    ['there is no first page', {}],
+  ])('is not asked for when %s', (_case, record) => {
+    expect(warmed({ settings: {}, ...record })).not.toHaveBeenCalled();
+  });
+
+  it('is not asked for when a notification opens another page', () => {
+    wired.local.set('isNotification', 'true');
+    expect(warmed({ settings: {}, redirect_url: '/members/home' })).not.toHaveBeenCalled();
+  });
+});

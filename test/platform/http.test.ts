@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFetchHttp, encodeFields, withQuery } from '../../src/platform/http';
+import { createFetchHttp, EARLY_REPLY_MS, encodeFields, withQuery } from '../../src/platform/http';
 
 afterEach(() => vi.useRealTimers());
 
@@ -73,6 +73,100 @@ describe('http', () => {
     await expect(http.json({ url: 'http://site.test/x' })).resolves.toMatchObject({
       ok: false,
       kind: 'not-json',
+    });
+  });
+
+  describe('a reply asked for ahead', () => {
+    const site = (replies: string[] = []) => {
+      let clock = 0;
+      const fetch = vi.fn(async (url: RequestInfo | URL, _init?: RequestInit) => {
+        replies.push(String(url));
+        return new Response(`reply ${replies.length}`, { status: 200 });
+      });
+      const http = createFetchHttp({
+        defaultTimeoutMs: 1000,
+        baseUrl: 'http://site.test/',
+        fetch,
+        now: () => clock,
+      });
+      return { http, fetch, tick: (ms: number) => (clock += ms) };
+    };
+
+    it('is taken once by the next GET of the same address', async () => {
+      const { http, fetch } = site();
+      http.warm?.({ url: '/members/home', fields: 'format=json' });
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(fetch.mock.calls[0]?.[0]).toBe('http://site.test/members/home?format=json');
+      await expect(
+        http.request({ url: 'http://site.test/members/home', fields: 'format=json' }),
+      ).resolves.toEqual({
+        ok: true,
+        status: 200,
+        text: 'reply 1',
+      });
+      expect(fetch).toHaveBeenCalledTimes(1);
+      // Taken once: the next visit asks the site again.
+      await expect(http.request({ url: '/members/home', fields: 'format=json' })).resolves.toMatchObject({
+        text: 'reply 2',
+      });
+    });
+
+    it.each([
+      [
+        'another address',
+        2,
+        (h: ReturnType<typeof site>) => h.http.request({ url: '/login', fields: 'format=json' }),
+      ],
+      [
+        'the same address after a post',
+        3,
+        async (h: ReturnType<typeof site>) => {
+          await h.http.request({ url: '/login', method: 'POST', fields: 'email=a' });
+          return h.http.request({ url: '/members/home', fields: 'format=json' });
+        },
+      ],
+      [
+        'the same address once it is old',
+        2,
+        (h: ReturnType<typeof site>) => {
+          h.tick(EARLY_REPLY_MS + 1);
+          return h.http.request({ url: '/members/home', fields: 'format=json' });
+        },
+      ],
+    ])('is not used for %s', async (_case, fetches, then) => {
+      const h = site();
+      h.http.warm?.({ url: '/members/home', fields: 'format=json' });
+      const result = await then(h);
+      expect(h.fetch).toHaveBeenCalledTimes(fetches);
+      expect(result).toMatchObject({ text: `reply ${fetches}` });
+    });
+
+    it("keeps the taker's time-out and reports the early request's failure", async () => {
+      vi.useFakeTimers();
+      const hanging = vi.fn(() => new Promise<Response>(() => {}));
+      const slow = createFetchHttp({ defaultTimeoutMs: 1000, fetch: hanging as typeof globalThis.fetch });
+      slow.warm?.({ url: 'http://site.test/a' });
+      const waiting = slow.request({ url: 'http://site.test/a' });
+      vi.advanceTimersByTime(1000);
+      await expect(waiting).resolves.toMatchObject({ ok: false, kind: 'timeout' });
+      expect(hanging).toHaveBeenCalledTimes(1);
+
+      const failing = createFetchHttp({
+        defaultTimeoutMs: 1000,
+        fetch: (async () => {
+          throw new TypeError('Failed to fetch');
+        }) as typeof globalThis.fetch,
+      });
+      failing.warm?.({ url: 'http://site.test/b' });
+      await expect(failing.request({ url: 'http://site.test/b' })).resolves.toMatchObject({
+        kind: 'network',
+      });
+    });
+
+    it('is never sent for a post', () => {
+      const { http, fetch } = site();
+      http.warm?.({ url: '/login', method: 'POST', fields: 'a=1' });
+      expect(fetch).not.toHaveBeenCalled();
     });
   });
 });

@@ -11,10 +11,12 @@ export function isErrorPage(page: Element | null | undefined): boolean {
 
 /**
  * Elements the shown pages may hold between them. A few long lists would otherwise fill the
- * document with a hundred thousand elements well inside the page count, and every style and
- * layout pass of the browser walks them all.
+ * document with a hundred thousand elements well inside the page count, and every history write,
+ * style and layout pass of the browser walks them all (a page change costs about 0.5 ms more per
+ * thousand elements at 4x slowdown). Twenty ordinary pages of a few hundred elements fit, or a
+ * 500-row list beside a few of them.
  */
-export const PAGE_ELEMENT_BUDGET = 25_000;
+export const PAGE_ELEMENT_BUDGET = 10_000;
 
 /** Elements in a page, itself included. */
 export const elementCount = (page: Element): number => page.getElementsByTagName('*').length + 1;
