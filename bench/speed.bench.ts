@@ -311,8 +311,17 @@ async function switchRows(browser: Browser, site: Site, testkit: TestkitModule):
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
   await slowed(page);
   const full = await measure();
+  // The small document once more, after the large one: a machine whose speed drifts during the
+  // run moves both sides of the ratio alike.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.evaluate(() => {
+    for (const big of document.querySelectorAll('body > [id^="bench_big_"]')) big.remove();
+  });
+  await page.evaluate(SETTLED);
+  await slowed(page);
+  none.push(...(await measure()));
   rows.push({
-    figure: 'switch between two small cached pages, none large cached',
+    figure: 'switch between two small cached pages, none large cached (before and after)',
     values: none,
     unit: 'ms',
     digits: 1,
