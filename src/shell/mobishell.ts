@@ -85,15 +85,25 @@ function storedStartupRecord(): StartupRecord | undefined {
   return reply.ok && isStartupRecord(reply.response) ? reply.response : undefined;
 }
 
-/** Hands the record to the page engine, with the client's texts, start page and theme set. */
-function startEngine(record: StartupRecord, siteUrl: string): void {
+/**
+ * How long the bare start page may stand before it shows the site's logo and words. A first page
+ * that comes sooner replaces the start page before anybody could read it; drawing it then would
+ * only hold that first page back.
+ */
+export const START_PAGE_FILL_MS = 500;
+
+/**
+ * Hands the record to the page engine, with the client's texts and theme set; the start page is
+ * filled if the first page is late, unless `firstPage` has ended by then.
+ */
+function startEngine(record: StartupRecord, siteUrl: string, firstPage: Scope): void {
   startup = record;
   // The client's own texts: the built-in ones, then the site's translations of them.
   lang.add(defaultSettings().settings.langs);
   lang.add(record.settings.langs);
   translateStaticTexts();
   const siteinfo: SiteInfo = record.settings.siteinfo ?? {};
-  fillStartPage(siteinfo, siteUrl);
+  firstPage.after(START_PAGE_FILL_MS, () => fillStartPage(siteinfo, siteUrl));
   applyTheme(siteinfo.theme, document.body.classList.contains('tablet'));
   // A reload or a shared link names the page to open instead of the usual first page.
   const deepLink = platform.screen.deepLink();
@@ -161,7 +171,7 @@ export const mobishell = {
       const stored = mobishell.offlineManager.isOffline() ? storedStartupRecord() : undefined;
       if (!stored) return showTimeoutPage(reason);
       platform.log.warn(`start-up request failed (${reason}): starting from the stored record`);
-      return startEngine(stored, siteUrl);
+      return startEngine(stored, siteUrl, firstPage);
     }
     const reply = readPageResponse(result.text);
     if (!reply.ok) return showTimeoutPage(failureReason(reply));
@@ -171,6 +181,6 @@ export const mobishell = {
     // The start-up record names who is signed in: another member's stored pages go now.
     mobishell.offlineManager.seenReply(record);
     offlineManager.keepStartup(record, result.text);
-    startEngine(record, siteUrl);
+    startEngine(record, siteUrl, firstPage);
   },
 };

@@ -5,7 +5,7 @@ import { renderer } from '../../src/engine/renderer';
 import { testDevice } from '../../src/platform/device';
 import { dispatch } from '../../src/platform/events';
 import type { HttpResult } from '../../src/platform/http';
-import { installTemplates, mobishell } from '../../src/shell/mobishell';
+import { installTemplates, mobishell, START_PAGE_FILL_MS } from '../../src/shell/mobishell';
 import { offlineManager } from '../../src/shell/offline';
 import { failure, json, ok } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';
@@ -54,14 +54,19 @@ describe('bootstrap loader', () => {
     expect(wired.log.lines.some((line) => line.text.startsWith('start-up failed'))).toBe(true);
   });
 
-  it('asks for the start-up record and hands it to core with the start page filled', async () => {
+  it('asks for the start-up record and hands it to core, filling the start page if the first page is late', async () => {
+    vi.useFakeTimers();
     const construct = vi.spyOn(core, 'construct').mockImplementation(() => {});
     wired.http.handler = () => json(startup);
     await mobishell.init();
     expect(wired.http.requests[0]?.url).toMatch(/\/appmanager\/mobishell\/update$/);
     expect(wired.http.requests[0]?.fields).toMatchObject({ format: 'json' });
     expect(construct).toHaveBeenCalledWith(expect.objectContaining({ redirect_url: '/members/home' }));
-    expect(document.querySelector('#initial_page .site-title')?.textContent).toBe('Demo');
+    const title = () => document.querySelector('#initial_page .site-title')?.textContent;
+    expect(title()).toBe('');
+    vi.advanceTimersByTime(START_PAGE_FILL_MS);
+    expect(title()).toBe('Demo');
+    vi.useRealTimers();
     expect(mobishell.settings.get('siteinfo')).toMatchObject({ theme: 'green' });
     for (const id of [
       'general-templates',
@@ -73,6 +78,22 @@ describe('bootstrap loader', () => {
       expect(document.getElementById(id), id).not.toBeNull();
     }
     expect(core.baseUrl).toBe('/');
+  });
+
+  it('leaves the start page bare when the first page comes in time', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(core, 'construct').mockImplementation(() => {});
+    wired.http.handler = () => json(startup);
+    await mobishell.init();
+    vi.advanceTimersByTime(START_PAGE_FILL_MS - 1);
+    const options = { method: 'get', role: 'page', reload: false, showLoadMsg: false } as const;
+    dispatch('pagechange', { toPage: document.getElementById('timeout-error')!, options });
+    vi.advanceTimersByTime(START_PAGE_FILL_MS);
+    expect(document.querySelector('#initial_page .site-title')?.textContent).toBe('');
+    expect(
+      document.querySelector<HTMLImageElement>('#initial_page .site-logo')?.getAttribute('src'),
+    ).toBeNull();
+    vi.useRealTimers();
   });
 });
 
