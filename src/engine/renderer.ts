@@ -27,6 +27,13 @@ import { CLIENT_PAGE_IDS, type PageElement } from './page-element';
 import { runOf, watchPageRemovals } from './page-run';
 import { type PageResponse, readPageResponse } from './protocol';
 
+/**
+ * The loading box comes up only for a page that keeps the member waiting: a reply that is here
+ * sooner (a cached one, one asked for ahead) would otherwise flash the box for a frame and pay
+ * for drawing it.
+ */
+export const LOAD_MESSAGE_DELAY_MS = 50;
+
 const IMAGE_EXTENSIONS = new Set(['jpg', 'png', 'jpeg', 'gif', 'ico', 'bmp']);
 
 /** Image addresses (by the extension of the last path segment) are never requested as pages. */
@@ -173,7 +180,7 @@ export const renderer = {
       }
       if (record.options.showLoadMsg) {
         cancelFailureNotice();
-        platform.screen.loading.show();
+        platform.screen.loading.show({ delayMs: LOAD_MESSAGE_DELAY_MS });
       }
       const result = await platform.http.request({
         url: record.absUrl || dataUrl,

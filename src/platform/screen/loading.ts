@@ -8,6 +8,11 @@ export function createLoadingBox(doc: Document, settings: () => ScreenSettings):
   let box: HTMLElement | null = null;
   let text: HTMLElement | null = null;
   let visible = false;
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  const cancelPending = () => {
+    if (pending !== undefined) clearTimeout(pending);
+    pending = undefined;
+  };
 
   const element = () => {
     if (box?.isConnected && text) return { box, text };
@@ -30,27 +35,41 @@ export function createLoadingBox(doc: Document, settings: () => ScreenSettings):
       return visible;
     },
     show(options: LoadingOptions = {}) {
-      const { box, text } = element();
-      const current = settings();
-      const message = options.text ?? current.loadingText;
-      const showText = options.textonly === true || current.loadingTextVisible;
-      // Shown before the text changes, so that the live region announces the new text.
-      box.classList.add('ui-loader-visible');
-      text.textContent = message;
-      box.classList.remove(...SWATCH_CLASSES);
-      box.classList.add(`ui-body-${toSwatch(options.theme, 'a')}`);
-      box.classList.toggle('ui-loader-textonly', options.textonly === true);
-      box.classList.toggle('ui-loader-verbose', showText && options.textonly !== true);
-      // Without visible text the message still reaches screen readers.
-      text.classList.toggle('ui-hidden-accessible', !showText);
-      doc.documentElement.classList.add('ui-loading');
-      visible = true;
+      cancelPending();
+      const { delayMs, ...shown } = options;
+      if (delayMs !== undefined && delayMs > 0 && !visible) {
+        pending = setTimeout(() => {
+          pending = undefined;
+          reveal(shown);
+        }, delayMs);
+        return;
+      }
+      reveal(shown);
     },
     hide() {
+      cancelPending();
       if (!box) return;
       box.classList.remove('ui-loader-visible');
       doc.documentElement.classList.remove('ui-loading');
       visible = false;
     },
   };
+
+  function reveal(options: LoadingOptions): void {
+    const { box, text } = element();
+    const current = settings();
+    const message = options.text ?? current.loadingText;
+    const showText = options.textonly === true || current.loadingTextVisible;
+    // Shown before the text changes, so that the live region announces the new text.
+    box.classList.add('ui-loader-visible');
+    text.textContent = message;
+    box.classList.remove(...SWATCH_CLASSES);
+    box.classList.add(`ui-body-${toSwatch(options.theme, 'a')}`);
+    box.classList.toggle('ui-loader-textonly', options.textonly === true);
+    box.classList.toggle('ui-loader-verbose', showText && options.textonly !== true);
+    // Without visible text the message still reaches screen readers.
+    text.classList.toggle('ui-hidden-accessible', !showText);
+    doc.documentElement.classList.add('ui-loading');
+    visible = true;
+  }
 }

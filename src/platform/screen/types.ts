@@ -76,6 +76,11 @@ export interface LoadingOptions {
   theme?: Swatch | string;
   /** Text only, no spinner. */
   textonly?: boolean;
+  /**
+   * Milliseconds to wait before the box appears, when it is not up yet: a wait that ends sooner
+   * (a `hide` first) shows nothing, rather than a box that flashes for a frame.
+   */
+  delayMs?: number;
 }
 
 export interface LoadingBox {

@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Harness, startScreen } from './setup';
 
 let h: Harness;
-afterEach(() => h.dispose());
+afterEach(() => {
+  h.dispose();
+  vi.useRealTimers();
+});
 
 const box = () => document.querySelector('.ui-loader') as HTMLElement;
 
@@ -59,5 +62,31 @@ describe('loading box', () => {
     h.screen.loading.show({ theme: 'b' });
     expect(box().classList).toContain('ui-body-b');
     expect(box().classList).not.toContain('ui-body-e');
+  });
+
+  it('waits out a delay before it appears, and a hide or a plain show in the meantime ends the wait', () => {
+    vi.useFakeTimers();
+    h = startScreen();
+    h.screen.loading.show({ delayMs: 50 });
+    vi.advanceTimersByTime(49);
+    expect(h.screen.loading.visible).toBe(false);
+    expect(box()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(h.screen.loading.visible).toBe(true);
+    expect(box().textContent).toBe('Loading...');
+
+    h.screen.loading.hide();
+    h.screen.loading.show({ delayMs: 50 });
+    h.screen.loading.hide();
+    vi.advanceTimersByTime(100);
+    expect(h.screen.loading.visible).toBe(false);
+
+    h.screen.loading.show({ delayMs: 50 });
+    h.screen.loading.show({ text: 'Saved', textonly: true });
+    vi.advanceTimersByTime(100);
+    expect(box().textContent).toBe('Saved');
+    // A box already up takes the new text at once.
+    h.screen.loading.show({ text: 'Next', delayMs: 50 });
+    expect(box().textContent).toBe('Next');
   });
 });
