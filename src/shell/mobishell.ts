@@ -34,7 +34,8 @@ export function installTemplates(doc: Document = document): void {
   // Placeholder images of the stored templates would all load (and decode) at start-up, hidden as
   // they are; lazy, they load once a page built from the template shows them.
   makeImagesLazy(source.content);
-  const content = doc.importNode(source.content, true);
+  // Moved rather than copied: the template is used once, and adopting its nodes allocates none.
+  const content = source.content;
   const store = doc.createElement('div');
   store.id = 'client-template-store';
   store.hidden = true;
