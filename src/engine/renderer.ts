@@ -78,19 +78,49 @@ function requestFields(data: string | undefined): string {
   return data ? `${data}&format=json` : 'format=json';
 }
 
+/** Where a reply sends the member at once, with nothing shown first; otherwise nothing. */
+function plainRedirect(response: PageResponse): string | undefined {
+  const target = response.redirect_url;
+  if (typeof target !== 'string' || target === '' || target === 'refresh' || target === 'parentRefresh')
+    return undefined;
+  // Messages hold the redirect back.
+  if (response.message) return undefined;
+  if (helper.isExternalUrl(target) || !isUrlValid(target)) return undefined;
+  return target;
+}
+
+/** Replies followed ahead: the first page, and the page its reply sends the member to. */
+const WARM_HOPS = 2;
+/** The longest reply looked into for a redirect. */
+const LOOK_AHEAD_CHARS = 4096;
+
 /**
  * The start-up record names the first page; its reply is asked for at once, so that it travels
- * while the modules start and the start page is drawn. The page road takes it when it asks.
+ * while the modules start. When that reply only sends the member on (a guest's home page to the
+ * sign-in page), the next page is asked for as soon as it is read. The page road takes the
+ * replies when it asks.
  */
 function warmFirstPage(record: PageResponse): void {
-  const target = record.redirect_url;
-  if (typeof target !== 'string' || target === '' || target === 'refresh' || target === 'parentRefresh')
-    return;
+  const follow = (response: PageResponse, hops: number) => {
+    const target = plainRedirect(response);
+    if (!target || hops === 0) return;
+    const reply = platform.http.warm?.({
+      url: platform.screen.absoluteUrl(target),
+      fields: requestFields(undefined),
+    });
+    reply
+      ?.then((result) => {
+        // A reply that only sends the member on is short; a page is not read twice for it.
+        if (!result.ok || result.text.length > LOOK_AHEAD_CHARS) return;
+        const read = readPageResponse(result.text);
+        if (read.ok) follow(read.response, hops - 1);
+      })
+      .catch((error: unknown) => platform.log.warn('could not look ahead in the first page', error));
+  };
   try {
-    // Messages hold the redirect back, and a notification opens another page.
-    if (record.message || opensNotification()) return;
-    if (helper.isExternalUrl(target) || !isUrlValid(target)) return;
-    platform.http.warm?.({ url: platform.screen.absoluteUrl(target), fields: requestFields(undefined) });
+    // A notification opens another page.
+    if (opensNotification()) return;
+    follow(record, WARM_HOPS);
   } catch (error) {
     // Only a head start is lost: the page road asks for the page as usual.
     platform.log.warn('could not ask for the first page ahead', error);

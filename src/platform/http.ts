@@ -50,8 +50,9 @@ export interface Http {
   /**
    * Sends a GET now whose reply the next request for the same address takes, when it comes within
    * a few seconds: the reply travels while the client does the work that leads to asking for it.
+   * Gives that reply too (the caller may look ahead in it), or nothing when none is sent.
    */
-  warm?(request: HttpRequest): void;
+  warm?(request: HttpRequest): Promise<HttpResult> | undefined;
   /** The same request, the reply read as JSON. */
   json<T = unknown>(request: HttpRequest): Promise<JsonResult<T>>;
 }
@@ -99,6 +100,12 @@ export interface FetchHttpOptions {
 /** How long a reply asked for ahead waits to be taken; an older one is not used. */
 export const EARLY_REPLY_MS = 5000;
 
+async function read(response: Response): Promise<HttpResult> {
+  const text = await response.text();
+  if (response.ok) return { ok: true, status: response.status, text };
+  return { ok: false, kind: 'status', status: response.status, text, message: `HTTP ${response.status}` };
+}
+
 /** Settles as the promise does, or fails once the signal aborts, whichever comes first. */
 function untilAborted<T>(pending: Promise<T>, signal: AbortSignal): Promise<T> {
   if (signal.aborted) return Promise.reject(signal.reason);
@@ -114,7 +121,7 @@ export function createFetchHttp(options: FetchHttpOptions): Http {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
   const now = options.now ?? Date.now;
   /** GET replies asked for ahead, by their full address, each taken at most once. */
-  const early = new Map<string, { at: number; reply: Promise<Response> }>();
+  const early = new Map<string, { at: number; reply: Promise<HttpResult> }>();
   const takeEarly = (url: string) => {
     const entry = early.get(url);
     early.delete(url);
@@ -158,10 +165,9 @@ export function createFetchHttp(options: FetchHttpOptions): Http {
       }
     }
     try {
-      const response = await (ahead ? untilAborted(ahead, controller.signal) : doFetch(url, init));
-      const text = await response.text();
-      if (response.ok) return { ok: true, status: response.status, text };
-      return { ok: false, kind: 'status', status: response.status, text, message: `HTTP ${response.status}` };
+      if (ahead) return await untilAborted(ahead, controller.signal);
+      // Awaited here, so that a body cut short is caught below like any other failure.
+      return await read(await doFetch(url, init));
     } catch (error) {
       if (timedOut) return { ok: false, kind: 'timeout', status: 0, text: '', message: 'timed out' };
       if (controller.signal.aborted)
@@ -196,18 +202,29 @@ export function createFetchHttp(options: FetchHttpOptions): Http {
     });
   }
 
-  function warm(original: HttpRequest): void {
-    if ((original.method ?? 'GET') !== 'GET') return;
+  function warm(original: HttpRequest): Promise<HttpResult> | undefined {
+    if ((original.method ?? 'GET') !== 'GET') return undefined;
     const query = encodeFields(original.fields);
-    if (typeof query !== 'string') return;
+    if (typeof query !== 'string') return undefined;
     const url = withQuery(resolve(original.url), query);
     const at = now();
     for (const [address, entry] of early) if (at - entry.at > EARLY_REPLY_MS) early.delete(address);
-    if (early.has(url)) return;
-    const reply = doFetch(url, { method: 'GET', credentials: 'include' });
-    // A failure is reported to the request that takes the reply; one nobody takes is dropped.
-    reply.catch(() => undefined);
+    const known = early.get(url);
+    if (known) return known.reply;
+    // Read whole, once: the caller may look into it and the request that takes it gets the same.
+    const reply = doFetch(url, { method: 'GET', credentials: 'include' })
+      .then(read)
+      .catch(
+        (error: unknown): HttpFailure => ({
+          ok: false,
+          kind: 'network',
+          status: 0,
+          text: '',
+          message: String(error),
+        }),
+      );
     early.set(url, { at, reply });
+    return reply;
   }
 
   return {

@@ -469,6 +469,32 @@ describe('the first page, asked for ahead', () => {
     expect(warmed({ settings: {}, ...record })).not.toHaveBeenCalled();
   });
 
+  it('follows a reply that only sends the member on, one page further and no more', async () => {
+    const replies: Record<string, object> = {
+      'http://site.test/members/home': { redirect_url: '/login' },
+      'http://site.test/login': { redirect_url: '/welcome' },
+      'http://site.test/welcome': page('welcome'),
+    };
+    const warm = vi.fn((request: { url: string }) => Promise.resolve(json(replies[request.url] ?? {})));
+    wired.http.warm = warm;
+    wired.http.handler = (request) => json(replies[request.url] ?? {});
+    renderer.construct({ settings: {}, redirect_url: '/members/home' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(warm.mock.calls.map(([request]) => request.url)).toEqual([
+      'http://site.test/members/home',
+      'http://site.test/login',
+    ]);
+  });
+
+  it('does not look past a reply with messages', async () => {
+    const warm = vi.fn(() => Promise.resolve(json({ redirect_url: '/login', message: ['Signed out'] })));
+    wired.http.warm = warm;
+    wired.http.handler = () => json(page('login'));
+    renderer.construct({ settings: {}, redirect_url: '/members/home' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(warm).toHaveBeenCalledTimes(1);
+  });
+
   it('is not asked for when a notification opens another page', () => {
     wired.local.set('isNotification', 'true');
     expect(warmed({ settings: {}, redirect_url: '/members/home' })).not.toHaveBeenCalled();

@@ -44,6 +44,18 @@ describe('http', () => {
       },
       { kind: 'network', status: 0 },
     ],
+    [
+      'a body cut short',
+      async () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.error(new TypeError('network error'));
+            },
+          }),
+        ),
+      { kind: 'network', status: 0 },
+    ],
   ])('turns %s into a failure value', async (_case, fetch, expected) => {
     const http = createFetchHttp({ defaultTimeoutMs: 1000, fetch: fetch as typeof globalThis.fetch });
     await expect(http.request({ url: 'http://site.test/x' })).resolves.toMatchObject({
@@ -94,7 +106,10 @@ describe('http', () => {
 
     it('is taken once by the next GET of the same address', async () => {
       const { http, fetch } = site();
-      http.warm?.({ url: '/members/home', fields: 'format=json' });
+      const ahead = http.warm?.({ url: '/members/home', fields: 'format=json' });
+      // Asked for twice ahead, sent once; the caller can read it and so can the request.
+      expect(http.warm?.({ url: '/members/home', fields: 'format=json' })).toBe(ahead);
+      await expect(ahead).resolves.toMatchObject({ ok: true, text: 'reply 1' });
       expect(fetch).toHaveBeenCalledTimes(1);
       expect(fetch.mock.calls[0]?.[0]).toBe('http://site.test/members/home?format=json');
       await expect(
