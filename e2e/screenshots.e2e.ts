@@ -145,6 +145,15 @@ for (const theme of THEMES) {
         await page.unroute('**/appmanager/mobishell/update**');
         await page.goto('about:blank');
 
+        // The start page while a guest's first page is late: the site's logo and name, one spinner.
+        await page.route('**/login?format=json', () => undefined);
+        await page.goto(`${site.url}/`);
+        await expect(page.locator('#initial_page .site-title')).toHaveText(/\S/);
+        await expect(page.locator('.ui-loader.ui-loader-visible')).toHaveCount(1);
+        await shot(page, `${prefix}-start-late`, false);
+        await page.unroute('**/login?format=json');
+        await page.goto('about:blank');
+
         await openClient('/login');
         await pageShown(page, '/login');
         await shot(page, `${prefix}-sign-in`, false);

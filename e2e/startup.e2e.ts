@@ -34,6 +34,39 @@ test.describe('start-up', () => {
     await expect(page.locator(`${activePage}[data-url^="/"]`)).toBeVisible();
   });
 
+  test('a late first page: the start page shows the site, and the loading box speaks without covering it', async ({
+    page,
+    site,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/members/home?format=json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${site.url}/`);
+    const start = page.locator('#initial_page');
+    await expect(start.locator('.site-title')).toHaveText(/\S/);
+    await expect(start.locator('.site-logo')).toHaveAttribute('src', /\S/);
+    // The box still tells screen readers of the wait, but covers none of the site's name: made
+    // hittable here, the name is what lies under each point of it.
+    const box = page.locator('.ui-loader.ui-loader-visible');
+    await expect(box).toHaveText('Loading...');
+    await expect(page.getByRole('status')).toHaveText('Loading...');
+    await box.evaluate((element) => {
+      (element as HTMLElement).style.pointerEvents = 'auto';
+    });
+    const uncovered = await start.locator('.site-title').evaluate((title) => {
+      const { left, top, width, height } = title.getBoundingClientRect();
+      return [0.25, 0.5, 0.75].every((x) =>
+        title.contains(document.elementFromPoint(left + width * x, top + height / 2)),
+      );
+    });
+    expect(uncovered).toBe(true);
+    release();
+    await expect(page.locator(`${activePage}[data-url^="/"]`)).toBeVisible();
+  });
+
   test('a start-up reply that is not JSON shows the timeout page', async ({ page, site }) => {
     await page.route('**/appmanager/mobishell/update**', (route) =>
       route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }),
