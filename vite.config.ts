@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { clientAssets } from './tools/client-assets';
+import { precompress } from './tools/precompress';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -48,6 +49,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    precompress(),
   ],
   build: {
     outDir: 'dist',

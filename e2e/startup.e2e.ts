@@ -40,7 +40,7 @@ test.describe('start-up', () => {
   }) => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/members/home?format=json', async (route) => {
+    await page.route('**/login?format=json', async (route) => {
       await held;
       await route.continue();
     });

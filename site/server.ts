@@ -97,7 +97,8 @@ const DEFAULT_BODY_LIMIT = 1024 * 1024;
  * cheaply through its ETag; the service worker spares the round trip on a start.
  */
 export function assetCaching(path: string): string {
-  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(path)
+  // A brotli or gzip copy is cached as the file it stands for.
+  return /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/.test(path)
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
 }
@@ -161,6 +162,8 @@ export async function buildSite(options: SiteOptions = {}): Promise<FastifyInsta
       root: distDir,
       prefix: '/',
       index: ['index.html'],
+      // The build's brotli and gzip copies, sent as they are (the compression hook leaves them).
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => reply.header('cache-control', assetCaching(path)),
     });

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ChatSettings, StartupRecord } from '../../src/engine/protocol';
 import { PING_DELAY_MS } from '../chat';
 import { LOCALES, languageOf } from '../locale';
+import { HOME_ADDRESS, SIGN_IN_ADDRESS } from '../routes/page-route';
 import type { Member } from '../store';
 import { viewerRecord } from './page';
 
@@ -99,6 +100,8 @@ export function startupRecord(
       },
       layout: {},
     },
-    redirect_url: '/members/home',
+    // The home page sends a guest on to the sign-in page; a guest is sent there at once, sparing
+    // the start a round trip.
+    redirect_url: viewer ? HOME_ADDRESS : SIGN_IN_ADDRESS,
   };
 }
