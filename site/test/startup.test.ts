@@ -30,7 +30,8 @@ describe('the start-up record', () => {
     try {
       const cookie = await signIn(app, 'alice');
       const first = async (withCookie?: string) =>
-        (await openPage(app, STARTUP_ADDRESS, withCookie ? { cookie: withCookie } : {})).response.redirect_url;
+        (await openPage(app, STARTUP_ADDRESS, withCookie ? { cookie: withCookie } : {})).response
+          .redirect_url;
       expect(await first(cookie)).toBe('/members/home');
       expect(await first()).toBe('/login');
       // Where the home page would have sent the guest anyway.
