@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { clientAssets } from './tools/client-assets';
+import { compileHints } from './tools/compile-hints';
 import { precompress } from './tools/precompress';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -12,6 +13,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     clientAssets(root),
+    compileHints('client.js'),
     // In a plain browser the start document and the built files come from the worker's cache
     // (updated in the background; a new version takes over at the next start). The site's replies
     // never go through it: the offline page store keeps those, per member.

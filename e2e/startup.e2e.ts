@@ -1,3 +1,4 @@
+import { EAGER_COMPILE_HINT } from '../tools/compile-hints';
 import { expect, test } from './fixtures';
 
 const activePage = '.ui-page-active';
@@ -65,6 +66,11 @@ test.describe('start-up', () => {
     expect(uncovered).toBe(true);
     release();
     await expect(page.locator(`${activePage}[data-url^="/"]`)).toBeVisible();
+  });
+
+  test('the start-up script asks to be compiled whole while it streams in', async ({ page, site }) => {
+    const reply = await page.request.get(`${site.url}/client.js`);
+    expect((await reply.text()).startsWith(`${EAGER_COMPILE_HINT}\n`)).toBe(true);
   });
 
   test('a start-up reply that is not JSON shows the timeout page', async ({ page, site }) => {

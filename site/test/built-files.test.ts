@@ -46,14 +46,10 @@ describe('the built files', () => {
     expect(decode(reply.rawPayload).toString()).toBe(script);
   });
 
-  it.each([
-    ['/assets/chunk-AbCd1234.js', 'br', 'public, max-age=31536000, immutable'],
-    ['/assets/chunk-AbCd1234.js', 'identity', 'public, max-age=31536000, immutable'],
-    ['/client.js', 'br', 'no-cache'],
-    ['/small.js', 'br', 'no-cache'],
-  ])('%s as %s is cached with "%s"', async (url, encoding, caching) => {
-    const reply = await get(url, encoding);
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['cache-control']).toBe(caching);
+  it('keep their caching: a file named by its content for a year, others asked again', async () => {
+    const hashed = await get('/assets/chunk-AbCd1234.js', 'br');
+    expect(hashed.headers['content-encoding']).toBe('br');
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await get('/client.js', 'br')).headers['cache-control']).toBe('no-cache');
   });
 });

@@ -29,6 +29,10 @@ describe('start document assets', () => {
     ['/dist/index.html', 'no-cache'],
     ['/dist/styles/themes/skyblue.css', 'no-cache'],
     ['/dist/assets/plain.js', 'no-cache'],
+    // A compressed copy is cached as the file it stands for.
+    ['/dist/assets/purify.es-BzmYTspU.js.br', 'public, max-age=31536000, immutable'],
+    ['/dist/assets/purify.es-BzmYTspU.js.gz', 'public, max-age=31536000, immutable'],
+    ['/dist/client.js.br', 'no-cache'],
   ])('caches %s as %s', (path, policy) => {
     expect(assetCaching(path)).toBe(policy);
   });
