@@ -19,7 +19,8 @@ export default defineConfig({
     // never go through it: the offline page store keeps those, per member.
     VitePWA({
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // The client registers the worker itself, once its first page is shown.
+      injectRegister: false,
       manifest: {
         name: 'Quillora',
         short_name: 'Quillora',

@@ -17,6 +17,7 @@ import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { makeImagesLazy } from '../platform/site-markup';
 import { offlineManager, offlineStore } from './offline';
+import { registerOfflineWorker } from './offline-worker';
 import { timelineProfileHack } from './profile-hack';
 import { fillStartPage } from './start-page';
 import { applyTheme } from './theme';
@@ -150,11 +151,13 @@ export const mobishell = {
     core.setBaseUrl(new URL(siteUrl).pathname);
     // Another member may use the device next: their pages must not be shown offline.
     scope.listen('usersessionclose', () => offlineStore().clear());
-    // The first page shown, whichever it is (an error page too), takes the splash screen down.
+    // The first page shown, whichever it is (an error page too), takes the splash screen down;
+    // the offline worker comes in after it.
     const firstPage = scope.child();
     firstPage.listen('pagechange', () => {
       firstPage.dispose();
       hideSplashScreen();
+      registerOfflineWorker(window, scope, (message, error) => platform.log.warn(message, error));
     });
 
     const result = await platform.http.request({
