@@ -70,6 +70,12 @@ export const test = base.extend<SiteFixtures>({
     if (!site.url) throw new Error('the site has no address');
     await use(context);
   },
+  // Whatever a test walked through, no translation key of the client's own may be left on screen.
+  page: async ({ page }, use) => {
+    await use(page);
+    const shown = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
+    expect(shown, 'a text key reached the screen untranslated').not.toMatch(/QUILLORA_\S/);
+  },
   signInAs: async ({ context, site }, use) => {
     await use((username) => signInContext(context, site, username));
   },

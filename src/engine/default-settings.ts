@@ -28,6 +28,10 @@ export function createDefaultSettings(siteUrl: string): StartupRecord {
         'QUILLORA_Lazy Commit Starts!': 'Lazy Commit Starts!',
         'QUILLORA_Lazy Commit Complete!': 'Lazy Commit Complete!',
         'QUILLORA_Upload Success': 'Upload Success',
+        'QUILLORA_Upload Failed': 'Upload Failed',
+        'QUILLORA_Swipe to clear hashtag filter': 'Swipe to clear hashtag filter',
+        'QUILLORA_The sign-in did not succeed. Please try again.':
+          'The sign-in did not succeed. Please try again.',
         'QUILLORA_Ooops! Sorry, something went wrong...': 'Ooops! Sorry, something went wrong...',
         'QUILLORA_Please enable pop-up windows for this site and try again.':
           'Please enable pop-up windows for this site and try again.',
