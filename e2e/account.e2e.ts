@@ -124,7 +124,7 @@ test("the cover's action sheet offers the page's cover links, and a chosen photo
   await expect(active(page).locator('#flag')).toHaveCount(0);
 });
 
-test('the demo Facebook sheet signs a member in; an account nobody connected is refused on the sign-in page', async ({
+test('the demo Facebook sheet signs a member in; an account nobody connected goes on to sign-up', async ({
   page,
   openClient,
 }) => {
@@ -134,10 +134,11 @@ test('the demo Facebook sheet signs a member in; an account nobody connected is 
   await active(page).locator('#fb-connect').click();
   const sheet = page.getByRole('dialog', { name: 'Facebook sign-in' });
   await sheet.getByRole('button', { name: 'Someone new on Facebook' }).click();
-  await expect(page.locator('.ui-loader')).toContainText(
-    'No member of this site has connected this Facebook account.',
-  );
+  // A new account is sent on to sign-up, still a guest.
+  await expect(active(page)).toHaveAttribute('id', 'user_signup_index');
+  await page.goBack();
   await expect(active(page)).toHaveAttribute('id', 'user_auth_login_rewrite');
+  await initialised(page, '#fb-connect[aria-haspopup]');
 
   await active(page).locator('#fb-connect').click();
   await page

@@ -53,7 +53,8 @@ export function registerAccountRoutes(app: FastifyInstance, site: SiteContext): 
       const account = demoSocialSignIn.verify(service, field(fields, 'demo_id'), field(fields, 'demo_check'));
       if (!account) return sendPage(reply, 403, { message: NOT_A_DEMO_RECORD });
       const member = account.username ? site.store.memberByUsername(account.username) : undefined;
-      if (!member) return sendPage(reply, 403, { message: unknownAccount(service) });
+      // A real site sends a new social account on to sign-up, with no session yet.
+      if (!member) return sendPage(reply, 200, { message: unknownAccount(service), redirect_url: '/signup' });
       site.sessions.end(request.cookies[SESSION_COOKIE]);
       reply.setCookie(SESSION_COOKIE, site.sessions.start(member.id), cookieOptions(request));
       return sendPage(reply, 200, { userSession: 'start', redirect_url: HOME_ADDRESS });

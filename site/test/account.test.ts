@@ -76,15 +76,17 @@ describe('social sign-in on the demo site', () => {
       fields: async () => ({ ...(await demoRecords('tw'))[0]!.record }),
       message: NOT_A_DEMO_RECORD,
     },
-    {
-      what: 'an account no member has connected',
-      fields: async () => (await demoRecords('fb')).at(-1)!.record,
-      message: unknownAccount('facebook'),
-    },
   ])('refuses $what with a message and no session', async ({ fields, message }) => {
     const reply = await socialPost('facebook', await fields());
     expect(reply.status).toBe(403);
     expect(JSON.parse(reply.text)).toEqual({ message });
+    expect(sessionToken(reply)).toBeUndefined();
+  });
+
+  it('sends an account no member has connected on to sign-up, with no session', async () => {
+    const reply = await socialPost('facebook', (await demoRecords('fb')).at(-1)!.record);
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.text)).toEqual({ message: unknownAccount('facebook'), redirect_url: '/signup' });
     expect(sessionToken(reply)).toBeUndefined();
   });
 

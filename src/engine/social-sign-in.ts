@@ -93,13 +93,16 @@ async function present(service: SocialService, signIn: SocialSignIn): Promise<vo
     }
     const response = reply.data;
     if (service === 'facebook') platform.log.log('facebook sign-in reply', response?.userSession);
-    if (response?.userSession === 'start') {
-      dispatch('usersessionstart', response);
-      const target = text(response.redirect_url) && sitePath(String(response.redirect_url));
-      // Pages built for the guest must not be shown again: the member's page loads afresh.
-      if (target) platform.screen.changePage(target, { reload: true });
+    const started = response?.userSession === 'start';
+    if (started) dispatch('usersessionstart', response);
+    const target = text(response?.redirect_url) && sitePath(String(response?.redirect_url));
+    // A new social account may be sent on to sign-up without a session: the member follows it.
+    // After a sign-in, pages built for the guest must not be shown again: the page loads afresh.
+    if (target) {
+      platform.screen.changePage(target, started ? { reload: true } : {});
       return;
     }
+    if (started) return;
     showFailureNotice(text(response?.message) ?? text(response?.error) ?? SIGN_IN_FAILED);
   } finally {
     signIn.busy = false;

@@ -84,7 +84,7 @@ describe('social sign-in roads', () => {
     },
     { reply: () => failure(0), text: /connection/i },
     { reply: () => json({ message: 'Unknown account' }), text: 'Unknown account' },
-    { reply: () => json({ redirect_url: '/members/home' }), text: /did not succeed/ },
+    { reply: () => json({}), text: /did not succeed/ },
   ])('a refused or failed sign-in stays on the page and says so: $text', async ({ reply, text }) => {
     wired.http.handler = reply;
     await core.facebook.login();
@@ -94,6 +94,14 @@ describe('social sign-in roads', () => {
     const notice = wired.screen.loadingShown.at(-1);
     expect(notice).toMatchObject({ theme: 'e', textonly: true });
     expect(notice?.text).toMatch(text);
+  });
+
+  it('follows the site to sign-up when the account is new and no session started', async () => {
+    wired.http.handler = () => json({ redirect_url: '/signup?social=facebook' });
+    await core.facebook.login();
+    expect(sessions).toEqual([]);
+    expect(wired.screen.changes).toEqual([{ target: '/signup?social=facebook', options: {} }]);
+    expect(wired.screen.loadingShown.filter((shown) => shown?.theme === 'e')).toEqual([]);
   });
 
   it('follows no redirect to another site, and sends one request for a double tap', async () => {
