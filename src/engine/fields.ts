@@ -61,6 +61,9 @@ const hide = (element: HTMLElement) => {
 const show = (element: HTMLElement) => {
   element.style.display = '';
   element.hidden = false;
+  // A rule of the site's style sheet may hide the block until its option is chosen.
+  if (getComputedStyle(element).display === 'none')
+    element.style.display = element.tagName === 'LI' ? 'list-item' : 'block';
 };
 
 export function updateFieldValue(field: Element | null | undefined, value?: unknown): void {

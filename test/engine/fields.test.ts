@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { changeFields, updateFieldValue } from '../../src/engine/fields';
 import { listen } from '../../src/platform/events';
 import { wireTestPlatform } from '../support/platform';
@@ -120,6 +120,28 @@ describe('dependent fields', () => {
     changeFields(document.getElementById('p'));
     expect(shown('outer')).toBe(false);
     expect(shown('inner')).toBe(true);
+  });
+});
+
+describe('a child the site hides with its style sheet', () => {
+  beforeEach(() => {
+    wireTestPlatform();
+    document.head.innerHTML = '<style>#w4 { display: none; }</style>';
+    document.body.innerHTML = form;
+  });
+  afterEach(() => {
+    document.head.innerHTML = '';
+  });
+
+  it('is shown when its option is chosen, and hidden again when another is', () => {
+    const parent = document.getElementById('f1') as HTMLSelectElement;
+    const w4 = document.getElementById('w4') as HTMLElement;
+    parent.value = '11';
+    changeFields(parent);
+    expect(getComputedStyle(w4).display).not.toBe('none');
+    parent.value = '10';
+    changeFields(parent);
+    expect(getComputedStyle(w4).display).toBe('none');
   });
 });
 
