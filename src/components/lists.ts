@@ -24,6 +24,7 @@ import {
   readRecord,
   recordsOf,
   setMarkup,
+  showActionsFor,
   takeSampleRow,
   textOf,
   withDependentFields,
@@ -53,7 +54,7 @@ function listenToRows(list: HTMLElement): void {
     const actions = link && list.contains(link) ? rowActions.get(link) : undefined;
     if (!link || actions === undefined) return;
     prepareManageDialog(link);
-    platform.native.showActionsMenu(actions);
+    showActionsFor(event, actions);
   });
 }
 
@@ -79,7 +80,7 @@ export function fillOptions(link: HTMLElement, item: ListItem, listens = true): 
   linkManageDialog(link, manage, item.title, listens);
   link.setAttribute('data-rel', 'dialog');
   const actions = actionsText(manage);
-  if (listens) link.addEventListener('click', () => platform.native.showActionsMenu(actions));
+  if (listens) link.addEventListener('click', (event) => showActionsFor(event, actions));
   else rowActions.set(link, actions);
   const icon = item['manage-icon'];
   if (isTablet() && isText(icon) && icon !== '') link.setAttribute('data-icon', icon);

@@ -19,6 +19,7 @@ import {
   readRecord,
   recordsOf,
   setMarkup,
+  showActionsFor,
   textOf,
 } from './records';
 
@@ -89,7 +90,7 @@ function navigation(params: unknown, template: HTMLElement): HTMLElement {
     moreLink.setAttribute('href', createPopupMenu(entries, title, FOLD_AFTER - 1));
     moreLink.setAttribute('data-rel', 'dialog');
     const actions = actionsText(rest);
-    moreLink.addEventListener('click', () => platform.native.showActionsMenu(actions));
+    moreLink.addEventListener('click', (event) => showActionsFor(event, actions));
     rows.append(more);
   }
   list.append(rows);

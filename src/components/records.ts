@@ -285,6 +285,15 @@ export function actionsText(entries: readonly ManageEntry[]): string {
     .join('');
 }
 
+/**
+ * Opens the native action menu for a tapped options link. In the app the native sheet is the
+ * menu: the dialog the link also leads to would be a second one, so the tap goes no further.
+ */
+export function showActionsFor(event: Event, actions: string): void {
+  if (platform.device.present) event.preventDefault();
+  platform.native.showActionsMenu(actions);
+}
+
 /** The search summary row: the keyword, and its count or the "no result" label. */
 export function applySearchRow(row: HTMLElement | null, search: unknown): void {
   if (!row) return;

@@ -6,6 +6,7 @@ import { UIComponent } from '../../src/engine/component-registry';
 import { layout } from '../../src/engine/layout';
 import { beginRun } from '../../src/engine/page-run';
 import { engineState } from '../../src/engine/state';
+import { testDevice } from '../../src/platform/device';
 import { dispatch } from '../../src/platform/events';
 import type { PageLoadRecord } from '../../src/platform/screen/types';
 import { setupDocument, wireTestPlatform } from '../support/platform';
@@ -129,6 +130,25 @@ describe('itemList rows', () => {
     dialog.remove();
     link.click();
     expect(document.getElementById(id)?.querySelectorAll('li')).toHaveLength(3);
+  });
+
+  it.each([
+    { where: 'in the app', present: true, followsLink: false },
+    { where: 'in a browser', present: false, followsLink: true },
+  ])('$where one tap on a multi-action options link opens one menu', ({ present, followsLink }) => {
+    wired = wireTestPlatform({ device: testDevice(present) });
+    const manage = [
+      { attrs: { href: '/albums/edit/4' }, label: 'Edit' },
+      { attrs: { href: '/albums/delete/4' }, label: 'Delete' },
+    ];
+    const shown = list({ items: [{ title: 'Trip', manage }] });
+    document.body.append(shown);
+    const link = shown.querySelector<HTMLElement>('a.options')!;
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(tap);
+    // The native sheet is the menu in the app; the dialog the link leads to is the menu elsewhere.
+    expect(tap.defaultPrevented).toBe(!followsLink);
+    expect(wired.native.callsOf('showActionsMenu')).toHaveLength(1);
   });
 
   it('a list listens once for all its rows, rows moved in by "View More" included', () => {
