@@ -20,3 +20,26 @@ test('the language chooser posts the chosen language and the page comes back in 
   // The current page is asked for again, now in French.
   await expect(page.locator('.ui-page-active select[name="language"]')).toHaveValue('fr');
 });
+
+test("after a change of language the client's own texts follow it, and an error is told once", async ({
+  page,
+  signInAs,
+  openClient,
+}) => {
+  await signInAs('alice');
+  await openClient('/board');
+  await pageShown(page, '/board');
+  // The board is asked for again once the language is taken.
+  const reloaded = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/board' && response.request().method() === 'GET',
+  );
+  await page.locator('.ui-page-active select[name="language"]').selectOption('fr');
+  await reloaded;
+  await pageShown(page, '/board');
+  await page.evaluate(() => {
+    location.hash = '#/no/such/page';
+  });
+  const notFound = page.locator('.ui-page-active');
+  await expect(notFound.locator('.ui-header')).toContainText('Page introuvable');
+  await expect(notFound.getByText('The page you asked for does not exist.')).toHaveCount(1);
+});

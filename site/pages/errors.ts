@@ -16,7 +16,8 @@ export function notFoundPage(ctx: PageContext, message = NOT_FOUND_TEXT): PageRe
       layout: {
         content: [
           htmlBlock(
-            html`<p class="error-text">${message}</p><p><a href="/members/home" data-role="button" data-icon="home">Go to the home page</a></p>`,
+            // The client puts the error itself above the content: the page only offers a way on.
+            html`<p><a href="/members/home" data-role="button" data-icon="home">Go to the home page</a></p>`,
           ),
         ],
       },

@@ -17,6 +17,8 @@ export interface BootstrapLoader {
   timelineProfileHack(): void;
   /** Lets the member pick a photo for a file field and uploads it. */
   fileUploader(field: Element | null): void;
+  /** Takes the client's own texts afresh from the site (after a change of language). */
+  refreshTexts(): Promise<void>;
 }
 
 const offlineOnly: BootstrapLoader = {
@@ -29,6 +31,7 @@ const offlineOnly: BootstrapLoader = {
   settings: { get: () => undefined },
   timelineProfileHack: () => {},
   fileUploader: () => {},
+  refreshTexts: async () => {},
 };
 
 let loader: BootstrapLoader = offlineOnly;

@@ -1,6 +1,7 @@
 // core: the shared services every part of the client uses, and the start of the page engine.
 import { platform } from '../platform/services';
 import { activityMonitor } from './activity';
+import { bootstrapLoader } from './bootstrap-loader';
 import { cache } from './cache';
 import { device } from './device';
 import { bindPageInitDispatch } from './dispatch';
@@ -134,6 +135,8 @@ export const core = {
   async changeLanguage(address: string, language: string): Promise<void> {
     platform.native.showLoader();
     await platform.http.json({ url: address, method: 'POST', fields: { language, format: 'json' } });
+    // The client's own texts come with the start-up record: they change with the page.
+    await bootstrapLoader().refreshTexts();
     platform.native.hideLoader();
     core.refreshCurrent();
   },

@@ -141,6 +141,23 @@ export const mobishell = {
     pickAndUpload(field);
   },
 
+  /** Asks for the start-up record again and takes its texts: the site answers in the new language. */
+  async refreshTexts(): Promise<void> {
+    const result = await platform.http.request({
+      url: new URL(APP_UPDATE_PATH.replace(/^\//, ''), config.siteUrl).href,
+      method: 'GET',
+      fields: { format: 'json', platform: platform.device.present ? 'android' : 'web', revision: 1 },
+      timeoutMs: config.startupTimeoutMs,
+      signal: applicationScope().signal,
+    });
+    if (!result.ok) return platform.log.warn('the texts could not be taken afresh', result.kind);
+    const reply = readPageResponse(result.text);
+    if (!reply.ok || !isStartupRecord(reply.response))
+      return platform.log.warn('the texts reply has no settings');
+    lang.add(reply.response.settings.langs);
+    translateStaticTexts();
+  },
+
   async init(): Promise<void> {
     startupScope?.dispose();
     const scope = applicationScope().child();
