@@ -40,6 +40,12 @@ test("after a change of language the client's own texts follow it, and an error 
     location.hash = '#/no/such/page';
   });
   const notFound = page.locator('.ui-page-active');
-  await expect(notFound.locator('.ui-header')).toContainText('Page introuvable');
+  // The client's own notice above the site's page is in the new language.
+  await expect(notFound.getByText('Page introuvable').first()).toBeVisible();
   await expect(notFound.getByText('The page you asked for does not exist.')).toHaveCount(1);
+  // A page on its way says so in the new language too.
+  await page.evaluate(() => {
+    location.hash = '#/demo/slow?ms=3000';
+  });
+  await expect(page.locator('.ui-loader')).toContainText('Chargement...');
 });

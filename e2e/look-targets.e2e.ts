@@ -18,6 +18,10 @@ const PAGES = [
   '/activity/notifications',
   '/messages/inbox',
   '/messages/compose',
+  '/store',
+  '/reviews/create',
+  '/questions/view/1',
+  '/groups/1/topic/1',
 ];
 
 const TAPPABLE = [
@@ -31,6 +35,9 @@ const TAPPABLE = [
   '.ui-collapsible-heading-toggle',
   '.listPagination',
   '.ui-select .ui-btn',
+  '.rate_star',
+  '.vqUserChoose input',
+  '.store-manage a',
 ].join(', ');
 
 test('controls are at least 44 × 44 px at 375 px', async ({ page, signInAs, openClient }) => {

@@ -47,7 +47,7 @@ export function productsPage(ctx: MemberContext) {
     (p) =>
       html`<li class="store-product"><form${attrs({ method: 'post', action: STORE.add, id: `product-${p.id}` })}><h3>${p.title}</h3><p class="store-product-price">${money(p.price)}${p.type === 'digital' ? ' · download' : ''}</p><input${attrs({ type: 'hidden', name: 'product_id', value: p.id })} /><label${attrs({ for: `quantity-${p.id}` })}>Quantity</label><input${attrs({ type: 'text', id: `quantity-${p.id}`, name: 'quantity', value: '1', class: 'product-quantity', size: 3 })} /><button type="submit" data-inline="true">Add to Cart</button></form></li>`,
   );
-  const links = html`<p class="store-manage"><a href="${STORE.productsCreate}">New product</a> · <a href="${STORE.productsEdit}">Edit the Trail Mug</a> · <a href="${STORE.productsCopy}">Copy it</a> · <a href="${STORE.videoCreate}">Add a product video</a> · <a href="${STORE.videoEdit}">Edit the video</a></p>`;
+  const links = html`<ul class="store-manage" data-role="listview" data-inset="true"><li data-role="list-divider">Manage the store</li><li><a href="${STORE.productsCreate}">New product</a></li><li><a href="${STORE.productsEdit}">Edit the Trail Mug</a></li><li><a href="${STORE.productsCopy}">Copy it</a></li><li><a href="${STORE.videoCreate}">Add a product video</a></li><li><a href="${STORE.videoEdit}">Edit the video</a></li></ul>`;
   return pageResponse(ctx, {
     key: 'store_index_index',
     title: text('Store'),

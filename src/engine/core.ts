@@ -137,6 +137,7 @@ export const core = {
     await platform.http.json({ url: address, method: 'POST', fields: { language, format: 'json' } });
     // The client's own texts come with the start-up record: they change with the page.
     await bootstrapLoader().refreshTexts();
+    platform.screen.configure({ loadingText: lang.get('Loading...') });
     platform.native.hideLoader();
     core.refreshCurrent();
   },
