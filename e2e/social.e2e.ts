@@ -66,6 +66,11 @@ test.describe('social controls of a photo', () => {
     await shoot(page, 'gallery');
     await active(page).locator('.thumbs_photo').nth(1).click();
     await expect(page.locator('.pswp')).toBeVisible();
+    // The comment button is a word, shown whole over the viewer's own style sheet.
+    const comment = page.locator('.pswp__button--comment');
+    await expect(comment).toHaveText('Comment');
+    const [whole, shown] = await comment.evaluate((button) => [button.scrollWidth, button.clientWidth]);
+    expect(whole).toBeLessThanOrEqual(shown!);
   });
 });
 
