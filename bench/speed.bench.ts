@@ -2,14 +2,15 @@
 // protocol), against the built client on the demo site: start-up bytes and a cold start's LCP,
 // total blocking time and CLS beside the same final page as static HTML; a page change between two
 // small cached pages with and without long cached pages; a tap on a 500-row list; and enhancing a
-// 200-row list against one innerHTML of its raw markup and against jQuery Mobile 1.4.1, each with
-// its layout. Medians with their spread (min–max), printed as one table.
+// 200-row list against innerHTML of its raw and of its final markup and against jQuery Mobile
+// 1.4.1, each with its layout. Medians with their spread (min–max), printed as one table.
 //
 // BENCH_ROOT and CLIENT_DIST measure another tree and build (an older version, for before/after).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { launchBrowser } from './browser';
 
@@ -49,7 +50,10 @@ const middle = (v: number[]) => {
 // ---- cold start ----------------------------------------------------------------------------
 
 interface StartFigures {
+  /** On the wire before the first page: the demo site sends the build's brotli copies, headers too. */
   bytes: number;
+  /** Built files fetched before the first page, by kind. */
+  files: { script: string[]; style: string[] };
   lcp: number;
   tbt: number;
   cls: number;
@@ -58,11 +62,13 @@ interface StartFigures {
 
 /** What the page says on its console once the page named by the selector has settled. */
 const SETTLED_LINE = 'bench: settled';
+const SHIFTS_LINE = 'bench: shifts counted';
+const CLS_WINDOW_MS = 5000;
 
 // Installed before any of the page's own script. The figures are read only after the page says it
 // has settled: a driver's query while the page starts would compile the driver's own script on
 // the main thread being measured (tens of milliseconds at 4x), so nothing else touches the page.
-const OBSERVE = (shown: string) => {
+const OBSERVE = ({ shown, clsWindowMs }: { shown: string; clsWindowMs: number }) => {
   const w = window as unknown as { perf: { lcp: number; tbt: number; cls: number } };
   w.perf = { lcp: 0, tbt: 0, cls: 0 };
   new PerformanceObserver((list) => {
@@ -84,6 +90,8 @@ const OBSERVE = (shown: string) => {
       setTimeout(() => {
         console.log('bench: shown');
         setTimeout(() => console.log('bench: settled'), 300);
+        // Layout shifts are counted for 5 s: a late control can push the page about after LCP.
+        setTimeout(() => console.log('bench: shifts counted'), clsWindowMs);
       }, 0),
     );
   }, 100);
@@ -103,23 +111,36 @@ async function settledPage(
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await before?.(cdp, page);
-  await page.addInitScript(OBSERVE, shown);
+  await page.addInitScript(OBSERVE, { shown, clsWindowMs: CLS_WINDOW_MS });
   const settled = page.waitForEvent('console', {
     predicate: (m) => m.text() === SETTLED_LINE,
+    timeout: 60_000,
+  });
+  const shiftsCounted = page.waitForEvent('console', {
+    predicate: (m) => m.text() === SHIFTS_LINE,
     timeout: 60_000,
   });
   await page.goto(url);
   await settled;
   const perf = await page.evaluate(() => (window as unknown as { perf: StartFigures }).perf);
+  await shiftsCounted;
+  perf.cls = await page.evaluate(() => (window as unknown as { perf: StartFigures }).perf.cls);
   return { page, perf };
 }
 
 async function coldStart(context: BrowserContext, url: string, shown: string): Promise<StartFigures> {
   let bytes = 0;
   let counting = true;
+  const files = { script: [] as string[], style: [] as string[] };
   const { page, perf } = await settledPage(context, url, shown, async (cdp, page) => {
     cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
       if (counting) bytes += e.encodedDataLength;
+    });
+    cdp.on('Network.responseReceived', (e: { type: string; response: { url: string } }) => {
+      if (!counting) return;
+      const path = new URL(e.response.url).pathname;
+      if (e.type === 'Script') files.script.push(path);
+      else if (e.type === 'Stylesheet') files.style.push(path);
     });
     page.on('console', (m) => {
       if (m.text() === 'bench: shown') counting = false;
@@ -127,7 +148,22 @@ async function coldStart(context: BrowserContext, url: string, shown: string): P
   });
   const html = await page.evaluate(() => document.documentElement.outerHTML);
   await page.close();
-  return { bytes, lcp: perf.lcp, tbt: perf.tbt, cls: perf.cls, html };
+  return { bytes, files, lcp: perf.lcp, tbt: perf.tbt, cls: perf.cls, html };
+}
+
+/** The built files' sizes as each encoding sends them (the files the site served, read from dist). */
+function builtBytes(paths: readonly string[], encoding: 'gzip' | 'brotli'): number {
+  let total = 0;
+  for (const path of new Set(paths)) {
+    let data: Buffer;
+    try {
+      data = readFileSync(join(dist, path));
+    } catch {
+      continue;
+    }
+    total += encoding === 'gzip' ? gzipSync(data, { level: 9 }).length : brotliCompressSync(data).length;
+  }
+  return total;
 }
 
 /** The final page as the static HTML a server would send: no scripts, the same style sheets. */
@@ -168,11 +204,23 @@ async function startRows(browser: Browser, site: Site, testkit: TestkitModule): 
     }
     const who = signedIn ? 'signed in' : 'signed out';
     rows.push({
-      figure: `start-up bytes before the first page, ${who} (gzip)`,
+      figure: `bytes on the wire before the first page, ${who} (brotli, with headers)`,
       values: starts.map((s) => s.bytes / 1024),
       unit: 'KB',
       digits: 1,
     });
+    const goals = { script: signedIn ? '<= 60' : '<= 50', style: '<= 12' } as const;
+    for (const kind of ['script', 'style'] as const) {
+      for (const encoding of ['gzip', 'brotli'] as const) {
+        rows.push({
+          figure: `  ${kind} before the first page, ${who} (${encoding})`,
+          values: starts.map((s) => builtBytes(s.files[kind], encoding) / 1024),
+          unit: 'KB',
+          digits: 1,
+          ...(encoding === 'gzip' ? { goal: goals[kind] } : {}),
+        });
+      }
+    }
     rows.push({ figure: `cold start LCP, ${who}`, values: starts.map((s) => s.lcp), unit: 'ms', digits: 0 });
     rows.push({ figure: `  same page as static HTML, LCP`, values: statics, unit: 'ms', digits: 0 });
     rows.push({
@@ -309,6 +357,8 @@ async function switchRows(browser: Browser, site: Site, testkit: TestkitModule):
   await tapTo(page, '/bench/small/b');
   await page.evaluate(SETTLED);
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  // The cache's element budget evicts large pages: say how many it holds while the switch is timed.
+  const heldLarge = await page.evaluate(() => document.querySelectorAll('body > [id^="bench_big_"]').length);
   await slowed(page);
   const full = await measure();
   // The small document once more, after the large one: a machine whose speed drifts during the
@@ -327,7 +377,7 @@ async function switchRows(browser: Browser, site: Site, testkit: TestkitModule):
     digits: 1,
   });
   rows.push({
-    figure: `  the same after 18 500-row pages (document: ${elements} elements)`,
+    figure: `  the same after 18 500-row pages shown, ${heldLarge} of them cached (document: ${elements} elements)`,
     values: full,
     unit: 'ms',
     digits: 1,
@@ -412,6 +462,23 @@ async function listRows(browser: Browser): Promise<void> {
   await slowed(client);
   const ours = await client.evaluate(TIME_LIST, { markup, runs: RUNS * 2, way: 'client' });
   const plain = await client.evaluate(TIME_LIST, { markup, runs: RUNS * 2, way: 'plain' });
+  // Like with like: the markup the enhancement ends with, under the same style sheets.
+  const finalMarkup = await client.evaluate((raw) => {
+    const w = window as unknown as { harness: { screen: { enhance(el: Element): void } } };
+    const host = document.createElement('div');
+    host.setAttribute('data-role', 'page');
+    host.className = 'ui-page ui-page-active';
+    const content = document.createElement('div');
+    content.className = 'ui-content';
+    host.append(content);
+    document.body.append(host);
+    content.innerHTML = raw;
+    w.harness.screen.enhance(host);
+    const html = content.innerHTML;
+    host.remove();
+    return html;
+  }, markup);
+  const plainFinal = await client.evaluate(TIME_LIST, { markup: finalMarkup, runs: RUNS * 2, way: 'plain' });
   await client.close();
 
   let jqm: number[] | undefined;
@@ -445,8 +512,14 @@ async function listRows(browser: Browser): Promise<void> {
   rows.push({ figure: '200-row list: enhancement + layout', values: ours, unit: 'ms', digits: 1 });
   rows.push({ figure: '  innerHTML of the raw markup + layout', values: plain, unit: 'ms', digits: 1 });
   rows.push({
-    figure: '  ratio to innerHTML',
-    values: ours.map((v) => v / median(plain)),
+    figure: '  innerHTML of the same final markup + layout',
+    values: plainFinal,
+    unit: 'ms',
+    digits: 1,
+  });
+  rows.push({
+    figure: '  ratio to innerHTML of the same final markup',
+    values: ours.map((v) => v / median(plainFinal)),
     unit: '×',
     goal: '<= 1.2',
   });
