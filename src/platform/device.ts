@@ -101,7 +101,13 @@ export function createDeviceFramework(win: Window = window): DeviceFramework {
   if (framework) {
     let ready = false;
     // Cordova's device-ready is sticky: a listener added later still hears it.
-    doc.addEventListener('deviceready', () => void (ready = true), { once: true });
+    doc.addEventListener(
+      'deviceready',
+      () => {
+        ready = true;
+      },
+      { once: true },
+    );
     relayConnectionEvents(win);
     return {
       present: true,
