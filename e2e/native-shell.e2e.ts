@@ -2,9 +2,15 @@
 // platform script with the device and dialogs plug-ins and a stand-in for the Java side that
 // records every call (e2e/harness/cordova-shell.ts).
 import type { Page } from '@playwright/test';
-import { bridgeFaults, installShell, recordedCalls, type ShellOptions, sendNative } from './harness/cordova-shell';
-import { shellBuild } from './harness/shell-build';
 import { expect, test } from './fixtures';
+import {
+  bridgeFaults,
+  installShell,
+  recordedCalls,
+  type ShellOptions,
+  sendNative,
+} from './harness/cordova-shell';
+import { shellBuild } from './harness/shell-build';
 
 test.use({
   siteOptions: async ({}, use) => {

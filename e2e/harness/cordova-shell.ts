@@ -149,7 +149,8 @@ function nativeSide(options: NativeOptions): void {
       splashScreen: (a) => shape(a, (v) => v === false),
       openExternalUrl: (a) => shape(a, isWeb),
       openYouTube: (a) => shape(a, isWeb),
-      showActionsMenu: (a) => a.length >= 1 && a.length <= 2 && a.every((v) => v === undefined || isString(v)),
+      showActionsMenu: (a) =>
+        a.length >= 1 && a.length <= 2 && a.every((v) => v === undefined || isString(v)),
       showModalWindow: (a) => shape(a, (v) => v === 1 || v === 2, isString),
       updateDashboardHeader: (a) => shape(a, Number.isFinite, Number.isFinite, Number.isFinite),
       twitterLoginWall: (a) => shape(a, isString, isString),
@@ -181,7 +182,8 @@ function nativeSide(options: NativeOptions): void {
 
   const answer = (service: string, action: string, args: unknown[], callbackId: string) => {
     if (service === 'CoreAndroid' && action === 'messageChannel') messageChannel = callbackId;
-    else if (service === 'CoreAndroid' && action === 'overrideBackbutton') side.overrideBack = args[0] === true;
+    else if (service === 'CoreAndroid' && action === 'overrideBackbutton')
+      side.overrideBack = args[0] === true;
     else if (service === 'CoreAndroid' && action === 'exitApp') side.exits += 1;
     else if (service === 'Device' && action === 'getDeviceInfo') {
       if (options.deviceInfo)
@@ -196,7 +198,8 @@ function nativeSide(options: NativeOptions): void {
           serial: 'unknown',
           sdkVersion: '34',
         });
-    } else if (service === 'Notification' && action === 'confirm') reply(callbackId, true, options.confirmButton);
+    } else if (service === 'Notification' && action === 'confirm')
+      reply(callbackId, true, options.confirmButton);
     else if (service === 'SecureStorage') {
       if (options.store === 'silent') return;
       if (options.store === 'fail') return reply(callbackId, false, `${action} refused by the keystore`);
@@ -218,7 +221,13 @@ function nativeSide(options: NativeOptions): void {
     } else if (service === 'Api' || service === 'VideoPlayer') reply(callbackId, true, '');
   };
 
-  const exec = (bridgeSecret: number, service: string, action: string, callbackId: string, argsJson: string) => {
+  const exec = (
+    bridgeSecret: number,
+    service: string,
+    action: string,
+    callbackId: string,
+    argsJson: string,
+  ) => {
     let args: unknown[] = [];
     let fault = '';
     try {

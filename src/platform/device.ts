@@ -83,8 +83,8 @@ export function lateBoundBridge(win: Window): BridgeFramework {
  * the original `addEventListener` and passed on to the document as the network plug-in does, so
  * the client (on the document, and on `window` through Cordova's relay) hears them at once.
  */
-function relayConnectionEvents(win: Window): void {
-  const original = EventTarget.prototype.addEventListener;
+function relayConnectionEvents(win: Window, framework: NativeFrameworkGlobal): void {
+  const original = framework.getOriginalHandlers?.().window.addEventListener ?? win.addEventListener;
   for (const type of ['online', 'offline'] as const) {
     original.call(win, type, (event: Event) => {
       // Only the web view's own event; one already relayed is not sent round again.
@@ -108,7 +108,7 @@ export function createDeviceFramework(win: Window = window): DeviceFramework {
       },
       { once: true },
     );
-    relayConnectionEvents(win);
+    relayConnectionEvents(win, framework);
     return {
       present: true,
       bridge: lateBoundBridge(win),

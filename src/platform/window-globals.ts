@@ -12,6 +12,8 @@ export interface NativeFrameworkGlobal {
   platformId?: string;
   require?: (id: string) => unknown;
   define?: (id: string, factory: unknown) => void;
+  /** Cordova's: the `addEventListener` of window and document before it took them over. */
+  getOriginalHandlers?: () => { window: { addEventListener: Window['addEventListener'] } };
   /** The in-app browser plug-in, when the shell has it. */
   InAppBrowser?: { open(url: string, target: string, options?: string): unknown };
 }

@@ -49,21 +49,51 @@ function dashboardOpen(): boolean {
 export const SHELL_NOT_READY =
   'The app did not finish starting: its native part did not report ready. Close the app and open it again, or tap Reconnect.';
 
+/** Index of the start document's own page in the history; the member's pages come after it. */
+const FIRST_SITE_ENTRY = 1;
+
 export const app = {
   stepBackOnAir: false,
+  /**
+   * The first entry of the member's history: back there leaves the app. A sign-in or sign-out
+   * starts the history again at the page it leads to, so back never returns through the sign-in
+   * page (which would only send the member on) nor to the other member's pages.
+   */
+  historyStart: FIRST_SITE_ENTRY,
+  sessionChanged: false,
   /** The bridge framework reported ready (always, in a browser, once the document is). */
   deviceReady: false,
 
   initialize(): void {
     app.stop();
+    // In the app the back key is taken at device-ready: Cordova asks the shell for it when the
+    // first listener comes, and its bridge is whole only then.
+    if (!platform.device.present) app.bindBackButton();
     disposers.push(
       platform.device.onDeviceReady(() => app.onDeviceReady()),
       // A shell that never reports ready would leave a blank page under its splash for ever.
       platform.device.onReadyOverdue(config.deviceReadyTimeoutMs, () => app.onDeviceReadyOverdue()),
       // A finished page change ends the back step it belonged to.
-      listen('pagechange', () => app.clearBackStep()),
+      listen('pagechange', () => {
+        app.clearBackStep();
+        if (app.sessionChanged) {
+          app.sessionChanged = false;
+          app.historyStart = Math.max(FIRST_SITE_ENTRY, platform.screen.history.activeIndex);
+        }
+      }),
+      listen('usersessionstart', () => app.restartHistory()),
+      listen('usersessionclose', () => app.restartHistory()),
       bindReconnect(),
     );
+  },
+
+  bindBackButton(): void {
+    disposers.push(platform.device.onBackButton(() => app.backButton()));
+  },
+
+  /** The next page shown begins the member's history. */
+  restartHistory(): void {
+    app.sessionChanged = true;
   },
 
   onDeviceReadyOverdue(): void {
@@ -75,15 +105,15 @@ export const app = {
     while (disposers.length) disposers.pop()?.();
     app.clearBackStep();
     app.deviceReady = false;
+    app.historyStart = FIRST_SITE_ENTRY;
+    app.sessionChanged = false;
   },
 
   onDeviceReady(): void {
     if (app.deviceReady) return;
     app.deviceReady = true;
     app.receivedEvent('deviceready');
-    // Bound only now: Cordova asks the shell for the back key when the first listener comes, and
-    // its bridge answers only after device-ready.
-    disposers.push(platform.device.onBackButton(() => app.backButton()));
+    if (platform.device.present) app.bindBackButton();
     const tablet = isTabletMode(platform.local.get('isTablet'));
     if (tablet) for (const sheet of TABLET_STYLE_SETS) loadCSS(sheet);
     document.body.classList.add(tablet ? 'tablet' : 'phone');
@@ -102,14 +132,12 @@ export const app = {
     if (app.stepBackOnAir) return;
     app.stepBackOnAir = true;
     const { stack, activeIndex } = platform.screen.history;
-    if (activeIndex <= 1) {
-      app.clearBackStep();
-      platform.device.exitApp();
-      return;
-    }
     const previous = stack[activeIndex - 1]?.url;
     const active = stack[activeIndex]?.url;
-    if (previous !== active) {
+    // Only a page of the site is a step back: the start document's own page is no address of
+    // the site (asked for, it is "Page Not Found").
+    const isSitePage = typeof previous === 'string' && previous.startsWith('/');
+    if (activeIndex > app.historyStart && isSitePage && previous !== active) {
       guardTimer = setTimeout(() => app.clearBackStep(), BACK_GUARD_MS);
       platform.screen.back();
     } else {
