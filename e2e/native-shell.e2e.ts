@@ -82,6 +82,27 @@ test.describe('a shell whose device-ready never comes', () => {
   });
 });
 
+test.describe('a shell whose device-ready is late', () => {
+  test('starts the client when it comes after all', async ({ page, site }) => {
+    await startShell(page, site.url, {
+      deviceInfoDelayMs: 2500,
+      clientConfig: { deviceReadyTimeoutMs: 1000 },
+    });
+    await expect(page.locator('#timeout-error')).toHaveClass(/ui-page-active/);
+    await shownAt(page, '/login');
+    expect(await recordedCalls(page, 'CoreAndroid', 'overrideBackbutton')).toHaveLength(1);
+  });
+
+  test('Reconnect before it comes loads the start document again', async ({ page, site }) => {
+    await startShell(page, site.url, { deviceInfo: false, clientConfig: { deviceReadyTimeoutMs: 1000 } });
+    await expect(page.locator('#timeout-error')).toHaveClass(/ui-page-active/);
+    const reloaded = page.waitForEvent('load');
+    await page.locator('#timeout-error .reconnect').click();
+    await reloaded;
+    await expect(page.locator('#timeout-error')).toHaveClass(/ui-page-active/);
+  });
+});
+
 async function signInWithForm(page: Page): Promise<void> {
   await shownAt(page, '/login');
   await page.locator(`${activePage} #email`).fill('alice');

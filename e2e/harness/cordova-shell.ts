@@ -70,6 +70,8 @@ export type StoreMode = 'ok' | 'fail' | 'silent';
 export interface NativeOptions {
   /** Answer Device.getDeviceInfo (without it deviceready never fires). */
   deviceInfo: boolean;
+  /** How long the Java side takes to answer it. */
+  deviceInfoDelayMs: number;
   /** How the secure store answers: with what it holds, with an error, or not at all. */
   store: StoreMode;
   /** Values the secure store holds at the start, by key. */
@@ -112,6 +114,9 @@ declare global {
 
 /** The Java side, played in the page before any script runs. */
 function nativeSide(options: NativeOptions): void {
+  type CordovaCallbacks = {
+    callbackFromNative(id: string, ok: boolean, status: number, args: unknown[], keep: boolean): void;
+  };
   const secret = 1000 + Math.floor(Math.random() * 1e6);
   const calls: RecordedCall[] = [];
   const faults: string[] = [];
@@ -172,12 +177,12 @@ function nativeSide(options: NativeOptions): void {
     },
   };
 
-  const reply = (callbackId: string, ok: boolean, payload: unknown, keep = false) => {
+  const reply = (callbackId: string, ok: boolean, payload: unknown, keep = false, delayMs = 1) => {
     // As the Java side's eval bridge does, on a later turn.
     setTimeout(() => {
-      const cordova = (window as unknown as { cordova: { callbackFromNative: Function } }).cordova;
+      const cordova = (window as unknown as { cordova: CordovaCallbacks }).cordova;
       cordova.callbackFromNative(callbackId, ok, ok ? 1 : 9, [payload], keep);
-    }, 1);
+    }, delayMs);
   };
 
   const answer = (service: string, action: string, args: unknown[], callbackId: string) => {
@@ -187,17 +192,23 @@ function nativeSide(options: NativeOptions): void {
     else if (service === 'CoreAndroid' && action === 'exitApp') side.exits += 1;
     else if (service === 'Device' && action === 'getDeviceInfo') {
       if (options.deviceInfo)
-        reply(callbackId, true, {
-          platform: 'Android',
-          version: '14',
-          uuid: 'stand-in',
-          cordova: '15.1.0',
-          model: 'Stand-in',
-          manufacturer: 'Tests',
-          isVirtual: true,
-          serial: 'unknown',
-          sdkVersion: '34',
-        });
+        reply(
+          callbackId,
+          true,
+          {
+            platform: 'Android',
+            version: '14',
+            uuid: 'stand-in',
+            cordova: '15.1.0',
+            model: 'Stand-in',
+            manufacturer: 'Tests',
+            isVirtual: true,
+            serial: 'unknown',
+            sdkVersion: '34',
+          },
+          false,
+          Math.max(1, options.deviceInfoDelayMs),
+        );
     } else if (service === 'Notification' && action === 'confirm')
       reply(callbackId, true, options.confirmButton);
     else if (service === 'SecureStorage') {
@@ -263,7 +274,7 @@ function nativeSide(options: NativeOptions): void {
         return false;
       }
       if (!messageChannel) return false;
-      const cordova = (window as unknown as { cordova: { callbackFromNative: Function } }).cordova;
+      const cordova = (window as unknown as { cordova: CordovaCallbacks }).cordova;
       cordova.callbackFromNative(messageChannel, true, 1, [{ action }], true);
       return true;
     },
@@ -301,6 +312,7 @@ const delayed = async (route: Route, ms: number, body: string) => {
 export async function installShell(page: Page, options: ShellOptions = {}): Promise<void> {
   const native: NativeOptions = {
     deviceInfo: options.deviceInfo ?? true,
+    deviceInfoDelayMs: options.deviceInfoDelayMs ?? 0,
     store: options.store ?? 'ok',
     stored: options.stored ?? {},
     confirmButton: options.confirmButton ?? 1,
