@@ -99,6 +99,7 @@ export function createDeviceFramework(win: Window = window): DeviceFramework {
   const doc = win.document;
   const nav = win.navigator as Navigator & NavigatorWithApp;
   if (framework) {
+    // The framework is made once per document (main.ts): these two listeners live as long as it.
     let ready = false;
     // Cordova's device-ready is sticky: a listener added later still hears it.
     doc.addEventListener(
