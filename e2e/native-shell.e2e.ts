@@ -395,3 +395,33 @@ test.describe('the secure store', () => {
     });
   }
 });
+
+test.describe('the wall in the shell', () => {
+  test('a delete asks through the dialogs plug-in, and a comment opens the native window', async ({
+    page,
+    site,
+    signInAs,
+  }) => {
+    await signInAs('alice');
+    await startShell(page, site.url, { confirmButton: 1 });
+    await shownAt(page, '/members/home');
+    const item = page
+      .locator(`${activePage} .options`)
+      .filter({ has: page.locator('.we-remove') })
+      .first();
+    await expect(item).toBeAttached();
+    await item.locator('.we-showComment, .we-showCommentModal').first().click();
+    await expect
+      .poll(async () => (await recordedCalls(page, 'Api', 'showModalWindow')).map((c) => c.args[0]))
+      .toEqual([1]);
+    const [window1] = await recordedCalls(page, 'Api', 'showModalWindow');
+    expect(JSON.parse(String(window1?.args[1]))).toMatchObject({ item_type: 'activity_action' });
+    const items = await page.locator(`${activePage} .we-remove`).count();
+    await item.locator('.we-showMenu').click();
+    await item.locator('.we-remove').click();
+    await expect
+      .poll(async () => (await recordedCalls(page, 'Notification', 'confirm')).map((c) => c.args))
+      .toEqual([['Delete this post?', 'Confirm', ['OK', 'Cancel']]]);
+    await expect(page.locator(`${activePage} .we-remove`)).toHaveCount(items - 1);
+  });
+});
