@@ -51,6 +51,7 @@ export const SHELL_NOT_READY =
 
 /** Index of the start document's own page in the history; the member's pages come after it. */
 const FIRST_SITE_ENTRY = 1;
+const START_PAGE_ID = 'initial_page';
 
 export const app = {
   stepBackOnAir: false,
@@ -134,10 +135,10 @@ export const app = {
     const { stack, activeIndex } = platform.screen.history;
     const previous = stack[activeIndex - 1]?.url;
     const active = stack[activeIndex]?.url;
-    // Only a page of the site is a step back: the start document's own page is no address of
-    // the site (asked for, it is "Page Not Found").
-    const isSitePage = typeof previous === 'string' && previous.startsWith('/');
-    if (activeIndex > app.historyStart && isSitePage && previous !== active) {
+    // The start document's own page is no step back: it is gone once a site page is shown, and
+    // its address asked of the site is "Page Not Found".
+    const isStartPage = previous === undefined || previous === '' || previous === START_PAGE_ID;
+    if (activeIndex > app.historyStart && !isStartPage && previous !== active) {
       guardTimer = setTimeout(() => app.clearBackStep(), BACK_GUARD_MS);
       platform.screen.back();
     } else {

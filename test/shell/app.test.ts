@@ -80,12 +80,19 @@ describe('back button', () => {
 
   it.each([
     ["the start document's own page", ['initial_page', '/a', 'initial_page', '/b'], 3],
-    ['an entry with no site address', ['initial_page', '/a', '', '/b'], 3],
+    ['an entry with no address', ['initial_page', '/a', '', '/b'], 3],
   ])('never steps back to %s: it exits', (_case, urls, index) => {
     wired.screen.setHistory(urls, index);
     wired.device.pressBack();
     expect(wired.screen.backs).toBe(0);
     expect(wired.device.exits).toBe(1);
+  });
+
+  it("steps back to one of the client's own pages kept in the document", () => {
+    wired.screen.setHistory(['initial_page', '/a', 'bad-response-error', '/b'], 3);
+    wired.device.pressBack();
+    expect(wired.screen.backs).toBe(1);
+    expect(wired.device.exits).toBe(0);
   });
 
   it.each(['usersessionstart', 'usersessionclose'] as const)(
