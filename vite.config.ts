@@ -1,64 +1,72 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { clientAssets } from './tools/client-assets';
+import { clientAssets, shellSiteUrl } from './tools/client-assets';
 import { compileHints } from './tools/compile-hints';
 import { precompress } from './tools/precompress';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-export default defineConfig({
-  // Relative addresses, so the same build runs from the native shell's package and from a site.
-  base: './',
-  publicDir: false,
-  plugins: [
-    clientAssets(root),
-    compileHints('client.js'),
-    // In a plain browser the start document and the built files come from the worker's cache
-    // (updated in the background; a new version takes over at the next start). The site's replies
-    // never go through it: the offline page store keeps those, per member.
-    VitePWA({
-      registerType: 'prompt',
-      // The client registers the worker itself, once its first page is shown.
-      injectRegister: false,
-      manifest: {
-        name: 'Quillora',
-        short_name: 'Quillora',
-        description: 'The Quillora community on your phone.',
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        background_color: '#f4f6f9',
-        theme_color: '#1f8fd6',
-        icons: [
-          { src: 'images/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'images/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          {
-            src: 'images/icons/icon-maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
+// `--mode shell` (npm run build:shell) builds for a native shell's package: the site named by
+// SITE_URL at build time, no service worker (a file document has none), no compressed copies.
+export default defineConfig(({ mode }) => {
+  const shell = mode === 'shell' ? { siteUrl: shellSiteUrl() } : undefined;
+  return {
+    // Relative addresses, so the same build runs from the native shell's package and from a site.
+    base: './',
+    publicDir: false,
+    ...(shell ? { define: { 'import.meta.env.VITE_SITE_URL': JSON.stringify(shell.siteUrl) } } : {}),
+    plugins: shell
+      ? [clientAssets(root, shell), compileHints('client.js')]
+      : [
+          clientAssets(root),
+          compileHints('client.js'),
+          // In a plain browser the start document and the built files come from the worker's cache
+          // (updated in the background; a new version takes over at the next start). The site's replies
+          // never go through it: the offline page store keeps those, per member.
+          VitePWA({
+            registerType: 'prompt',
+            // The client registers the worker itself, once its first page is shown.
+            injectRegister: false,
+            manifest: {
+              name: 'Quillora',
+              short_name: 'Quillora',
+              description: 'The Quillora community on your phone.',
+              start_url: './',
+              scope: './',
+              display: 'standalone',
+              background_color: '#f4f6f9',
+              theme_color: '#1f8fd6',
+              icons: [
+                { src: 'images/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+                { src: 'images/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+                {
+                  src: 'images/icons/icon-maskable-512.png',
+                  sizes: '512x512',
+                  type: 'image/png',
+                  purpose: 'maskable',
+                },
+              ],
+            },
+            workbox: {
+              globPatterns: ['**/*.{html,js,css,svg,png,wav,mp3,webmanifest}'],
+              // The separate sets are inside each theme's sheet; the client asks for them no more.
+              globIgnores: ['styles/*.css'],
+              // Only the precached files: a page address is the site's, never the start document.
+              navigateFallback: null,
+              runtimeCaching: [],
+              cleanupOutdatedCaches: true,
+              maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+            },
+          }),
+          precompress(),
         ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{html,js,css,svg,png,wav,mp3,webmanifest}'],
-        // The separate sets are inside each theme's sheet; the client asks for them no more.
-        globIgnores: ['styles/*.css'],
-        // Only the precached files: a page address is the site's, never the start document.
-        navigateFallback: null,
-        runtimeCaching: [],
-        cleanupOutdatedCaches: true,
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      },
-    }),
-    precompress(),
-  ],
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    target: 'es2020',
-    modulePreload: false,
-    rollupOptions: { output: { entryFileNames: 'client.js', assetFileNames: 'assets/[name][extname]' } },
-  },
+    build: {
+      outDir: shell ? 'dist-shell' : 'dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      modulePreload: false,
+      rollupOptions: { output: { entryFileNames: 'client.js', assetFileNames: 'assets/[name][extname]' } },
+    },
+  };
 });

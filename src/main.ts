@@ -44,8 +44,20 @@ setConfig(resolveConfig(window));
 const application = createScope((message, error) => (platform.log ?? consoleLogger).error(message, error));
 useApplicationScope(application);
 
+// The road is chosen here, once: the app's when a platform script is present (its bridge is
+// bound at device-ready), the web stand-in otherwise.
 const device = createDeviceFramework(window);
-const browser = createBrowserWindows(window, device.present);
+const browser = createBrowserWindows(
+  window,
+  device.present
+    ? {
+        openExternal: (url) => platform.native.openExternalUrl(url),
+        inAppBrowser: () => window.cordova?.InAppBrowser,
+        preferPlugin: config.outsideLinks === 'inappbrowser',
+        warn: (message, detail) => consoleLogger.warn(message, detail),
+      }
+    : undefined,
+);
 const screen = createScreen({
   document,
   window,
@@ -85,7 +97,12 @@ wirePlatform({
   local: localStore(),
   run: runStore(),
   cookies: documentCookies(document),
-  credentials: device.bridge ? nativeCredentialStore(device.bridge) : browserCredentialStore(),
+  credentials: device.bridge
+    ? nativeCredentialStore(device.bridge, {
+        service: config.secureStoreService,
+        warn: (message, detail) => consoleLogger.warn(message, detail),
+      })
+    : browserCredentialStore(),
   browser,
   photoPicker: device.bridge
     ? createNativePhotoPicker(device.bridge, consoleLogger)

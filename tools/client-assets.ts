@@ -48,6 +48,11 @@ export interface PolicySettings {
   siteOrigins?: readonly string[];
   /** The development server's live-reload socket. */
   dev?: boolean;
+  /**
+   * A native shell's package: its document is a file (or the shell's own https://localhost or
+   * app://localhost origin, which 'self' covers), its platform script and plug-in files beside it.
+   */
+  shell?: boolean;
 }
 
 const originOf = (address: string): string | undefined => {
@@ -85,14 +90,16 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
   // The reCAPTCHA box is a frame of its script's origin.
   const recaptcha = scripts.filter((origin) => origin === 'https://www.google.com');
   const list = (...parts: string[]) => unique(parts).join(' ');
+  // A file document's own origin is opaque: its package files are named by scheme.
+  const own = settings.shell ? ["'self'", 'file:'] : ["'self'"];
   return [
-    "default-src 'self'",
-    `script-src ${list("'self'", ...withCompanions)}`,
-    "style-src 'self' 'unsafe-inline'",
+    `default-src ${list(...own)}`,
+    `script-src ${list(...own, ...withCompanions)}`,
+    `style-src ${list(...own, "'unsafe-inline'")}`,
     'img-src * data: blob:',
     'media-src * data: blob:',
-    "font-src 'self' data:",
-    `connect-src ${list("'self'", ...sites, ...withCompanions, ...(settings.dev ? ['ws:', 'wss:'] : []))}`,
+    `font-src ${list(...own, 'data:')}`,
+    `connect-src ${list(...own, ...sites, ...withCompanions, ...(settings.dev ? ['ws:', 'wss:'] : []))}`,
     `frame-src ${list("'self'", ...frames, ...recaptcha)}`,
     "object-src 'none'",
     "base-uri 'none'",
@@ -101,11 +108,12 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
 }
 
 /** The policy for this build: its site address and the built-in outside scripts and frames. */
-export function buildPolicy(dev = false): string {
+export function buildPolicy(dev = false, shell?: ShellBuild): string {
   const env = process.env;
   const extra = (name: string) => (env[name] ?? '').split(/[\s,]+/).filter(Boolean);
   return contentSecurityPolicy({
-    siteUrl: env.VITE_SITE_URL ?? '',
+    siteUrl: shell?.siteUrl ?? env.VITE_SITE_URL ?? '',
+    shell: shell !== undefined,
     scriptUrls: [
       configDefaults.mapsScriptUrl,
       configDefaults.recaptchaScriptUrl,
@@ -164,14 +172,41 @@ export function startupAddress(siteUrl = process.env.VITE_SITE_URL ?? ''): strin
   return site ? `${site}?${query}` : path;
 }
 
-export function clientAssets(root: string): Plugin {
+/** A build for a native shell's package: the site it talks to is named at build time. */
+export interface ShellBuild {
+  siteUrl: string;
+}
+
+/** The site address of a shell build, from `SITE_URL` (or `VITE_SITE_URL`); http(s) only. */
+export function shellSiteUrl(env: NodeJS.ProcessEnv = process.env): string {
+  const named = env.SITE_URL ?? env.VITE_SITE_URL ?? '';
+  const origin = originOf(named);
+  if (!origin)
+    throw new Error('a shell build needs the site: SITE_URL=https://community.example/ npm run build:shell');
+  return new URL(named).href.replace(/\/?$/, '/');
+}
+
+/**
+ * The start document of a shell build: the shell's platform script first (its plug-ins load
+ * beside it), and no preload of the start-up record, which the app asks for with its own platform.
+ */
+export function shellDocument(html: string): string {
+  return html
+    .replace(/\s*<!-- The start-up request[^>]*-->\s*<link rel="preload"[^>]*>/, '')
+    .replace(
+      '</head>',
+      '  <!-- The shell\'s platform script (written into the package by cordova prepare). -->\n    <script src="cordova.js" vite-ignore></script>\n  </head>',
+    );
+}
+
+export function clientAssets(root: string, shell?: ShellBuild): Plugin {
   return {
     name: 'client-assets',
     transformIndexHtml: {
       order: 'pre',
       handler: (html, context) =>
-        html
-          .replace('%CLIENT_CSP%', buildPolicy(context.server !== undefined))
+        (shell ? shellDocument(html) : html)
+          .replace('%CLIENT_CSP%', buildPolicy(context.server !== undefined, shell))
           .replace('%CLIENT_STARTUP_URL%', startupAddress())
           .replace(
             '<!-- client-templates -->',

@@ -27,7 +27,7 @@ wirePlatform({
   run: memoryStore(),
   cookies: documentCookies(document),
   credentials: noCredentialStore,
-  browser: createBrowserWindows(window, false),
+  browser: createBrowserWindows(window),
   photoPicker: recordingPhotoPicker(),
   log: (window as unknown as { quiet?: boolean }).quiet ? { log() {}, warn() {}, error() {} } : consoleLogger,
 });

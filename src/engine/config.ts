@@ -26,6 +26,12 @@ export interface ClientConfig {
   facebookScriptUrl: string;
   /** Origins whose frames (video players) site markup may carry; https only. */
   frameOrigins: string[];
+  /** In the app: how long start-up waits for the shell's device-ready before it says so. */
+  deviceReadyTimeoutMs: number;
+  /** In the app: "api" opens outside addresses with the shell's `openExternalUrl`; "inappbrowser" with the in-app browser plug-in. */
+  outsideLinks: 'api' | 'inappbrowser';
+  /** In the app: the secure store's service name (its keychain or keystore entry). */
+  secureStoreService: string;
 }
 
 const defaults: Omit<ClientConfig, 'siteUrl'> = {
@@ -39,6 +45,9 @@ const defaults: Omit<ClientConfig, 'siteUrl'> = {
   recaptchaScriptUrl: 'https://www.google.com/recaptcha/api.js?render=explicit',
   facebookScriptUrl: '',
   frameOrigins: [...DEFAULT_FRAME_ORIGINS],
+  deviceReadyTimeoutMs: 10_000,
+  outsideLinks: 'api',
+  secureStoreService: 'quillora',
 };
 
 /** The built-in settings, for the build's content policy (which outside scripts it allows). */
@@ -89,6 +98,12 @@ export function resolveConfig(win: Window, overrides: Partial<ClientConfig> = {}
     pageCacheLimit: numberOr(merged.pageCacheLimit, defaults.pageCacheLimit),
     offlinePages: numberOr(merged.offlinePages, defaults.offlinePages),
     frameOrigins: readFrameOrigins(merged.frameOrigins, defaults.frameOrigins),
+    deviceReadyTimeoutMs: numberOr(merged.deviceReadyTimeoutMs, defaults.deviceReadyTimeoutMs),
+    outsideLinks: merged.outsideLinks === 'inappbrowser' ? 'inappbrowser' : 'api',
+    secureStoreService:
+      typeof merged.secureStoreService === 'string' && merged.secureStoreService !== ''
+        ? merged.secureStoreService
+        : defaults.secureStoreService,
   };
 }
 

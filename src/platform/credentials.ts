@@ -16,23 +16,84 @@ export const noCredentialStore: CredentialStore = {
   remove: async () => {},
 };
 
-export function nativeCredentialStore(bridge: BridgeFramework, service = 'SecureStorage'): CredentialStore {
+/** How long a secure-store call may stay unanswered before it counts as failed. */
+export const SECURE_STORE_TIMEOUT_MS = 4000;
+
+export interface NativeStoreOptions {
+  /** The store's service name: its keychain (iOS) or preferences (Android) entry. */
+  service: string;
+  /** The bridge's service (the plug-in's name). */
+  plugin?: string;
+  timeoutMs?: number;
+  warn?: (message: string, detail?: unknown) => void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; reason: string };
+
+/** What a failure says, never the value that was sent. */
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  return 'no detail';
+}
+
+/**
+ * The shell's secure store, as cordova-plugin-secure-storage-echo takes it: `init [service,
+ * options]` once, then `get [service, key]`, `set [service, key, value]`, `remove [service, key]`.
+ * A failure or a call left unanswered is logged by action and key only, and reads as nothing
+ * stored, so sign-in never waits on it for long.
+ */
+export function nativeCredentialStore(bridge: BridgeFramework, options: NativeStoreOptions): CredentialStore {
+  const plugin = options.plugin ?? 'SecureStorage';
+  const timeoutMs = options.timeoutMs ?? SECURE_STORE_TIMEOUT_MS;
+  const warn = options.warn ?? ((message, detail) => console.warn(message, detail));
   const call = (action: string, args: unknown[]) =>
-    new Promise<unknown>((resolve) => {
+    new Promise<Outcome>((resolve) => {
+      const timer = setTimeout(
+        () => resolve({ ok: false, reason: `no answer in ${timeoutMs} ms` }),
+        timeoutMs,
+      );
+      const settle = (outcome: Outcome) => {
+        clearTimeout(timer);
+        resolve(outcome);
+      };
       try {
-        bridge.exec(resolve, () => resolve(undefined), service, action, args);
+        bridge.exec(
+          (value) => settle({ ok: true, value }),
+          (error) => settle({ ok: false, reason: describe(error) }),
+          plugin,
+          action,
+          args,
+        );
       } catch (error) {
-        console.warn('secure store failed', action, error);
-        resolve(undefined);
+        settle({ ok: false, reason: describe(error) });
       }
     });
+  // One init per run; a failed one is tried again at the next use (the member may have set a lock).
+  let opened: Promise<boolean> | undefined;
+  const open = (): Promise<boolean> => {
+    opened ??= call('init', [options.service, {}]).then((outcome) => {
+      if (outcome.ok) return true;
+      warn(`secure store ${plugin}.init failed: ${outcome.reason}`);
+      opened = undefined;
+      return false;
+    });
+    return opened;
+  };
+  const run = async (action: 'get' | 'set' | 'remove', key: string, value?: string): Promise<Outcome> => {
+    if (!(await open())) return { ok: false, reason: 'not open' };
+    const args = value === undefined ? [options.service, key] : [options.service, key, value];
+    const outcome = await call(action, args);
+    if (!outcome.ok) warn(`secure store ${plugin}.${action} "${key}" failed: ${outcome.reason}`);
+    return outcome;
+  };
   return {
     get: async (account) => {
-      const value = await call('get', [account]);
-      return typeof value === 'string' ? value : undefined;
+      const outcome = await run('get', account);
+      return outcome.ok && typeof outcome.value === 'string' ? outcome.value : undefined;
     },
-    set: async (account, secret) => void (await call('set', [account, secret])),
-    remove: async (account) => void (await call('remove', [account])),
+    set: async (account, secret) => void (await run('set', account, secret)),
+    remove: async (account) => void (await run('remove', account)),
   };
 }
 

@@ -3,10 +3,19 @@
 // module has to cast `window` to read them.
 import type { BridgeFramework } from './bridge/native-core';
 
-/** The bridge framework the app's shell injects as `window.cordova`. */
+/**
+ * The bridge framework the app's shell injects as `window.cordova`. Cordova's platform script
+ * defines it at once and adds `exec` only when its plug-ins have loaded.
+ */
 export interface NativeFrameworkGlobal {
-  exec: BridgeFramework['exec'];
+  exec?: BridgeFramework['exec'];
   platformId?: string;
+  require?: (id: string) => unknown;
+  define?: (id: string, factory: unknown) => void;
+  /** Cordova's: the `addEventListener` of window and document before it took them over. */
+  getOriginalHandlers?: () => { window: { addEventListener: Window['addEventListener'] } };
+  /** The in-app browser plug-in, when the shell has it. */
+  InAppBrowser?: { open(url: string, target: string, options?: string): unknown };
 }
 
 /** The bridge framework's file entries, as far as the client reads them. */

@@ -1,8 +1,10 @@
 // The application shell: device-ready, the phone or tablet mode, and the back button.
+
+import { config } from '../engine/config';
 import { type Disposer, listen } from '../platform/events';
 import { platform } from '../platform/services';
 import { loadCSS } from './load-css';
-import { mobishell } from './mobishell';
+import { mobishell, showTimeoutPage } from './mobishell';
 
 export const TABLET_STYLE_SETS = [
   'styles/tablet/activity.css',
@@ -22,14 +24,18 @@ export function isTabletMode(stored: string | null): boolean {
 const disposers: Disposer[] = [];
 let guardTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** "Reconnect" on the timeout page starts the whole start-up again. */
+/**
+ * "Reconnect" on the timeout page starts the whole start-up again; while the app's shell has not
+ * reported ready, that means loading the start document again (its bridge starts with it).
+ */
 function bindReconnect(): Disposer {
   const onClick = (event: Event) => {
     const button = (event.target as Element | null)?.closest?.('#timeout-error .reconnect');
     if (!button) return;
     event.preventDefault();
     event.stopPropagation();
-    void mobishell.init();
+    if (platform.device.present && !app.deviceReady) window.location.reload();
+    else void mobishell.init();
   };
   document.addEventListener('click', onClick, true);
   return () => document.removeEventListener('click', onClick, true);
@@ -39,27 +45,76 @@ function dashboardOpen(): boolean {
   return (window as unknown as { dashboardStatus?: unknown }).dashboardStatus === 'opened';
 }
 
+/** The explanation shown when the app's shell never reports ready. */
+export const SHELL_NOT_READY =
+  'The app did not finish starting: its native part did not report ready. Close the app and open it again, or tap Reconnect.';
+
+/** Index of the start document's own page in the history; the member's pages come after it. */
+const FIRST_SITE_ENTRY = 1;
+const START_PAGE_ID = 'initial_page';
+
 export const app = {
   stepBackOnAir: false,
+  /**
+   * The first entry of the member's history: back there leaves the app. A sign-in or sign-out
+   * starts the history again at the page it leads to, so back never returns through the sign-in
+   * page (which would only send the member on) nor to the other member's pages.
+   */
+  historyStart: FIRST_SITE_ENTRY,
+  sessionChanged: false,
+  /** The bridge framework reported ready (always, in a browser, once the document is). */
+  deviceReady: false,
 
   initialize(): void {
     app.stop();
+    // In the app the back key is taken at device-ready: Cordova asks the shell for it when the
+    // first listener comes, and its bridge is whole only then.
+    if (!platform.device.present) app.bindBackButton();
     disposers.push(
       platform.device.onDeviceReady(() => app.onDeviceReady()),
-      platform.device.onBackButton(() => app.backButton()),
+      // A shell that never reports ready would leave a blank page under its splash for ever.
+      platform.device.onReadyOverdue(config.deviceReadyTimeoutMs, () => app.onDeviceReadyOverdue()),
       // A finished page change ends the back step it belonged to.
-      listen('pagechange', () => app.clearBackStep()),
+      listen('pagechange', () => {
+        app.clearBackStep();
+        if (app.sessionChanged) {
+          app.sessionChanged = false;
+          app.historyStart = Math.max(FIRST_SITE_ENTRY, platform.screen.history.activeIndex);
+        }
+      }),
+      listen('usersessionstart', () => app.restartHistory()),
+      listen('usersessionclose', () => app.restartHistory()),
       bindReconnect(),
     );
+  },
+
+  bindBackButton(): void {
+    disposers.push(platform.device.onBackButton(() => app.backButton()));
+  },
+
+  /** The next page shown begins the member's history. */
+  restartHistory(): void {
+    app.sessionChanged = true;
+  },
+
+  onDeviceReadyOverdue(): void {
+    platform.log.error(`deviceready did not come within ${config.deviceReadyTimeoutMs} ms`);
+    showTimeoutPage('the shell did not report ready', SHELL_NOT_READY);
   },
 
   stop(): void {
     while (disposers.length) disposers.pop()?.();
     app.clearBackStep();
+    app.deviceReady = false;
+    app.historyStart = FIRST_SITE_ENTRY;
+    app.sessionChanged = false;
   },
 
   onDeviceReady(): void {
+    if (app.deviceReady) return;
+    app.deviceReady = true;
     app.receivedEvent('deviceready');
+    if (platform.device.present) app.bindBackButton();
     const tablet = isTabletMode(platform.local.get('isTablet'));
     if (tablet) for (const sheet of TABLET_STYLE_SETS) loadCSS(sheet);
     document.body.classList.add(tablet ? 'tablet' : 'phone');
@@ -78,14 +133,12 @@ export const app = {
     if (app.stepBackOnAir) return;
     app.stepBackOnAir = true;
     const { stack, activeIndex } = platform.screen.history;
-    if (activeIndex <= 1) {
-      app.clearBackStep();
-      platform.device.exitApp();
-      return;
-    }
     const previous = stack[activeIndex - 1]?.url;
     const active = stack[activeIndex]?.url;
-    if (previous !== active) {
+    // The start document's own page is no step back: it is gone once a site page is shown, and
+    // its address asked of the site is "Page Not Found".
+    const isStartPage = previous === undefined || previous === '' || previous === START_PAGE_ID;
+    if (activeIndex > app.historyStart && !isStartPage && previous !== active) {
       guardTimer = setTimeout(() => app.clearBackStep(), BACK_GUARD_MS);
       platform.screen.back();
     } else {

@@ -71,9 +71,21 @@ function hideSplashScreen(): void {
   }
 }
 
-function showTimeoutPage(reason: string): void {
+/**
+ * The timeout page, with Reconnect; `explanation` (as text) says what failed when the member can
+ * do something about it.
+ */
+export function showTimeoutPage(reason: string, explanation?: string): void {
   platform.log.warn(`start-up failed: ${reason}`);
   const page = document.getElementById('timeout-error');
+  page?.querySelector('.start-failure-detail')?.remove();
+  const block = page?.querySelector('[data-translate]')?.parentElement;
+  if (block && explanation !== undefined) {
+    const detail = document.createElement('p');
+    detail.className = 'start-failure-detail';
+    detail.textContent = explanation;
+    block.append(detail);
+  }
   if (page) platform.screen.changePage(page);
   // Under the splash screen the member would never see the page nor its Reconnect.
   hideSplashScreen();
@@ -174,7 +186,10 @@ export const mobishell = {
     firstPage.listen('pagechange', () => {
       firstPage.dispose();
       hideSplashScreen();
-      registerOfflineWorker(window, scope, (message, error) => platform.log.warn(message, error));
+      // A shell's package has its files on the device already, and no worker script.
+      if (!platform.device.present) {
+        registerOfflineWorker(window, scope, (message, error) => platform.log.warn(message, error));
+      }
     });
 
     const result = await platform.http.request({

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testDevice } from '../../src/platform/device';
 import { dispatch } from '../../src/platform/events';
-import { app, BACK_GUARD_MS, isTabletMode } from '../../src/shell/app';
+import { app, BACK_GUARD_MS, isTabletMode, SHELL_NOT_READY } from '../../src/shell/app';
 import { wireTestPlatform } from '../support/platform';
 
 describe('mode', () => {
@@ -69,5 +70,83 @@ describe('back button', () => {
     vi.advanceTimersByTime(BACK_GUARD_MS);
     wired.device.pressBack();
     expect(wired.screen.backs).toBe(2);
+  });
+
+  const pageShown = () =>
+    dispatch('pagechange', {
+      toPage: document.body,
+      options: { method: 'get', role: 'page', reload: false, showLoadMsg: false },
+    });
+
+  it.each([
+    ["the start document's own page", ['initial_page', '/a', 'initial_page', '/b'], 3],
+    ['an entry with no address', ['initial_page', '/a', '', '/b'], 3],
+  ])('never steps back to %s: it exits', (_case, urls, index) => {
+    wired.screen.setHistory(urls, index);
+    wired.device.pressBack();
+    expect(wired.screen.backs).toBe(0);
+    expect(wired.device.exits).toBe(1);
+  });
+
+  it("steps back to one of the client's own pages kept in the document", () => {
+    wired.screen.setHistory(['initial_page', '/a', 'bad-response-error', '/b'], 3);
+    wired.device.pressBack();
+    expect(wired.screen.backs).toBe(1);
+    expect(wired.device.exits).toBe(0);
+  });
+
+  it.each(['usersessionstart', 'usersessionclose'] as const)(
+    'after %s the history starts again at the page it led to',
+    (event) => {
+      wired.screen.setHistory(['initial_page', '/login'], 1);
+      dispatch(event, {});
+      wired.screen.setHistory(['initial_page', '/login', '/members/home'], 2);
+      pageShown();
+      wired.device.pressBack();
+      expect(wired.screen.backs).toBe(0);
+      expect(wired.device.exits).toBe(1);
+      // Further pages step back to it, and from it back leaves the app.
+      wired.screen.setHistory(['initial_page', '/login', '/members/home', '/profile/alice'], 3);
+      pageShown();
+      wired.device.pressBack();
+      expect(wired.screen.backs).toBe(1);
+      wired.screen.setHistory(['initial_page', '/login', '/members/home', '/profile/alice'], 2);
+      pageShown();
+      wired.device.pressBack();
+      expect(wired.device.exits).toBe(2);
+    },
+  );
+});
+
+describe('in the app', () => {
+  let wired: ReturnType<typeof wireTestPlatform>;
+  let device: ReturnType<typeof testDevice>;
+
+  beforeEach(() => {
+    device = testDevice(true);
+    wired = wireTestPlatform({ device });
+    document.body.innerHTML = `<div id="timeout-error"><div><p data-translate="true">.</p></div></div>`;
+    app.initialize();
+  });
+  afterEach(() => {
+    app.stop();
+    document.body.innerHTML = '';
+  });
+
+  it('takes the back key only at device-ready', () => {
+    wired.screen.setHistory(['initial_page', '/a'], 1);
+    device.pressBack();
+    expect(device.exits).toBe(0);
+    app.bindBackButton();
+    device.pressBack();
+    expect(device.exits).toBe(1);
+  });
+
+  it('says what failed when device-ready never comes, and lets the splash go', () => {
+    device.fireOverdue();
+    const page = document.getElementById('timeout-error');
+    expect(page?.querySelector('.start-failure-detail')?.textContent).toBe(SHELL_NOT_READY);
+    expect(wired.native.callsOf('splashScreen')).toEqual([[false]]);
+    expect(wired.screen.changes.at(-1)?.target).toBe(page);
   });
 });
