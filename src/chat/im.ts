@@ -3,20 +3,12 @@
 // overlays are dialogs over a hidden page; focus goes into them and back to the bar. Message
 // bodies of other members go through the sanitiser; the viewer's own echo is plain text.
 import { lang } from '../engine/lang';
+import { byId } from '../platform/page-lookup';
 import { showSanitized, toPlainText } from '../platform/sanitize';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
-import {
-  byId,
-  type ChatRecord,
-  idOf,
-  intOf,
-  isRecord,
-  scrollIntoView,
-  setImage,
-  templateCopy,
-  textOf,
-} from './dom';
+import { intOf, isRecord, textOf } from '../platform/values';
+import { type ChatRecord, idOf, scrollIntoView, setImage, templateCopy } from './dom';
 import type { ChatFields, ChatHost } from './host';
 
 export const IM_STATE_COOKIE = 'en4_chat_imstate';

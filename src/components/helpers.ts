@@ -7,16 +7,9 @@ import { lang } from '../engine/lang';
 import { currentRun, type PageRun, runOf } from '../engine/page-run';
 import { isWebAddress } from '../platform/browser-window';
 import { platform } from '../platform/services';
+import { isText, readRecord, textOf } from '../platform/values';
 import { objectToHtmlEl } from './elements';
-import {
-  applyAttrs,
-  isText,
-  type ManageEntry,
-  type MenuEntry,
-  readRecord,
-  setMarkup,
-  textOf,
-} from './records';
+import { applyAttrs, type ManageEntry, type MenuEntry, setMarkup } from './records';
 import { tabHorizontalScroll } from './tabs';
 
 /** Seconds (fractions allowed) as minutes, a colon and two digits of seconds. */

@@ -14,6 +14,7 @@ import {
   type RemovedHandler,
   setSiteMarkup,
 } from '../platform/site-markup';
+import { isRecord, isText, readRecord, textOf } from '../platform/values';
 
 export type AttrMap = Record<string, unknown>;
 
@@ -58,22 +59,6 @@ export interface ListItem {
 export interface SearchSummary {
   keyword?: unknown;
   count?: unknown;
-}
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-export const readRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
-
-export const isText = (value: unknown): value is string => typeof value === 'string';
-
-/** Markup or text fields: numbers are shown as they are, anything else as nothing. */
-export const textOf = (value: unknown): string =>
-  isText(value) ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-
-/** The records of an array; anything else gives none. */
-export function recordsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }
 
 /**

@@ -6,13 +6,12 @@ import { showSanitized } from '../platform/sanitize';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { loadScriptOnce } from '../platform/scripts';
 import { platform } from '../platform/services';
+import { isText } from '../platform/values';
 import { config } from './config';
 import { engineScope } from './lifetimes';
 import { currentRun } from './page-run';
 import { pgConfig } from './pg-config';
 import { engineState } from './state';
-
-const isText = (value: unknown): value is string => typeof value === 'string';
 
 export function isTablet(): boolean {
   return engineState._isTablet;

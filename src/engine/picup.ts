@@ -5,6 +5,7 @@
 import { dispatch } from '../platform/events';
 import { escapeParam, type PhotoPicker, type PickerParams } from '../platform/photo-picker';
 import { platform } from '../platform/services';
+import { optionalText } from '../platform/values';
 import { UIComponent } from './component-registry';
 import { getArrayValues } from './helpers';
 import { lang } from './lang';
@@ -24,9 +25,6 @@ const UPLOAD_PATH = 'quillora/picup';
 const PREFIX = 'picup_';
 
 const isRecordOrList = (value: unknown): value is object => typeof value === 'object' && value !== null;
-
-const asText = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
 
 const baseUrl = (): string => (typeof engineState.baseUrl === 'string' ? engineState.baseUrl : '');
 
@@ -217,8 +215,8 @@ function createBridge(own?: FormUploads): PicupBridge {
         const input = isRecordOrList(entry) ? (entry as { input?: unknown }).input : undefined;
         if (!isRecordOrList(input)) continue;
         const { name, value } = input as { name?: unknown; value?: unknown };
-        const fieldName = asText(name);
-        const id = asText(value);
+        const fieldName = optionalText(name);
+        const id = optionalText(value);
         if (fieldName === undefined || id === undefined) continue;
         const key = fieldName.split('[]').join('');
         let list = files[key];

@@ -3,6 +3,7 @@
 // sign-in address for that service and goes on like a page reply.
 import { dispatch } from '../platform/events';
 import { platform } from '../platform/services';
+import { filledText } from '../platform/values';
 import { config } from './config';
 import { FAILURE_TEXTS, failureKey, showFailureNotice } from './failure-notice';
 import { siteAddress, siteBaseAddress } from './open-address';
@@ -31,9 +32,6 @@ function flatRecord(value: unknown): SignInRecord {
   }
   return record;
 }
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' && value.trim() !== '' ? value : undefined;
 
 /** The site's own path of an address, or undefined for another site or another scheme. */
 function sitePath(address: string): string | undefined {
@@ -85,7 +83,7 @@ async function present(service: SocialService, signIn: SocialSignIn): Promise<vo
       if (reply.kind === 'aborted') return;
       platform.log.warn(`${service} sign-in failed`, reply.kind, reply.status);
       // A refusal with the site's reason says it; anything else gets the road's short text.
-      const reason = reply.kind === 'status' ? text(readMessage(reply.text)) : undefined;
+      const reason = reply.kind === 'status' ? filledText(readMessage(reply.text)) : undefined;
       showFailureNotice(
         reason ?? (reply.kind === 'not-json' ? FAILURE_TEXTS.notJson : failureKey(reply, true)),
       );
@@ -95,12 +93,12 @@ async function present(service: SocialService, signIn: SocialSignIn): Promise<vo
     if (service === 'facebook') platform.log.log('facebook sign-in reply', response?.userSession);
     if (response?.userSession === 'start') {
       dispatch('usersessionstart', response);
-      const target = text(response.redirect_url) && sitePath(String(response.redirect_url));
+      const target = filledText(response.redirect_url) && sitePath(String(response.redirect_url));
       // Pages built for the guest must not be shown again: the member's page loads afresh.
       if (target) platform.screen.changePage(target, { reload: true });
       return;
     }
-    showFailureNotice(text(response?.message) ?? text(response?.error) ?? SIGN_IN_FAILED);
+    showFailureNotice(filledText(response?.message) ?? filledText(response?.error) ?? SIGN_IN_FAILED);
   } finally {
     signIn.busy = false;
   }
@@ -109,7 +107,7 @@ async function present(service: SocialService, signIn: SocialSignIn): Promise<vo
 function readMessage(body: string): string | undefined {
   try {
     const parsed = JSON.parse(body) as { message?: unknown; error?: unknown };
-    return text(parsed.message) ?? text(parsed.error);
+    return filledText(parsed.message) ?? filledText(parsed.error);
   } catch {
     return undefined;
   }

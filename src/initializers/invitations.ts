@@ -2,8 +2,7 @@
 // invitations, the inviter with its imported contacts, and the pre-launch countdown. Every
 // look-up starts from the page element the initializer gets: cached pages repeat the site's ids.
 
-import { readRecord, textOf } from '../components/records';
-import { isTrue, sendSocial } from '../components/social-requests';
+import { sendSocial } from '../components/social-requests';
 import { UIComponent } from '../engine/component-registry';
 import { config } from '../engine/config';
 import { Initializer, registerInitializers, registerSupport } from '../engine/initializer-registry';
@@ -12,8 +11,9 @@ import { openAddress, siteAddress } from '../engine/open-address';
 import { scopeFor } from '../engine/page-run';
 import type { PageDescription } from '../engine/protocol';
 import { loadFacebookLayer } from '../platform/facebook-sdk';
+import { byId } from '../platform/page-lookup';
 import type { Scope } from '../platform/scope';
-import { byId } from './page-tools';
+import { isTrue, readRecord, textOf } from '../platform/values';
 
 const ERROR = 'e';
 const NOTICE = 'a';

@@ -3,7 +3,6 @@
 // the native header. The notifications page marks items read and switches between its lists; a
 // popup shows the latest updates when someone outside the client asks for it.
 
-import { isRecord, readRecord, textOf } from '../components/records';
 import { UIComponent } from '../engine/component-registry';
 import { core } from '../engine/core';
 import { registerInitializers, registerStartup, registerSupport } from '../engine/initializer-registry';
@@ -16,6 +15,7 @@ import type { JsonResult } from '../platform/http';
 import { showSanitized } from '../platform/sanitize';
 import type { Scope, Service } from '../platform/scope';
 import { platform } from '../platform/services';
+import { isRecord, readRecord, textOf } from '../platform/values';
 
 export interface CounterReply {
   viewerId?: unknown;

@@ -7,6 +7,7 @@ import { applicationScope } from '../engine/lifetimes';
 import type { PageResponse } from '../engine/protocol';
 import { platform } from '../platform/services';
 import type { KeyValueStore } from '../platform/storage';
+import { textOf } from '../platform/values';
 import { createOfflineStore, type OfflineStore } from './offline-store';
 
 let store: { storage: KeyValueStore; offline: OfflineStore } | undefined;
@@ -28,7 +29,7 @@ export function viewerOf(response: PageResponse): string | undefined {
   const info = response.page?.info;
   if (!info || typeof info !== 'object') return undefined;
   const id = info.viewer?.id;
-  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
+  const text = textOf(id).trim();
   return text === '0' ? '' : text;
 }
 

@@ -72,9 +72,3 @@ export function postAndForget(
     if (!result.ok && result.kind !== 'aborted') platform.log.warn(`wall request failed: ${result.kind}`);
   });
 }
-
-export const truthy = (value: unknown): boolean =>
-  value === true || value === 'true' || value === 1 || value === '1';
-
-export const textOfValue = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
