@@ -70,7 +70,7 @@ defineComponents({
     });
 
     const markup = parseMarkup(textOf(ad.html_code));
-    if (ad.fixed === true || ad.fixed === 1 || ad.fixed === '1') {
+    if (isTrue(ad.fixed)) {
       template.classList.add('adv-fixed');
       template.append(markup);
       template.style.opacity = '0';

@@ -1,5 +1,6 @@
 // A browser of the device's persistent file system, shown as the start document's page
 // "file-selector": one directory browser per visited directory, as a list or as tiles.
+import { FILE_SELECTOR_PAGE_ID } from '../platform/client-pages';
 import {
   type DirectoryNode,
   type FileSystemSource,
@@ -56,7 +57,7 @@ function showFormat(page: HTMLElement, format: ViewFormat, browsers: HTMLElement
 }
 
 export const FileSelector = {
-  _fcTemplateId: 'file-selector',
+  _fcTemplateId: FILE_SELECTOR_PAGE_ID,
   _page: undefined as HTMLElement | undefined,
   _template: undefined as HTMLElement | undefined,
   _options: defaultOptions(),

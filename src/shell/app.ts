@@ -1,4 +1,5 @@
 // The application shell: device-ready, the phone or tablet mode, and the back button.
+import { TIMEOUT_PAGE_ID } from '../platform/client-pages';
 import { type Disposer, listen } from '../platform/events';
 import { platform } from '../platform/services';
 import { loadCSS } from './load-css';
@@ -25,7 +26,7 @@ let guardTimer: ReturnType<typeof setTimeout> | undefined;
 /** "Reconnect" on the timeout page starts the whole start-up again. */
 function bindReconnect(): Disposer {
   const onClick = (event: Event) => {
-    const button = (event.target as Element | null)?.closest?.('#timeout-error .reconnect');
+    const button = (event.target as Element | null)?.closest?.(`#${TIMEOUT_PAGE_ID} .reconnect`);
     if (!button) return;
     event.preventDefault();
     event.stopPropagation();

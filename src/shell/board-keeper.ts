@@ -1,11 +1,11 @@
 // The tablet board keeper: holds the board page collapsed as a narrow column beside the content.
 // A search every 500 ms builds the board page as soon as it is in the document; a watch every
 // 2000 ms starts the search again when the dashboard has gone.
+import { BOARD_PAGE_ID } from '../platform/client-pages';
 import type { Disposer } from '../platform/events';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 
-export const BOARD_ID = 'core_board_index_rewrite';
 export const DASHBOARD_ID = 'core_dashboard_index_rewrite';
 export const SEARCH_MS = 500;
 export const WATCH_MS = 2000;
@@ -20,7 +20,7 @@ function startSearch(): void {
 }
 
 function searchTick(): void {
-  const board = document.getElementById(BOARD_ID);
+  const board = document.getElementById(BOARD_PAGE_ID);
   if (!board) return;
   // Folded, open beside a page, or shown as a page: the board is in place either way.
   const state = board.getAttribute('board');

@@ -10,9 +10,9 @@ import { failureReason } from '../engine/failure-notice';
 import { pickAndUpload } from '../engine/field-upload';
 import { lang } from '../engine/lang';
 import { applicationScope } from '../engine/lifetimes';
-import { CLIENT_PAGE_IDS } from '../engine/page-element';
 import { pgConfig } from '../engine/pg-config';
 import { isStartupRecord, readPageResponse, type SiteInfo, type StartupRecord } from '../engine/protocol';
+import { CLIENT_PAGE_IDS, TIMEOUT_PAGE_ID } from '../platform/client-pages';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { makeImagesLazy } from '../platform/site-markup';
@@ -73,7 +73,7 @@ function hideSplashScreen(): void {
 
 function showTimeoutPage(reason: string): void {
   platform.log.warn(`start-up failed: ${reason}`);
-  const page = document.getElementById('timeout-error');
+  const page = document.getElementById(TIMEOUT_PAGE_ID);
   if (page) platform.screen.changePage(page);
   // Under the splash screen the member would never see the page nor its Reconnect.
   hideSplashScreen();

@@ -339,7 +339,7 @@ function viewerId(): string {
   const run = runOf(form.wall?.element) ?? currentRun();
   const info = run?.page?.info ?? run?.response.page?.info;
   const id = info?.viewer?.id;
-  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
+  const text = textOf(id).trim();
   return text === '0' ? '' : text;
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BOARD_PAGE_ID } from '../../src/platform/client-pages';
 import { listen } from '../../src/platform/events';
 import { createScope, type Scope } from '../../src/platform/scope';
-import { BOARD_ID, boardKeeper, DASHBOARD_ID } from '../../src/shell/board-keeper';
+import { boardKeeper, DASHBOARD_ID } from '../../src/shell/board-keeper';
 import { wireTestPlatform } from '../support/platform';
 
 describe('tablet board keeper', () => {
@@ -21,7 +22,7 @@ describe('tablet board keeper', () => {
 
   const addBoard = () => {
     const board = document.createElement('div');
-    board.id = BOARD_ID;
+    board.id = BOARD_PAGE_ID;
     board.innerHTML = `<ul id="${DASHBOARD_ID}"></ul>`;
     document.body.append(board);
     return board;
