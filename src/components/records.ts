@@ -6,6 +6,7 @@
 import { core } from '../engine/core';
 import { changeFields } from '../engine/fields';
 import { applicationScope } from '../engine/lifetimes';
+import { scopedState } from '../platform/scope-state';
 import { platform } from '../platform/services';
 import {
   isSafeAttribute,
@@ -165,8 +166,8 @@ interface BoundCall {
 
 /** Element → event type → the call its removed handler made. */
 const boundCalls = new WeakMap<Element, Map<string, BoundCall>>();
-const delegatedTypes = new Set<string>();
-const loggedUnknown = new Set<string>();
+/** For the application's lifetime: the event types delegated on the document, the dropped calls logged. */
+const markupCalls = scopedState(() => ({ delegated: new Set<string>(), logged: new Set<string>() }));
 
 function readArgument(source: string): CallArgument | undefined {
   const text = source.trim();
@@ -205,11 +206,11 @@ function runBound(event: Event): void {
 }
 
 function delegate(type: string): void {
-  if (delegatedTypes.has(type)) return;
-  delegatedTypes.add(type);
   const scope = applicationScope();
+  const { delegated } = markupCalls(scope);
+  if (delegated.has(type)) return;
+  delegated.add(type);
   scope.on(document, type, runBound);
-  scope.own(() => delegatedTypes.delete(type));
 }
 
 /** The cleaner's report of a removed handler: a known call is bound, any other dropped. */
@@ -217,8 +218,9 @@ export const bindMarkupCall: RemovedHandler = (element, name, code) => {
   const type = name.toLowerCase().replace(/^on/, '');
   const bound = readMarkupCall(code);
   if (!bound) {
-    if (!loggedUnknown.has(code)) {
-      loggedUnknown.add(code);
+    const { logged } = markupCalls(applicationScope());
+    if (!logged.has(code)) {
+      logged.add(code);
       platform.log.warn(`site markup call dropped: ${name}="${code}"`);
     }
     return;

@@ -53,17 +53,21 @@ interface FormUploads {
   readonly files: PicupFiles;
 }
 
-// Each form has a record of its own, from its setup until its page's scope ends: identifiers
-// uploaded for one form are never posted with another.
-const uploadsByForm = new WeakMap<HTMLFormElement, FormUploads>();
-/** The form set up last: the bridge's own members read it. */
-let served: FormUploads | undefined;
+/**
+ * What the bridges share. Each form has a record of its own, from its setup until its page's
+ * scope ends: identifiers uploaded for one form are never posted with another. The form set up
+ * last is the one the bridge's own members read; it is forgotten with its page too.
+ */
+const shared = {
+  byForm: new WeakMap<HTMLFormElement, FormUploads>(),
+  served: undefined as FormUploads | undefined,
+};
 
 const emptyFiles = (): PicupFiles => Object.create(null) as PicupFiles;
 
 function uploadsOf(node: Element | undefined): FormUploads | undefined {
   const form = node?.closest('form');
-  return (form && uploadsByForm.get(form)) || undefined;
+  return (form && shared.byForm.get(form)) || undefined;
 }
 
 /** The scope of the page the form belongs to, or of the page being built when it is not in one yet. */
@@ -73,8 +77,8 @@ function pageScopeOf(form: HTMLFormElement) {
 }
 
 function forget(uploads: FormUploads): void {
-  if (uploadsByForm.get(uploads.form) === uploads) uploadsByForm.delete(uploads.form);
-  if (served === uploads) served = undefined;
+  if (shared.byForm.get(uploads.form) === uploads) shared.byForm.delete(uploads.form);
+  if (shared.served === uploads) shared.served = undefined;
 }
 
 function save(uploads: FormUploads | undefined): void {
@@ -120,7 +124,7 @@ export interface PicupBridge {
  * button an upload came from and otherwise the form set up last (the bridge of `core`).
  */
 function createBridge(own?: FormUploads): PicupBridge {
-  const uploadsFor = (button?: Element): FormUploads | undefined => own ?? uploadsOf(button) ?? served;
+  const uploadsFor = (button?: Element): FormUploads | undefined => own ?? uploadsOf(button) ?? shared.served;
   const eventTarget = (button: Element): EventTarget =>
     button.closest('form') ?? uploadsFor(button)?.form ?? document;
 
@@ -138,7 +142,7 @@ function createBridge(own?: FormUploads): PicupBridge {
     defaultParams: sharedParams,
 
     setup(form: HTMLFormElement): PicupBridge {
-      const previous = uploadsByForm.get(form);
+      const previous = shared.byForm.get(form);
       if (previous) {
         previous.field.remove();
         forget(previous);
@@ -151,8 +155,8 @@ function createBridge(own?: FormUploads): PicupBridge {
       form.append(hidden);
       // No prototype: field names come from the site's replies.
       const uploads: FormUploads = { form: form as PicupForm, field: hidden, files: emptyFiles() };
-      uploadsByForm.set(form, uploads);
-      served = uploads;
+      shared.byForm.set(form, uploads);
+      shared.served = uploads;
       const formBridge = createBridge(uploads);
       uploads.form.picup = formBridge;
       pageScopeOf(form)?.own(() => forget(uploads));

@@ -354,17 +354,21 @@ export function countdownParts(remainingMs: number): CountdownParts {
   };
 }
 
-/** One countdown for the whole client: a new pre-launch page ends the one before. */
-let countdown: Scope | undefined;
+/** The running countdown of each box; it ends with its page at the latest. */
+const countdowns = new WeakMap<Element, Scope>();
 
+/** One countdown ticks at a time: a new pre-launch page ends those of the pages before it. */
 export function prelaunchCountdown(page: PageDescription, element: HTMLElement): void {
-  countdown?.dispose();
+  const box = element.querySelector('.go-time');
+  for (const other of Array.from(document.querySelectorAll('.go-time'))) {
+    if (other !== box) countdowns.get(other)?.dispose();
+  }
   const scope = scopeFor(element).child();
-  countdown = scope;
   const started = Date.now();
   const offset = Number(page.info?.launchTime) * 1000;
-  const box = element.querySelector('.go-time');
   if (!box || !Number.isFinite(offset)) return;
+  countdowns.get(box)?.dispose();
+  countdowns.set(box, scope);
   const tick = () => {
     const remaining = offset - (Date.now() - started);
     const parts = countdownParts(remaining);

@@ -1,6 +1,9 @@
 // The application shell: device-ready, the phone or tablet mode, and the back button.
+
+import { applicationScope } from '../engine/lifetimes';
 import { TIMEOUT_PAGE_ID } from '../platform/client-pages';
-import { type Disposer, listen } from '../platform/events';
+import type { Disposer } from '../platform/events';
+import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { loadCSS } from './load-css';
 import { mobishell } from './mobishell';
@@ -19,9 +22,6 @@ export const BACK_GUARD_MS = 1500;
 export function isTabletMode(stored: string | null): boolean {
   return stored === 'true';
 }
-
-const disposers: Disposer[] = [];
-let guardTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** "Reconnect" on the timeout page starts the whole start-up again. */
 function bindReconnect(): Disposer {
@@ -42,21 +42,26 @@ function dashboardOpen(): boolean {
 
 export const app = {
   stepBackOnAir: false,
+  /** The shell's listeners and the back step's guard, from `initialize` until `stop`. */
+  lifetime: undefined as Scope | undefined,
+  /** Lifts the guard of the back step on air. */
+  liftGuard: undefined as Disposer | undefined,
 
-  initialize(): void {
+  initialize(owner: Scope = applicationScope()): void {
     app.stop();
-    disposers.push(
-      platform.device.onDeviceReady(() => app.onDeviceReady()),
-      platform.device.onBackButton(() => app.backButton()),
-      // A finished page change ends the back step it belonged to.
-      listen('pagechange', () => app.clearBackStep()),
-      bindReconnect(),
-    );
+    const scope = owner.child();
+    app.lifetime = scope;
+    scope.own(platform.device.onDeviceReady(() => app.onDeviceReady()));
+    scope.own(platform.device.onBackButton(() => app.backButton()));
+    // A finished page change ends the back step it belonged to.
+    scope.listen('pagechange', () => app.clearBackStep());
+    scope.own(bindReconnect());
   },
 
   stop(): void {
-    while (disposers.length) disposers.pop()?.();
     app.clearBackStep();
+    app.lifetime?.dispose();
+    app.lifetime = undefined;
   },
 
   onDeviceReady(): void {
@@ -87,7 +92,7 @@ export const app = {
     const previous = stack[activeIndex - 1]?.url;
     const active = stack[activeIndex]?.url;
     if (previous !== active) {
-      guardTimer = setTimeout(() => app.clearBackStep(), BACK_GUARD_MS);
+      app.liftGuard = (app.lifetime ?? applicationScope()).after(BACK_GUARD_MS, () => app.clearBackStep());
       platform.screen.back();
     } else {
       app.clearBackStep();
@@ -97,7 +102,7 @@ export const app = {
 
   clearBackStep(): void {
     app.stepBackOnAir = false;
-    if (guardTimer !== undefined) clearTimeout(guardTimer);
-    guardTimer = undefined;
+    app.liftGuard?.();
+    app.liftGuard = undefined;
   },
 };

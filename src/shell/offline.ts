@@ -10,18 +10,19 @@ import type { KeyValueStore } from '../platform/storage';
 import { textOf } from '../platform/values';
 import { createOfflineStore, type OfflineStore } from './offline-store';
 
-let store: { storage: KeyValueStore; offline: OfflineStore } | undefined;
+/** The offline store kept over each local storage: it goes with its storage. */
+const stores = new WeakMap<KeyValueStore, OfflineStore>();
 
 /** The store over the local storage that is wired now. */
 export function offlineStore(): OfflineStore {
-  if (store?.storage !== platform.local) {
+  const storage = platform.local;
+  let store = stores.get(storage);
+  if (!store) {
     const later = (run: () => void) => void applicationScope().after(0, run);
-    store = {
-      storage: platform.local,
-      offline: createOfflineStore(platform.local, config.offlinePages, { later }),
-    };
+    store = createOfflineStore(storage, config.offlinePages, { later });
+    stores.set(storage, store);
   }
-  return store.offline;
+  return store;
 }
 
 /** The viewer a reply shows: its member id, empty for a guest; undefined when it tells nothing. */
