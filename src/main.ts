@@ -1,4 +1,5 @@
 // Entry: builds the platform pieces, wires them, attaches the globals and runs the start script.
+import { CLIENT_PAGE_IDS } from './platform/client-pages';
 import './components/index';
 import './initializers/index';
 import { chatFeature } from './chat/index';
@@ -13,7 +14,7 @@ import { changeFields, updateFieldValue } from './engine/fields';
 import { FileSelector } from './engine/file-selector';
 import { Initializer, setUnbindDashboard } from './engine/initializer-registry';
 import { engineScope, useApplicationScope } from './engine/lifetimes';
-import { CLIENT_PAGE_IDS } from './engine/page-element';
+
 import { renderer } from './engine/renderer';
 import { attachGlobals } from './globals';
 import { createNativeCore, createNativeVideoPlayer } from './platform/bridge/native';

@@ -2,11 +2,9 @@
 // copies. Everything that comes from a chat reply is data written by members or by the site.
 import { toPlainText } from '../platform/sanitize';
 import type { Scope } from '../platform/scope';
+import { textOf } from '../platform/values';
 
 export type ChatRecord = Record<string, unknown>;
-
-export const isRecord = (value: unknown): value is ChatRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A member, room or message id as its text form; anything but a whole number is refused. */
 export function idOf(value: unknown): string | undefined {
@@ -14,17 +12,6 @@ export function idOf(value: unknown): string | undefined {
   if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value)) return String(Number(value));
   return undefined;
 }
-
-/** The whole number a value reads as (parseInt's reading), or undefined. */
-export function intOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value !== 'string') return undefined;
-  const parsed = Number.parseInt(value, 10);
-  return Number.isNaN(parsed) ? undefined : parsed;
-}
-
-export const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** The values of a reply object, numeric keys in ascending order first, the others as they came. */
 export function orderedValues(record: ChatRecord): unknown[] {
@@ -61,11 +48,6 @@ export function setImage(img: HTMLImageElement | null | undefined, src: unknown)
 export function templateCopy(selector: string): HTMLElement | undefined {
   const source = document.querySelector<HTMLElement>(`#chat-templates ${selector}`);
   return source ? (source.cloneNode(true) as HTMLElement) : undefined;
-}
-
-/** The child of `parent` (at any depth) with an id built from a checked id. */
-export function byId(parent: ParentNode | null | undefined, id: string): HTMLElement | null {
-  return parent?.querySelector<HTMLElement>(`#${id}`) ?? null;
 }
 
 const scrollTargets = new Map<Element, Element>();

@@ -2,27 +2,20 @@
 // friends overlay with the friends' presence, private conversations and their unread marks. The
 // overlays are dialogs over a hidden page; focus goes into them and back to the bar. Message
 // bodies of other members go through the sanitiser; the viewer's own echo is plain text.
+
 import { lang } from '../engine/lang';
+import { BOARD_PAGE_ID } from '../platform/client-pages';
+import { byId } from '../platform/page-lookup';
 import { showSanitized, toPlainText } from '../platform/sanitize';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
-import {
-  byId,
-  type ChatRecord,
-  idOf,
-  intOf,
-  isRecord,
-  scrollIntoView,
-  setImage,
-  templateCopy,
-  textOf,
-} from './dom';
+import { intOf, isRecord, textOf } from '../platform/values';
+import { type ChatRecord, idOf, scrollIntoView, setImage, templateCopy } from './dom';
 import type { ChatFields, ChatHost } from './host';
 
 export const IM_STATE_COOKIE = 'en4_chat_imstate';
 export const UNREAD_COOKIE = 'en4_whispers_unread_convo';
 export const UNREAD_MARK = 'chat-unread-message';
-const DASHBOARD_PAGE = 'core_board_index_rewrite';
 
 const hasUnread = (value: string | undefined): boolean => {
   const parsed = intOf(value);
@@ -60,10 +53,10 @@ export class InstantMessaging {
     this.buildBar(scope);
     this.buildFriendsOverlay(scope);
     scope.listen('pageshow', ({ page }) => {
-      if (page.id !== DASHBOARD_PAGE) this.placeBar(page, false);
+      if (page.id !== BOARD_PAGE_ID) this.placeBar(page, false);
     });
     const active = platform.screen.activePage();
-    if (active && active.id !== DASHBOARD_PAGE) this.placeBar(active, true);
+    if (active && active.id !== BOARD_PAGE_ID) this.placeBar(active, true);
     scope.listen('pagebeforechange', () => this.closeOverlays(false));
     this.buildConversations(scope);
     scope.on(document, 'keydown', (event) => {

@@ -2,8 +2,9 @@
 // ids the chat works with; the page's initializer moves the room header into the page header,
 // from where the room is joined.
 
+import { intOf, isRecord, textOf } from '../platform/values';
 import type { ChatClient } from './client';
-import { idOf, intOf, isRecord, textOf } from './dom';
+import { idOf } from './dom';
 import type { RoomViewer } from './rooms';
 import { roomOption } from './rooms';
 

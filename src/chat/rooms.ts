@@ -3,21 +3,19 @@
 // other members' markup and go through the sanitiser; the viewer's own echo is plain text.
 import { lang } from '../engine/lang';
 import { scopeFor } from '../engine/page-run';
+import { byId } from '../platform/page-lookup';
 import { showSanitized } from '../platform/sanitize';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
+import { intOf, isRecord, textOf } from '../platform/values';
 import {
-  byId,
   type ChatRecord,
   idOf,
-  intOf,
-  isRecord,
   orderedValues,
   safeAddress,
   scrollIntoView,
   setImage,
   stripTags,
-  textOf,
 } from './dom';
 import type { ChatFields, ChatHost } from './host';
 

@@ -5,7 +5,8 @@ import { defineComponents } from '../engine/component-registry';
 import { scopeFor } from '../engine/page-run';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
-import { isText, parseMarkup, readRecord, textOf } from './records';
+import { isText, isTrue, numberOf, readRecord, textOf } from '../platform/values';
+import { parseMarkup } from './records';
 
 const START_MS = 1000;
 const DURATIONS_MS = 100;
@@ -14,13 +15,7 @@ const START_CLASS_MS = 200;
 type Animation = 'slide' | 'pop' | 'fade';
 const ANIMATIONS: readonly Animation[] = ['slide', 'pop', 'fade'];
 
-const seconds = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-};
-
-const isSet = (value: unknown): boolean =>
-  value === true || (typeof value === 'number' && value !== 0) || value === '1';
+const seconds = (value: unknown): number => Math.max(0, numberOf(value) ?? 0);
 
 /** Plays the entry animation of a floating ad; its inline style is cleared once it has played. */
 export function animateAd(
@@ -56,7 +51,7 @@ defineComponents({
   adCampaign(params, template) {
     const { url, campaign_id, ad: adValue } = readRecord(params);
     const ad = readRecord(adValue);
-    const bottom = isSet(ad.position);
+    const bottom = isTrue(ad.position);
     template.classList.add(bottom ? 'adv-bottom' : 'adv-top');
 
     template.addEventListener('click', (event) => {
@@ -75,7 +70,7 @@ defineComponents({
     });
 
     const markup = parseMarkup(textOf(ad.html_code));
-    if (ad.fixed === true || ad.fixed === 1 || ad.fixed === '1') {
+    if (isTrue(ad.fixed)) {
       template.classList.add('adv-fixed');
       template.append(markup);
       template.style.opacity = '0';

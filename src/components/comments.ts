@@ -4,20 +4,12 @@
 
 import { defineComponents, UIComponent } from '../engine/component-registry';
 import { scopeFor } from '../engine/page-run';
+import { pageRootOf } from '../platform/page-lookup';
 import { showSanitized } from '../platform/sanitize';
 import { platform } from '../platform/services';
-import {
-  applyAttrs,
-  cssUrl,
-  isRecord,
-  isText,
-  type MenuEntry,
-  readRecord,
-  recordsOf,
-  setMarkup,
-  textOf,
-} from './records';
-import { isTrue, pageRootOf, type Reply, sendSocial } from './social-requests';
+import { isRecord, isText, isTrue, readRecord, recordsOf, textOf } from '../platform/values';
+import { applyAttrs, cssUrl, type MenuEntry, setMarkup } from './records';
+import { type Reply, sendSocial } from './social-requests';
 
 interface Subject {
   id: string;

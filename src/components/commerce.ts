@@ -4,7 +4,8 @@
 import { defineComponents } from '../engine/component-registry';
 import { core } from '../engine/core';
 import { platform } from '../platform/services';
-import { readRecord, setMarkup, textOf } from './records';
+import { readRecord, textOf } from '../platform/values';
+import { setMarkup } from './records';
 
 /** The ids of the four figures, in the order of `items`, `tax`, `shipping` and `total`. */
 export const TOTAL_IDS = {

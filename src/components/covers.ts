@@ -3,8 +3,8 @@
 
 import { defineComponents } from '../engine/component-registry';
 import { lang } from '../engine/lang';
-import { applyAttrs, isText, plainText, readRecord, recordsOf, setMarkup, textOf } from './records';
-import { isTrue } from './social-requests';
+import { filledText, isText, isTrue, readRecord, recordsOf, textOf } from '../platform/values';
+import { applyAttrs, plainText, setMarkup } from './records';
 
 /** The offset ("top", px) the site placed the cover picture at, kept before the cover style hides it. */
 export const COVER_TOP_ATTR = 'data-cover-top';
@@ -19,9 +19,6 @@ interface Thumb {
   href?: unknown;
   title?: unknown;
 }
-
-const address = (value: unknown): string | undefined =>
-  isText(value) && value.trim() !== '' ? value : undefined;
 
 /** The cover markup in place, its picture stretched to the width with `style` in front of its own. */
 function placeCover(template: HTMLElement, markup: unknown, style: string): HTMLImageElement | null {
@@ -41,7 +38,7 @@ function timelineCover(params: unknown, template: HTMLElement): HTMLElement {
   const record = readRecord(params);
   const user = readRecord(record.user);
   if (Object.keys(user).length > 0) {
-    const profile = address(readRecord(user.photo).profile);
+    const profile = filledText(readRecord(user.photo).profile);
     const image = template.querySelector('.subject_photo img');
     if (image && profile) applyAttrs(image, { src: profile, alt: plainText(textOf(user.title)) });
     const title = template.querySelector('.subject_title');
@@ -56,7 +53,7 @@ function timelineCover(params: unknown, template: HTMLElement): HTMLElement {
   ] as const) {
     const link = template.querySelector(`#${id}`);
     if (!link) continue;
-    const target = address(record[key]);
+    const target = filledText(record[key]);
     if (target) applyAttrs(link, { href: target });
     else if (key === 'remove') link.remove();
   }
@@ -108,8 +105,8 @@ export function fillRows(
     const cell = cellSample.cloneNode(true) as HTMLElement;
     const link = cell.querySelector('a');
     const image = cell.querySelector('img');
-    if (link) applyAttrs(link, { href: address(thumb.href) ?? '#' });
-    if (image && address(thumb.photo)) applyAttrs(image, { src: thumb.photo });
+    if (link) applyAttrs(link, { href: filledText(thumb.href) ?? '#' });
+    if (image && filledText(thumb.photo)) applyAttrs(image, { src: thumb.photo });
     // A link holding only a picture is named by the picture.
     if (image) image.alt = plainText(textOf(thumb.title)) || lang.get(label);
     if (wrapperSample) {

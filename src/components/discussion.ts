@@ -5,8 +5,9 @@
 import { defineComponents, UIComponent } from '../engine/component-registry';
 import { showSanitized } from '../platform/sanitize';
 import { platform } from '../platform/services';
+import { isRecord, readRecord, recordsOf, textOf } from '../platform/values';
 import { createPopupMenu } from './helpers';
-import { fillMenuLink, isRecord, type MenuEntry, readRecord, recordsOf, textOf } from './records';
+import { fillMenuLink, type MenuEntry } from './records';
 
 /** Options beyond this many fold into the "more" menu, which then takes the third one on. */
 const SHOWN_OPTIONS = 3;

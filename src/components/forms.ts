@@ -7,8 +7,10 @@ import { getArrayValues, isDesktopBrowser, isExternalUrl, renderRecaptcha } from
 import { lang } from '../engine/lang';
 import { Picup, type PicupForm } from '../engine/picup';
 import { type Disposer, listen } from '../platform/events';
+import { byId } from '../platform/page-lookup';
 import { platform } from '../platform/services';
 import { cleanTree, parseSiteMarkup, setSiteMarkup } from '../platform/site-markup';
+import { textOf } from '../platform/values';
 import { withDependentFields } from './records';
 
 /** Uploaded photo record of an upload reply. */
@@ -19,12 +21,6 @@ interface UploadedPhoto {
 const ADVANCED_OPTIONS = ['search-wrapper', 'auth_view-wrapper', 'auth_comment-wrapper', 'auth_tag-wrapper'];
 const NOTICE_SWATCH = 'b';
 const ERROR_SWATCH = 'e';
-
-const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-const byId = (root: ParentNode, id: string): HTMLElement | undefined =>
-  Array.from(root.querySelectorAll<HTMLElement>('[id]')).find((element) => element.id === id);
 
 const show = (element: HTMLElement) => {
   element.hidden = false;
@@ -163,7 +159,7 @@ function setUpUploads(form: HTMLFormElement, sampleList: HTMLElement | null): vo
           window.alert(`You have uploaded ${photos.length} photos instead of 1. Last photo will accept`);
         }
         // A file name from the reply is only ever text.
-        target.value = asText(last.input.filename);
+        target.value = textOf(last.input.filename);
         UIComponent.helper.refresh(target);
       },
       form,
@@ -207,9 +203,9 @@ function addFileRow(button: HTMLInputElement, photo: UploadedPhoto, sample: HTML
   else list.prepend(row);
   setCount(divider, count + 1);
   const valueLink = row.querySelector('.value');
-  if (valueLink) valueLink.textContent = asText(photo.input.filename);
+  if (valueLink) valueLink.textContent = textOf(photo.input.filename);
   const remove = row.querySelector<HTMLElement>('.delete');
-  const value = asText(photo.input.value);
+  const value = textOf(photo.input.value);
   remove?.addEventListener('click', (event) => {
     event.preventDefault();
     const rows = list.querySelectorAll('.file').length;
@@ -312,7 +308,7 @@ defineComponents({
       const { title, content } = group as { title?: unknown; content?: unknown };
       const block = sample.cloneNode(true) as HTMLElement;
       const heading = block.querySelector('h3');
-      if (heading) setSiteMarkup(heading, asText(title));
+      if (heading) setSiteMarkup(heading, textOf(title));
       const body = block.querySelector('tbody');
       const sampleRow = body?.querySelector('tr');
       body?.replaceChildren();
@@ -326,8 +322,8 @@ defineComponents({
         const row = sampleRow.cloneNode(true) as HTMLElement;
         const header = row.querySelector('th');
         const cell = row.querySelector('td');
-        if (header) setSiteMarkup(header, asText(label));
-        if (cell) setSiteMarkup(cell, asText(value));
+        if (header) setSiteMarkup(header, textOf(label));
+        if (cell) setSiteMarkup(cell, textOf(value));
         body.append(row);
       }
       template.append(block);

@@ -4,19 +4,14 @@
 import { bootstrapLoader } from '../engine/bootstrap-loader';
 import { defineHelpers, UIComponent } from '../engine/component-registry';
 import { lang } from '../engine/lang';
+import { applicationScope } from '../engine/lifetimes';
 import { currentRun, type PageRun, runOf } from '../engine/page-run';
 import { isWebAddress } from '../platform/browser-window';
+import { scopedState } from '../platform/scope-state';
 import { platform } from '../platform/services';
+import { isText, readRecord, textOf } from '../platform/values';
 import { objectToHtmlEl } from './elements';
-import {
-  applyAttrs,
-  isText,
-  type ManageEntry,
-  type MenuEntry,
-  readRecord,
-  setMarkup,
-  textOf,
-} from './records';
+import { applyAttrs, type ManageEntry, type MenuEntry, setMarkup } from './records';
 import { tabHorizontalScroll } from './tabs';
 
 /** Seconds (fractions allowed) as minutes, a colon and two digits of seconds. */
@@ -43,11 +38,12 @@ export function getPaginatorUrl(address: unknown, page: unknown): string {
   return `${url}${url.includes('?') ? '&' : '?'}page=${n}`;
 }
 
-/** Ids handed out for dialogs that are built later, at their first tap. */
-const reserved = new Set<string>();
+/** Ids handed out for dialogs built later, at their first tap (for the application's lifetime). */
+const reservedIds = scopedState(() => new Set<string>());
 
 /** An id of the form prefix + 0..999999 that no element of the document has, nor will get. */
 function freshId(prefix: string): string {
+  const reserved = reservedIds(applicationScope());
   let id = '';
   for (let attempt = 0; attempt < 50; attempt += 1) {
     id = `${prefix}${Math.floor(Math.random() * 1_000_000)}`;

@@ -6,22 +6,17 @@
 import { defineComponents, UIComponent } from '../engine/component-registry';
 import { facebookLayer } from '../platform/facebook-sdk';
 import { platform } from '../platform/services';
+import { isRecord, isText, isTrue, readRecord, recordsOf, textOf, wordsOf } from '../platform/values';
 import { fillDescriptions, fillOptions } from './lists';
 import {
   applyAttrs,
   applyNoItems,
   applySearchRow,
   cssUrl,
-  isRecord,
-  isText,
   type ListItem,
-  readRecord,
-  recordsOf,
   setMarkup,
   takeSampleRow,
-  textOf,
 } from './records';
-import { isTrue } from './social-requests';
 
 export interface BadgeEntry extends ListItem {
   show_approved?: unknown;
@@ -54,12 +49,10 @@ export interface ProviderEntry extends ListItem {
   redirect_url?: unknown;
 }
 
-const classesOf = (value: unknown): string[] => (isText(value) ? value.split(/\s+/).filter(Boolean) : []);
-
 /** Site attributes on an element whose own classes the client relies on: classes are added. */
 function addAttrs(element: Element, attrs: unknown): void {
   applyAttrs(element, attrs, ['class']);
-  element.classList.add(...classesOf(readRecord(attrs).class));
+  element.classList.add(...wordsOf(readRecord(attrs).class));
 }
 
 /**
@@ -67,7 +60,7 @@ function addAttrs(element: Element, attrs: unknown): void {
  * number gives undefined. Kept between 0 and 100 so that a bar never leaves its track.
  */
 export function badgeWidth(value: unknown): string | undefined {
-  const text = typeof value === 'number' ? String(value) : isText(value) ? value.trim() : '';
+  const text = textOf(value).trim();
   const match = /^(-?\d+(?:\.\d+)?)\s*%?$/.exec(text);
   if (!match) return undefined;
   const n = Math.min(100, Math.max(0, Number(match[1])));
@@ -78,7 +71,7 @@ export function badgeWidth(value: unknown): string | undefined {
 function applyRootAttrs(root: HTMLElement, attrs: unknown): void {
   const record = readRecord(attrs);
   applyAttrs(root, record, ['class']);
-  const own = classesOf(record.class);
+  const own = wordsOf(record.class);
   if (own.length > 0) root.className = `${own.join(' ')} ${root.className}`;
 }
 
@@ -102,7 +95,7 @@ function fillApproval(mark: HTMLElement | null, entry: BadgeEntry): void {
     mark.remove();
     return;
   }
-  mark.classList.add(...classesOf(entry.approved));
+  mark.classList.add(...wordsOf(entry.approved));
   mark.textContent = textOf(entry.approved_text);
 }
 

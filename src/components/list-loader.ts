@@ -18,8 +18,8 @@ import { lang } from '../engine/lang';
 import type { PageElement } from '../engine/page-element';
 import { type ComponentRecord, readPageResponse } from '../engine/protocol';
 import { platform } from '../platform/services';
+import { isRecord, readRecord, textOf } from '../platform/values';
 import { getPaginatorUrl } from './helpers';
-import { isRecord, readRecord, textOf } from './records';
 
 export type FillList = (params: Record<string, unknown>, template: HTMLElement) => HTMLElement;
 

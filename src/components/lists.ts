@@ -8,6 +8,7 @@ import { layout } from '../engine/layout';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { cleanTree } from '../platform/site-markup';
+import { isRecord, isText, numberOf, readRecord, recordsOf, textOf, wordsOf } from '../platform/values';
 import { getPaginatorUrl, linkManageDialog, prepareManageDialog } from './helpers';
 import { attachListLoader } from './list-loader';
 import {
@@ -16,29 +17,22 @@ import {
   applyNoItems,
   applySearchRow,
   cssUrl,
-  isRecord,
-  isText,
   type ListItem,
   type ManageEntry,
   parseMarkup,
-  readRecord,
-  recordsOf,
   setMarkup,
   showActionsFor,
   takeSampleRow,
-  textOf,
   withDependentFields,
 } from './records';
 
 const NO_OP_ADDRESS = '#';
 const VIDEO_TYPES = new Set(['video', 'pagevideo']);
 
-const classesOf = (value: unknown): string[] => (isText(value) ? value.split(/\s+/).filter(Boolean) : []);
-
 /** Site attributes on an element whose own classes the client relies on: classes are added. */
 function addAttrs(element: Element, attrs: unknown): void {
   applyAttrs(element, attrs, ['class']);
-  element.classList.add(...classesOf(readRecord(attrs).class));
+  element.classList.add(...wordsOf(readRecord(attrs).class));
 }
 
 /** The actions text of each options link that leads to a manage dialog, for the list's one listener. */
@@ -235,7 +229,7 @@ function buildItemList(params: unknown, template: HTMLElement, inSteps: boolean)
   const sample = takeSampleRow(template, '.list_item');
   const attrs = readRecord(p.attrs);
   applyAttrs(template, attrs, ['class']);
-  const ownClass = classesOf(attrs.class);
+  const ownClass = wordsOf(attrs.class);
   if (ownClass.length > 0) template.className = `${ownClass.join(' ')} ${template.className}`;
   applySearchRow(template.querySelector<HTMLElement>('.search-result'), p.search);
 
@@ -284,10 +278,7 @@ function itemSearch(params: unknown, template: HTMLElement): ComponentResult {
   return template;
 }
 
-const wholeNumber = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-};
+const wholeNumber = (value: unknown): number => Math.trunc(numberOf(value) ?? 0);
 
 function paginator(params: unknown, template: HTMLElement): HTMLElement {
   const p = readRecord(params);

@@ -6,8 +6,7 @@ import { config } from '../engine/config';
 import { lang } from '../engine/lang';
 import { type LatLng, type LatLngBox, loadMapsLayer, type MapsLayer } from '../platform/maps';
 import { platform } from '../platform/services';
-import { readRecord, recordsOf, textOf } from './records';
-import { isTrue } from './social-requests';
+import { isTrue, numberOf, readRecord, recordsOf, textOf } from '../platform/values';
 
 export const DEFAULT_CENTER: LatLng = { lat: 37.09024, lng: -95.712891 };
 export const DEFAULT_ZOOM = 4;
@@ -26,16 +25,9 @@ export interface MapPlan {
   markers: PlannedMarker[];
 }
 
-/** A coordinate the site gave: 0 counts, an empty or non-numeric value does not. */
-function degrees(value: unknown): number | undefined {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
-}
-
 function markerOf(record: Record<string, unknown>): PlannedMarker | undefined {
-  const lat = degrees(record.lat);
-  const lng = degrees(record.lng);
+  const lat = numberOf(record.lat);
+  const lng = numberOf(record.lng);
   if (lat === undefined || lng === undefined) return undefined;
   const own = textOf(record.title);
   const title = own !== '' ? own : isTrue(record.self) ? lang.get(OWN_PLACE_TITLE) : undefined;
@@ -51,14 +43,14 @@ export function planMap(params: unknown): MapPlan {
   const fallback = markers.at(-1)?.position ?? DEFAULT_CENTER;
   const bounds = readRecord(record.bounds);
   const [south, west, north, east] = ['min_lat', 'min_lng', 'max_lat', 'max_lng'].map((key) =>
-    degrees(bounds[key]),
+    numberOf(bounds[key]),
   );
   const box =
     south !== undefined && west !== undefined && north !== undefined && east !== undefined
       ? { south, west, north, east }
       : undefined;
-  const centerLat = degrees(bounds.map_center_lat);
-  const centerLng = degrees(bounds.map_center_lng);
+  const centerLat = numberOf(bounds.map_center_lat);
+  const centerLng = numberOf(bounds.map_center_lng);
   const center =
     centerLat !== undefined && centerLng !== undefined ? { lat: centerLat, lng: centerLng } : fallback;
   return { center, zoom: DEFAULT_ZOOM, ...(box ? { box } : {}), markers };

@@ -9,8 +9,9 @@ import { pgConfig } from '../engine/pg-config';
 import { photoViewer, type ViewerPhoto } from '../platform/photo-viewer';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
+import { readRecord, recordsOf, textOf } from '../platform/values';
 import { milliSecsToMinuteString } from './helpers';
-import { cssUrl, readRecord, recordsOf, setMarkup, textOf } from './records';
+import { cssUrl, setMarkup } from './records';
 
 // ——— gallery ——————————————————————————————————————————————————————————————————
 

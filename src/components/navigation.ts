@@ -5,6 +5,7 @@ import { type ComponentResult, defineComponents, UIComponent } from '../engine/c
 import { helper } from '../engine/helpers';
 import { lang } from '../engine/lang';
 import { platform } from '../platform/services';
+import { isRecord, isText, readRecord, recordsOf, textOf } from '../platform/values';
 import { createPopupMenu } from './helpers';
 import {
   actionsText,
@@ -12,15 +13,10 @@ import {
   applyDataAttrs,
   cssUrl,
   fillMenuLink,
-  isRecord,
-  isText,
   type MenuEntry,
   plainText,
-  readRecord,
-  recordsOf,
   setMarkup,
   showActionsFor,
-  textOf,
 } from './records';
 
 /** More entries than this fold into the "more" row. */

@@ -7,8 +7,8 @@ import { UIComponent } from '../engine/component-registry';
 import { FAILURE_TEXTS } from '../engine/failure-notice';
 import { lang } from '../engine/lang';
 import type { HttpRequest } from '../platform/http';
-import { isText } from './records';
-import { isTrue, type Reply, sendSocial } from './social-requests';
+import { isText, isTrue } from '../platform/values';
+import { type Reply, sendSocial } from './social-requests';
 
 export interface OptimisticChange {
   request: HttpRequest;

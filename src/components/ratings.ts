@@ -2,8 +2,9 @@
 // the pointer and sends the viewer's score.
 
 import { defineComponents, defineHelpers, UIComponent } from '../engine/component-registry';
-import { applyAttrs, readRecord, textOf } from './records';
-import { isTrue, type Reply, sendSocial } from './social-requests';
+import { isTrue, readRecord, textOf } from '../platform/values';
+import { applyAttrs } from './records';
+import { type Reply, sendSocial } from './social-requests';
 
 export const FILL_CLASSES = ['no_rate', 'quarter_rated', 'half_rated', 'fquarter_rated', 'rated'] as const;
 export type FillClass = (typeof FILL_CLASSES)[number];

@@ -6,6 +6,7 @@
 import { core } from '../engine/core';
 import { changeFields } from '../engine/fields';
 import { applicationScope } from '../engine/lifetimes';
+import { scopedState } from '../platform/scope-state';
 import { platform } from '../platform/services';
 import {
   isSafeAttribute,
@@ -14,6 +15,7 @@ import {
   type RemovedHandler,
   setSiteMarkup,
 } from '../platform/site-markup';
+import { isRecord, isText, readRecord, textOf } from '../platform/values';
 
 export type AttrMap = Record<string, unknown>;
 
@@ -58,22 +60,6 @@ export interface ListItem {
 export interface SearchSummary {
   keyword?: unknown;
   count?: unknown;
-}
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-export const readRecord = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
-
-export const isText = (value: unknown): value is string => typeof value === 'string';
-
-/** Markup or text fields: numbers are shown as they are, anything else as nothing. */
-export const textOf = (value: unknown): string =>
-  isText(value) ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-
-/** The records of an array; anything else gives none. */
-export function recordsOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }
 
 /**
@@ -180,8 +166,8 @@ interface BoundCall {
 
 /** Element → event type → the call its removed handler made. */
 const boundCalls = new WeakMap<Element, Map<string, BoundCall>>();
-const delegatedTypes = new Set<string>();
-const loggedUnknown = new Set<string>();
+/** For the application's lifetime: the event types delegated on the document, the dropped calls logged. */
+const markupCalls = scopedState(() => ({ delegated: new Set<string>(), logged: new Set<string>() }));
 
 function readArgument(source: string): CallArgument | undefined {
   const text = source.trim();
@@ -220,11 +206,11 @@ function runBound(event: Event): void {
 }
 
 function delegate(type: string): void {
-  if (delegatedTypes.has(type)) return;
-  delegatedTypes.add(type);
   const scope = applicationScope();
+  const { delegated } = markupCalls(scope);
+  if (delegated.has(type)) return;
+  delegated.add(type);
   scope.on(document, type, runBound);
-  scope.own(() => delegatedTypes.delete(type));
 }
 
 /** The cleaner's report of a removed handler: a known call is bound, any other dropped. */
@@ -232,8 +218,9 @@ export const bindMarkupCall: RemovedHandler = (element, name, code) => {
   const type = name.toLowerCase().replace(/^on/, '');
   const bound = readMarkupCall(code);
   if (!bound) {
-    if (!loggedUnknown.has(code)) {
-      loggedUnknown.add(code);
+    const { logged } = markupCalls(applicationScope());
+    if (!logged.has(code)) {
+      logged.add(code);
       platform.log.warn(`site markup call dropped: ${name}="${code}"`);
     }
     return;

@@ -4,12 +4,9 @@
 import { FAILURE_TEXTS, failureKey, failureReason, showFailureNotice } from '../engine/failure-notice';
 import type { HttpRequest } from '../platform/http';
 import { platform } from '../platform/services';
-import { isRecord } from './records';
+import { isRecord } from '../platform/values';
 
 export type Reply = Record<string, unknown>;
-
-/** "true" travels as text as often as a boolean. */
-export const isTrue = (value: unknown): boolean => value === true || value === 'true' || value === 1;
 
 /**
  * Sends a request and gives its reply record, or undefined when there is none (a failure, an
@@ -37,9 +34,4 @@ export async function sendSocial(request: HttpRequest, loading = false): Promise
   platform.log.warn(`social request ${request.url} failed: ${failureReason(result)}`);
   showFailureNotice(failureKey(result, request.method === 'POST'));
   return undefined;
-}
-
-/** The page element holding a node, or the document: like states follow it across components. */
-export function pageRootOf(node: Element): ParentNode {
-  return node.closest('[data-role="page"], [data-role="dialog"]') ?? document;
 }

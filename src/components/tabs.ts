@@ -3,7 +3,8 @@
 import { defineComponents } from '../engine/component-registry';
 import { scopeFor } from '../engine/page-run';
 import { createTouchScroller, type TouchScroller } from '../platform/touch-scroller';
-import { applyAttrs, isText, type MenuEntry, readRecord, recordsOf, setMarkup, textOf } from './records';
+import { readRecord, recordsOf, textOf, wordsOf } from '../platform/values';
+import { applyAttrs, type MenuEntry, setMarkup } from './records';
 
 export const TAB_WIDTH = 140;
 
@@ -26,10 +27,6 @@ export function activeTabOffset(active: number, count: number, viewWidth: number
   return -Math.min(centred, furthest);
 }
 
-function splitClasses(value: unknown): string[] {
-  return isText(value) ? value.split(/\s+/).filter(Boolean) : [];
-}
-
 defineComponents({
   tabs(params, template) {
     const entries = recordsOf<MenuEntry>(params);
@@ -48,7 +45,7 @@ defineComponents({
       if (link) {
         const attrs = readRecord(entry.attrs);
         applyAttrs(link, attrs, ['class']);
-        link.classList.add('tab', ...splitClasses(attrs.class), ...splitClasses(entry.class));
+        link.classList.add('tab', ...wordsOf(attrs.class), ...wordsOf(entry.class));
         if (entry.active === true) {
           link.classList.add('ui-btn-active');
           link.setAttribute('data-order', String(k));

@@ -1,7 +1,7 @@
 // The page cache: page elements kept in the document, cleared on request.
+import { CLIENT_PAGE_IDS } from '../platform/client-pages';
 import { platform } from '../platform/services';
 import { flags, shownPageElements } from './flags';
-import { CLIENT_PAGE_IDS } from './page-element';
 
 export const cache = {
   clear(except?: string): void {

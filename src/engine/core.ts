@@ -1,4 +1,5 @@
 // core: the shared services every part of the client uses, and the start of the page engine.
+import { BAD_RESPONSE_PAGE_ID } from '../platform/client-pages';
 import { platform } from '../platform/services';
 import { activityMonitor } from './activity';
 import { bootstrapLoader } from './bootstrap-loader';
@@ -94,7 +95,7 @@ export const core = {
         if (!icon) return;
         event.preventDefault();
         event.stopPropagation();
-        const inErrorPage = icon.closest('#bad-response-error');
+        const inErrorPage = icon.closest(`#${BAD_RESPONSE_PAGE_ID}`);
         helper.boardIn(inErrorPage ? undefined : platform.screen.activePage());
       },
       { capture: true },

@@ -1,5 +1,6 @@
 // A browser of the device's persistent file system, shown as the start document's page
 // "file-selector": one directory browser per visited directory, as a list or as tiles.
+import { FILE_SELECTOR_PAGE_ID } from '../platform/client-pages';
 import {
   type DirectoryNode,
   type FileSystemSource,
@@ -42,9 +43,6 @@ const defaultOptions = (): FileSelectorOptions => ({
 type ViewFormat = 'list' | 'grid';
 
 const directories = new WeakMap<HTMLElement, DirectoryNode>();
-/** The selector page bound now, and the scope its handler lives on (this start of the engine). */
-let bound: { page: HTMLElement; scope: Scope } | undefined;
-let viewFormat: ViewFormat = 'list';
 
 function showFormat(page: HTMLElement, format: ViewFormat, browsers: HTMLElement[]): void {
   for (const browser of browsers) {
@@ -56,11 +54,14 @@ function showFormat(page: HTMLElement, format: ViewFormat, browsers: HTMLElement
 }
 
 export const FileSelector = {
-  _fcTemplateId: 'file-selector',
+  _fcTemplateId: FILE_SELECTOR_PAGE_ID,
   _page: undefined as HTMLElement | undefined,
   _template: undefined as HTMLElement | undefined,
   _options: defaultOptions(),
   _kind: undefined as FileKind | undefined,
+  /** The selector page bound now, and the scope its handler lives on (this start of the engine). */
+  _bound: undefined as { page: HTMLElement; scope: Scope } | undefined,
+  _viewFormat: 'list' as ViewFormat,
   /** Where the file system comes from; tests put their own in place. */
   _fileSystem: persistentFileSystem() as FileSystemSource,
 
@@ -84,18 +85,23 @@ export const FileSelector = {
     const page = document.getElementById(FileSelector._fcTemplateId) ?? undefined;
     FileSelector._page = page;
     FileSelector._template = page?.querySelector<HTMLElement>('.entry-browser-template') ?? undefined;
+    const bound = FileSelector._bound;
     if (!page || (bound?.page === page && !bound.scope.disposed)) return;
     bound?.scope.dispose();
     const scope = engineScope().child();
-    bound = { page, scope };
+    FileSelector._bound = { page, scope };
     const formats = page.querySelector<HTMLElement>('.file-view-format');
     if (!formats) return;
     scope.on(formats, 'click', (event) => {
       const link = (event.target as Element | null)?.closest('.as-grid, .as-list');
       if (!link) return;
       event.preventDefault();
-      viewFormat = link.classList.contains('as-grid') ? 'grid' : 'list';
-      showFormat(page, viewFormat, Array.from(page.querySelectorAll<HTMLElement>('.directory-entry')));
+      FileSelector._viewFormat = link.classList.contains('as-grid') ? 'grid' : 'list';
+      showFormat(
+        page,
+        FileSelector._viewFormat,
+        Array.from(page.querySelectorAll<HTMLElement>('.directory-entry')),
+      );
     });
   },
 
@@ -120,7 +126,7 @@ export const FileSelector = {
     )) {
       other.hidden = other !== browser;
     }
-    if (FileSelector._page) showFormat(FileSelector._page, viewFormat, [browser]);
+    if (FileSelector._page) showFormat(FileSelector._page, FileSelector._viewFormat, [browser]);
     platform.screen.enhance(browser);
     return browser;
   },

@@ -1,16 +1,17 @@
 // Document-wide flags shared by the page loader, the page cache and the item lists.
 import type { PageLoadRecord } from '../platform/screen/types';
 
-let running: PageLoadRecord | undefined;
-
 /** The page load the loader has taken over; it runs until it is settled. */
 export function setRunningLoad(record: PageLoadRecord | undefined): void {
-  running = record;
+  flags.runningLoad = record;
 }
 
 export const flags = {
+  /** The page load the loader runs now (`setRunningLoad`). */
+  runningLoad: undefined as PageLoadRecord | undefined,
   /** True when no page load is in progress: read off the load itself, never set by hand. */
   get loaded(): boolean {
+    const running = flags.runningLoad;
     return running === undefined || running.state !== 'pending';
   },
   /** 1 asks for the page cache to be cleared at the next page initialisation. */

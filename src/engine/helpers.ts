@@ -1,18 +1,18 @@
 // The helper table of core: address parsing, the external-address test, error pages,
 // dashboard badges, sounds and script loading.
 
+import { BAD_RESPONSE_PAGE_ID, BOARD_PAGE_ID, EMPTY_PAGE_ID } from '../platform/client-pages';
 import { renderRecaptchaWidget } from '../platform/recaptcha';
 import { showSanitized } from '../platform/sanitize';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { loadScriptOnce } from '../platform/scripts';
 import { platform } from '../platform/services';
+import { isText } from '../platform/values';
 import { config } from './config';
 import { engineScope } from './lifetimes';
 import { currentRun } from './page-run';
 import { pgConfig } from './pg-config';
 import { engineState } from './state';
-
-const isText = (value: unknown): value is string => typeof value === 'string';
 
 export function isTablet(): boolean {
   return engineState._isTablet;
@@ -23,7 +23,7 @@ export function isTablet(): boolean {
  * that has not loaded the board page yet asks for it, so the menu control never does nothing.
  */
 export function boardIn(pageLeft?: Element | null): void {
-  const board = document.getElementById('core_board_index_rewrite');
+  const board = document.getElementById(BOARD_PAGE_ID);
   if (platform.device.present || !engineState._isTablet || !board) {
     platform.native.slideDashboard();
     return;
@@ -66,7 +66,7 @@ export function isExternalUrl(address: unknown): boolean {
  * styles removed, links turned into plain paragraphs, and a retry link to the failing address.
  */
 export function getErrorBadResponsePage(text: unknown, record?: PageLoadRecord): HTMLElement | null {
-  const page = document.getElementById('bad-response-error');
+  const page = document.getElementById(BAD_RESPONSE_PAGE_ID);
   if (!page) return null;
   const retry = page.querySelector<HTMLAnchorElement>('.retry');
   if (retry && record) retry.setAttribute('href', record.dataUrl);
@@ -78,7 +78,7 @@ export function getErrorBadResponsePage(text: unknown, record?: PageLoadRecord):
 }
 
 export function getErrorEmptyPage(): HTMLElement | null {
-  return document.getElementById('empty-page-error');
+  return document.getElementById(EMPTY_PAGE_ID);
 }
 
 const SAFE_NAME = /^[\w-]+$/;

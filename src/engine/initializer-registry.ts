@@ -4,6 +4,7 @@
 import { consoleLogger } from '../platform/log';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { platform } from '../platform/services';
+import { isRecord } from '../platform/values';
 import type { PageDescription, PageResponse } from './protocol';
 
 export type PageInitializer = (
@@ -78,13 +79,10 @@ Object.defineProperty(Initializer, 'init', { writable: false, configurable: fals
 /** The registry's own members: no module may take their names. */
 const REGISTRY_MEMBERS: ReadonlySet<string> = new Set(['init']);
 
-const isTable = (value: unknown): value is ModuleTable =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export function moduleTable(module: string): ModuleTable | undefined {
   if (REGISTRY_MEMBERS.has(module) || !Object.hasOwn(Initializer, module)) return undefined;
   const table = Initializer[module];
-  return isTable(table) ? table : undefined;
+  return isRecord(table) ? (table as ModuleTable) : undefined;
 }
 
 function orderedModules(): [string, ModuleTable][] {

@@ -1,9 +1,8 @@
 // Translations: the language table with plural forms and numbered placeholders.
 
 import { platform } from '../platform/services';
+import { isText, numberOf } from '../platform/values';
 import type { LangTable, Translation } from './protocol';
-
-const isText = (value: unknown): value is string => typeof value === 'string';
 
 function replaceAll(text: string, search: string, value: string): string {
   return text.split(search).join(value);
@@ -15,13 +14,6 @@ function firstForm(entry: Translation | undefined, key: unknown): string {
   return String(key);
 }
 
-/** A count given as a number or as numeric text ("3"), which the site often sends. */
-function countOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
-  if (isText(value) && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return undefined;
-}
-
 export const lang = {
   data: {} as LangTable,
 
@@ -29,7 +21,7 @@ export const lang = {
     const entry = isText(key) ? lang.data[key] : undefined;
     if (args.length === 0 && isText(entry)) return entry;
 
-    const count = args.length === 1 ? countOf(args[0]) : undefined;
+    const count = args.length === 1 ? numberOf(args[0]) : undefined;
     if (count !== undefined && isText(key)) {
       let text: string;
       if (Array.isArray(entry) && entry.length === 2) text = count === 1 ? entry[0] : entry[1];

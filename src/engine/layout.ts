@@ -6,6 +6,7 @@ import type { Scope } from '../platform/scope';
 import type { PageLoadRecord, PageRole } from '../platform/screen/types';
 import { platform } from '../platform/services';
 import { isSafeAttribute, setSiteMarkup } from '../platform/site-markup';
+import { isText, scalarText } from '../platform/values';
 import { cache } from './cache';
 import { type ComponentLayout, findComponent, UIComponent } from './component-registry';
 import { helper } from './helpers';
@@ -13,13 +14,7 @@ import { lang } from './lang';
 import { engineScope } from './lifetimes';
 import type { PageElement } from './page-element';
 import { adoptElement, attachElement, beginRun, currentRun, describeRun, type PageRun } from './page-run';
-import {
-  asText,
-  type ComponentRecord,
-  type PageDescription,
-  type PageLayout,
-  type PageResponse,
-} from './protocol';
+import type { ComponentRecord, PageDescription, PageLayout, PageResponse } from './protocol';
 import { siteLocation } from './site-location';
 
 export const MESSAGE_SLOT_MS = 1500;
@@ -36,11 +31,9 @@ class ComponentFailure extends Error {
   }
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-
 function setAttributes(element: Element, attrs: Record<string, unknown>): void {
   for (const [name, value] of Object.entries(attrs)) {
-    const text = asText(value);
+    const text = scalarText(value);
     if (name === 'class' || text === undefined) continue;
     // Inline handlers and script addresses from the site are never put on page elements.
     if (!isSafeAttribute(element, name, text)) continue;
@@ -117,9 +110,9 @@ export const layout = {
         string
       >;
       info.attrs = attrs;
-      const key = asText(info.key);
-      const title = asText(info.title);
-      const url = asText(info.url);
+      const key = scalarText(info.key);
+      const title = scalarText(info.title);
+      const url = scalarText(info.url);
       if (key !== undefined) attrs.id = key;
       if (title !== undefined) attrs['data-title'] = title;
       if (url !== undefined) attrs['data-url'] = url;
@@ -297,7 +290,7 @@ export const layout = {
       }
     } catch (error) {
       platform.log.error(error instanceof Error ? error.message : String(error));
-      platform.log.error(`ref ${asText(failing?.name) ?? ''}`);
+      platform.log.error(`ref ${scalarText(failing?.name) ?? ''}`);
       // The half-built page would only be clutter.
       element.remove();
       return false;

@@ -14,15 +14,3 @@ export interface PageElement extends HTMLElement {
 
 export const asPage = (element: Element | null | undefined): PageElement | null =>
   (element as PageElement | null | undefined) ?? null;
-
-/**
- * The client's own pages: the error pages, the file selector and the tablet board. Every rule
- * that removes pages (the cache bound, reloads, posts, cache clearing) leaves them in place.
- */
-export const CLIENT_PAGE_IDS: ReadonlySet<string> = new Set([
-  'core_board_index_rewrite',
-  'bad-response-error',
-  'empty-page-error',
-  'timeout-error',
-  'file-selector',
-]);

@@ -5,6 +5,7 @@
 import { dispatch } from '../platform/events';
 import { escapeParam, type PhotoPicker, type PickerParams } from '../platform/photo-picker';
 import { platform } from '../platform/services';
+import { optionalText } from '../platform/values';
 import { UIComponent } from './component-registry';
 import { getArrayValues } from './helpers';
 import { lang } from './lang';
@@ -24,9 +25,6 @@ const UPLOAD_PATH = 'quillora/picup';
 const PREFIX = 'picup_';
 
 const isRecordOrList = (value: unknown): value is object => typeof value === 'object' && value !== null;
-
-const asText = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
 
 const baseUrl = (): string => (typeof engineState.baseUrl === 'string' ? engineState.baseUrl : '');
 
@@ -55,17 +53,21 @@ interface FormUploads {
   readonly files: PicupFiles;
 }
 
-// Each form has a record of its own, from its setup until its page's scope ends: identifiers
-// uploaded for one form are never posted with another.
-const uploadsByForm = new WeakMap<HTMLFormElement, FormUploads>();
-/** The form set up last: the bridge's own members read it. */
-let served: FormUploads | undefined;
+/**
+ * What the bridges share. Each form has a record of its own, from its setup until its page's
+ * scope ends: identifiers uploaded for one form are never posted with another. The form set up
+ * last is the one the bridge's own members read; it is forgotten with its page too.
+ */
+const shared = {
+  byForm: new WeakMap<HTMLFormElement, FormUploads>(),
+  served: undefined as FormUploads | undefined,
+};
 
 const emptyFiles = (): PicupFiles => Object.create(null) as PicupFiles;
 
 function uploadsOf(node: Element | undefined): FormUploads | undefined {
   const form = node?.closest('form');
-  return (form && uploadsByForm.get(form)) || undefined;
+  return (form && shared.byForm.get(form)) || undefined;
 }
 
 /** The scope of the page the form belongs to, or of the page being built when it is not in one yet. */
@@ -75,8 +77,8 @@ function pageScopeOf(form: HTMLFormElement) {
 }
 
 function forget(uploads: FormUploads): void {
-  if (uploadsByForm.get(uploads.form) === uploads) uploadsByForm.delete(uploads.form);
-  if (served === uploads) served = undefined;
+  if (shared.byForm.get(uploads.form) === uploads) shared.byForm.delete(uploads.form);
+  if (shared.served === uploads) shared.served = undefined;
 }
 
 function save(uploads: FormUploads | undefined): void {
@@ -122,7 +124,7 @@ export interface PicupBridge {
  * button an upload came from and otherwise the form set up last (the bridge of `core`).
  */
 function createBridge(own?: FormUploads): PicupBridge {
-  const uploadsFor = (button?: Element): FormUploads | undefined => own ?? uploadsOf(button) ?? served;
+  const uploadsFor = (button?: Element): FormUploads | undefined => own ?? uploadsOf(button) ?? shared.served;
   const eventTarget = (button: Element): EventTarget =>
     button.closest('form') ?? uploadsFor(button)?.form ?? document;
 
@@ -140,7 +142,7 @@ function createBridge(own?: FormUploads): PicupBridge {
     defaultParams: sharedParams,
 
     setup(form: HTMLFormElement): PicupBridge {
-      const previous = uploadsByForm.get(form);
+      const previous = shared.byForm.get(form);
       if (previous) {
         previous.field.remove();
         forget(previous);
@@ -153,8 +155,8 @@ function createBridge(own?: FormUploads): PicupBridge {
       form.append(hidden);
       // No prototype: field names come from the site's replies.
       const uploads: FormUploads = { form: form as PicupForm, field: hidden, files: emptyFiles() };
-      uploadsByForm.set(form, uploads);
-      served = uploads;
+      shared.byForm.set(form, uploads);
+      shared.served = uploads;
       const formBridge = createBridge(uploads);
       uploads.form.picup = formBridge;
       pageScopeOf(form)?.own(() => forget(uploads));
@@ -217,8 +219,8 @@ function createBridge(own?: FormUploads): PicupBridge {
         const input = isRecordOrList(entry) ? (entry as { input?: unknown }).input : undefined;
         if (!isRecordOrList(input)) continue;
         const { name, value } = input as { name?: unknown; value?: unknown };
-        const fieldName = asText(name);
-        const id = asText(value);
+        const fieldName = optionalText(name);
+        const id = optionalText(value);
         if (fieldName === undefined || id === undefined) continue;
         const key = fieldName.split('[]').join('');
         let list = files[key];

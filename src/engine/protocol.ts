@@ -1,5 +1,6 @@
 // The page protocol: what the site sends for every page address asked with format=json,
 // and one reader that turns a reply text into a typed response or a typed failure.
+import { isRecord, optionalText, scalarText } from '../platform/values';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonRecord = { [key: string]: Json };
@@ -150,12 +151,6 @@ export type ReadFailure =
 
 export type ReadResult = { ok: true; response: PageResponse } | ReadFailure;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const textOrUndefined = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-
 /** A layout as the site really sends it: a record of arrays, an empty array, or rubbish. */
 function readLayout(value: unknown): PageLayout | undefined {
   if (value === undefined || value === null) return undefined;
@@ -178,16 +173,9 @@ function readPage(value: unknown): PageDescription | undefined {
   return page;
 }
 
-/** A text, or a number written as text; anything else is not a text. */
-export function asText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
-
 function readMessage(value: unknown): string | string[] | undefined {
   if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return value.map((m) => asText(m) ?? '');
+  if (Array.isArray(value)) return value.map((m) => scalarText(m) ?? '');
   return undefined;
 }
 
@@ -196,11 +184,11 @@ export function normaliseResponse(value: Record<string, unknown>): PageResponse 
   const response: PageResponse = {};
   const page = readPage(value.page);
   if (page) response.page = page;
-  const redirect = textOrUndefined(value.redirect_url);
+  const redirect = optionalText(value.redirect_url);
   if (redirect) response.redirect_url = redirect;
   const message = readMessage(value.message);
   if (message !== undefined) response.message = message;
-  const error = textOrUndefined(value.error);
+  const error = optionalText(value.error);
   if (error) response.error = error;
   if (typeof value.error_code === 'string' || typeof value.error_code === 'number') {
     response.error_code = value.error_code;
@@ -229,5 +217,3 @@ export function readPageResponse(text: unknown): ReadResult {
 export function isStartupRecord(response: PageResponse): response is StartupRecord {
   return isRecord(response.settings);
 }
-
-export { isRecord };

@@ -2,6 +2,7 @@
 // builder turn it into a page element and settles the load. Before every page change it tidies
 // the document.
 
+import { CLIENT_PAGE_IDS, EMPTY_PAGE_ID } from '../platform/client-pages';
 import { dispatch } from '../platform/events';
 import type { Scope } from '../platform/scope';
 import { ERROR_PAGE_ATTRIBUTE } from '../platform/screen/cache';
@@ -23,7 +24,7 @@ import { Initializer } from './initializer-registry';
 import { lang } from './lang';
 import { layout, opensNotification, type RenderResult } from './layout';
 import { engineScope } from './lifetimes';
-import { CLIENT_PAGE_IDS, type PageElement } from './page-element';
+import type { PageElement } from './page-element';
 import { runOf, watchPageRemovals } from './page-run';
 import { type PageResponse, readPageResponse } from './protocol';
 
@@ -312,7 +313,7 @@ export const renderer = {
       offlineManager.seenReply(reply.response);
       if (
         page instanceof HTMLElement &&
-        page.id !== 'empty-page-error' &&
+        page.id !== EMPTY_PAGE_ID &&
         record.options.method !== 'post' &&
         reply.response.error === undefined
       ) {

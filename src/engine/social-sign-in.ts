@@ -3,6 +3,7 @@
 // sign-in address for that service and goes on like a page reply.
 import { dispatch } from '../platform/events';
 import { platform } from '../platform/services';
+import { filledText } from '../platform/values';
 import { config } from './config';
 import { FAILURE_TEXTS, failureKey, showFailureNotice } from './failure-notice';
 import { siteAddress, siteBaseAddress } from './open-address';
@@ -31,9 +32,6 @@ function flatRecord(value: unknown): SignInRecord {
   }
   return record;
 }
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' && value.trim() !== '' ? value : undefined;
 
 /** The site's own path of an address, or undefined for another site or another scheme. */
 function sitePath(address: string): string | undefined {
@@ -85,7 +83,7 @@ async function present(service: SocialService, signIn: SocialSignIn): Promise<vo
       if (reply.kind === 'aborted') return;
       platform.log.warn(`${service} sign-in failed`, reply.kind, reply.status);
       // A refusal with the site's reason says it; anything else gets the road's short text.
-      const reason = reply.kind === 'status' ? text(readMessage(reply.text)) : undefined;
+      const reason = reply.kind === 'status' ? filledText(readMessage(reply.text)) : undefined;
       showFailureNotice(
         reason ?? (reply.kind === 'not-json' ? FAILURE_TEXTS.notJson : failureKey(reply, true)),
       );
@@ -95,7 +93,7 @@ async function present(service: SocialService, signIn: SocialSignIn): Promise<vo
     if (service === 'facebook') platform.log.log('facebook sign-in reply', response?.userSession);
     const started = response?.userSession === 'start';
     if (started) dispatch('usersessionstart', response);
-    const target = text(response?.redirect_url) && sitePath(String(response?.redirect_url));
+    const target = filledText(response?.redirect_url) && sitePath(String(response?.redirect_url));
     // A new social account may be sent on to sign-up without a session: the member follows it.
     // After a sign-in, pages built for the guest must not be shown again: the page loads afresh.
     if (target) {
@@ -103,7 +101,7 @@ async function present(service: SocialService, signIn: SocialSignIn): Promise<vo
       return;
     }
     if (started) return;
-    showFailureNotice(text(response?.message) ?? text(response?.error) ?? SIGN_IN_FAILED);
+    showFailureNotice(filledText(response?.message) ?? filledText(response?.error) ?? SIGN_IN_FAILED);
   } finally {
     signIn.busy = false;
   }
@@ -112,7 +110,7 @@ async function present(service: SocialService, signIn: SocialSignIn): Promise<vo
 function readMessage(body: string): string | undefined {
   try {
     const parsed = JSON.parse(body) as { message?: unknown; error?: unknown };
-    return text(parsed.message) ?? text(parsed.error);
+    return filledText(parsed.message) ?? filledText(parsed.error);
   } catch {
     return undefined;
   }

@@ -3,7 +3,6 @@
 // down), the timeline profile's cover, and the page forms whose field sets follow the category.
 // Every look-up starts from the page element: cached pages repeat ids.
 
-import { readRecord, textOf } from '../components/records';
 import { UIComponent } from '../engine/component-registry';
 import { registerInitializers, registerStartup } from '../engine/initializer-registry';
 import { lang } from '../engine/lang';
@@ -11,8 +10,10 @@ import { engineScope } from '../engine/lifetimes';
 import { scopeFor } from '../engine/page-run';
 import type { PicupForm } from '../engine/picup';
 import type { PageDescription } from '../engine/protocol';
+import { byId } from '../platform/page-lookup';
 import { photosOf, photoViewer } from '../platform/photo-viewer';
 import { platform } from '../platform/services';
+import { readRecord, textOf } from '../platform/values';
 import { dropInlineHandler, setShown } from './page-tools';
 
 export const EMAIL_KEY = 'user_login_email';
@@ -24,10 +25,6 @@ export const AFTER_UPLOAD_MS = 1000;
 
 /** A cover whose shown height and offset differ by less than this sits at the top. */
 export const COVER_SNAP_PX = 315;
-
-// By attribute: ids like "0_0_1-wrapper" start with a digit.
-const byId = <T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T | null =>
-  root.querySelector<T>(`[id="${id.replace(/["\\]/g, '\\$&')}"]`);
 
 /** The post goes through the page road: requestSubmit runs the form's own submit handling. */
 function submit(form: HTMLFormElement | null | undefined): void {

@@ -2,10 +2,11 @@
 // and the approval links, which switch at once and come back when the site refuses or fails.
 
 import { optimisticChange } from '../components/optimistic';
-import { readRecord, textOf } from '../components/records';
 import { registerInitializers } from '../engine/initializer-registry';
 import { siteAddress } from '../engine/open-address';
 import type { PageDescription } from '../engine/protocol';
+import { byId } from '../platform/page-lookup';
+import { readRecord, textOf } from '../platform/values';
 import { setShown } from './invitations';
 
 /** Tab button id → tab id. */
@@ -20,9 +21,6 @@ export const VIEW_TABS: readonly (readonly [string, string])[] = [
   ['badge-show-learn', 'badge-learn'],
   ['badge-show-members', 'badge-members'],
 ];
-
-const byId = (root: ParentNode, id: string): HTMLElement | null =>
-  root.querySelector<HTMLElement>(`#${CSS.escape(id)}`);
 
 /** Each button shows its own tab and becomes the only active one. */
 export function bindTabs(

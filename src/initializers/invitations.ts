@@ -2,8 +2,7 @@
 // invitations, the inviter with its imported contacts, and the pre-launch countdown. Every
 // look-up starts from the page element the initializer gets: cached pages repeat the site's ids.
 
-import { readRecord, textOf } from '../components/records';
-import { isTrue, sendSocial } from '../components/social-requests';
+import { sendSocial } from '../components/social-requests';
 import { UIComponent } from '../engine/component-registry';
 import { config } from '../engine/config';
 import { Initializer, registerInitializers, registerSupport } from '../engine/initializer-registry';
@@ -12,8 +11,9 @@ import { openAddress, siteAddress } from '../engine/open-address';
 import { scopeFor } from '../engine/page-run';
 import type { PageDescription } from '../engine/protocol';
 import { loadFacebookLayer } from '../platform/facebook-sdk';
+import { byId } from '../platform/page-lookup';
 import type { Scope } from '../platform/scope';
-import { byId } from './page-tools';
+import { isTrue, readRecord, textOf } from '../platform/values';
 
 const ERROR = 'e';
 const NOTICE = 'a';
@@ -354,17 +354,21 @@ export function countdownParts(remainingMs: number): CountdownParts {
   };
 }
 
-/** One countdown for the whole client: a new pre-launch page ends the one before. */
-let countdown: Scope | undefined;
+/** The running countdown of each box; it ends with its page at the latest. */
+const countdowns = new WeakMap<Element, Scope>();
 
+/** One countdown ticks at a time: a new pre-launch page ends those of the pages before it. */
 export function prelaunchCountdown(page: PageDescription, element: HTMLElement): void {
-  countdown?.dispose();
+  const box = element.querySelector('.go-time');
+  for (const other of Array.from(document.querySelectorAll('.go-time'))) {
+    if (other !== box) countdowns.get(other)?.dispose();
+  }
   const scope = scopeFor(element).child();
-  countdown = scope;
   const started = Date.now();
   const offset = Number(page.info?.launchTime) * 1000;
-  const box = element.querySelector('.go-time');
   if (!box || !Number.isFinite(offset)) return;
+  countdowns.get(box)?.dispose();
+  countdowns.set(box, scope);
   const tick = () => {
     const remaining = offset - (Date.now() - started);
     const parts = countdownParts(remaining);

@@ -2,8 +2,7 @@
 // one), the page album and page video forms, the video form with its address check, and the
 // timeline photo field. Every look-up starts from the page element: cached pages repeat ids.
 
-import { readRecord, setMarkup, textOf } from '../components/records';
-import { isTrue } from '../components/social-requests';
+import { setMarkup } from '../components/records';
 import { bootstrapLoader } from '../engine/bootstrap-loader';
 import { UIComponent } from '../engine/component-registry';
 import { registerInitializers } from '../engine/initializer-registry';
@@ -12,9 +11,11 @@ import { siteAddress } from '../engine/open-address';
 import { scopeFor } from '../engine/page-run';
 import { PICUP_FIELD, type PicupForm } from '../engine/picup';
 import type { PageDescription } from '../engine/protocol';
+import { byId } from '../platform/page-lookup';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
-import { byId, dropInlineHandler, setShown } from './page-tools';
+import { isTrue, readRecord, textOf } from '../platform/values';
+import { dropInlineHandler, setShown } from './page-tools';
 
 export const TEXTS = {
   checking: 'Checking URL...',

@@ -1,12 +1,12 @@
 // The recipient picker of the compose-message page: typing a name shows members the site
 // suggests; a chosen member joins the list of recipients with a hidden "toValues[]" field.
 
-import { readRecord, textOf } from '../components/records';
 import { UIComponent } from '../engine/component-registry';
 import { registerInitializers } from '../engine/initializer-registry';
 import { lang } from '../engine/lang';
 import { scopeFor } from '../engine/page-run';
 import { attachSuggest } from '../platform/suggest';
+import { readRecord, textOf } from '../platform/values';
 import { memberSuggestionRow } from './page-tools';
 
 export interface SuggestionEntry {

@@ -3,7 +3,6 @@
 // the native header. The notifications page marks items read and switches between its lists; a
 // popup shows the latest updates when someone outside the client asks for it.
 
-import { isRecord, readRecord, textOf } from '../components/records';
 import { UIComponent } from '../engine/component-registry';
 import { core } from '../engine/core';
 import { registerInitializers, registerStartup, registerSupport } from '../engine/initializer-registry';
@@ -12,10 +11,12 @@ import { applicationScope } from '../engine/lifetimes';
 import type { PageElement } from '../engine/page-element';
 import { scopeFor } from '../engine/page-run';
 import type { PageResponse } from '../engine/protocol';
+import { BOARD_PAGE_ID } from '../platform/client-pages';
 import type { JsonResult } from '../platform/http';
 import { showSanitized } from '../platform/sanitize';
 import type { Scope, Service } from '../platform/scope';
 import { platform } from '../platform/services';
+import { isRecord, readRecord, textOf } from '../platform/values';
 
 export interface CounterReply {
   viewerId?: unknown;
@@ -29,7 +30,6 @@ export interface CounterReply {
 export const FIRST_POLL_MS = 1000;
 export const UPDATE_PATH = 'activity/notifications/update';
 export const POPUP_CLOSE_MS = 10000;
-const DASHBOARD_ID = 'core_board_index_rewrite';
 const SWATCHES = ['a', 'b', 'e'];
 // MP3 first; a browser without MP3 takes the WAV.
 const SOUND = ['sounds/DingLing.mp3', 'sounds/DingLing.wav'];
@@ -51,8 +51,8 @@ export const helper = {
   /** The dashboard's notifier buttons, looked up again until the dashboard exists. */
   get notifierGroup(): HTMLElement | null {
     if (!notifierGroup?.isConnected) {
-      notifierGroup = document.querySelector<HTMLElement>(`#${DASHBOARD_ID} .ui-header .notifier-group`);
-      notifierGroup ??= document.querySelector<HTMLElement>(`#${DASHBOARD_ID} .notifier-group`);
+      notifierGroup = document.querySelector<HTMLElement>(`#${BOARD_PAGE_ID} .ui-header .notifier-group`);
+      notifierGroup ??= document.querySelector<HTMLElement>(`#${BOARD_PAGE_ID} .notifier-group`);
     }
     return notifierGroup;
   },

@@ -1,11 +1,8 @@
-// What the page initializers of every family do to the site's markup: find by id within their own
-// page (cached pages repeat the site's ids), show and hide, drop an inline handler, and draw a
-// member suggestion row.
-import { parseMarkup, textOf } from '../components/records';
+// What the page initializers of every family do to the site's markup: show and hide, drop an
+// inline handler, and draw a member suggestion row.
 
-/** An element by id within `root`, never from another cached page. */
-export const byId = <T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T | null =>
-  root.querySelector<T>(`#${CSS.escape(id)}`);
+import { parseMarkup } from '../components/records';
+import { textOf } from '../platform/values';
 
 /** Shown or hidden, with a style as well: the list styles win over the attribute alone. */
 export function setShown(element: Element | null | undefined, shown: boolean): void {

@@ -4,16 +4,17 @@
 // Every look-up starts from the page element: cached pages repeat the same ids.
 
 import { isBusy, optimisticChange } from '../components/optimistic';
-import { textOf } from '../components/records';
-import { isTrue, sendSocial } from '../components/social-requests';
+import { sendSocial } from '../components/social-requests';
 import { UIComponent } from '../engine/component-registry';
 import { FAILURE_TEXTS } from '../engine/failure-notice';
 import { registerInitializers } from '../engine/initializer-registry';
 import { lang } from '../engine/lang';
 import { openAddress, siteAddress } from '../engine/open-address';
 import { siteLocation } from '../engine/site-location';
+import { byId } from '../platform/page-lookup';
 import { platform } from '../platform/services';
-import { byId, dropInlineHandler, setShown } from './page-tools';
+import { isTrue, textOf } from '../platform/values';
+import { dropInlineHandler, setShown } from './page-tools';
 
 export const TEXTS = {
   showResults: 'Show Results',

@@ -3,19 +3,19 @@
 // fields, the product form's dependent fields and parameter rows, and the product video form.
 // Every look-up starts from the page element: cached pages repeat the same ids.
 
-import { isRecord, readRecord, recordsOf, textOf } from '../components/records';
-import { isTrue } from '../components/social-requests';
 import { UIComponent } from '../engine/component-registry';
 import { core } from '../engine/core';
 import { registerInitializers, registerSupport } from '../engine/initializer-registry';
 import { lang } from '../engine/lang';
 import { scopeFor } from '../engine/page-run';
 import { siteLocation } from '../engine/site-location';
+import { byId } from '../platform/page-lookup';
 import type { Scope } from '../platform/scope';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { platform } from '../platform/services';
 import { attachSuggest } from '../platform/suggest';
-import { byId, dropInlineHandler, memberSuggestionRow, setShown } from './page-tools';
+import { isRecord, isTrue, readRecord, recordsOf, textOf } from '../platform/values';
+import { dropInlineHandler, memberSuggestionRow, setShown } from './page-tools';
 
 type PageInfo = Record<string, unknown>;
 interface PageArg {

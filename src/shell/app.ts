@@ -1,7 +1,10 @@
 // The application shell: device-ready, the phone or tablet mode, and the back button.
 
 import { config } from '../engine/config';
-import { type Disposer, listen } from '../platform/events';
+import { applicationScope } from '../engine/lifetimes';
+import { TIMEOUT_PAGE_ID } from '../platform/client-pages';
+import type { Disposer } from '../platform/events';
+import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { loadCSS } from './load-css';
 import { mobishell, showTimeoutPage } from './mobishell';
@@ -21,16 +24,13 @@ export function isTabletMode(stored: string | null): boolean {
   return stored === 'true';
 }
 
-const disposers: Disposer[] = [];
-let guardTimer: ReturnType<typeof setTimeout> | undefined;
-
 /**
  * "Reconnect" on the timeout page starts the whole start-up again; while the app's shell has not
  * reported ready, that means loading the start document again (its bridge starts with it).
  */
 function bindReconnect(): Disposer {
   const onClick = (event: Event) => {
-    const button = (event.target as Element | null)?.closest?.('#timeout-error .reconnect');
+    const button = (event.target as Element | null)?.closest?.(`#${TIMEOUT_PAGE_ID} .reconnect`);
     if (!button) return;
     event.preventDefault();
     event.stopPropagation();
@@ -64,32 +64,36 @@ export const app = {
   sessionChanged: false,
   /** The bridge framework reported ready (always, in a browser, once the document is). */
   deviceReady: false,
+  /** The shell's listeners and the back step's guard, from `initialize` until `stop`. */
+  lifetime: undefined as Scope | undefined,
+  /** Lifts the guard of the back step on air. */
+  liftGuard: undefined as Disposer | undefined,
 
-  initialize(): void {
+  initialize(owner: Scope = applicationScope()): void {
     app.stop();
+    const scope = owner.child();
+    app.lifetime = scope;
     // In the app the back key is taken at device-ready: Cordova asks the shell for it when the
     // first listener comes, and its bridge is whole only then.
     if (!platform.device.present) app.bindBackButton();
-    disposers.push(
-      platform.device.onDeviceReady(() => app.onDeviceReady()),
-      // A shell that never reports ready would leave a blank page under its splash for ever.
-      platform.device.onReadyOverdue(config.deviceReadyTimeoutMs, () => app.onDeviceReadyOverdue()),
-      // A finished page change ends the back step it belonged to.
-      listen('pagechange', () => {
-        app.clearBackStep();
-        if (app.sessionChanged) {
-          app.sessionChanged = false;
-          app.historyStart = Math.max(FIRST_SITE_ENTRY, platform.screen.history.activeIndex);
-        }
-      }),
-      listen('usersessionstart', () => app.restartHistory()),
-      listen('usersessionclose', () => app.restartHistory()),
-      bindReconnect(),
-    );
+    scope.own(platform.device.onDeviceReady(() => app.onDeviceReady()));
+    // A shell that never reports ready would leave a blank page under its splash for ever.
+    scope.own(platform.device.onReadyOverdue(config.deviceReadyTimeoutMs, () => app.onDeviceReadyOverdue()));
+    // A finished page change ends the back step it belonged to.
+    scope.listen('pagechange', () => {
+      app.clearBackStep();
+      if (app.sessionChanged) {
+        app.sessionChanged = false;
+        app.historyStart = Math.max(FIRST_SITE_ENTRY, platform.screen.history.activeIndex);
+      }
+    });
+    scope.listen('usersessionstart', () => app.restartHistory());
+    scope.listen('usersessionclose', () => app.restartHistory());
+    scope.own(bindReconnect());
   },
 
   bindBackButton(): void {
-    disposers.push(platform.device.onBackButton(() => app.backButton()));
+    (app.lifetime ?? applicationScope()).own(platform.device.onBackButton(() => app.backButton()));
   },
 
   /** The next page shown begins the member's history. */
@@ -103,8 +107,9 @@ export const app = {
   },
 
   stop(): void {
-    while (disposers.length) disposers.pop()?.();
     app.clearBackStep();
+    app.lifetime?.dispose();
+    app.lifetime = undefined;
     app.deviceReady = false;
     app.historyStart = FIRST_SITE_ENTRY;
     app.sessionChanged = false;
@@ -139,7 +144,7 @@ export const app = {
     // its address asked of the site is "Page Not Found".
     const isStartPage = previous === undefined || previous === '' || previous === START_PAGE_ID;
     if (activeIndex > app.historyStart && !isStartPage && previous !== active) {
-      guardTimer = setTimeout(() => app.clearBackStep(), BACK_GUARD_MS);
+      app.liftGuard = (app.lifetime ?? applicationScope()).after(BACK_GUARD_MS, () => app.clearBackStep());
       platform.screen.back();
     } else {
       app.clearBackStep();
@@ -149,7 +154,7 @@ export const app = {
 
   clearBackStep(): void {
     app.stepBackOnAir = false;
-    if (guardTimer !== undefined) clearTimeout(guardTimer);
-    guardTimer = undefined;
+    app.liftGuard?.();
+    app.liftGuard = undefined;
   },
 };

@@ -10,9 +10,9 @@ import { failureReason } from '../engine/failure-notice';
 import { pickAndUpload } from '../engine/field-upload';
 import { lang } from '../engine/lang';
 import { applicationScope } from '../engine/lifetimes';
-import { CLIENT_PAGE_IDS } from '../engine/page-element';
 import { pgConfig } from '../engine/pg-config';
 import { isStartupRecord, readPageResponse, type SiteInfo, type StartupRecord } from '../engine/protocol';
+import { CLIENT_PAGE_IDS, TIMEOUT_PAGE_ID } from '../platform/client-pages';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { makeImagesLazy } from '../platform/site-markup';
@@ -24,9 +24,12 @@ import { applyTheme } from './theme';
 
 const TEMPLATE_SOURCE_ID = 'client-templates';
 
-let startup: StartupRecord | undefined;
-/** One start-up at a time: a Reconnect ends the earlier one, its request and its listeners. */
-let startupScope: Scope | undefined;
+/** One start-up of the client: its scope holds its request and its listeners. */
+export class StartUp {
+  /** The start-up record the engine was started with. */
+  record: StartupRecord | undefined;
+  constructor(readonly scope: Scope) {}
+}
 
 /** Moves the build's template documents into the start document, once. */
 export function installTemplates(doc: Document = document): void {
@@ -77,7 +80,7 @@ function hideSplashScreen(): void {
  */
 export function showTimeoutPage(reason: string, explanation?: string): void {
   platform.log.warn(`start-up failed: ${reason}`);
-  const page = document.getElementById('timeout-error');
+  const page = document.getElementById(TIMEOUT_PAGE_ID);
   page?.querySelector('.start-failure-detail')?.remove();
   const block = page?.querySelector('[data-translate]')?.parentElement;
   if (block && explanation !== undefined) {
@@ -110,8 +113,8 @@ export const START_PAGE_FILL_MS = 500;
  * Hands the record to the page engine, with the client's texts and theme set; the start page is
  * filled if the first page is late, unless `firstPage` has ended by then.
  */
-function startEngine(record: StartupRecord, siteUrl: string, firstPage: Scope): void {
-  startup = record;
+function startEngine(start: StartUp, record: StartupRecord, siteUrl: string, firstPage: Scope): void {
+  start.record = record;
   // The client's own texts: the built-in ones, then the site's translations of them.
   lang.add(defaultSettings().settings.langs);
   lang.add(record.settings.langs);
@@ -140,13 +143,16 @@ export const mobishell = {
 
   settings: {
     get(name: string): unknown {
-      const settings = startup?.settings as Record<string, unknown> | undefined;
+      const settings = mobishell.startUp?.record?.settings as Record<string, unknown> | undefined;
       return settings?.[name];
     },
   },
 
   offlineManager,
   timelineProfileHack,
+
+  /** The latest start-up: one at a time, a Reconnect ends the earlier one. */
+  startUp: undefined as StartUp | undefined,
 
   /** Lets the member pick a photo for a file field and uploads it through the upload bridge. */
   fileUploader(field: Element | null): void {
@@ -171,9 +177,10 @@ export const mobishell = {
   },
 
   async init(): Promise<void> {
-    startupScope?.dispose();
-    const scope = applicationScope().child();
-    startupScope = scope;
+    mobishell.startUp?.scope.dispose();
+    const start = new StartUp(applicationScope().child());
+    mobishell.startUp = start;
+    const { scope } = start;
     const siteUrl = config.siteUrl;
     mobishell.pg_config = { hostUrl: siteUrl.replace(/\/$/, ''), url: siteUrl };
     installTemplates();
@@ -207,7 +214,7 @@ export const mobishell = {
       const stored = mobishell.offlineManager.isOffline() ? storedStartupRecord() : undefined;
       if (!stored) return showTimeoutPage(reason);
       platform.log.warn(`start-up request failed (${reason}): starting from the stored record`);
-      return startEngine(stored, siteUrl, firstPage);
+      return startEngine(start, stored, siteUrl, firstPage);
     }
     const reply = readPageResponse(result.text);
     if (!reply.ok) return showTimeoutPage(failureReason(reply));
@@ -217,6 +224,6 @@ export const mobishell = {
     // The start-up record names who is signed in: another member's stored pages go now.
     mobishell.offlineManager.seenReply(record);
     offlineManager.keepStartup(record, result.text);
-    startEngine(record, siteUrl, firstPage);
+    startEngine(start, record, siteUrl, firstPage);
   },
 };

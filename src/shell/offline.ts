@@ -7,20 +7,22 @@ import { applicationScope } from '../engine/lifetimes';
 import type { PageResponse } from '../engine/protocol';
 import { platform } from '../platform/services';
 import type { KeyValueStore } from '../platform/storage';
+import { textOf } from '../platform/values';
 import { createOfflineStore, type OfflineStore } from './offline-store';
 
-let store: { storage: KeyValueStore; offline: OfflineStore } | undefined;
+/** The offline store kept over each local storage: it goes with its storage. */
+const stores = new WeakMap<KeyValueStore, OfflineStore>();
 
 /** The store over the local storage that is wired now. */
 export function offlineStore(): OfflineStore {
-  if (store?.storage !== platform.local) {
+  const storage = platform.local;
+  let store = stores.get(storage);
+  if (!store) {
     const later = (run: () => void) => void applicationScope().after(0, run);
-    store = {
-      storage: platform.local,
-      offline: createOfflineStore(platform.local, config.offlinePages, { later }),
-    };
+    store = createOfflineStore(storage, config.offlinePages, { later });
+    stores.set(storage, store);
   }
-  return store.offline;
+  return store;
 }
 
 /** The viewer a reply shows: its member id, empty for a guest; undefined when it tells nothing. */
@@ -28,7 +30,7 @@ export function viewerOf(response: PageResponse): string | undefined {
   const info = response.page?.info;
   if (!info || typeof info !== 'object') return undefined;
   const id = info.viewer?.id;
-  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
+  const text = textOf(id).trim();
   return text === '0' ? '' : text;
 }
 

@@ -5,10 +5,11 @@ import type { Feature } from '../engine/feature';
 import { helper } from '../engine/helpers';
 import { layout } from '../engine/layout';
 import { readPageResponse } from '../engine/protocol';
+import { BOARD_PAGE_ID } from '../platform/client-pages';
 import type { Scope } from '../platform/scope';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { platform } from '../platform/services';
-import { BOARD_ID, boardKeeper } from './board-keeper';
+import { boardKeeper } from './board-keeper';
 
 /** The board page's address on the site. */
 export const BOARD_URL = '/board';
@@ -16,14 +17,14 @@ export const BOARD_URL = '/board';
 /** Before a page change on a tablet: the board folds away, or comes in beside the page left. */
 export function keepBoardInStep(toPage: string | HTMLElement, fromPage: HTMLElement | undefined): void {
   if (!fromPage || !helper.isTablet() || !(toPage instanceof HTMLElement)) return;
-  if (toPage.id !== BOARD_ID) {
+  if (toPage.id !== BOARD_PAGE_ID) {
     for (const element of Array.from(document.querySelectorAll('[board="in"]')))
       element.removeAttribute('board');
     // The board folds back into its column, whether it was shown as a page or opened beside one.
-    const board = document.getElementById(BOARD_ID);
-    if (fromPage.id === BOARD_ID) fromPage.setAttribute('board', 'mini');
+    const board = document.getElementById(BOARD_PAGE_ID);
+    if (fromPage.id === BOARD_PAGE_ID) fromPage.setAttribute('board', 'mini');
     else if (board?.getAttribute('board') === 'true') board.setAttribute('board', 'mini');
-  } else if (fromPage.id !== BOARD_ID && fromPage.id !== 'initial_page') {
+  } else if (fromPage.id !== BOARD_PAGE_ID && fromPage.id !== 'initial_page') {
     helper.boardIn(fromPage);
   }
 }
@@ -47,17 +48,17 @@ function quietLoad(dataUrl: string): PageLoadRecord {
  * page, built without being shown, and the keeper folds it into the column.
  */
 export async function fetchBoard(run: Scope): Promise<void> {
-  if (!helper.isTablet() || document.getElementById(BOARD_ID)) return;
+  if (!helper.isTablet() || document.getElementById(BOARD_PAGE_ID)) return;
   const result = await platform.http.request({
     url: platform.screen.absoluteUrl(BOARD_URL),
     method: 'GET',
     fields: 'format=json',
     signal: run.signal,
   });
-  if (run.disposed || document.getElementById(BOARD_ID)) return;
+  if (run.disposed || document.getElementById(BOARD_PAGE_ID)) return;
   const text = result.ok ? result.text : bootstrapLoader().offlineManager.getPageData(BOARD_URL);
   const reply = text === undefined ? undefined : readPageResponse(text);
-  if (!reply?.ok || reply.response.page?.info?.key !== BOARD_ID) {
+  if (!reply?.ok || reply.response.page?.info?.key !== BOARD_PAGE_ID) {
     platform.log.warn('the board could not be had at start-up; the menu control asks for it');
     return;
   }

@@ -1,9 +1,10 @@
 // The `checkinMap` component: check-in places as markers on a map, an info box per marker, and
 // the template's switch between the map and the list of check-ins.
-import { readRecord, recordsOf, setMarkup, textOf } from '../components/records';
+import { setMarkup } from '../components/records';
 import { config } from '../engine/config';
 import { type LatLngBox, loadMapsLayer, type MapsLayer, type MapView } from '../platform/maps';
 import { platform } from '../platform/services';
+import { readRecord, recordsOf, textOf } from '../platform/values';
 import { hide, show } from './dom';
 
 export const CHECKIN_MAP_ZOOM = 15;

@@ -1,12 +1,12 @@
 // The wall composer: one object for the client, pointed at one feed at a time. It opens over the
 // page in the modal container, offers the attachment kinds the site enabled, detects a typed or
 // pasted link, and posts the text, privacy, share toggles, place and people in one request.
-import { readRecord } from '../components/records';
 import { core } from '../engine/core';
 import { applicationScope } from '../engine/lifetimes';
 import { currentRun, runOf } from '../engine/page-run';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
+import { isTrue, readRecord, textOf } from '../platform/values';
 import {
   attachmentKinds,
   checkin,
@@ -18,17 +18,7 @@ import {
 } from './attachments/index';
 import { choosePerson } from './attachments/people';
 import { type ComposerApi, KIND_ORDER, type KindName } from './attachments/types';
-import {
-  alertText,
-  encodeFields,
-  hide,
-  isShown,
-  postAndForget,
-  show,
-  siteAddress,
-  textOfValue,
-  truthy,
-} from './dom';
+import { alertText, encodeFields, hide, isShown, postAndForget, show, siteAddress } from './dom';
 import { type Draft, draftStore } from './draft';
 import { type ActivityFeed, customAnimate, type FeedParams, feedRegistry } from './feed';
 import { buildPrivacy } from './privacy';
@@ -242,7 +232,7 @@ export const form = {
 
   /** The post address: every part after "&", empty parts kept (the site reads them so). */
   postAddress(): string {
-    const url = textOfValue(form.record().postUrl);
+    const url = textOf(form.record().postUrl);
     return `${url}?&subject=${form.getSubject()}&privacy=${form.getActivePrivacy()}&${form.getShareData()}&${form.getCheckinData()}&${form.getPeopleData()}&format=json`;
   },
 
@@ -250,7 +240,7 @@ export const form = {
   getWorkServices: (): ShareService[] =>
     form.getServices().filter((service) => servicesOf(form.params.services)[service] !== undefined),
   checkServicesActive: (): Promise<void> =>
-    toggles.checkServicesActive(textOfValue(form.params.serviceRequestUrl)),
+    toggles.checkServicesActive(textOf(form.params.serviceRequestUrl)),
   enableShareButton: (service: ShareService, on: boolean): void => toggles.enableShareButton(service, on),
   callbackFromWindow: (service: ShareService): void => toggles.callbackFromWindow(service),
 
@@ -310,18 +300,18 @@ export const form = {
       platform.screen.loading.hide();
     }
     if (!answered) return;
-    if (!reply || !truthy(reply.status)) {
-      alertText(textOfValue(reply?.message) || textOfValue(reply?.error) || POST_REFUSED);
+    if (!reply || !isTrue(reply.status)) {
+      alertText(textOf(reply?.message) || textOf(reply?.error) || POST_REFUSED);
       return;
     }
     form.reset();
     draftStore.forget(draft);
     const feed = form.wall;
     const action = readRecord(reply.action);
-    form.prependItem(textOfValue(action.html));
+    form.prependItem(textOf(action.html));
     events.hideForm();
-    const actionId = textOfValue(reply.action_id);
-    const serviceUrl = textOfValue(form.record().postServiceUrl);
+    const actionId = textOf(reply.action_id);
+    const serviceUrl = textOf(form.record().postServiceUrl);
     if (serviceUrl) postAndForget(`${serviceUrl}?${form.getShareData()}`, { action_id: actionId });
     // The viewer's own post is no news to the polling.
     const bar = feed?.updatesBar ?? activePage()?.querySelector<HTMLElement>('.feed-new-updates');
@@ -336,7 +326,7 @@ const toggles = composerToggles({
   toggle: (service) => form.getForm()?.querySelector<HTMLElement>(`.wall-share-${service}`) ?? null,
   input: (service) =>
     form.getForm()?.querySelector<HTMLInputElement>(`.wall-share-${service} .share_input`) ?? null,
-  credentialsUrl: () => textOfValue(form.params.twitterCredentialsUrl),
+  credentialsUrl: () => textOf(form.params.twitterCredentialsUrl),
 });
 
 const composerApi: ComposerApi = form;
@@ -349,13 +339,13 @@ function viewerId(): string {
   const run = runOf(form.wall?.element) ?? currentRun();
   const info = run?.page?.info ?? run?.response.page?.info;
   const id = info?.viewer?.id;
-  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
+  const text = textOf(id).trim();
   return text === '0' ? '' : text;
 }
 
 /** A feed is the same target across visits when it posts to the same address about the same subject. */
 export function draftTarget(): string {
-  return `${textOfValue(form.record().postUrl)}|${form.getSubject()}`;
+  return `${textOf(form.record().postUrl)}|${form.getSubject()}`;
 }
 
 let draftOf: string | undefined;
@@ -521,7 +511,7 @@ export const events = {
     for (const kind of ['people', 'checkin'] as const) show(form.block(kind), form.isEnabledAttachment(kind));
     toggles.bind(
       form.getForm()?.querySelector<HTMLElement>('.share_services') ?? null,
-      textOfValue(form.params.serviceRequestUrl),
+      textOf(form.params.serviceRequestUrl),
     );
     const modal = container()?.querySelector<HTMLElement>('#feed-composer-modal');
     if (main) buildPrivacy(main, form.record().privacy, 'Who can see this');
@@ -638,7 +628,7 @@ function keepFocusIn(tools: HTMLElement, event: KeyboardEvent): void {
 
 /** A comment from the container's own panel: the button's assignment, else a new comment. */
 function panelComment(button: HTMLElement, field: HTMLTextAreaElement | undefined): void {
-  const url = button.dataset.url || `${(textOfValue(core.baseUrl) || '').replace(/\/+$/, '')}/comment/create`;
+  const url = button.dataset.url || `${(textOf(core.baseUrl) || '').replace(/\/+$/, '')}/comment/create`;
   const type = button.dataset.type;
   const id = button.dataset.id;
   delete button.dataset.url;

@@ -1,6 +1,7 @@
 // Small DOM pieces the composer, its kinds and the item actions share.
 import { core } from '../engine/core';
 import { platform } from '../platform/services';
+import { textOf } from '../platform/values';
 
 export function show(element: Element | null | undefined, shown = true): void {
   if (element instanceof HTMLElement) element.hidden = !shown;
@@ -44,7 +45,7 @@ export function encodeFields(root: Element | null | undefined): string {
 
 /** A system alert: the texts come from the site or the client and show as text. */
 export function alertText(message: unknown): void {
-  const text = typeof message === 'string' ? message : typeof message === 'number' ? String(message) : '';
+  const text = textOf(message);
   if (text !== '') window.alert(text);
 }
 
@@ -72,9 +73,3 @@ export function postAndForget(
     if (!result.ok && result.kind !== 'aborted') platform.log.warn(`wall request failed: ${result.kind}`);
   });
 }
-
-export const truthy = (value: unknown): boolean =>
-  value === true || value === 'true' || value === 1 || value === '1';
-
-export const textOfValue = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

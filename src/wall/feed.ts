@@ -1,7 +1,7 @@
 // The activity feed: the site renders every item as markup; the client puts the items into the
 // list, adds their hashtag block, prepares videos and lays out photos, loads older items, reloads
 // under a filter or a hashtag, and polls for newer items while the feed's page is shown.
-import { isRecord, parseMarkup, readRecord, setMarkup, textOf } from '../components/records';
+import { parseMarkup, setMarkup } from '../components/records';
 import { UIComponent } from '../engine/component-registry';
 import { core } from '../engine/core';
 import { FAILURE_TEXTS, failureKey, showFailureNotice } from '../engine/failure-notice';
@@ -13,6 +13,7 @@ import { photosOf, photoViewer } from '../platform/photo-viewer';
 import { showSanitized } from '../platform/sanitize';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
+import { isRecord, isTrue, readRecord, textOf } from '../platform/values';
 import { alignPhotos } from './photo-layout';
 import { createFeedPolling } from './polling';
 import { createSeparator, type Separator, type TimelineDates } from './separator';
@@ -146,8 +147,6 @@ export function scrollWatchers(): number {
 
 // ---------------------------------------------------------------- helpers
 
-const truth = (value: unknown): boolean => value === true || value === 'true' || value === 1 || value === '1';
-
 const actionsOf = (value: unknown): ActionRecord[] =>
   Array.isArray(value) ? value.filter((a): a is ActionRecord => isRecord(a)) : [];
 
@@ -250,7 +249,7 @@ export class ActivityFeed {
       compose.setAttribute('data-subject_guid', this.subject_guid);
       compose.hidden = false;
     }
-    if (truth(params.scrollajax)) watchScrolling(feedScrollScope());
+    if (isTrue(params.scrollajax)) watchScrolling(feedScrollScope());
   }
 
   preInit(): void {
@@ -266,11 +265,11 @@ export class ActivityFeed {
 
   feedInit(): void {
     const settings = settingsOf(this.params.settings);
-    this.renderActions(actionsOf(this.params.actions), truth(settings.endOfFeed));
+    this.renderActions(actionsOf(this.params.actions), isTrue(settings.endOfFeed));
     const link = this.viewMore?.querySelector('a');
     if (link) this.scope.on(link, 'click', (event) => this.loadMore(event));
     this.buildFilters();
-    if (truth(this.params.isViewPage))
+    if (isTrue(this.params.isViewPage))
       for (const bar of this.wall?.querySelectorAll('.options') ?? []) hide(bar);
   }
 
@@ -516,11 +515,11 @@ export class ActivityFeed {
       return false;
     }
     const reply = result.data;
-    if (!isRecord(reply) || !truth(reply.status)) return false;
+    if (!isRecord(reply) || !isTrue(reply.status)) return false;
     const params = readRecord(readRecord(reply.component).params);
     const settings = settingsOf(params.settings);
     if (replace) for (const item of this.get_items()) item.remove();
-    this.renderActions(actionsOf(params.actions), truth(settings.endOfFeed));
+    this.renderActions(actionsOf(params.actions), isTrue(settings.endOfFeed));
     this.params.settings = settings;
     return true;
   }

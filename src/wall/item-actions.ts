@@ -6,7 +6,8 @@ import { core } from '../engine/core';
 import { lang } from '../engine/lang';
 import { applicationScope } from '../engine/lifetimes';
 import { platform } from '../platform/services';
-import { hide, postAndForget, show, siteAddress, textOfValue } from './dom';
+import { textOf } from '../platform/values';
+import { hide, postAndForget, show, siteAddress } from './dom';
 import { customAnimate } from './feed';
 import { hashtagActivate } from './hashtags';
 
@@ -40,9 +41,9 @@ function readParameters(text: string): ModalParameters | undefined {
   try {
     const value = JSON.parse(text) as Record<string, unknown>;
     return {
-      url: textOfValue(value.url),
-      item_type: textOfValue(value.item_type),
-      item_id: textOfValue(value.item_id),
+      url: textOf(value.url),
+      item_type: textOf(value.item_type),
+      item_id: textOf(value.item_id),
     };
   } catch {
     platform.log.warn('window parameters are not JSON');
@@ -50,7 +51,7 @@ function readParameters(text: string): ModalParameters | undefined {
   }
 }
 
-const commentAddress = () => `${(textOfValue(core.baseUrl) || '').replace(/\/+$/, '')}/comment/create`;
+const commentAddress = () => `${(textOf(core.baseUrl) || '').replace(/\/+$/, '')}/comment/create`;
 
 export const itemActions = {
   like(control: HTMLElement): void {
@@ -86,7 +87,7 @@ export const itemActions = {
         if (result.kind !== 'aborted') platform.log.warn(`tag removal failed: ${result.kind}`);
         return;
       }
-      const html = textOfValue((result.data?.action as Record<string, unknown> | undefined)?.html);
+      const html = textOf((result.data?.action as Record<string, unknown> | undefined)?.html);
       const root = parseMarkup(html).firstElementChild;
       if (item && root) item.replaceChildren(...Array.from(root.childNodes));
     } finally {

@@ -1,6 +1,7 @@
 // The privacy list of a post or a question: one option per choice, the active one preselected.
 import { platform } from '../platform/services';
-import { show, textOfValue, truthy } from './dom';
+import { isRecord, isTrue, textOf } from '../platform/values';
+import { show } from './dom';
 
 export interface PrivacyChoice {
   type: string;
@@ -11,8 +12,8 @@ export interface PrivacyChoice {
 export function privacyChoices(value: unknown): PrivacyChoice[] {
   if (!Array.isArray(value)) return [];
   return value
-    .filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null)
-    .map((c) => ({ type: textOfValue(c.type), title: textOfValue(c.title), active: truthy(c.active) }));
+    .filter(isRecord)
+    .map((c) => ({ type: textOf(c.type), title: textOf(c.title), active: isTrue(c.active) }));
 }
 
 /** Builds the list into the block's ".privacy" and shows its container; none without choices. */

@@ -1,7 +1,7 @@
 // Timeline headings: a year heading before the first item of each older year, a month heading
 // before the first item of each month, one heading for the most recent month. Universal time
 // decides an item's month, so a member east of Greenwich sees the same headings as the site.
-import { readRecord, textOf } from '../components/records';
+import { readRecord, textOf } from '../platform/values';
 
 export interface MonthEntry {
   name?: string;

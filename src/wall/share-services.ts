@@ -1,7 +1,8 @@
 // Share toggles: a post (or a shared item on the share page) also goes to the member's accounts
 // at outside services. Every change of a toggle is reported to the site at once.
 import { platform } from '../platform/services';
-import { postAndForget, siteAddress, textOfValue, truthy } from './dom';
+import { isTrue, readRecord, textOf } from '../platform/values';
+import { postAndForget, siteAddress } from './dom';
 
 export const SHARE_SERVICES = ['facebook', 'twitter', 'linkedin'] as const;
 export type ShareService = (typeof SHARE_SERVICES)[number];
@@ -14,8 +15,7 @@ export interface ServiceEntry {
 
 export type ServicesRecord = Partial<Record<ShareService, ServiceEntry>>;
 
-export const servicesOf = (value: unknown): ServicesRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ServicesRecord) : {};
+export const servicesOf = (value: unknown): ServicesRecord => readRecord(value) as ServicesRecord;
 
 export const workServices = (services: ServicesRecord): ShareService[] =>
   SHARE_SERVICES.filter((name) => typeof services[name] === 'object' && services[name] !== null);
@@ -39,9 +39,9 @@ export async function twitterLoginWall(address?: string): Promise<void> {
   });
   if (!result.ok) platform.log.warn(`Twitter credentials not received: ${result.kind}`);
   const reply = result.ok ? result.data : undefined;
-  const key = textOfValue(reply?.key);
-  const secret = textOfValue(reply?.secret);
-  if (truthy(reply?.status) && key !== '' && secret !== '') platform.native.twitterLoginWall(key, secret);
+  const key = textOf(reply?.key);
+  const secret = textOf(reply?.secret);
+  if (isTrue(reply?.status) && key !== '' && secret !== '') platform.native.twitterLoginWall(key, secret);
   // No login starts: the loading message of the toggle's tap has nobody else to take it down.
   else platform.screen.loading.hide();
 }
@@ -68,7 +68,7 @@ export function composerToggles(set: ToggleSet) {
       const entry = set.services()[service];
       if (!entry) return;
       entry.enabled = input?.value ?? (on ? '1' : '0');
-      postAndForget(entry.serviceShareUrl, { provider: service, status: textOfValue(entry.enabled) });
+      postAndForget(entry.serviceShareUrl, { provider: service, status: textOf(entry.enabled) });
     },
 
     callbackFromWindow(service: ShareService): void {
@@ -116,8 +116,8 @@ export function composerToggles(set: ToggleSet) {
       if (!result.ok || typeof result.data !== 'object' || result.data === null) return;
       for (const service of SHARE_SERVICES) {
         const reply = result.data[service] as Record<string, unknown> | undefined;
-        if (!reply || !truthy(reply.enabled) || !services[service]) continue;
-        toggles.enableShareButton(service, truthy(services[service]?.enabled));
+        if (!reply || !isTrue(reply.enabled) || !services[service]) continue;
+        toggles.enableShareButton(service, isTrue(services[service]?.enabled));
       }
     },
   };
@@ -158,7 +158,7 @@ export const ShareForm = {
       const entry = ShareForm.services[service];
       const toggle = ShareForm.toggle(service);
       if (!entry || !toggle) continue;
-      const target = textOfValue(entry.url);
+      const target = textOf(entry.url);
       if (target && siteAddress(target)) toggle.setAttribute('href', target);
       if (toggle.parentElement) toggle.parentElement.hidden = false;
     }
@@ -173,8 +173,8 @@ export const ShareForm = {
     for (const service of SHARE_SERVICES) {
       const reply = result.data[service] as Record<string, unknown> | undefined;
       const entry = ShareForm.services[service];
-      if (!reply || !entry || !hasValue(entry.enabled) || !truthy(reply.enabled)) continue;
-      ShareForm.enableShareButton(service, truthy(entry.enabled));
+      if (!reply || !entry || !hasValue(entry.enabled) || !isTrue(reply.enabled)) continue;
+      ShareForm.enableShareButton(service, isTrue(entry.enabled));
     }
   },
 

@@ -166,6 +166,18 @@ describe('comments', () => {
     expect(element.querySelector('.post_comment .ui-li-count')?.textContent).toBe('0');
   });
 
+  it('a delete reply whose flags are written "1" removes the row like one with true', async () => {
+    vi.stubGlobal('alert', vi.fn());
+    wired.http.handler = () => json({ status: '1', deleted: '1', comment_count: '1' });
+    const element = render(
+      'comments',
+      commentsParams({ comment_count: 2, comments: [comment(1), comment(2)] }),
+    );
+    element.querySelector<HTMLElement>('#comment-1 .delete-comment')!.click();
+    await domReaches(element, () => !element.querySelector('#comment-1'));
+    expect(element.querySelector('#comment-2')).not.toBeNull();
+  });
+
   it('bodies: plain text goes in as text; a body with markup or entities goes through the sanitiser', () => {
     sanitized.length = 0;
     const markup = 'Hi <b>there</b><img src=x onerror="alert(1)">';

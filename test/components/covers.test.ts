@@ -59,6 +59,11 @@ describe('the timeline cover', () => {
     },
     { params: { canChange: 'true', choose: '/c', upload: '/u' }, shown: true, links: ['/c', '/u'] },
     { params: { canChange: 'false', choose: '/c' }, shown: false, links: ['/c', '#'] },
+    // The site writes its flags as "1" and 0 as often as true and false.
+    { params: { canChange: '1', choose: '/c' }, shown: true, links: ['/c', '#'] },
+    { params: { canChange: 1, choose: '/c' }, shown: true, links: ['/c', '#'] },
+    { params: { canChange: '0', choose: '/c' }, shown: false, links: ['/c', '#'] },
+    { params: { canChange: 0, choose: '/c' }, shown: false, links: ['/c', '#'] },
     { params: {}, shown: false, links: ['#', '#'] },
   ])('canChange $params.canChange: actions shown $shown, links $links', ({ params, shown, links }) => {
     const element = render('timelineCover', { ...params, cover_photo: cover });

@@ -72,6 +72,17 @@ describe('back button', () => {
     expect(wired.screen.backs).toBe(2);
   });
 
+  it("the guard lives on the shell's scope: stopping the shell leaves no timer and no listener", () => {
+    wired.screen.setHistory(['initial_page', '/a', '/b'], 2);
+    wired.device.pressBack();
+    expect(vi.getTimerCount()).toBe(1);
+    app.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(app.stepBackOnAir).toBe(false);
+    wired.device.pressBack();
+    expect(wired.screen.backs).toBe(1);
+  });
+
   const pageShown = () =>
     dispatch('pagechange', {
       toPage: document.body,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BOARD_PAGE_ID } from '../../src/platform/client-pages';
 import { listen } from '../../src/platform/events';
 import { createScope, type Scope } from '../../src/platform/scope';
-import { BOARD_ID, boardKeeper, DASHBOARD_ID } from '../../src/shell/board-keeper';
+import { boardKeeper, DASHBOARD_ID } from '../../src/shell/board-keeper';
 import { wireTestPlatform } from '../support/platform';
 
 describe('tablet board keeper', () => {
@@ -21,7 +22,7 @@ describe('tablet board keeper', () => {
 
   const addBoard = () => {
     const board = document.createElement('div');
-    board.id = BOARD_ID;
+    board.id = BOARD_PAGE_ID;
     board.innerHTML = `<ul id="${DASHBOARD_ID}"></ul>`;
     document.body.append(board);
     return board;
@@ -29,14 +30,15 @@ describe('tablet board keeper', () => {
 
   it('does nothing in phone mode', () => {
     document.body.className = 'phone';
-    boardKeeper.start(scope);
-    expect(boardKeeper.running).toEqual({ search: false, watch: false });
+    expect(boardKeeper.start(scope)).toBeUndefined();
+    vi.advanceTimersByTime(5000);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('keeps searching until the board arrives, collapses it, then watches', () => {
-    boardKeeper.start(scope);
+    const keeper = boardKeeper.start(scope)!;
     vi.advanceTimersByTime(5000);
-    expect(boardKeeper.running).toEqual({ search: true, watch: false });
+    expect(keeper.running).toEqual({ search: true, watch: false });
     const built: Element[] = [];
     const off = listen('pageinit', ({ page }) => built.push(page));
     const board = addBoard();
@@ -45,18 +47,18 @@ describe('tablet board keeper', () => {
     expect(board.getAttribute('board')).toBe('mini');
     expect(built).toEqual([board]);
     vi.advanceTimersByTime(500);
-    expect(boardKeeper.running).toEqual({ search: false, watch: true });
+    expect(keeper.running).toEqual({ search: false, watch: true });
   });
 
   it('starts the search again when the dashboard is gone', () => {
     const board = addBoard();
     board.setAttribute('board', 'mini');
-    boardKeeper.start(scope);
+    const keeper = boardKeeper.start(scope)!;
     vi.advanceTimersByTime(500);
-    expect(boardKeeper.running).toEqual({ search: false, watch: true });
+    expect(keeper.running).toEqual({ search: false, watch: true });
     board.remove();
     vi.advanceTimersByTime(2000);
-    expect(boardKeeper.running).toEqual({ search: true, watch: true });
+    expect(keeper.running).toEqual({ search: true, watch: true });
   });
 
   it('a tap on the cover of a page pushed aside brings that page back', () => {
@@ -70,10 +72,10 @@ describe('tablet board keeper', () => {
   });
 
   it('stops with the scope it started with: no timer and no listener stays', () => {
-    boardKeeper.start(scope);
+    const keeper = boardKeeper.start(scope)!;
     vi.advanceTimersByTime(500);
     scope.dispose();
-    expect(boardKeeper.running).toEqual({ search: false, watch: false });
+    expect(keeper.running).toEqual({ search: false, watch: false });
     expect(vi.getTimerCount()).toBe(0);
     document.body.insertAdjacentHTML(
       'beforeend',
@@ -81,5 +83,16 @@ describe('tablet board keeper', () => {
     );
     document.querySelector<HTMLElement>('.board-in-cover')!.click();
     expect(wired.screen.changes).toHaveLength(0);
+  });
+
+  it('each keeper holds its own state: ending one leaves another running', () => {
+    const other = createScope();
+    const first = boardKeeper.start(scope)!;
+    const second = boardKeeper.start(other)!;
+    other.dispose();
+    expect(second.running).toEqual({ search: false, watch: false });
+    expect(first.running).toEqual({ search: true, watch: false });
+    first.stop();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

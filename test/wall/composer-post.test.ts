@@ -379,6 +379,23 @@ describe('album', () => {
     expect((document.getElementById('isalbum') as HTMLInputElement).value).toBe('0');
     expect(document.querySelectorAll('.feed-album-photo-preview')).toHaveLength(0);
   });
+  it("a page's own fields named like the album's are left alone: the album writes to the composer's", () => {
+    const page = document.createElement('div');
+    page.setAttribute('data-role', 'page');
+    page.innerHTML = '<input id="remove" value="site"><input id="isalbum" value="site">';
+    document.body.prepend(page);
+    showFeed();
+    open('photo');
+    composerAlbum.init();
+    document.getElementById('feed-create-album-button')!.click();
+    composerAlbum.createPreview('data:image/png;base64,AA', { name: 'a.png', size: 10 });
+    document.getElementById('feed-album-cancel')!.click();
+    const tools = document.getElementById('feed-tools')!;
+    expect(tools.querySelector<HTMLInputElement>('#remove')?.value).toBe('a.png:10|');
+    expect(page.querySelector<HTMLInputElement>('#remove')?.value).toBe('site');
+    expect(page.querySelector<HTMLInputElement>('#isalbum')?.value).toBe('site');
+    page.remove();
+  });
 });
 
 describe('people', () => {

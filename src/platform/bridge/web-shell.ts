@@ -1,7 +1,9 @@
 // The native shell's operations as a plain browser can offer them: new tabs for outside
 // addresses, a bottom sheet for action menus, web dialogs for the comment and share windows,
 // the loading box for the loader, and the board page for the dashboard.
+
 import type { BrowserWindows } from '../browser-window';
+import { BOARD_PAGE_ID } from '../client-pages';
 import type { Logger } from '../log';
 import type { Scope } from '../scope';
 import type { Screen } from '../screen/types';
@@ -158,7 +160,7 @@ export function createWebShell(options: WebShellOptions): { native: NativeCore; 
 
   const showBoard = () => {
     const screen = options.screen();
-    const board = document.getElementById('core_board_index_rewrite');
+    const board = document.getElementById(BOARD_PAGE_ID);
     screen.changePage(board ?? options.boardUrl);
   };
 
@@ -198,7 +200,7 @@ export function createWebShell(options: WebShellOptions): { native: NativeCore; 
     slideDashboard: showBoard,
     slideIn: () => {
       const screen = options.screen();
-      if (screen.activePage()?.id === 'core_board_index_rewrite') screen.back();
+      if (screen.activePage()?.id === BOARD_PAGE_ID) screen.back();
     },
     showLoader: () => options.screen().loading.show(),
     hideLoader: () => options.screen().loading.hide(),

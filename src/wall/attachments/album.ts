@@ -1,18 +1,21 @@
 // A new album of photos from the composer: previews read from the chosen files, and the "remove"
 // field naming the chosen files to leave out (a file choice cannot lose one file).
 import { applicationScope } from '../../engine/lifetimes';
+import { byId } from '../../platform/page-lookup';
 import { hide, show } from '../dom';
 
 /** Delay before the picker's (possibly replaced) input is bound again, ms. */
 export const REBIND_MS = 50;
 
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
+// The album's controls live in the composer's one container (in the document or still in the
+// template store), never in a page: they are looked up there only.
+const control = <T extends HTMLElement>(id: string) => byId<T>(document.getElementById('feed-tools'), id);
 
 // One handler per control, however many feeds register.
 const bound = new WeakSet<Element>();
 
 function setValue(id: string, value: string): void {
-  const field = byId<HTMLInputElement>(id);
+  const field = control<HTMLInputElement>(id);
   if (field) field.value = value;
 }
 
@@ -23,10 +26,10 @@ export const composerAlbum = {
   previews: null as HTMLElement | null,
 
   init(): void {
-    composerAlbum.create = byId('feed-create-album-button');
-    composerAlbum.cancel = byId('feed-album-cancel');
-    composerAlbum.input = byId<HTMLInputElement>('feed-album-photo');
-    composerAlbum.previews = byId('feed-album-photos');
+    composerAlbum.create = control('feed-create-album-button');
+    composerAlbum.cancel = control('feed-album-cancel');
+    composerAlbum.input = control<HTMLInputElement>('feed-album-photo');
+    composerAlbum.previews = control('feed-album-photos');
     composerAlbum.bindEvents();
   },
 
@@ -36,8 +39,8 @@ export const composerAlbum = {
       bound.add(create);
       create.addEventListener('click', (event) => {
         event.preventDefault();
-        hide(byId('photoFakeButton'));
-        show(byId('feed-create-album-wrapper'));
+        hide(control('photoFakeButton'));
+        show(control('feed-create-album-wrapper'));
         setValue('isalbum', '1');
         hide(create);
         show(composerAlbum.cancel);
@@ -60,8 +63,8 @@ export const composerAlbum = {
   },
 
   cancelAlbum(): void {
-    show(byId('photoFakeButton'));
-    hide(byId('feed-create-album-wrapper'));
+    show(control('photoFakeButton'));
+    hide(control('feed-create-album-wrapper'));
     setValue('isalbum', '0');
     show(composerAlbum.create);
     hide(composerAlbum.cancel);
@@ -81,14 +84,14 @@ export const composerAlbum = {
       reader.readAsDataURL(file);
     }
     applicationScope().after(REBIND_MS, () => {
-      const inputs = byId('feed-album-photoFakeButton')?.querySelectorAll<HTMLInputElement>('input');
+      const inputs = control('feed-album-photoFakeButton')?.querySelectorAll<HTMLInputElement>('input');
       const last = inputs?.[inputs.length - 1];
       if (last) composerAlbum.bindInput(last);
     });
   },
 
   createPreview(data: string, file: { name: string; size: number }): HTMLElement | undefined {
-    const block = composerAlbum.previews ?? byId('feed-album-photos');
+    const block = composerAlbum.previews ?? control('feed-album-photos');
     // Only pictures read from the member's own files: a data address of an image.
     if (!block || !/^data:image\//.test(data)) return undefined;
     const tile = document.createElement('div');
@@ -112,7 +115,7 @@ export const composerAlbum = {
   remove(icon: Element): void {
     const tile = icon.closest('.feed-album-photo-preview');
     if (!tile) return;
-    const field = byId<HTMLInputElement>('remove');
+    const field = control<HTMLInputElement>('remove');
     if (field)
       field.value += `${tile.getAttribute('data-name') ?? ''}:${tile.getAttribute('data-size') ?? ''}|`;
     tile.remove();

@@ -6,7 +6,8 @@ import { geolocation } from '../../platform/geolocation';
 import { loadMapsLayer, type MapsLayer, type MapView } from '../../platform/maps';
 import { platform } from '../../platform/services';
 import { attachSuggest, type Suggest } from '../../platform/suggest';
-import { alertText, hide, show, textOfValue } from '../dom';
+import { textOf } from '../../platform/values';
+import { alertText, hide, show } from '../dom';
 import { type PlaceDetails, places } from './places';
 import type { AttachmentKind, ComposerApi } from './types';
 
@@ -87,7 +88,7 @@ export const checkin = {
         event.preventDefault();
         checkin.detect(composer);
       });
-    const source = textOfValue(params.checkinUrl);
+    const source = textOf(params.checkinUrl);
     if (input && list && source !== '')
       suggest = attachSuggest<PlaceRecord>({
         input,
@@ -102,13 +103,13 @@ export const checkin = {
           const button = document.createElement('button');
           button.type = 'button';
           button.className = 'ui-btn checkin-place';
-          button.id = textOfValue(place.id);
+          button.id = textOf(place.id);
           const icon = document.createElement('span');
           icon.className = 'ac-icon ui-li-icon';
-          setMarkup(icon, textOfValue(place.icon) || textOfValue(params.checkinDefaultIcon));
+          setMarkup(icon, textOf(place.icon) || textOf(params.checkinDefaultIcon));
           const name = document.createElement('span');
           // A place's name goes in as text.
-          name.textContent = textOfValue(place.name);
+          name.textContent = textOf(place.name);
           button.append(icon, name);
           row.append(button);
         },
@@ -155,8 +156,8 @@ export const checkin = {
         const found = await places().nearby({ lat: fix.latitude, lng: fix.longitude }, NEARBY_RADIUS);
         const first = found.status === 'OK' ? found.result?.[0] : undefined;
         if (first) {
-          place.name = textOfValue(first.name);
-          place.vicinity = textOfValue(first.vicinity);
+          place.name = textOf(first.name);
+          place.vicinity = textOf(first.vicinity);
         }
         checkin.setPosition(composer, place);
         await checkin.showSelectedMarker(composer, place);
@@ -174,7 +175,7 @@ export const checkin = {
     if (!hasLatitude(place)) {
       map.classList.add('display_none');
       hide(map);
-      const reference = textOfValue(place.reference);
+      const reference = textOf(place.reference);
       if (reference === '') return;
       const found = await places().details(reference);
       if (found.status !== 'OK' || !found.result) return;
@@ -185,7 +186,7 @@ export const checkin = {
     const center = { lat: Number(place.latitude), lng: Number(place.longitude) };
     const view = await drawMap(map, center);
     if (!view) return;
-    view.addMarker({ position: center, title: textOfValue(place.name) });
+    view.addMarker({ position: center, title: textOf(place.name) });
     view.setCenter(center);
     checkin.bindMapEvents(composer);
   },
@@ -207,7 +208,7 @@ export const checkin = {
   setPosition(composer: ComposerApi, place: PlaceRecord): void {
     currentPlace = place;
     const { label, field } = parts(composer);
-    const name = textOfValue(place.name);
+    const name = textOf(place.name);
     if (label && name !== '') {
       label.textContent = name;
       show(label);
@@ -216,7 +217,7 @@ export const checkin = {
   },
 
   getLocationText(): string {
-    return textOfValue(currentPlace?.name);
+    return textOf(currentPlace?.name);
   },
 
   activate(composer: ComposerApi) {
@@ -241,12 +242,12 @@ export const checkin = {
 function completed(place: PlaceRecord, details: PlaceDetails): PlaceRecord {
   return {
     ...place,
-    name: textOfValue(details.name),
-    google_id: textOfValue(details.place_id),
+    name: textOf(details.name),
+    google_id: textOf(details.place_id),
     latitude: Number(details.latitude),
     longitude: Number(details.longitude),
-    vicinity: textOfValue(details.vicinity) || textOfValue(details.formatted_address),
-    icon: textOfValue(details.icon),
+    vicinity: textOf(details.vicinity) || textOf(details.formatted_address),
+    icon: textOf(details.icon),
     types: (details.types ?? []).join(','),
   };
 }

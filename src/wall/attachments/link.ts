@@ -1,6 +1,7 @@
 // A link with a preview the site picks: title, description and images to step through.
 import { platform } from '../../platform/services';
-import { alertText, hide, resetLookupBlock, show, siteAddress, textOfValue, truthy } from '../dom';
+import { isTrue, textOf } from '../../platform/values';
+import { alertText, hide, resetLookupBlock, show, siteAddress } from '../dom';
 import type { AttachmentKind, ComposerApi } from './types';
 
 /** Delay before the window scrolls to the top after a preview, ms. */
@@ -56,7 +57,7 @@ export const link = {
     const address = withScheme(field.value.trim());
     field.value = address;
     if (running.has(field)) return;
-    const url = siteAddress(textOfValue(composer.record().linkPreview));
+    const url = siteAddress(textOf(composer.record().linkPreview));
     if (!url) return;
     running.add(field);
     platform.screen.loading.show();
@@ -74,7 +75,7 @@ export const link = {
       running.delete(field);
     }
     if (!reply) return;
-    if (!truthy(reply.status)) {
+    if (!isTrue(reply.status)) {
       alertText(composer.record().linkError);
       return;
     }
@@ -94,10 +95,10 @@ export const link = {
       '.attachment_description',
     );
     // The site's preview of somebody else's page: its texts go in as text.
-    if (title) title.value = textOfValue(reply.title);
-    if (description) description.value = textOfValue(reply.description);
+    if (title) title.value = textOf(reply.title);
+    if (description) description.value = textOf(reply.description);
     const addresses = (Array.isArray(reply.images) ? reply.images : [])
-      .map((a) => webImage(textOfValue(a)))
+      .map((a) => webImage(textOf(a)))
       .filter((a): a is string => a !== undefined);
     addresses.forEach((address, at) => {
       const image = document.createElement('img');

@@ -1,7 +1,8 @@
 // People added to a post: suggestions from the site's members, a chosen list, 50 at most.
 import { setMarkup } from '../../components/records';
+import { toPlainText } from '../../platform/sanitize';
 import { attachSuggest, type Suggest } from '../../platform/suggest';
-import { textOfValue } from '../dom';
+import { textOf } from '../../platform/values';
 import type { AttachmentKind, ComposerApi } from './types';
 
 export const PEOPLE_LIMIT = 50;
@@ -17,8 +18,8 @@ interface Person {
 const personOf = (value: unknown): Person | undefined => {
   if (typeof value !== 'object' || value === null) return undefined;
   const entry = value as Record<string, unknown>;
-  const guid = textOfValue(entry.guid);
-  return guid === '' ? undefined : { guid, label: textOfValue(entry.label), photo: textOfValue(entry.photo) };
+  const guid = textOf(entry.guid);
+  return guid === '' ? undefined : { guid, label: textOf(entry.label), photo: textOf(entry.photo) };
 };
 
 let suggest: Suggest<Person> | undefined;
@@ -38,16 +39,6 @@ const parts = (composer: ComposerApi) => {
 
 const ids = (field: HTMLInputElement | null): string[] => (field?.value ? field.value.split(',') : []);
 
-// A label is markup; its text is what shows. Most labels hold no markup at all.
-const decoder = document.createElement('template');
-function textOf(label: string): string {
-  if (!/[<&]/.test(label)) return label;
-  decoder.innerHTML = label;
-  const text = decoder.content.textContent ?? '';
-  decoder.replaceChildren();
-  return text;
-}
-
 /** Adds a person to the post; false when they were chosen already. */
 export function choosePerson(composer: ComposerApi, person: Person): boolean {
   const { chosen, input, field, list } = parts(composer);
@@ -62,7 +53,7 @@ export function choosePerson(composer: ComposerApi, person: Person): boolean {
   entry.tabIndex = 0;
   entry.setAttribute('role', 'button');
   // A member's name from the suggestions goes in as text.
-  entry.textContent = textOf(person.label);
+  entry.textContent = toPlainText(person.label);
   entry.setAttribute('aria-label', `Remove ${entry.textContent}`);
   const remove = () => {
     entry.remove();
@@ -92,7 +83,7 @@ export const people = {
   isCompose: true,
   init(composer: ComposerApi) {
     const { input, list } = parts(composer);
-    const source = textOfValue(composer.getParams().suggestPeopleUrl);
+    const source = textOf(composer.getParams().suggestPeopleUrl);
     if (!input || !list || source === '') return;
     const scope = composer.scope();
     suggest = attachSuggest<Person>({
@@ -111,7 +102,7 @@ export const people = {
         setMarkup(picture, person.photo);
         const name = document.createElement('span');
         name.className = 'people-label';
-        name.textContent = textOf(person.label);
+        name.textContent = toPlainText(person.label);
         row.append(picture, name);
         if (ids(parts(composer).field).includes(person.guid)) row.hidden = true;
         // Once the whole reply is built (after its last row, in the same turn), the wait starts.

@@ -1,6 +1,7 @@
 // A question with answer options: its own block, its own privacy list and its own post.
 import { platform } from '../../platform/services';
-import { alertText, encodeFields, hide, show, siteAddress, textOfValue, truthy } from '../dom';
+import { isTrue, textOf } from '../../platform/values';
+import { alertText, encodeFields, hide, show, siteAddress } from '../dom';
 import { buildPrivacy } from '../privacy';
 import type { AttachmentKind, ComposerApi } from './types';
 
@@ -108,7 +109,7 @@ export const vtquestion = {
   async click(composer: ComposerApi): Promise<void> {
     const block = composer.getQuestionComposer();
     const text = block?.querySelector<HTMLElement>('.feed-textarea');
-    const url = siteAddress(textOfValue(composer.getParams().questionUrl));
+    const url = siteAddress(textOf(composer.getParams().questionUrl));
     if (!block || !text || !url || posting.has(text)) return;
     const form = block.querySelector('form');
     const body = [encodeFields(form), encodeFields(block.querySelector('.feed-vtquestion'))].join('&');
@@ -130,15 +131,13 @@ export const vtquestion = {
       posting.delete(text);
     }
     if (!reply) return;
-    if (!truthy(reply.status)) {
-      alertText(
-        textOfValue(reply.message) || textOfValue(reply.error) || 'The question could not be published.',
-      );
+    if (!isTrue(reply.status)) {
+      alertText(textOf(reply.message) || textOf(reply.error) || 'The question could not be published.');
       return;
     }
     composer.reset();
     composer.deactivate();
     const action = reply.action as Record<string, unknown> | undefined;
-    composer.prependItem(textOfValue(action?.html));
+    composer.prependItem(textOf(action?.html));
   },
 } satisfies AttachmentKind & Record<string, unknown>;

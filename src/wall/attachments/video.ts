@@ -1,6 +1,7 @@
 // A video from a video site: the site looks the address up and sends its title and picture.
 import { platform } from '../../platform/services';
-import { alertText, hide, resetLookupBlock, show, siteAddress, textOfValue, truthy } from '../dom';
+import { isTrue, textOf } from '../../platform/values';
+import { alertText, hide, resetLookupBlock, show, siteAddress } from '../dom';
 import { webImage, withScheme } from './link';
 import type { AttachmentKind, ComposerApi } from './types';
 
@@ -25,7 +26,7 @@ export const video = {
     // Sent with a scheme; the field keeps what was typed.
     const address = withScheme(field.value.trim());
     if (running.has(field)) return;
-    const url = siteAddress(textOfValue(composer.record().videoComposeUrl));
+    const url = siteAddress(textOf(composer.record().videoComposeUrl));
     if (!url) return;
     running.add(field);
     platform.screen.loading.show();
@@ -43,7 +44,7 @@ export const video = {
       running.delete(field);
     }
     if (!reply) return;
-    if (!truthy(reply.status)) {
+    if (!isTrue(reply.status)) {
       alertText(reply.message);
       return;
     }
@@ -55,16 +56,16 @@ export const video = {
     show(area);
     const set = (name: string, value: unknown) => {
       const input = block.querySelector<HTMLInputElement>(name);
-      if (input) input.value = textOfValue(value);
+      if (input) input.value = textOf(value);
     };
     set('.attachment_title', reply.title);
     set('.attachment_description', reply.description);
     set('.attachment_video_id', reply.video_id);
-    const src = webImage(textOfValue(reply.src));
+    const src = webImage(textOf(reply.src));
     if (src && area) {
       const image = document.createElement('img');
       image.src = src;
-      image.alt = textOfValue(reply.title);
+      image.alt = textOf(reply.title);
       area.append(image);
     }
   },

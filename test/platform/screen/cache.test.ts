@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CLIENT_PAGE_IDS } from '../../../src/engine/page-element';
+import { CLIENT_PAGE_IDS } from '../../../src/platform/client-pages';
 import { boundPageCache, PAGE_ELEMENT_BUDGET } from '../../../src/platform/screen/cache';
 import { shownPages } from '../../../src/platform/screen/index';
 import { type Harness, page, startScreen } from './setup';

@@ -1,6 +1,6 @@
 // A sample start document, a screen on it and a stand-in for the page engine that settles loads
 // from a table of pages.
-import { CLIENT_PAGE_IDS } from '../../../src/engine/page-element';
+import { CLIENT_PAGE_IDS } from '../../../src/platform/client-pages';
 import { listen } from '../../../src/platform/events';
 import { type RecordingLogger, recordingLogger } from '../../../src/platform/log';
 import { createScreen } from '../../../src/platform/screen/index';
