@@ -70,52 +70,67 @@ export const SCROLL_END_DISTANCE = 100;
 
 // ---------------------------------------------------------------- the registry
 
-const keys: string[] = [];
-const feeds = new Map<string, ActivityFeed>();
-let current: ActivityFeed | undefined;
-let pendingSubject = '';
+type RegistrationHook = (template: HTMLElement, feed: ActivityFeed) => void;
 
-export const feedRegistry = {
+/** The feeds of the run of the client by key, and what binds on each feed registered. */
+export class FeedRegistry {
+  readonly #keys: string[] = [];
+  readonly #feeds = new Map<string, ActivityFeed>();
+  readonly #hooks: RegistrationHook[] = [];
+  #latest: ActivityFeed | undefined;
+
   /** Appends a feed under "_wall_" + the count before it; numbers are never reused. */
   register(feed: ActivityFeed): string {
-    const key = `_wall_${keys.length}`;
-    keys.push(key);
-    feeds.set(key, feed);
-    current = feed;
+    const key = `_wall_${this.#keys.length}`;
+    this.#keys.push(key);
+    this.#feeds.set(key, feed);
+    this.#latest = feed;
     return key;
-  },
+  }
   get(key: string): ActivityFeed | undefined {
-    return feeds.get(key);
-  },
+    return this.#feeds.get(key);
+  }
   get keys(): readonly string[] {
-    return keys;
-  },
-  /** The most recently registered feed. */
+    return this.#keys;
+  }
+  /** The most recently registered feed (the native shell's `Wall.wall`). */
   get wall(): ActivityFeed | undefined {
-    return current;
-  },
-  /** The subject the next composer opening posts to. */
-  get pendingSubject(): string {
-    return pendingSubject;
-  },
-  set pendingSubject(value: string) {
-    pendingSubject = value;
-  },
+    return this.#latest;
+  }
+  /** The live feed inside `root` (a page), the newest first. */
+  feedIn(root: Element | null | undefined): ActivityFeed | undefined {
+    if (!root) return undefined;
+    for (let i = this.#keys.length - 1; i >= 0; i -= 1) {
+      const feed = this.#feeds.get(this.#keys[i]!);
+      if (feed?.live && feed.element && root.contains(feed.element)) return feed;
+    }
+    return undefined;
+  }
   /** The most recent feed still on a page that asks to be polled. */
   latestPolled(): ActivityFeed | undefined {
-    for (let i = keys.length - 1; i >= 0; i -= 1) {
-      const feed = feeds.get(keys[i]!);
+    for (let i = this.#keys.length - 1; i >= 0; i -= 1) {
+      const feed = this.#feeds.get(this.#keys[i]!);
       if (feed?.live && feed.updatePeriod() > 0) return feed;
     }
     return undefined;
-  },
+  }
   /** Feeds whose pages are still in the document. */
   liveCount(): number {
     let count = 0;
-    for (const feed of feeds.values()) if (feed.live) count += 1;
+    for (const feed of this.#feeds.values()) if (feed.live) count += 1;
     return count;
-  },
-};
+  }
+  /** What the composer, the item actions and the hashtag bar bind on each registered feed. */
+  onRegistered(hook: RegistrationHook): void {
+    if (!this.#hooks.includes(hook)) this.#hooks.push(hook);
+  }
+  registered(template: HTMLElement, feed: ActivityFeed): void {
+    for (const hook of this.#hooks) hook(template, feed);
+  }
+}
+
+/** The wall's one registry: the feeds of this run of the client. */
+export const feedRegistry = new FeedRegistry();
 
 export const feedPolling = createFeedPolling();
 
@@ -244,7 +259,6 @@ export class ActivityFeed {
     this.feedInit();
     this.separator.scan();
     this.subject_guid = subjectGuid();
-    feedRegistry.pendingSubject = this.subject_guid;
     const compose = element.closest('.component-feed')?.querySelector<HTMLElement>('.composeLink');
     if (compose && params.composer !== undefined && params.composer !== null && params.composer !== false) {
       compose.setAttribute('data-subject_guid', this.subject_guid);
@@ -778,7 +792,7 @@ const feedScrollScope = () => scrollScope();
 // ---------------------------------------------------------------- the components
 
 /** Builds and registers a feed for the `feed` component's template. */
-export function registryWall(params: unknown, template: HTMLElement): void {
+export function registryWall(params: unknown, template: HTMLElement): HTMLElement {
   const record = readRecord(params) as FeedParams;
   record.template = template;
   const element = template.querySelector<HTMLElement>('.social-feed');
@@ -788,18 +802,15 @@ export function registryWall(params: unknown, template: HTMLElement): void {
   feed.key = key;
   template.querySelector('.composeLink')?.setAttribute('data-key', key);
   core.composerElement = key;
-  for (const hook of registrationHooks) hook(template, key);
+  feedRegistry.registered(template, feed);
+  return template;
 }
-
-type RegistrationHook = (template: HTMLElement, key: string) => void;
-const registrationHooks: RegistrationHook[] = [];
 
 /** What the composer, the item actions and the hashtag bar bind on each registered feed. */
 export function onFeedRegistered(hook: RegistrationHook): void {
-  if (!registrationHooks.includes(hook)) registrationHooks.push(hook);
+  feedRegistry.onRegistered(hook);
 }
 
 export function feed(params: unknown, template: HTMLElement): HTMLElement {
-  registryWall(params, template);
-  return template;
+  return registryWall(params, template);
 }

@@ -10,21 +10,16 @@ import type { HttpRequest, HttpResult } from '../../src/platform/http';
 import { attachmentKinds, composerAlbum, link, vtquestion } from '../../src/wall/attachments/index';
 import { choosePerson, PEOPLE_LIMIT } from '../../src/wall/attachments/people';
 import type { KindName } from '../../src/wall/attachments/types';
-import {
-  CONTAINER_HIDE_MS,
-  container,
-  events,
-  forgetComposer,
-  form,
-  POST_REFUSED,
-} from '../../src/wall/composer';
+import { CONTAINER_HIDE_MS, container, POST_REFUSED } from '../../src/wall/composer';
 import { DRAFT_KEY, draftStore } from '../../src/wall/draft';
 import type { FeedParams } from '../../src/wall/feed';
-import { wallFeature } from '../../src/wall/index';
+import { wallComposer, wallFeature } from '../../src/wall/index';
 import { failure, json } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
 defineComponents(wallFeature.components ?? {});
+const { form, events } = wallComposer;
+const forgetComposer = wallComposer.forget;
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 let wired: Wired;

@@ -111,10 +111,10 @@ describe('registration', () => {
     expect(first.root.querySelector('.composeLink')?.getAttribute('data-key')).toBe(`_wall_${before}`);
   });
 
-  it('takes the subject of the page as type_id, for the feed and the next composer opening', () => {
+  it('takes the subject of the page as type_id, for the feed and its own composer link', () => {
     const { feed, root } = showFeed({ composer: {} }, { subject: { type: 'user', id: 7 } });
     expect(feed.subject_guid).toBe('user_7');
-    expect(feedRegistry.pendingSubject).toBe('user_7');
+    expect(feedRegistry.feedIn(root)).toBe(feed);
     const compose = root.querySelector<HTMLElement>('.composeLink')!;
     expect([compose.hidden, compose.getAttribute('data-subject_guid')]).toEqual([false, 'user_7']);
   });
