@@ -1,6 +1,6 @@
 // The wall composer and the item actions: posts (status, photo, album, link, video, people,
 // place), link previews of known addresses without outside requests, video look-ups from fixture
-// data, people and place suggestions with a places stand-in, questions, the share services, and
+// data, people and place suggestions (the client's maps layer places them), questions, the share services, and
 // like, unlike, comment, share, hide and delete of items. Every route here changes state or reads
 // a member's data, so each needs a signed-in member; the client-origin check guards every POST.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -60,10 +60,6 @@ const PLACES = [
     vicinity: 'Hill road',
   },
 ];
-const PLACE_DETAILS: Record<string, { latitude: number; longitude: number }> = {
-  'ref-p2': { latitude: 59.915, longitude: 10.745 },
-};
-
 export function registerComposerRoutes(app: FastifyInstance, site: SiteContext): void {
   const { store } = site;
 
@@ -139,19 +135,6 @@ export function registerComposerRoutes(app: FastifyInstance, site: SiteContext):
   member(WALL.places, (_viewer, fields) => {
     const text = field(fields, 'value').toLowerCase();
     return PLACES.filter((p) => p.name.toLowerCase().includes(text));
-  });
-
-  app.post('/places/nearby', async (request, reply) => {
-    if (!viewerOf(request, site)) return sendPage(reply, 403, { status: 'REQUEST_DENIED' });
-    return { status: 'OK', result: [{ name: PLACES[0]!.name, vicinity: PLACES[0]!.vicinity }] };
-  });
-  app.post('/places/details', async (request, reply) => {
-    if (!viewerOf(request, site)) return sendPage(reply, 403, { status: 'REQUEST_DENIED' });
-    const reference = field(requestFields(request), 'reference');
-    const place = PLACES.find((p) => p.reference === reference);
-    const at = PLACE_DETAILS[reference];
-    if (!place || !at) return { status: 'NOT_FOUND' };
-    return { status: 'OK', result: { ...place, ...at, place_id: place.id, types: ['cafe', 'food'] } };
   });
 
   member(WALL.question, (viewer, fields) => {

@@ -5,8 +5,10 @@ import { readRecord } from '../components/records';
 import { core } from '../engine/core';
 import { applicationScope } from '../engine/lifetimes';
 import { currentRun, runOf } from '../engine/page-run';
+import type { MapsLayer } from '../platform/maps';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
+import { createCheckinState } from './attachments/checkin';
 import {
   attachmentKinds,
   checkin,
@@ -74,7 +76,10 @@ const activePage = () => platform.screen.activePage();
 // ---------------------------------------------------------------- the composer
 
 /** The composer of a run of the client, over the feeds of `feeds`; bound to one feed at a time. */
-export function createComposer(feeds: FeedRegistry) {
+export function createComposer(
+  feeds: FeedRegistry,
+  options: { maps?: () => Promise<MapsLayer | undefined> } = {},
+) {
   let scope: Scope | undefined;
   const composerScope = (): Scope => {
     if (!scope || scope.disposed) scope = applicationScope().child();
@@ -96,6 +101,7 @@ export function createComposer(feeds: FeedRegistry) {
     subject_guid: '',
     posting: false,
     clones: [] as HTMLElement[],
+    checkin: createCheckinState(options.maps),
 
     setWall(feed: ActivityFeed): void {
       form.wall = feed;
@@ -651,6 +657,7 @@ export function createComposer(feeds: FeedRegistry) {
     form.params = {};
     form.posting = false;
     form.clones = [];
+    form.checkin = createCheckinState(options.maps);
     draftOf = undefined;
   }
 

@@ -3,11 +3,16 @@
 import { setMarkup } from '../../components/records';
 import { config } from '../../engine/config';
 import { geolocation } from '../../platform/geolocation';
-import { loadMapsLayer, type MapsLayer, type MapView } from '../../platform/maps';
+import {
+  loadMapsLayer,
+  type MapsLayer,
+  type MapView,
+  type PlaceDetails,
+  type PlacesReply,
+} from '../../platform/maps';
 import { platform } from '../../platform/services';
 import { attachSuggest, type Suggest } from '../../platform/suggest';
 import { alertText, hide, show, textOfValue } from '../dom';
-import { type PlaceDetails, places } from './places';
 import type { AttachmentKind, ComposerApi } from './types';
 
 export type PlaceRecord = Record<string, string | number>;
@@ -24,16 +29,37 @@ export function arrayToUrl(record: PlaceRecord): string {
     .join('&');
 }
 
-let layerLoader = (): Promise<MapsLayer | undefined> =>
-  loadMapsLayer({ scriptUrl: config.mapsScriptUrl, key: config.mapsKey });
-
-export function useCheckinMaps(next: () => Promise<MapsLayer | undefined>): void {
-  layerLoader = next;
+/** What the check-in of one composer holds: its maps layer, the default and chosen place, its suggest. */
+export interface CheckinState {
+  /** The maps layer, loaded on first use; its places service names the places. */
+  maps(): Promise<MapsLayer | undefined>;
+  defaultPlace: PlaceRecord | undefined;
+  currentPlace: PlaceRecord | undefined;
+  suggest: Suggest<PlaceRecord> | undefined;
 }
 
-let defaultPlace: PlaceRecord | undefined;
-let currentPlace: PlaceRecord | undefined;
-let suggest: Suggest<PlaceRecord> | undefined;
+export function createCheckinState(
+  maps: () => Promise<MapsLayer | undefined> = () =>
+    loadMapsLayer({ scriptUrl: config.mapsScriptUrl, key: config.mapsKey }),
+): CheckinState {
+  return { maps, defaultPlace: undefined, currentPlace: undefined, suggest: undefined };
+}
+
+const UNAVAILABLE = { status: 'UNKNOWN_ERROR' } as const;
+
+/** The places service of the composer's maps layer: nearby places of a position. */
+async function nearby(
+  composer: ComposerApi,
+  position: { lat: number; lng: number },
+): Promise<PlacesReply<PlaceDetails[]>> {
+  const places = (await composer.checkin.maps())?.places;
+  return places ? places.nearby(position, NEARBY_RADIUS) : UNAVAILABLE;
+}
+
+async function details(composer: ComposerApi, reference: string): Promise<PlacesReply<PlaceDetails>> {
+  const places = (await composer.checkin.maps())?.places;
+  return places ? places.details(reference) : UNAVAILABLE;
+}
 
 const parts = (composer: ComposerApi) => {
   const block = composer.block('checkin');
@@ -61,10 +87,11 @@ const hasLatitude = (place: PlaceRecord | undefined): boolean =>
   place !== undefined && place.latitude !== undefined && place.latitude !== '';
 
 async function drawMap(
+  composer: ComposerApi,
   container: HTMLElement,
   center: { lat: number; lng: number },
 ): Promise<MapView | undefined> {
-  const layer = await layerLoader();
+  const layer = await composer.checkin.maps();
   if (!layer) {
     platform.log.warn('check-in map unavailable');
     return undefined;
@@ -79,7 +106,7 @@ export const checkin = {
   init(composer: ComposerApi) {
     const params = composer.getParams();
     const fallback = placeOf(params.checkinDefaultLocation);
-    if (fallback && Object.keys(fallback).length > 0) defaultPlace = fallback;
+    if (fallback && Object.keys(fallback).length > 0) composer.checkin.defaultPlace = fallback;
     const { detect, input, list } = parts(composer);
     const scope = composer.scope();
     if (detect)
@@ -89,7 +116,7 @@ export const checkin = {
       });
     const source = textOfValue(params.checkinUrl);
     if (input && list && source !== '')
-      suggest = attachSuggest<PlaceRecord>({
+      composer.checkin.suggest = attachSuggest<PlaceRecord>({
         input,
         list,
         source,
@@ -114,7 +141,7 @@ export const checkin = {
         },
         choose(place) {
           input.value = '';
-          suggest?.clear();
+          composer.checkin.suggest?.clear();
           checkin.setPosition(composer, place);
           void checkin.showSelectedMarker(composer, place);
         },
@@ -151,8 +178,8 @@ export const checkin = {
       if (fix.latitude !== 0 && fix.longitude !== 0) {
         const { map } = parts(composer);
         show(map);
-        if (map) await drawMap(map, { lat: fix.latitude, lng: fix.longitude });
-        const found = await places().nearby({ lat: fix.latitude, lng: fix.longitude }, NEARBY_RADIUS);
+        if (map) await drawMap(composer, map, { lat: fix.latitude, lng: fix.longitude });
+        const found = await nearby(composer, { lat: fix.latitude, lng: fix.longitude });
         const first = found.status === 'OK' ? found.result?.[0] : undefined;
         if (first) {
           place.name = textOfValue(first.name);
@@ -174,16 +201,20 @@ export const checkin = {
     if (!hasLatitude(place)) {
       map.classList.add('display_none');
       hide(map);
-      const reference = textOfValue(place.reference);
+      // The place is chosen already; the places service only finds where to mark it.
+      const reference = textOfValue(place.reference) || textOfValue(place.google_id);
       if (reference === '') return;
-      const found = await places().details(reference);
-      if (found.status !== 'OK' || !found.result) return;
-      await checkin.showSelectedMarker(composer, completed(place, found.result));
+      const found = await details(composer, reference);
+      const at = found.result;
+      if (found.status !== 'OK' || !at || !Number.isFinite(Number(at.latitude))) return;
+      // The member may have chosen another place meanwhile.
+      if (composer.checkin.currentPlace !== place) return;
+      await checkin.showSelectedMarker(composer, completed(place, at));
       return;
     }
     checkin.setPosition(composer, place);
     const center = { lat: Number(place.latitude), lng: Number(place.longitude) };
-    const view = await drawMap(map, center);
+    const view = await drawMap(composer, map, center);
     if (!view) return;
     view.addMarker({ position: center, title: textOfValue(place.name) });
     view.setCenter(center);
@@ -205,7 +236,7 @@ export const checkin = {
   },
 
   setPosition(composer: ComposerApi, place: PlaceRecord): void {
-    currentPlace = place;
+    composer.checkin.currentPlace = place;
     const { label, field } = parts(composer);
     const name = textOfValue(place.name);
     if (label && name !== '') {
@@ -215,11 +246,12 @@ export const checkin = {
     if (field) field.value = arrayToUrl(place);
   },
 
-  getLocationText(): string {
-    return textOfValue(currentPlace?.name);
+  getLocationText(composer: ComposerApi): string {
+    return textOfValue(composer.checkin.currentPlace?.name);
   },
 
   activate(composer: ComposerApi) {
+    const defaultPlace = composer.checkin.defaultPlace;
     if (defaultPlace && hasLatitude(defaultPlace)) {
       checkin.setPosition(composer, defaultPlace);
       void checkin.showSelectedMarker(composer, defaultPlace);
@@ -228,7 +260,8 @@ export const checkin = {
 
   reset(composer: ComposerApi) {
     const { list, chosen, field, label } = parts(composer);
-    suggest?.clear();
+    composer.checkin.suggest?.clear();
+    composer.checkin.currentPlace = undefined;
     list?.replaceChildren();
     chosen?.replaceChildren();
     if (field) field.value = '';
@@ -241,18 +274,13 @@ export const checkin = {
 function completed(place: PlaceRecord, details: PlaceDetails): PlaceRecord {
   return {
     ...place,
-    name: textOfValue(details.name),
-    google_id: textOfValue(details.place_id),
+    name: textOfValue(details.name) || textOfValue(place.name),
+    google_id: textOfValue(details.place_id) || textOfValue(place.google_id),
     latitude: Number(details.latitude),
     longitude: Number(details.longitude),
-    vicinity: textOfValue(details.vicinity) || textOfValue(details.formatted_address),
-    icon: textOfValue(details.icon),
+    vicinity:
+      textOfValue(details.vicinity) || textOfValue(details.formatted_address) || textOfValue(place.vicinity),
+    icon: textOfValue(details.icon) || textOfValue(place.icon),
     types: (details.types ?? []).join(','),
   };
-}
-
-/** Forgets the default and current place (tests). */
-export function forgetPlaces(): void {
-  defaultPlace = undefined;
-  currentPlace = undefined;
 }

@@ -1,6 +1,7 @@
 // What an attachment kind sees of the composer, and the shape every kind has.
 import type { Scope } from '../../platform/scope';
 import type { FeedParams } from '../feed';
+import type { CheckinState } from './checkin';
 
 export type KindName = 'photo' | 'link' | 'video' | 'people' | 'vtquestion' | 'checkin';
 
@@ -27,6 +28,8 @@ export interface ComposerApi {
   prependItem(html: string): void;
   /** Owns listeners and timers of the kinds for as long as the client runs. */
   scope(): Scope;
+  /** The check-in's maps layer and places. */
+  readonly checkin: CheckinState;
 }
 
 export interface AttachmentKind {
