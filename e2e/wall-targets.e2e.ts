@@ -50,3 +50,96 @@ test('after another member’s timeline, the home composer offers the home kinds
   const alice = site.site.store.memberByUsername('alice')!;
   expect(site.site.store.feedOf(alice.id)[0]?.body).toBe('Back home');
 });
+
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/3+OPtwAAAABJRU5ErkJggg==',
+  'base64',
+);
+const said = (page: Page) => composer(page).locator('.feed-composer-status:visible');
+
+async function openKind(page: Page, kind: string): Promise<void> {
+  await feed(page).locator('.composeLink').click();
+  await panel(page).locator(`.wef-${kind} a`).click();
+  await expect(composer(page)).toHaveClass(/show/);
+}
+
+test('a photo post uploads its photo and carries it; without a photo the site says so', async ({
+  page,
+  site,
+  openClient,
+}) => {
+  await openClient('/members/home');
+  await openKind(page, 'photo');
+  const photoForm = composer(page).locator('.feed-photo-form');
+  await composer(page).locator('.main .feed-textarea').fill('Our garden');
+  // No photo chosen: refused, said, and the sheet stays with its text.
+  const refused = page.waitForResponse((r) => r.url().includes('/wall/post?'));
+  await composer(page).locator('.feed-submit').click();
+  expect(((await (await refused).json()) as { status: boolean }).status).toBe(false);
+  await expect(said(page)).toHaveText('Choose a photo first.');
+  await expect(composer(page).locator('.main .feed-textarea')).toHaveValue('Our garden');
+  await expect(page.locator('#feed-tools')).toHaveClass(/show/);
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/quillora/picup'));
+  const chooser = page.waitForEvent('filechooser');
+  await photoForm.locator('#picup_feed-photo-input').click();
+  await (await chooser).setFiles([{ name: 'garden.png', mimeType: 'image/png', buffer: PIXEL }]);
+  const [entry] = (await (await uploaded).json()) as { input: { name: string; value: string } }[];
+  expect(entry?.input.name).toBe('photo');
+  const posted = page.waitForRequest((r) => r.url().includes('/wall/post?'));
+  await composer(page).locator('.feed-submit').click();
+  const fields = new URLSearchParams((await posted).postData() ?? '');
+  expect(fields.get('attachment[type]')).toBe('photo');
+  expect(JSON.parse(fields.get('picup_files') ?? '{}').photo).toEqual([entry?.input.value]);
+  await expect(page.locator('#feed-tools')).not.toHaveClass(/show/);
+  const top = items(page).first();
+  await expect(top).toContainText('Our garden');
+  await expect(top.locator(`img[src="/media/uploads/${entry?.input.value}"]`)).toHaveCount(1);
+  const alice = site.site.store.memberByUsername('alice')!;
+  const item = site.site.store.feedOf(alice.id)[0]!;
+  expect([item.type, item.photos?.length]).toEqual(['album', 1]);
+  // The next post starts without the photo.
+  await openKind(page, 'photo');
+  await expect(composer(page).locator('input[name="picup_files"]')).toHaveValue('{"photo":null,"album_photos[]":null}');
+});
+
+test('an empty, refused or offline post keeps the sheet open with its text and says why', async ({
+  page,
+  context,
+  openClient,
+}) => {
+  await openClient('/members/home');
+  await openKind(page, 'status');
+  const body = composer(page).locator('.main .feed-textarea');
+  await composer(page).locator('.feed-submit').click();
+  await expect(said(page)).toHaveText('Write something or add an attachment first.');
+  await expect(page.locator('#feed-tools')).toHaveClass(/show/);
+  await body.fill('refuse me');
+  await composer(page).locator('.feed-submit').click();
+  await expect(said(page)).toHaveText('Your post could not be published. Please try again.');
+  await expect(body).toHaveValue('refuse me');
+  await body.fill('Sent later');
+  await context.setOffline(true);
+  await composer(page).locator('.feed-submit').click();
+  await expect(said(page)).toHaveText('You are offline. Your changes were not sent.');
+  await expect(body).toHaveValue('Sent later');
+  await expect(page.locator('#feed-tools')).toHaveClass(/show/);
+  await context.setOffline(false);
+  await composer(page).locator('.feed-submit').click();
+  await expect(page.locator('#feed-tools')).not.toHaveClass(/show/);
+  await expect(items(page).first()).toContainText('Sent later');
+});
+
+test('Ask posts the question and closes the composer', async ({ page, openClient }) => {
+  await openClient('/members/home');
+  await openKind(page, 'vtquestion');
+  const question = composer(page).locator('.feed-composer.vtquestion');
+  await question.locator('.feed-textarea').fill('Tea or coffee?');
+  await question.locator('.vqOption input').nth(0).fill('Tea');
+  await question.locator('.vqOption input').nth(1).fill('Coffee');
+  const asked = page.waitForResponse((r) => r.url().includes('/wall/question?'));
+  await question.locator('.vq-post').click();
+  expect(((await (await asked).json()) as { status: boolean }).status).toBe(true);
+  await expect(page.locator('#feed-tools')).not.toHaveClass(/show/);
+  await expect(composer(page)).not.toHaveClass(/show/);
+  await expect(items(page).first()).toContainText('Tea or coffee?');
+});

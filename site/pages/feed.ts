@@ -89,6 +89,9 @@ export function feedPhotoSize(
 
 /** The photos an album item shows: 1 to 9 of the member's photos, from the item's album on. */
 function groupOf(store: Store, item: FeedItem): Photo[] {
+  // An item posted with its own photos shows those.
+  if (item.photos?.length)
+    return item.photos.map((id) => store.photos.get(id)).filter((p): p is Photo => p !== undefined);
   const own = [...store.albums.values()].filter((a) => a.owner === item.actor);
   const first = own.findIndex((a) => a.id === item.album);
   const ordered = first < 0 ? own : [...own.slice(first), ...own.slice(0, first)];
@@ -98,16 +101,17 @@ function groupOf(store: Store, item: FeedItem): Photo[] {
 
 function photoGroup(photos: Photo[]): Markup {
   const cells = photos.map((p) => {
-    const normal = `${FEED_PHOTO_PATH}/${p.id}-normal.svg`;
+    // A member's own upload shows as itself; the seeded photos have generated pictures.
+    const uploaded = p.upload ? `/media/uploads/${p.upload}` : undefined;
+    const normal = uploaded ?? `${FEED_PHOTO_PATH}/${p.id}-normal.svg`;
     const size = feedPhotoSize(p.id, 'normal');
     return html`<li><a${attrs({ href: `/albums/photo/${p.id}`, class: 'photoviewer', 'data-type': 'album_photo', 'data-id': p.id })}><img${attrs(
       {
         src: normal,
         'normal-src': normal,
-        'profile-src': `${FEED_PHOTO_PATH}/${p.id}-profile.svg`,
+        'profile-src': uploaded ?? `${FEED_PHOTO_PATH}/${p.id}-profile.svg`,
         alt: p.title,
-        width: size.width,
-        height: size.height,
+        ...(uploaded ? {} : { width: size.width, height: size.height }),
       },
     )} /></a></li>`;
   });
@@ -132,7 +136,8 @@ function story(store: Store, item: FeedItem, actor: Member): Markup {
       const where = album
         ? html` to the album <a${attrs({ href: `/albums/view/${album.id}` })}>${album.title}</a>`
         : '';
-      return html`<p class="feed_item_posted">${memberLink(actor)} added photos${where}.</p>${photos.length ? photoGroup(photos) : ''}`;
+      const said = item.body ? html`<div class="feed_item_bodytext">${item.body}</div>` : '';
+      return html`<p class="feed_item_posted">${memberLink(actor)} added photos${where}.</p>${said}${photos.length ? photoGroup(photos) : ''}`;
     }
   }
 }

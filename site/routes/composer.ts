@@ -4,6 +4,7 @@
 // like, unlike, comment, share, hide and delete of items. Every route here changes state or reads
 // a member's data, so each needs a signed-in member; the client-origin check guards every POST.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { uploadedFiles } from '../accounts';
 import { type SiteContext, viewerOf } from '../context';
 import { type FormFields, field, requestFields } from '../fields';
 import { attrs, html } from '../markup/escape';
@@ -15,6 +16,8 @@ import type { Member } from '../store';
 import { pageRoute, sendPage } from './page-route';
 
 const MAX_POST_LENGTH = 5000;
+/** The album a single photo from the wall goes to. */
+const WALL_PHOTOS = 'Wall Photos';
 const TWITTER_CREDENTIALS = '/members/twitter/credentials';
 
 /** Link previews the demo knows, so that nothing is fetched from outside. */
@@ -83,6 +86,7 @@ export function registerComposerRoutes(app: FastifyInstance, site: SiteContext):
     if (body === '' && type === '' && people.length === 0)
       return { status: false, message: 'Write something first.' };
     if (body.toLowerCase() === 'refuse me') return { status: false };
+    if (type === 'photo') return photoPost(viewer, fields, body);
     const extra: string[] = [];
     if (type === 'link')
       extra.push(`${field(fields, 'attachment[title]')} ${field(fields, 'attachment[uri]')}`);
@@ -97,6 +101,33 @@ export function registerComposerRoutes(app: FastifyInstance, site: SiteContext):
     });
     return { status: true, action_id: item.id, action: actionOf(store, item) };
   });
+
+  // A photo post carries its uploads: one photo, or the photos of a new album.
+  const photoPost = (viewer: Member, fields: FormFields, body: string) => {
+    const album = field(fields, 'isalbum') === '1';
+    const uploads = (uploadedFiles(fields)[album ? 'album_photos' : 'photo'] ?? [])
+      .map((id) => site.uploads.get(id))
+      .filter((u) => u !== undefined && u.owner === viewer.id);
+    if (uploads.length === 0)
+      return { status: false, message: album ? 'Add photos to the album first.' : 'Choose a photo first.' };
+    const title = album ? field(fields, 'album_name').trim().slice(0, 100) || 'New album' : WALL_PHOTOS;
+    const target =
+      (!album && [...store.albums.values()].find((a) => a.owner === viewer.id && a.title === WALL_PHOTOS)) ||
+      store.createAlbum(
+        viewer.id,
+        title,
+        album ? field(fields, 'album_description').trim().slice(0, 2000) : '',
+      );
+    const photos = uploads.map((u) => store.addPhoto(target.id, u!.filename.replace(/\.\w+$/, ''), u!.id));
+    const item = store.addFeedItem({
+      actor: viewer.id,
+      type: 'album',
+      album: target.id,
+      photos: photos.map((p) => p.id),
+      ...(body ? { body } : {}),
+    });
+    return { status: true, action_id: item.id, action: actionOf(store, item) };
+  };
 
   member(WALL.postService, () => ({ status: true }));
 

@@ -3,6 +3,8 @@
 // pasted link, and posts the text, privacy, share toggles, place and people in one request.
 import { readRecord } from '../components/records';
 import { core } from '../engine/core';
+import { FAILURE_TEXTS, failureKey } from '../engine/failure-notice';
+import { lang } from '../engine/lang';
 import { applicationScope } from '../engine/lifetimes';
 import { currentRun, runOf } from '../engine/page-run';
 import type { MapsLayer } from '../platform/maps';
@@ -19,18 +21,9 @@ import {
   vtquestion,
 } from './attachments/index';
 import { choosePerson } from './attachments/people';
+import { clearUploads, prepareUploads } from './attachments/photo';
 import { type ComposerApi, KIND_ORDER, type KindName } from './attachments/types';
-import {
-  alertText,
-  encodeFields,
-  hide,
-  isShown,
-  postAndForget,
-  show,
-  siteAddress,
-  textOfValue,
-  truthy,
-} from './dom';
+import { encodeFields, hide, isShown, postAndForget, show, siteAddress, textOfValue, truthy } from './dom';
 import { type Draft, draftStore } from './draft';
 import { type ActivityFeed, customAnimate, type FeedParams, type FeedRegistry } from './feed';
 import { buildPrivacy } from './privacy';
@@ -41,6 +34,7 @@ export const PASTE_DETECT_MS = 1000;
 /** The container's modals slide out over this long before it goes, ms. */
 export const CONTAINER_HIDE_MS = 400;
 export const POST_REFUSED = 'Your post could not be published. Please try again.';
+export const POST_EMPTY = 'Write something or add an attachment first.';
 
 // ---------------------------------------------------------------- link detection
 
@@ -190,19 +184,13 @@ export function createComposer(
     },
 
     resetAttachments(): void {
+      clearUploads(form.getForm());
       for (const plugin of kindsInOrder()) {
         if (!form.isEnabledAttachment(plugin.name)) continue;
         try {
           for (const block of form.getComposer()?.querySelectorAll('.feed-content > .content') ?? [])
             hide(block);
           hide(form.getComposer()?.querySelector('.feed-photo-form'));
-          const files = document.getElementById('picup_files');
-          if (files instanceof HTMLInputElement) files.value = JSON.stringify({ photo: null });
-          const picker = document.getElementById('picup_photo');
-          if (picker) {
-            picker.textContent = 'Choose file...';
-            platform.screen.refresh(picker);
-          }
           form.setAttachedType('');
           plugin.reset?.(form);
         } catch (error) {
@@ -267,18 +255,33 @@ export function createComposer(
       feed.preparePhotos();
     },
 
-    async submit(): Promise<void> {
-      if (form.posting) return;
-      if (isShown(form.getQuestionComposer())) {
-        await vtquestion.click(form);
-        return;
+    /** Says in the open sheet why the post did not go (the site's texts show as text). */
+    tell(message: unknown): void {
+      const text = textOfValue(message);
+      const sheet = isShown(form.getQuestionComposer()) ? form.getQuestionComposer() : form.getComposer();
+      for (const line of container()?.querySelectorAll<HTMLElement>('.feed-composer-status') ?? []) {
+        const mine = sheet?.contains(line) === true && text !== '';
+        line.textContent = mine ? text : '';
+        line.hidden = !mine;
       }
+    },
+
+    /** Closes the composer after a post of a kind's own (the question). */
+    close(): void {
+      events._hideModalContainer();
+    },
+
+    /** Posts what the member wrote; true once the site took it. */
+    async submit(): Promise<boolean> {
+      if (form.posting) return false;
+      if (isShown(form.getQuestionComposer())) return vtquestion.click(form);
+      form.tell('');
       if (!form.checkValidForm()) {
-        alertText(form.record().postError);
-        return;
+        form.tell(textOfValue(form.record().postError) || POST_EMPTY);
+        return false;
       }
       const button = form.getSubmitButton();
-      if (button?.classList.contains('active')) return;
+      if (button?.classList.contains('active')) return false;
       button?.classList.add('active');
       const draft = draftTarget();
       form.makeAttachmentInputs();
@@ -291,7 +294,8 @@ export function createComposer(
       form.posting = true;
       platform.screen.loading.show();
       let reply: Record<string, unknown> | undefined;
-      let answered = false;
+      // What to say when the post did not reach the site.
+      let unsent: string | undefined = address ? undefined : POST_REFUSED;
       try {
         if (address) {
           const result = await platform.http.json<Record<string, unknown>>({
@@ -299,13 +303,14 @@ export function createComposer(
             method: 'POST',
             fields: body,
           });
-          if (result.ok) {
-            answered = true;
-            reply = readRecord(result.data);
-          } else if (result.kind === 'not-json' || result.kind === 'status') {
-            answered = true;
+          if (result.ok) reply = readRecord(result.data);
+          else if (result.kind === 'not-json' || result.kind === 'status')
             platform.log.warn(`the post was refused: ${result.kind}`);
-          } else if (result.kind !== 'aborted') platform.log.warn(`the post was not sent: ${result.kind}`);
+          else {
+            if (result.kind !== 'aborted') platform.log.warn(`the post was not sent: ${result.kind}`);
+            const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+            unsent = lang.get(offline ? FAILURE_TEXTS.offlinePost : failureKey(result, true));
+          }
         }
       } finally {
         form.removeAttachmentInputs();
@@ -313,10 +318,13 @@ export function createComposer(
         form.posting = false;
         platform.screen.loading.hide();
       }
-      if (!answered) return;
+      if (unsent !== undefined) {
+        form.tell(unsent);
+        return false;
+      }
       if (!reply || !truthy(reply.status)) {
-        alertText(textOfValue(reply?.message) || textOfValue(reply?.error) || POST_REFUSED);
-        return;
+        form.tell(textOfValue(reply?.message) || textOfValue(reply?.error) || POST_REFUSED);
+        return false;
       }
       form.reset();
       draftStore.forget(draft);
@@ -331,6 +339,7 @@ export function createComposer(
       const bar = feed?.updatesBar ?? activePage()?.querySelector<HTMLElement>('.feed-new-updates');
       if (bar && actionId !== '')
         bar.dataset.nextid = String(Math.max(Number(bar.dataset.nextid) || 0, Number(actionId) || 0));
+      return true;
     },
   };
 
@@ -516,6 +525,9 @@ export function createComposer(
       const main = form.getComposer();
       if (!formReady && main) {
         formReady = true;
+        const target = form.getForm();
+        // The file fields become the upload bridge's picker buttons before the form is enhanced.
+        if (target) prepareUploads(target);
         platform.screen.enhance(main);
       }
       for (const kind of ['people', 'checkin'] as const) {
@@ -583,8 +595,9 @@ export function createComposer(
         for (const compose of tools.querySelectorAll('.compose'))
           compose.addEventListener('click', (event) => {
             event.preventDefault();
-            void form.submit().then(() => {
-              if (!form.posting) events._hideModalContainer();
+            // Only a post the site took closes the sheet: otherwise it stays, with the text, saying why.
+            void form.submit().then((posted) => {
+              if (posted) events._hideModalContainer();
             });
           });
       }
@@ -622,8 +635,9 @@ export function createComposer(
     },
 
     postFromNativeBtn(): void {
-      void form.submit();
-      events._hideModalContainer();
+      void form.submit().then((posted) => {
+        if (posted) events._hideModalContainer();
+      });
     },
   };
 

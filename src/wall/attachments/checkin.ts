@@ -12,7 +12,7 @@ import {
 } from '../../platform/maps';
 import { platform } from '../../platform/services';
 import { attachSuggest, type Suggest } from '../../platform/suggest';
-import { alertText, hide, show, textOfValue } from '../dom';
+import { hide, show, textOfValue } from '../dom';
 import type { AttachmentKind, ComposerApi } from './types';
 
 export type PlaceRecord = Record<string, string | number>;
@@ -157,8 +157,8 @@ export const checkin = {
       (fix) => void checkin.atFix(composer, fix),
       (error) => {
         platform.screen.loading.hide();
-        if (error.code === 1) alertText(error.message);
-        else if (error.code === 2 || error.code === 3) alertText(`${error.message}${LOCATION_HINT}`);
+        if (error.code === 1) composer.tell(error.message);
+        else if (error.code === 2 || error.code === 3) composer.tell(`${error.message}${LOCATION_HINT}`);
       },
     );
   },

@@ -1,10 +1,11 @@
 // A link with a preview the site picks: title, description and images to step through.
 import { platform } from '../../platform/services';
-import { alertText, hide, resetLookupBlock, show, siteAddress, textOfValue, truthy } from '../dom';
+import { hide, resetLookupBlock, show, siteAddress, textOfValue, truthy } from '../dom';
 import type { AttachmentKind, ComposerApi } from './types';
 
 /** Delay before the window scrolls to the top after a preview, ms. */
 export const PREVIEW_SCROLL_MS = 100;
+export const LINK_REFUSED = 'This link cannot be previewed.';
 
 const running = new WeakSet<HTMLElement>();
 
@@ -75,7 +76,7 @@ export const link = {
     }
     if (!reply) return;
     if (!truthy(reply.status)) {
-      alertText(composer.record().linkError);
+      composer.tell(composer.record().linkError || LINK_REFUSED);
       return;
     }
     link.showPreview(block, reply, composer);

@@ -24,6 +24,10 @@ export interface ComposerApi {
   /** Empties the composer and closes every kind after a post of a kind's own. */
   reset(): void;
   deactivate(): void;
+  /** Says in the open sheet why something did not go; an empty text clears it. */
+  tell(message: unknown): void;
+  /** Closes the composer's container. */
+  close(): void;
   /** Puts a new item from the site on top of the target feed. */
   prependItem(html: string): void;
   /** Owns listeners and timers of the kinds for as long as the client runs. */

@@ -1,10 +1,11 @@
 // A video from a video site: the site looks the address up and sends its title and picture.
 import { platform } from '../../platform/services';
-import { alertText, hide, resetLookupBlock, show, siteAddress, textOfValue, truthy } from '../dom';
+import { hide, resetLookupBlock, show, siteAddress, textOfValue, truthy } from '../dom';
 import { webImage, withScheme } from './link';
 import type { AttachmentKind, ComposerApi } from './types';
 
 const running = new WeakSet<HTMLElement>();
+export const VIDEO_REFUSED = 'This video could not be found.';
 
 /** The site's code for a video address: 2 Vimeo, 4 Dailymotion, 1 YouTube and anything else. */
 export function videoSiteCode(address: string): 1 | 2 | 4 {
@@ -44,7 +45,7 @@ export const video = {
     }
     if (!reply) return;
     if (!truthy(reply.status)) {
-      alertText(reply.message);
+      composer.tell(textOfValue(reply.message) || VIDEO_REFUSED);
       return;
     }
     hide(block.querySelector('.form-compose'));
