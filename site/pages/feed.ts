@@ -6,6 +6,7 @@ import { formatTime } from '../format';
 import { attrs, html, type Markup } from '../markup/escape';
 import { memberLink } from '../markup/items';
 import { avatarAddress } from '../media/addresses';
+import { itemKey } from '../social';
 import type { FeedItem, Member, Photo, Store } from '../store';
 
 /** Where load-more, filter, hashtag and update requests are posted. */
@@ -142,15 +143,15 @@ function story(store: Store, item: FeedItem, actor: Member): Markup {
   }
 }
 
-/** One item in the markup the client's feed takes. */
-export function feedItemMarkup(store: Store, item: FeedItem): Markup {
+/** One item in the markup the client's feed takes, as `viewer` sees it (their likes). */
+export function feedItemMarkup(store: Store, item: FeedItem, viewer?: Member): Markup {
   const actor = store.member(item.actor)!;
   return html`<li${attrs({ id: `activity-item-${item.id}`, class: `feedItem activity-${item.type}`, 'data-activity-id': item.id })}><img${attrs(
     { src: avatarAddress(actor), alt: '', width: 40, height: 40, class: 'feed_item_photo' },
   )} /><div class="feed_item_body body">${story(store, item, actor)}<p class="feed_item_date"><span${attrs({
     class: 'timestamp',
     title: item.date,
-  })}>${formatTime(item.date)}</span></p>${itemOptions(item)}</div></li>`;
+  })}>${formatTime(item.date)}</span></p>${itemOptions(store, item, viewer)}${itemComments(store, item)}</div></li>`;
 }
 
 /** Where the composer and the item actions post (the demo's own addresses). */
@@ -171,15 +172,38 @@ export const WALL = {
   share: '/wall/share',
 };
 
-/** An item's action bar: like or unlike, comment, share, and its menu. */
-function itemOptions(item: FeedItem): Markup {
+/** Hidden as sites hide a part the client shows on a tap: an inline style. */
+const HIDDEN_STYLE = 'display:none';
+
+/**
+ * An item's action bar: its like count, Like or (for the viewer's own like) Unlike, comment,
+ * share, and its menu.
+ */
+function itemOptions(store: Store, item: FeedItem, viewer?: Member): Markup {
   const id = item.id;
-  return html`<div class="options"><div class="action"><a${attrs({ href: '#', class: 'wall-event we-like like', 'data-url': `${WALL.like}/${id}`, role: 'button' })}>Like</a><a${attrs({ href: '#', class: 'wall-event we-unlike unlike', 'data-url': `${WALL.unlike}/${id}`, role: 'button', hidden: 'hidden' })}>Unlike</a><a${attrs({ href: '#', class: 'wall-event we-showCommentModal', 'item-type': 'activity_action', 'item-id': id, role: 'button' })}>Comment</a><a${attrs({ href: '#', class: 'wall-event we-showShareModal', 'item-type': 'activity_action', 'item-id': id, 'post-url': `${WALL.share}/${id}`, role: 'button' })}>Share</a><a${attrs({ href: '#', class: 'wall-event we-showMenu', role: 'button', 'aria-label': 'More actions' })}>…</a></div><div class="menu" hidden><a${attrs({ href: '#', class: 'wall-event we-mute', 'data-url': `${WALL.mute}/${id}`, role: 'button' })}>Hide</a><a${attrs({ href: '#', class: 'wall-event we-remove', 'data-url': `${WALL.remove}/${id}`, 'data-message': 'Delete this post?', role: 'button' })}>Delete</a><a${attrs({ href: '#', class: 'wall-event we-hideMenu', role: 'button' })}>Close</a></div></div>`;
+  const key = itemKey('activity_action', id);
+  const liked = viewer !== undefined && store.social.likes(key, viewer.id);
+  const likes = store.social.likersOf(key).length;
+  const count = likes
+    ? html`<span class="feed_item_likes">${likes === 1 ? '1 like' : `${likes} likes`}</span>`
+    : '';
+  return html`<div class="options">${count}<div class="action"><a${attrs({ href: '#', class: 'wall-event we-like like', 'data-url': `${WALL.like}/${id}`, role: 'button', ...(liked ? { style: HIDDEN_STYLE } : {}) })}>Like</a><a${attrs({ href: '#', class: 'wall-event we-unlike unlike', 'data-url': `${WALL.unlike}/${id}`, role: 'button', ...(liked ? {} : { style: HIDDEN_STYLE }) })}>Unlike</a><a${attrs({ href: '#', class: 'wall-event we-showCommentModal', 'item-type': 'activity_action', 'item-id': id, role: 'button' })}>Comment</a><a${attrs({ href: '#', class: 'wall-event we-showShareModal', 'item-type': 'activity_action', 'item-id': id, 'post-url': `${WALL.share}/${id}`, role: 'button' })}>Share</a><a${attrs({ href: '#', class: 'wall-event we-showMenu', role: 'button', 'aria-label': 'More actions' })}>…</a></div><div${attrs({ class: 'menu', style: HIDDEN_STYLE })}><a${attrs({ href: '#', class: 'wall-event we-mute', 'data-url': `${WALL.mute}/${id}`, role: 'button' })}>Hide</a><a${attrs({ href: '#', class: 'wall-event we-remove', 'data-url': `${WALL.remove}/${id}`, 'data-message': 'Delete this post?', role: 'button' })}>Delete</a><a${attrs({ href: '#', class: 'wall-event we-hideMenu', role: 'button' })}>Close</a></div></div>`;
 }
 
-export const actionOf = (store: Store, item: FeedItem) => {
+/** The comments under an item, oldest first, each with its writer. */
+function itemComments(store: Store, item: FeedItem): Markup {
+  const comments = store.social.commentsOf(itemKey('activity_action', item.id));
+  if (comments.length === 0) return html``;
+  const rows = comments.map((comment) => {
+    const poster = store.member(comment.poster);
+    return html`<li${attrs({ class: 'feed_item_comment', id: `comment-${comment.id}` })}>${poster ? memberLink(poster) : ''} <span class="comment_body">${comment.body}</span></li>`;
+  });
+  return html`<ul class="feed_item_comments">${rows}</ul>`;
+}
+
+export const actionOf = (store: Store, item: FeedItem, viewer?: Member) => {
   const hashtags = hashtagsOf(item);
-  return { html: feedItemMarkup(store, item).text, ...(hashtags.length ? { hashtags } : {}) };
+  return { html: feedItemMarkup(store, item, viewer).text, ...(hashtags.length ? { hashtags } : {}) };
 };
 
 export interface FeedQuery {
@@ -223,7 +247,7 @@ export function filteredFeed(store: Store, viewer: Member, query: FeedQuery): Fe
 }
 
 /** One page of the feed starting at the item `from` (the newest when absent), with its settings. */
-export function feedPage(store: Store, items: FeedItem[], from?: number) {
+export function feedPage(store: Store, items: FeedItem[], from?: number, viewer?: Member) {
   const start =
     from === undefined
       ? 0
@@ -238,7 +262,7 @@ export function feedPage(store: Store, items: FeedItem[], from?: number) {
   const next = items[start + page.length];
   const newest = Math.max(0, ...items.map((item) => item.id));
   return {
-    actions: page.map((item) => actionOf(store, item)),
+    actions: page.map((item) => actionOf(store, item, viewer)),
     settings: {
       nextid: next?.id ?? 0,
       max_date: next?.date ?? '',
@@ -255,7 +279,7 @@ export function feedComponent(store: Store, viewer: Member): ComponentRecord {
   return {
     name: 'feed',
     params: {
-      ...feedPage(store, filteredFeed(store, viewer, {})),
+      ...feedPage(store, filteredFeed(store, viewer, {}), undefined, viewer),
       feedUrl: FEED_ADDRESS,
       list: FILTERS,
       noItemsMessage: 'Nothing has happened here yet.',

@@ -99,7 +99,7 @@ export function registerComposerRoutes(app: FastifyInstance, site: SiteContext):
       type: 'status',
       body: [body, ...extra].filter((part) => part !== '').join(' — '),
     });
-    return { status: true, action_id: item.id, action: actionOf(store, item) };
+    return { status: true, action_id: item.id, action: actionOf(store, item, viewer) };
   });
 
   // A photo post carries its uploads: one photo, or the photos of a new album.
@@ -126,7 +126,7 @@ export function registerComposerRoutes(app: FastifyInstance, site: SiteContext):
       photos: photos.map((p) => p.id),
       ...(body ? { body } : {}),
     });
-    return { status: true, action_id: item.id, action: actionOf(store, item) };
+    return { status: true, action_id: item.id, action: actionOf(store, item, viewer) };
   };
 
   member(WALL.postService, () => ({ status: true }));
@@ -181,7 +181,7 @@ export function registerComposerRoutes(app: FastifyInstance, site: SiteContext):
       type: 'status',
       body: `${question} (${options.join(' / ')})`,
     });
-    return { status: true, action_id: item.id, action: actionOf(store, item) };
+    return { status: true, action_id: item.id, action: actionOf(store, item, viewer) };
   });
 
   member(WALL.services, () => ({ facebook: { enabled: true }, twitter: { enabled: false } }));

@@ -58,12 +58,17 @@ export function registerFeedRoutes(app: FastifyInstance, site: SiteContext): voi
       const firstid = Math.max(minid - 1, ...newer.map((item) => item.id));
       return sendPage(reply, 200, {
         status: true,
-        component: { params: { settings: { firstid }, actions: newer.map((item) => actionOf(store, item)) } },
+        component: {
+          params: { settings: { firstid }, actions: newer.map((item) => actionOf(store, item, viewer)) },
+        },
       });
     }
     const maxid = Number(field(fields, 'maxid'));
     const from = Number.isInteger(maxid) && maxid > 0 ? maxid : undefined;
-    return sendPage(reply, 200, { status: true, component: { params: feedPage(store, items, from) } });
+    return sendPage(reply, 200, {
+      status: true,
+      component: { params: feedPage(store, items, from, viewer) },
+    });
   });
 
   app.get(`${FEED_PHOTO_PATH}/:file`, async (request, reply) => {

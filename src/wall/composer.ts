@@ -25,7 +25,7 @@ import { clearUploads, prepareUploads } from './attachments/photo';
 import { type ComposerApi, KIND_ORDER, type KindName } from './attachments/types';
 import { encodeFields, hide, isShown, postAndForget, show, siteAddress, textOfValue, truthy } from './dom';
 import { type Draft, draftStore } from './draft';
-import { type ActivityFeed, customAnimate, type FeedParams, type FeedRegistry } from './feed';
+import { type ActivityFeed, type FeedParams, type FeedRegistry, putOnTop } from './feed';
 import { buildPrivacy } from './privacy';
 import { composerToggles, type ShareService, servicesOf } from './share-services';
 
@@ -251,7 +251,7 @@ export function createComposer(
       const list = feed?.wall;
       if (!feed || !list || html === '') return;
       const item = feed.makeItem({ html }, '');
-      if (item) customAnimate(item, list);
+      if (item) putOnTop(item, list);
       feed.preparePhotos();
     },
 

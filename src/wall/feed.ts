@@ -722,7 +722,7 @@ export class ActivityFeed {
       const item = this.makeItem(action, active);
       // The viewer's own post is on top already when a check started before it came back.
       if (item?.id && list.querySelector(`[id="${CSS.escape(item.id)}"]`)) continue;
-      if (item) customAnimate(item, list);
+      if (item) putOnTop(item, list);
     }
     // Prepared as a rendered batch is: dated, headed, photos laid out.
     this.separator.scan();
@@ -770,15 +770,26 @@ function groupKind(image: Element | undefined): string {
   return `${group.classList.contains('attachment_thumbs') ? 'thumbs' : 'item'}:${depth}`;
 }
 
-/** The wall's insertion hook: puts a new item on top of the list. */
-export function customAnimate(item: HTMLElement, list: HTMLElement): void {
+/** The wall's entrance effect: it does nothing; the native shell may set its own on `Wall`. */
+export function customAnimate(_element: HTMLElement): void {}
+
+/** Hands an element just put in place to the entrance effect on `Wall`, if one was set. */
+export function animate(element: HTMLElement): void {
   const hook = window.Wall?.customAnimate;
-  // The native shell or a later part of the wall may replace the hook on `Wall`.
-  if (typeof hook === 'function' && hook !== customAnimate) {
-    hook(item, list);
-    return;
+  if (typeof hook !== 'function' || hook === customAnimate) return;
+  try {
+    hook(element);
+  } catch (error) {
+    platform.log.warn('the entrance effect failed', error);
   }
+}
+
+/** Puts a new item on top of the list, then hands it to the entrance effect. */
+export function putOnTop(item: HTMLElement, list: HTMLElement): void {
   list.prepend(item);
+  animate(item);
+  // An effect must not take the item out of the feed.
+  if (!list.contains(item)) list.prepend(item);
 }
 
 let scrollScope: () => Scope = () => scopeFor(null);
