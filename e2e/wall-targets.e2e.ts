@@ -99,7 +99,9 @@ test('a photo post uploads its photo and carries it; without a photo the site sa
   expect([item.type, item.photos?.length]).toEqual(['album', 1]);
   // The next post starts without the photo.
   await openKind(page, 'photo');
-  await expect(composer(page).locator('input[name="picup_files"]')).toHaveValue('{"photo":null,"album_photos[]":null}');
+  await expect(composer(page).locator('input[name="picup_files"]')).toHaveValue(
+    '{"photo":null,"album_photos[]":null}',
+  );
 });
 
 test('an empty, refused or offline post keeps the sheet open with its text and says why', async ({

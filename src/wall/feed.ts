@@ -218,6 +218,7 @@ export class ActivityFeed {
   #generation = 0;
   #reload: AbortController | undefined;
   #check: AbortController | undefined;
+  #fetch: AbortController | undefined;
   #disarmBar: Disposer | undefined;
   #orientation = false;
   #unlaid = new Set<HTMLImageElement[]>();
@@ -658,24 +659,35 @@ export class ActivityFeed {
     return fields;
   }
 
-  /** Starts a request that overtakes the update request before it. */
+  /**
+   * Starts an update request. A check overtakes the check before it; a fetch of the new items
+   * overtakes any check (its news are what the fetch brings) and is never cut short by one.
+   */
   private updateRequest(kind: 'checkUpdate' | 'getUpdate'): Promise<JsonResult<FeedReply>> | undefined {
     const url = this.updatesBar?.getAttribute('data-url');
     if (!url) return undefined;
     this.#check?.abort();
     const controller = new AbortController();
-    this.#check = controller;
+    if (kind === 'checkUpdate') this.#check = controller;
+    else {
+      this.#check = undefined;
+      this.#fetch?.abort();
+      this.#fetch = controller;
+    }
     const fields = this.updateFields(kind);
-    return this.post(url, fields, controller.signal).then((result) =>
-      controller.signal.aborted || !this.live
+    return this.post(url, fields, controller.signal).then((result) => {
+      if (this.#fetch === controller) this.#fetch = undefined;
+      return controller.signal.aborted || !this.live
         ? { ok: false, kind: 'aborted', status: 0, text: '', message: 'stale' }
-        : result,
-    );
+        : result;
+    });
   }
 
   async updateHandler(): Promise<void> {
     const bar = this.updatesBar;
     if (!this.watcher.feed || !bar) return;
+    // The new items are on their way: a check now would only announce them again.
+    if (this.#fetch) return;
     const active = platform.screen.activePage();
     if (!active?.classList.contains('template-page') || !active.contains(bar)) return;
     const result = await this.updateRequest('checkUpdate');
@@ -735,8 +747,10 @@ export class ActivityFeed {
     this.#released = true;
     this.#reload?.abort();
     this.#check?.abort();
+    this.#fetch?.abort();
     this.#reload = undefined;
     this.#check = undefined;
+    this.#fetch = undefined;
     this.#disarmBar?.();
     this.#unlaid.clear();
     feedPolling.release(this, () => feedRegistry.latestPolled());
