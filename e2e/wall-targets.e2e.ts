@@ -145,3 +145,71 @@ test('Ask posts the question and closes the composer', async ({ page, openClient
   await expect(composer(page)).not.toHaveClass(/show/);
   await expect(items(page).first()).toContainText('Tea or coffee?');
 });
+
+test('Preview looks a link up; its picture steps, No picture, and the posted link card', async ({
+  page,
+  openClient,
+}) => {
+  await openClient('/members/home');
+  await openKind(page, 'link');
+  const block = composer(page).locator('.feed-link');
+  const address = block.locator('.form-compose');
+  const preview = block.locator('.feed-link-preview');
+  await expect(address).toBeVisible();
+  await expect(preview).toBeHidden();
+  await block.locator('.attachment_uri').fill('www.quillora.test/about');
+  const looked = page.waitForRequest((r) => r.url().endsWith('/wall/link-preview'));
+  await block.getByRole('button', { name: 'Preview' }).click();
+  expect(new URLSearchParams((await looked).postData() ?? '').get('uri')).toBe(
+    'http://www.quillora.test/about',
+  );
+  await expect(preview).toBeVisible();
+  // The address form gives way to the preview.
+  await expect(address).toBeHidden();
+  const previous = block.getByRole('button', { name: 'Previous picture' });
+  const next = block.getByRole('button', { name: 'Next picture' });
+  const thumb = block.locator('.attachment_thumb');
+  await expect(block.locator('.feed-link-count')).toHaveText('‹1/2›');
+  await expect(previous).toBeHidden();
+  await expect(thumb).toHaveValue(/icon-192\.png$/);
+  await next.click();
+  await expect(block.locator('.feed-link-count .current')).toHaveText('2');
+  await expect(previous).toBeVisible();
+  await expect(next).toBeHidden();
+  await expect(thumb).toHaveValue(/icon-512\.png$/);
+  await expect(block.locator('.item_photo img:visible')).toHaveAttribute('src', /icon-512\.png$/);
+  await previous.click();
+  await expect(block.locator('.feed-link-count .current')).toHaveText('1');
+  await expect(previous).toBeHidden();
+  await block.getByText('No picture').click();
+  await expect(block.locator('.item_photo')).toBeHidden();
+  await expect(thumb).toHaveValue('');
+  await composer(page).locator('.main .feed-textarea').fill('Worth a read');
+  await composer(page).locator('.feed-submit').click();
+  const card = items(page).first().locator('.feed_link_card');
+  await expect(card.locator('.feed_link_title')).toHaveText('About Quillora');
+  await expect(card.locator('.feed_link_description')).toHaveText('A small community of makers.');
+  await expect(card.locator('img')).toHaveCount(0);
+  await expect(items(page).first().locator('.feed_item_bodytext')).toHaveText('Worth a read');
+});
+
+test('“Find the video” looks the address up and shows the video’s preview', async ({ page, openClient }) => {
+  await openClient('/members/home');
+  await openKind(page, 'video');
+  const block = composer(page).locator('.feed-video');
+  await block.locator('.attachment_uri').fill('https://www.youtube.com/watch?v=M7lc1UVf-VE');
+  const looked = page.waitForRequest((r) => r.url().endsWith('/wall/video'));
+  await block.getByRole('button', { name: 'Find the video' }).click();
+  expect(new URLSearchParams((await looked).postData() ?? '').get('type')).toBe('1');
+  await expect(block.locator('.feed-video-preview')).toBeVisible();
+  await expect(block.locator('.form-compose')).toBeHidden();
+  await expect(block.locator('.attachment_title')).toHaveValue('A YouTube video');
+  await expect(block.locator('.attachment_video_id')).toHaveValue('M7lc1UVf-VE');
+  await composer(page).locator('.feed-submit').click();
+  await expect(items(page).first()).toContainText('A YouTube video');
+  // An address no video site knows is said in the sheet.
+  await openKind(page, 'video');
+  await block.locator('.attachment_uri').fill('https://example.com/clip');
+  await block.getByRole('button', { name: 'Find the video' }).click();
+  await expect(said(page)).toHaveText('This video could not be found.');
+});

@@ -68,6 +68,15 @@ function videoBlock(video: { embed: string; poster: string; title: string }): Ma
   )}></iframe></div></div>`;
 }
 
+/** A posted link as a card: its picture, title, description and the site it is on. */
+function linkCard(link: NonNullable<FeedItem['link']>): Markup {
+  const host = new URL(link.uri).host;
+  const picture = link.thumb
+    ? html`<img${attrs({ src: link.thumb, alt: '', class: 'feed_link_thumb' })} />`
+    : '';
+  return html`<div class="richContent"><a${attrs({ href: link.uri, class: 'feed_link_card', rel: 'noopener' })}>${picture}<span class="feed_link_text"><strong class="feed_link_title">${link.title}</strong>${link.description ? html`<span class="feed_link_description">${link.description}</span>` : ''}<span class="feed_link_host">${host}</span></span></a></div>`;
+}
+
 /** Photo shapes, so that groups mix landscapes, portraits, squares and panoramas. */
 const SHAPES: [number, number][] = [
   [4, 3],
@@ -123,7 +132,7 @@ function story(store: Store, item: FeedItem, actor: Member): Markup {
   switch (item.type) {
     case 'status': {
       const video = SEED_VIDEOS[item.id];
-      return html`<p class="feed_item_posted">${memberLink(actor)}</p><div class="feed_item_bodytext">${item.body ?? ''}</div>${video ? videoBlock(video) : ''}`;
+      return html`<p class="feed_item_posted">${memberLink(actor)}</p><div class="feed_item_bodytext">${item.body ?? ''}</div>${video ? videoBlock(video) : ''}${item.link ? linkCard(item.link) : ''}`;
     }
     case 'friends': {
       const target = item.target === undefined ? undefined : store.member(item.target);

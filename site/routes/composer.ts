@@ -63,6 +63,33 @@ const PLACES = [
     vicinity: 'Hill road',
   },
 ];
+/** A web address the member chose, or a picture of the site's own; anything else is dropped. */
+function webAddress(text: string, sameSiteOnly = false): string {
+  if (sameSiteOnly) return /^\/(?!\/)/.test(text) ? text : '';
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The link of a link post: its address (a web one), title, description and picture. */
+function linkOf(fields: FormFields) {
+  const uri = webAddress(field(fields, 'attachment[uri]').trim());
+  if (!uri) return undefined;
+  const title = field(fields, 'attachment[title]').trim().slice(0, 200) || uri;
+  const description = field(fields, 'attachment[description]').trim().slice(0, 500);
+  // The demo shows only its own pictures: nothing is fetched from elsewhere.
+  const thumb = webAddress(
+    field(fields, 'attachment[thumb]')
+      .trim()
+      .replace(/^https?:\/\/[^/]+/, ''),
+    true,
+  );
+  return { uri, title, description, thumb };
+}
+
 export function registerComposerRoutes(app: FastifyInstance, site: SiteContext): void {
   const { store } = site;
 
@@ -88,8 +115,8 @@ export function registerComposerRoutes(app: FastifyInstance, site: SiteContext):
     if (body.toLowerCase() === 'refuse me') return { status: false };
     if (type === 'photo') return photoPost(viewer, fields, body);
     const extra: string[] = [];
-    if (type === 'link')
-      extra.push(`${field(fields, 'attachment[title]')} ${field(fields, 'attachment[uri]')}`);
+    const link = type === 'link' ? linkOf(fields) : undefined;
+    if (type === 'link' && !link) return { status: false, message: 'This link cannot be posted.' };
     if (type === 'video') extra.push(field(fields, 'attachment[title]'));
     const names = people.map((id) => store.members.get(Number(id))?.displayName).filter(Boolean);
     if (names.length) extra.push(`with ${names.join(', ')}`);
@@ -98,6 +125,7 @@ export function registerComposerRoutes(app: FastifyInstance, site: SiteContext):
       actor: viewer.id,
       type: 'status',
       body: [body, ...extra].filter((part) => part !== '').join(' — '),
+      ...(link ? { link } : {}),
     });
     return { status: true, action_id: item.id, action: actionOf(store, item, viewer) };
   });

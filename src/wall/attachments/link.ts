@@ -47,7 +47,32 @@ function choose(block: HTMLElement, next: HTMLImageElement, step: number): void 
 
 export const link = {
   name: 'link',
-  init() {},
+  /** The block's own controls: Preview, the picture steps and "No picture". */
+  init(composer: ComposerApi) {
+    const block = composer.block('link');
+    if (!block) return;
+    const scope = composer.scope();
+    const tap = (selector: string, run: (control: HTMLElement) => void) => {
+      const control = block.querySelector<HTMLElement>(selector);
+      if (control)
+        scope.on(control, 'click', (event) => {
+          event.preventDefault();
+          run(control);
+        });
+    };
+    tap('.feed-link-go', () => void link.click(composer));
+    tap('.feed-link-next', (control) => link.selectImg(control));
+    tap('.feed-link-previous', (control) => link.previous(control));
+    const none = block.querySelector<HTMLInputElement>('.options_none');
+    if (none) scope.on(none, 'change', () => link.checkboxChange(none));
+    const field = block.querySelector<HTMLInputElement>('.attachment_uri');
+    if (field)
+      scope.on(field, 'keydown', (event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        void link.click(composer);
+      });
+  },
   activate() {},
 
   async click(composer: ComposerApi): Promise<void> {

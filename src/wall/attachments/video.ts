@@ -16,7 +16,25 @@ export function videoSiteCode(address: string): 1 | 2 | 4 {
 
 export const video = {
   name: 'video',
-  init() {},
+  /** The block's own control: "Find the video" (or Enter in its address field). */
+  init(composer: ComposerApi) {
+    const block = composer.block('video');
+    if (!block) return;
+    const scope = composer.scope();
+    const go = block.querySelector<HTMLElement>('.feed-video-go');
+    if (go)
+      scope.on(go, 'click', (event) => {
+        event.preventDefault();
+        void video.click(composer);
+      });
+    const field = block.querySelector<HTMLInputElement>('.attachment_uri');
+    if (field)
+      scope.on(field, 'keydown', (event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        void video.click(composer);
+      });
+  },
   activate() {},
 
   async click(composer: ComposerApi): Promise<void> {
