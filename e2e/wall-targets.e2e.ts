@@ -213,3 +213,18 @@ test('“Find the video” looks the address up and shows the video’s preview'
   await block.getByRole('button', { name: 'Find the video' }).click();
   await expect(said(page)).toHaveText('This video could not be found.');
 });
+
+test('a page that sends the feed as registryWall shows the wall, and its composer posts to it', async ({
+  page,
+  openClient,
+}) => {
+  await openClient('/activity/wall');
+  await expect(active(page)).toHaveAttribute('data-url', '/activity/wall');
+  const wall = active(page).locator('.component-registryWall');
+  await expect(wall.locator('.wall > .feedItem')).toHaveCount(6);
+  await wall.locator('.composeLink').click();
+  await panel(page).locator('.wef-status a').click();
+  await composer(page).locator('.main .feed-textarea').fill('From the wall page');
+  await composer(page).locator('.feed-submit').click();
+  await expect(wall.locator('.wall > .feedItem').first()).toContainText('From the wall page');
+});

@@ -3,11 +3,12 @@
 // (everybody, friends, a list of members) and hashtag feeds; the update check and fetch.
 import type { ComponentRecord } from '../../src/engine/protocol';
 import { formatTime } from '../format';
-import { attrs, html, type Markup } from '../markup/escape';
+import { attrs, html, type Markup, text } from '../markup/escape';
 import { memberLink } from '../markup/items';
 import { avatarAddress } from '../media/addresses';
 import { itemKey } from '../social';
 import type { FeedItem, Member, Photo, Store } from '../store';
+import { type MemberContext, pageResponse } from './page';
 
 /** Where load-more, filter, hashtag and update requests are posted. */
 export const FEED_ADDRESS = '/activity/feed';
@@ -325,4 +326,18 @@ export function feedComponent(store: Store, viewer: Member): ComponentRecord {
       questionMaxOption: 6,
     },
   };
+}
+
+/** The address of the wall page that sends the feed under its registration name. */
+export const WALL_PAGE = '/activity/wall';
+
+/** A page with the viewer's feed sent as `registryWall`, the name the feed registers under. */
+export function wallPage(ctx: MemberContext) {
+  const feed = feedComponent(ctx.site.store, ctx.viewer);
+  return pageResponse(ctx, {
+    key: 'activity_index_wall',
+    title: text('The wall'),
+    route: { module: 'activity', controller: 'index', action: 'wall' },
+    layout: { content: [{ ...feed, name: 'registryWall' }] },
+  });
 }

@@ -15,8 +15,10 @@ import {
   feedPage,
   feedPhotoSize,
   filteredFeed,
+  WALL_PAGE,
+  wallPage,
 } from '../pages/feed';
-import { sendPage } from './page-route';
+import { pageRoute, sendPage } from './page-route';
 
 const queryOf = (fields: FormFields): FeedQuery => ({
   mode: field(fields, 'mode'),
@@ -36,6 +38,7 @@ function sizedPhoto(id: number, rendition: 'normal' | 'profile'): string {
 
 export function registerFeedRoutes(app: FastifyInstance, site: SiteContext): void {
   const { store } = site;
+  pageRoute(app, site, WALL_PAGE, 'members', wallPage);
 
   app.post(FEED_ADDRESS, async (request, reply) => {
     const viewer = viewerOf(request, site);

@@ -84,8 +84,8 @@ export const Wall = {
 
 export const wallFeature: Feature = {
   name: 'wall',
-  // `registryWall` builds with the feed's template, so it is the feed's part, on `Wall`.
-  components: { feed, checkinMap },
+  // `registryWall` is the feed under its registration name, with a template of its own.
+  components: { feed, registryWall, checkinMap },
   initializers: {
     activity: {
       indexShare: (_page, _record, element) => {
