@@ -11,11 +11,11 @@ import {
   type PlacesReply,
 } from '../../platform/maps';
 import { platform } from '../../platform/services';
-import { attachSuggest, type Suggest } from '../../platform/suggest';
+import { attachSuggest } from '../../platform/suggest';
 import { hide, show, textOfValue } from '../dom';
-import type { AttachmentKind, ComposerApi } from './types';
+import type { AttachmentKind, CheckinState, ComposerApi, PlaceRecord } from './types';
 
-export type PlaceRecord = Record<string, string | number>;
+export type { CheckinState, PlaceRecord } from './types';
 
 export const POSITION_REQUEST = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true };
 export const NEARBY_RADIUS = 500;
@@ -27,15 +27,6 @@ export function arrayToUrl(record: PlaceRecord): string {
   return Object.entries(record)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
     .join('&');
-}
-
-/** What the check-in of one composer holds: its maps layer, the default and chosen place, its suggest. */
-export interface CheckinState {
-  /** The maps layer, loaded on first use; its places service names the places. */
-  maps(): Promise<MapsLayer | undefined>;
-  defaultPlace: PlaceRecord | undefined;
-  currentPlace: PlaceRecord | undefined;
-  suggest: Suggest<PlaceRecord> | undefined;
 }
 
 export function createCheckinState(

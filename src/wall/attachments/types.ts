@@ -1,7 +1,21 @@
 // What an attachment kind sees of the composer, and the shape every kind has.
+
+import type { MapsLayer } from '../../platform/maps';
 import type { Scope } from '../../platform/scope';
+import type { Suggest } from '../../platform/suggest';
 import type { FeedParams } from '../feed';
-import type { CheckinState } from './checkin';
+
+/** A place in the check-in: its fields as the site and the places service give them. */
+export type PlaceRecord = Record<string, string | number>;
+
+/** What the check-in of one composer holds: its maps layer, the default and chosen place, its suggest. */
+export interface CheckinState {
+  /** The maps layer, loaded on first use; its places service names the places. */
+  maps(): Promise<MapsLayer | undefined>;
+  defaultPlace: PlaceRecord | undefined;
+  currentPlace: PlaceRecord | undefined;
+  suggest: Suggest<PlaceRecord> | undefined;
+}
 
 export type KindName = 'photo' | 'link' | 'video' | 'people' | 'vtquestion' | 'checkin';
 
