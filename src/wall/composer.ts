@@ -22,7 +22,7 @@ import {
 } from './attachments/index';
 import { choosePerson } from './attachments/people';
 import { clearUploads, prepareUploads } from './attachments/photo';
-import { type ComposerApi, KIND_ORDER, type KindName } from './attachments/types';
+import { type ComposerApi, KIND_ORDER, type KindName, type PeopleState } from './attachments/types';
 import { encodeFields, hide, isShown, postAndForget, show, siteAddress, textOfValue, truthy } from './dom';
 import { type Draft, draftStore } from './draft';
 import { type ActivityFeed, type FeedParams, type FeedRegistry, putOnTop } from './feed';
@@ -96,6 +96,7 @@ export function createComposer(
     posting: false,
     clones: [] as HTMLElement[],
     checkin: createCheckinState(options.maps),
+    people: { suggest: undefined } as PeopleState,
 
     setWall(feed: ActivityFeed): void {
       form.wall = feed;
@@ -672,6 +673,7 @@ export function createComposer(
     form.posting = false;
     form.clones = [];
     form.checkin = createCheckinState(options.maps);
+    form.people = { suggest: undefined };
     draftOf = undefined;
   }
 

@@ -127,6 +127,23 @@ export class FeedRegistry {
   registered(template: HTMLElement, feed: ActivityFeed): void {
     for (const hook of this.#hooks) hook(template, feed);
   }
+
+  #scrollWatcher: Scope | undefined;
+  #scrollScope: () => Scope = () => scopeFor(null);
+
+  /** Where the one scroll watcher lives: the application scope, set when the wall is installed. */
+  useScrollScope(scope: () => Scope): void {
+    this.#scrollScope = scope;
+  }
+  /** Installs the scroll watcher unless one runs; one per run of the client. */
+  watchScrolling(scope: Scope = this.#scrollScope()): void {
+    if (this.#scrollWatcher && !this.#scrollWatcher.disposed) return;
+    this.#scrollWatcher = scope.child();
+    this.#scrollWatcher.on(window, 'scroll', loadOlderAtTheEnd, { passive: true });
+  }
+  get scrollWatchers(): number {
+    return this.#scrollWatcher && !this.#scrollWatcher.disposed ? 1 : 0;
+  }
 }
 
 /** The wall's one registry: the feeds of this run of the client. */
@@ -135,8 +152,6 @@ export const feedRegistry = new FeedRegistry();
 export const feedPolling = createFeedPolling();
 
 // ---------------------------------------------------------------- the one scroll watcher
-
-let scrollWatcher: Scope | undefined;
 
 /** Taps the view-more link of the shown page's feed when the member nears the end. */
 export function loadOlderAtTheEnd(): void {
@@ -150,13 +165,11 @@ export function loadOlderAtTheEnd(): void {
 
 /** Installs the scroll watcher on `scope` unless one runs; one per run of the client. */
 export function watchScrolling(scope: Scope): void {
-  if (scrollWatcher && !scrollWatcher.disposed) return;
-  scrollWatcher = scope.child();
-  scrollWatcher.on(window, 'scroll', loadOlderAtTheEnd, { passive: true });
+  feedRegistry.watchScrolling(scope);
 }
 
 export function scrollWatchers(): number {
-  return scrollWatcher && !scrollWatcher.disposed ? 1 : 0;
+  return feedRegistry.scrollWatchers;
 }
 
 // ---------------------------------------------------------------- helpers
@@ -265,7 +278,7 @@ export class ActivityFeed {
       compose.setAttribute('data-subject_guid', this.subject_guid);
       compose.hidden = false;
     }
-    if (truth(params.scrollajax)) watchScrolling(feedScrollScope());
+    if (truth(params.scrollajax)) feedRegistry.watchScrolling();
   }
 
   preInit(): void {
@@ -806,13 +819,10 @@ export function putOnTop(item: HTMLElement, list: HTMLElement): void {
   if (!list.contains(item)) list.prepend(item);
 }
 
-let scrollScope: () => Scope = () => scopeFor(null);
-
 /** Where the one scroll watcher lives: the application scope, set when the wall is installed. */
 export function useFeedScrollScope(scope: () => Scope): void {
-  scrollScope = scope;
+  feedRegistry.useScrollScope(scope);
 }
-const feedScrollScope = () => scrollScope();
 
 // ---------------------------------------------------------------- the components
 

@@ -1,6 +1,6 @@
 // People added to a post: suggestions from the site's members, a chosen list, 50 at most.
 import { setMarkup } from '../../components/records';
-import { attachSuggest, type Suggest } from '../../platform/suggest';
+import { attachSuggest } from '../../platform/suggest';
 import { textOfValue } from '../dom';
 import type { AttachmentKind, ComposerApi } from './types';
 
@@ -20,10 +20,6 @@ const personOf = (value: unknown): Person | undefined => {
   const guid = textOfValue(entry.guid);
   return guid === '' ? undefined : { guid, label: textOfValue(entry.label), photo: textOfValue(entry.photo) };
 };
-
-let suggest: Suggest<Person> | undefined;
-let cancelBlur: () => void = () => {};
-let blurQueued = false;
 
 const parts = (composer: ComposerApi) => {
   const block = composer.block('people');
@@ -95,7 +91,9 @@ export const people = {
     const source = textOfValue(composer.getParams().suggestPeopleUrl);
     if (!input || !list || source === '') return;
     const scope = composer.scope();
-    suggest = attachSuggest<Person>({
+    let cancelBlur: () => void = () => {};
+    let blurQueued = false;
+    composer.people.suggest = attachSuggest<Person>({
       input,
       list,
       source,
@@ -130,7 +128,7 @@ export const people = {
   activate() {},
   reset(composer: ComposerApi) {
     const { chosen, list, field, input } = parts(composer);
-    suggest?.clear();
+    composer.people.suggest?.clear();
     list?.replaceChildren();
     chosen?.replaceChildren();
     if (field) field.value = '';

@@ -17,6 +17,11 @@ export interface CheckinState {
   suggest: Suggest<PlaceRecord> | undefined;
 }
 
+/** What the people kind of one composer holds: its suggestions, cleared at each reset. */
+export interface PeopleState {
+  suggest: { clear(): void } | undefined;
+}
+
 export type KindName = 'photo' | 'link' | 'video' | 'people' | 'vtquestion' | 'checkin';
 
 /** The kinds in the order the composer walks them. */
@@ -48,6 +53,7 @@ export interface ComposerApi {
   scope(): Scope;
   /** The check-in's maps layer and places. */
   readonly checkin: CheckinState;
+  readonly people: PeopleState;
 }
 
 export interface AttachmentKind {
