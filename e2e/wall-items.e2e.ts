@@ -122,3 +122,29 @@ test('a tap on the new-updates bar brings the items even when the site is slower
   await expect(items(page).first()).toHaveAttribute('id', `activity-item-${post.id}`);
   await expect(items(page).first()).toContainText('Slow news');
 });
+
+test('the check-ins page marks each place; a tapped marker says what it is; Map and List switch', async ({
+  page,
+  openClient,
+}) => {
+  await openClient('/activity/checkins');
+  const map = page.locator('.ui-page-active .component-checkinMap');
+  const markers = map.locator('.map_canvas .map-marker');
+  await expect(markers).toHaveCount(3);
+  await map.getByRole('button', { name: 'Harbour Café & Bakery' }).click();
+  const info = map.locator('.checkin-map-info');
+  await expect(info.getByRole('link', { name: 'Harbour Café & Bakery' })).toHaveAttribute(
+    'href',
+    /\/timeline\/alice$/,
+  );
+  await expect(info).toContainText('Fresh bread from 7 am.');
+  // The map centres on the tapped place; a neighbour in view is tapped next.
+  await map.getByRole('button', { name: 'Café Ödön' }).click();
+  await expect(info.locator('h3')).toHaveText('Café Ödön');
+  await expect(info.locator('h3 a')).toHaveCount(0);
+  await map.locator('.checkin-view-types[data-view="list"]').click();
+  await expect(map.locator('.checkin-view-types[data-view="list"]')).toHaveClass(/active/);
+  await expect(map.locator('.map_canvas')).not.toBeInViewport();
+  await map.locator('.checkin-view-types[data-view="map"]').click();
+  await expect(map.locator('.map_canvas')).toBeInViewport();
+});

@@ -5,6 +5,7 @@ import { type SiteContext, viewerOf } from '../context';
 import { type FormFields, field, requestFields } from '../fields';
 import { count } from '../format';
 import { photoSvg } from '../media/svg';
+import { CHECKINS_PAGE, checkinsPage } from '../pages/checkins';
 import {
   actionOf,
   chooseFilter,
@@ -39,6 +40,7 @@ function sizedPhoto(id: number, rendition: 'normal' | 'profile'): string {
 export function registerFeedRoutes(app: FastifyInstance, site: SiteContext): void {
   const { store } = site;
   pageRoute(app, site, WALL_PAGE, 'members', wallPage);
+  pageRoute(app, site, CHECKINS_PAGE, 'members', checkinsPage);
 
   app.post(FEED_ADDRESS, async (request, reply) => {
     const viewer = viewerOf(request, site);
