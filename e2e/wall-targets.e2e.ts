@@ -228,3 +228,51 @@ test('a page that sends the feed as registryWall shows the wall, and its compose
   await composer(page).locator('.feed-submit').click();
   await expect(wall.locator('.wall > .feedItem').first()).toContainText('From the wall page');
 });
+
+test('an album made in the composer carries its photos, less the one left out', async ({
+  page,
+  site,
+  openClient,
+}) => {
+  await openClient('/members/home');
+  await openKind(page, 'photo');
+  const photoForm = composer(page).locator('.feed-photo-form');
+  await photoForm.getByRole('button', { name: 'Create an album' }).click();
+  await photoForm.getByRole('textbox', { name: 'Album name' }).fill('Harbour walk');
+  const chooser = page.waitForEvent('filechooser');
+  const uploads: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/quillora/picup')) uploads.push(r.url());
+  });
+  await photoForm.locator('#picup_feed-album-photo').click();
+  await (await chooser).setFiles(
+    ['boats.png', 'gulls.png', 'blurry.png'].map((name) => ({ name, mimeType: 'image/png', buffer: PIXEL })),
+  );
+  // The previews are read from the chosen files; one is left out again.
+  const previews = photoForm.locator('.feed-album-photo-preview');
+  await expect(previews).toHaveCount(3);
+  await photoForm.getByRole('button', { name: 'Leave out blurry.png' }).click();
+  await expect(previews).toHaveCount(2);
+  await expect.poll(() => uploads.length).toBe(3);
+  await expect
+    .poll(
+      async () =>
+        JSON.parse(await composer(page).locator('input[name="picup_files"]').inputValue()).album_photos,
+    )
+    .toHaveLength(3);
+  const posted = page.waitForResponse((r) => r.url().includes('/wall/post?'));
+  await composer(page).locator('.feed-submit').click();
+  expect(((await (await posted).json()) as { status: boolean }).status).toBe(true);
+  await expect(items(page).first()).toContainText('Harbour walk');
+  await expect(items(page).first().locator('.attachment_thumbs img')).toHaveCount(2);
+  const alice = site.site.store.memberByUsername('alice')!;
+  const album = [...site.site.store.albums.values()].find(
+    (a) => a.owner === alice.id && a.title === 'Harbour walk',
+  );
+  expect(site.site.store.photosOf(album!.id).map((p) => p.title)).toEqual(['boats', 'gulls']);
+  // The next photo post starts without the album.
+  await openKind(page, 'photo');
+  await expect(photoForm.locator('#feed-create-album-wrapper')).toBeHidden();
+  await expect(previews).toHaveCount(0);
+  await expect(photoForm.getByRole('button', { name: 'Create an album' })).toBeVisible();
+});

@@ -133,9 +133,16 @@ export function registerComposerRoutes(app: FastifyInstance, site: SiteContext):
   // A photo post carries its uploads: one photo, or the photos of a new album.
   const photoPost = (viewer: Member, fields: FormFields, body: string) => {
     const album = field(fields, 'isalbum') === '1';
+    // The album's "remove" names the chosen files left out again, as "name:size|".
+    const leftOut = new Set(
+      field(fields, 'remove')
+        .split('|')
+        .filter((entry) => entry !== ''),
+    );
     const uploads = (uploadedFiles(fields)[album ? 'album_photos' : 'photo'] ?? [])
       .map((id) => site.uploads.get(id))
-      .filter((u) => u !== undefined && u.owner === viewer.id);
+      .filter((u) => u !== undefined && u.owner === viewer.id)
+      .filter((u) => !album || !leftOut.has(`${u!.filename}:${u!.data.length}`));
     if (uploads.length === 0)
       return { status: false, message: album ? 'Add photos to the album first.' : 'Choose a photo first.' };
     const title = album ? field(fields, 'album_name').trim().slice(0, 100) || 'New album' : WALL_PHOTOS;

@@ -3,6 +3,7 @@
 import { lang } from '../../engine/lang';
 import { Picup, type PicupForm, picup } from '../../engine/picup';
 import { hide, show } from '../dom';
+import { composerAlbum } from './album';
 import type { AttachmentKind } from './types';
 
 /** Serves the composer's form with the upload bridge, once: its file fields become picker buttons. */
@@ -68,5 +69,11 @@ export const photo: AttachmentKind = {
       .getComposer()
       ?.querySelector<HTMLInputElement>('.feed-photo-form input[name="photo"]');
     if (input) input.value = '';
+    // The next post starts without the album: its fields, previews and left-out names go.
+    if (composerAlbum.create) {
+      composerAlbum.cancelAlbum();
+      const leftOut = composer.getForm()?.querySelector<HTMLInputElement>('input[name="remove"]');
+      if (leftOut) leftOut.value = '';
+    }
   },
 };
