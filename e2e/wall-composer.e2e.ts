@@ -62,7 +62,11 @@ test('a typed link is looked up and posted with its preview', async ({ page, ope
   await expect(preview.locator('.attachment_title')).toHaveValue('About Quillora');
   await expect(preview.locator('.feed-link-count .total')).toHaveText('2');
   await composer(page).locator('.feed-submit').click();
-  await expect(items(page).first()).toContainText('About Quillora http://www.quillora.test/about');
+  // Shown as a link card: its title and the site it is on, its address behind it.
+  const card = items(page).first().locator('.feed_link_card');
+  await expect(card).toHaveAttribute('href', 'http://www.quillora.test/about');
+  await expect(card.locator('.feed_link_title')).toHaveText('About Quillora');
+  await expect(card.locator('.feed_link_host')).toHaveText('www.quillora.test');
 });
 
 test('like, then comment through the web shell sheet', async ({ page, site, openClient }) => {

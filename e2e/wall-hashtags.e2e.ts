@@ -43,15 +43,14 @@ test('tap a hashtag and clear it with a swipe', async ({ page, site, signInAs, o
 
   const box = (await bar.boundingBox())!;
   const y = box.y + box.height / 2;
-  // Desktop Chromium takes a sideways touch drag as "back" unless the page says otherwise; the
-  // app's web view has no such gesture.
-  await page.evaluate(() => {
-    document.documentElement.style.overscrollBehaviorX = 'none';
-    document.body.style.overscrollBehaviorX = 'none';
-  });
+  // The bar consumes its sideways swipe: the browser pans it only up and down, so the swipe is no
+  // "back" gesture of the browser (the tab strip does the same).
+  expect(await bar.evaluate((el) => getComputedStyle(el).touchAction)).toBe('pan-y');
+  const before = page.url();
   const cdp = await page.context().newCDPSession(page);
   await swipe(cdp, [box.x + 10, y], [box.x + 10 + 260, y + 4]);
   await expect(bar).toBeHidden();
+  expect(page.url()).toBe(before);
   await expect(bar).not.toHaveAttribute('id', /./);
   await expect.poll(() => itemIds(page)).toEqual(first);
 });

@@ -53,6 +53,8 @@ export interface FeedItem {
   target?: number;
   album?: number;
   photos?: number[];
+  /** A link posted with the item, shown as a card. */
+  link?: { uri: string; title: string; description: string; thumb: string };
   date: string;
 }
 

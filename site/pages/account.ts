@@ -216,7 +216,7 @@ export function timelinePage(ctx: PageContext, m: Member) {
             })),
           },
         },
-        timelineFeed(store, m),
+        timelineFeed(store, m, ctx.viewer ?? undefined),
         htmlBlock(html`<p><a${attrs({ href: profileAddress(m) })}>The full profile</a></p>`),
       ],
     },

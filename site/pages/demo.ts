@@ -346,4 +346,6 @@ export const DEMO_ADDRESSES: readonly DemoAddress[] = [
   },
   { path: '/events/view/1', label: 'An event with a cover', what: 'the event cover and its title' },
   { path: '/pages/create', label: 'Create a page', what: 'the details list follows the category' },
+  { path: '/activity/wall', label: 'The wall', what: 'the feed sent as registryWall, with its composer' },
+  { path: '/activity/checkins', label: 'Check-ins on a map', what: 'markers with an info box, and the list' },
 ];

@@ -3,10 +3,12 @@
 // (everybody, friends, a list of members) and hashtag feeds; the update check and fetch.
 import type { ComponentRecord } from '../../src/engine/protocol';
 import { formatTime } from '../format';
-import { attrs, html, type Markup } from '../markup/escape';
+import { attrs, html, type Markup, text } from '../markup/escape';
 import { memberLink } from '../markup/items';
 import { avatarAddress } from '../media/addresses';
+import { itemKey } from '../social';
 import type { FeedItem, Member, Photo, Store } from '../store';
+import { type MemberContext, pageResponse } from './page';
 
 /** Where load-more, filter, hashtag and update requests are posted. */
 export const FEED_ADDRESS = '/activity/feed';
@@ -67,6 +69,15 @@ function videoBlock(video: { embed: string; poster: string; title: string }): Ma
   )}></iframe></div></div>`;
 }
 
+/** A posted link as a card: its picture, title, description and the site it is on. */
+function linkCard(link: NonNullable<FeedItem['link']>): Markup {
+  const host = new URL(link.uri).host;
+  const picture = link.thumb
+    ? html`<img${attrs({ src: link.thumb, alt: '', class: 'feed_link_thumb' })} />`
+    : '';
+  return html`<div class="richContent"><a${attrs({ href: link.uri, class: 'feed_link_card', rel: 'noopener' })}>${picture}<span class="feed_link_text"><strong class="feed_link_title">${link.title}</strong>${link.description ? html`<span class="feed_link_description">${link.description}</span>` : ''}<span class="feed_link_host">${host}</span></span></a></div>`;
+}
+
 /** Photo shapes, so that groups mix landscapes, portraits, squares and panoramas. */
 const SHAPES: [number, number][] = [
   [4, 3],
@@ -89,6 +100,9 @@ export function feedPhotoSize(
 
 /** The photos an album item shows: 1 to 9 of the member's photos, from the item's album on. */
 function groupOf(store: Store, item: FeedItem): Photo[] {
+  // An item posted with its own photos shows those.
+  if (item.photos?.length)
+    return item.photos.map((id) => store.photos.get(id)).filter((p): p is Photo => p !== undefined);
   const own = [...store.albums.values()].filter((a) => a.owner === item.actor);
   const first = own.findIndex((a) => a.id === item.album);
   const ordered = first < 0 ? own : [...own.slice(first), ...own.slice(0, first)];
@@ -98,16 +112,17 @@ function groupOf(store: Store, item: FeedItem): Photo[] {
 
 function photoGroup(photos: Photo[]): Markup {
   const cells = photos.map((p) => {
-    const normal = `${FEED_PHOTO_PATH}/${p.id}-normal.svg`;
+    // A member's own upload shows as itself; the seeded photos have generated pictures.
+    const uploaded = p.upload ? `/media/uploads/${p.upload}` : undefined;
+    const normal = uploaded ?? `${FEED_PHOTO_PATH}/${p.id}-normal.svg`;
     const size = feedPhotoSize(p.id, 'normal');
     return html`<li><a${attrs({ href: `/albums/photo/${p.id}`, class: 'photoviewer', 'data-type': 'album_photo', 'data-id': p.id })}><img${attrs(
       {
         src: normal,
         'normal-src': normal,
-        'profile-src': `${FEED_PHOTO_PATH}/${p.id}-profile.svg`,
+        'profile-src': uploaded ?? `${FEED_PHOTO_PATH}/${p.id}-profile.svg`,
         alt: p.title,
-        width: size.width,
-        height: size.height,
+        ...(uploaded ? {} : { width: size.width, height: size.height }),
       },
     )} /></a></li>`;
   });
@@ -118,7 +133,7 @@ function story(store: Store, item: FeedItem, actor: Member): Markup {
   switch (item.type) {
     case 'status': {
       const video = SEED_VIDEOS[item.id];
-      return html`<p class="feed_item_posted">${memberLink(actor)}</p><div class="feed_item_bodytext">${item.body ?? ''}</div>${video ? videoBlock(video) : ''}`;
+      return html`<p class="feed_item_posted">${memberLink(actor)}</p><div class="feed_item_bodytext">${item.body ?? ''}</div>${video ? videoBlock(video) : ''}${item.link ? linkCard(item.link) : ''}`;
     }
     case 'friends': {
       const target = item.target === undefined ? undefined : store.member(item.target);
@@ -132,20 +147,21 @@ function story(store: Store, item: FeedItem, actor: Member): Markup {
       const where = album
         ? html` to the album <a${attrs({ href: `/albums/view/${album.id}` })}>${album.title}</a>`
         : '';
-      return html`<p class="feed_item_posted">${memberLink(actor)} added photos${where}.</p>${photos.length ? photoGroup(photos) : ''}`;
+      const said = item.body ? html`<div class="feed_item_bodytext">${item.body}</div>` : '';
+      return html`<p class="feed_item_posted">${memberLink(actor)} added photos${where}.</p>${said}${photos.length ? photoGroup(photos) : ''}`;
     }
   }
 }
 
-/** One item in the markup the client's feed takes. */
-export function feedItemMarkup(store: Store, item: FeedItem): Markup {
+/** One item in the markup the client's feed takes, as `viewer` sees it (their likes). */
+export function feedItemMarkup(store: Store, item: FeedItem, viewer?: Member): Markup {
   const actor = store.member(item.actor)!;
   return html`<li${attrs({ id: `activity-item-${item.id}`, class: `feedItem activity-${item.type}`, 'data-activity-id': item.id })}><img${attrs(
     { src: avatarAddress(actor), alt: '', width: 40, height: 40, class: 'feed_item_photo' },
   )} /><div class="feed_item_body body">${story(store, item, actor)}<p class="feed_item_date"><span${attrs({
     class: 'timestamp',
     title: item.date,
-  })}>${formatTime(item.date)}</span></p>${itemOptions(item)}</div></li>`;
+  })}>${formatTime(item.date)}</span></p>${itemOptions(store, item, viewer)}${itemComments(store, item)}</div></li>`;
 }
 
 /** Where the composer and the item actions post (the demo's own addresses). */
@@ -166,15 +182,38 @@ export const WALL = {
   share: '/wall/share',
 };
 
-/** An item's action bar: like or unlike, comment, share, and its menu. */
-function itemOptions(item: FeedItem): Markup {
+/** Hidden as sites hide a part the client shows on a tap: an inline style. */
+const HIDDEN_STYLE = 'display:none';
+
+/**
+ * An item's action bar: its like count, Like or (for the viewer's own like) Unlike, comment,
+ * share, and its menu.
+ */
+function itemOptions(store: Store, item: FeedItem, viewer?: Member): Markup {
   const id = item.id;
-  return html`<div class="options"><div class="action"><a${attrs({ href: '#', class: 'wall-event we-like like', 'data-url': `${WALL.like}/${id}`, role: 'button' })}>Like</a><a${attrs({ href: '#', class: 'wall-event we-unlike unlike', 'data-url': `${WALL.unlike}/${id}`, role: 'button', hidden: 'hidden' })}>Unlike</a><a${attrs({ href: '#', class: 'wall-event we-showCommentModal', 'item-type': 'activity_action', 'item-id': id, role: 'button' })}>Comment</a><a${attrs({ href: '#', class: 'wall-event we-showShareModal', 'item-type': 'activity_action', 'item-id': id, 'post-url': `${WALL.share}/${id}`, role: 'button' })}>Share</a><a${attrs({ href: '#', class: 'wall-event we-showMenu', role: 'button', 'aria-label': 'More actions' })}>…</a></div><div class="menu" hidden><a${attrs({ href: '#', class: 'wall-event we-mute', 'data-url': `${WALL.mute}/${id}`, role: 'button' })}>Hide</a><a${attrs({ href: '#', class: 'wall-event we-remove', 'data-url': `${WALL.remove}/${id}`, 'data-message': 'Delete this post?', role: 'button' })}>Delete</a><a${attrs({ href: '#', class: 'wall-event we-hideMenu', role: 'button' })}>Close</a></div></div>`;
+  const key = itemKey('activity_action', id);
+  const liked = viewer !== undefined && store.social.likes(key, viewer.id);
+  const likes = store.social.likersOf(key).length;
+  const count = likes
+    ? html`<span class="feed_item_likes">${likes === 1 ? '1 like' : `${likes} likes`}</span>`
+    : '';
+  return html`<div class="options">${count}<div class="action"><a${attrs({ href: '#', class: 'wall-event we-like like', 'data-url': `${WALL.like}/${id}`, role: 'button', ...(liked ? { style: HIDDEN_STYLE } : {}) })}>Like</a><a${attrs({ href: '#', class: 'wall-event we-unlike unlike', 'data-url': `${WALL.unlike}/${id}`, role: 'button', ...(liked ? {} : { style: HIDDEN_STYLE }) })}>Unlike</a><a${attrs({ href: '#', class: 'wall-event we-showCommentModal', 'item-type': 'activity_action', 'item-id': id, role: 'button' })}>Comment</a><a${attrs({ href: '#', class: 'wall-event we-showShareModal', 'item-type': 'activity_action', 'item-id': id, 'post-url': `${WALL.share}/${id}`, role: 'button' })}>Share</a><a${attrs({ href: '#', class: 'wall-event we-showMenu', role: 'button', 'aria-label': 'More actions' })}>…</a></div><div${attrs({ class: 'menu', style: HIDDEN_STYLE })}><a${attrs({ href: '#', class: 'wall-event we-mute', 'data-url': `${WALL.mute}/${id}`, role: 'button' })}>Hide</a><a${attrs({ href: '#', class: 'wall-event we-remove', 'data-url': `${WALL.remove}/${id}`, 'data-message': 'Delete this post?', role: 'button' })}>Delete</a><a${attrs({ href: '#', class: 'wall-event we-hideMenu', role: 'button' })}>Close</a></div></div>`;
 }
 
-export const actionOf = (store: Store, item: FeedItem) => {
+/** The comments under an item, oldest first, each with its writer. */
+function itemComments(store: Store, item: FeedItem): Markup {
+  const comments = store.social.commentsOf(itemKey('activity_action', item.id));
+  if (comments.length === 0) return html``;
+  const rows = comments.map((comment) => {
+    const poster = store.member(comment.poster);
+    return html`<li${attrs({ class: 'feed_item_comment', id: `comment-${comment.id}` })}>${poster ? memberLink(poster) : ''} <span class="comment_body">${comment.body}</span></li>`;
+  });
+  return html`<ul class="feed_item_comments">${rows}</ul>`;
+}
+
+export const actionOf = (store: Store, item: FeedItem, viewer?: Member) => {
   const hashtags = hashtagsOf(item);
-  return { html: feedItemMarkup(store, item).text, ...(hashtags.length ? { hashtags } : {}) };
+  return { html: feedItemMarkup(store, item, viewer).text, ...(hashtags.length ? { hashtags } : {}) };
 };
 
 export interface FeedQuery {
@@ -218,7 +257,7 @@ export function filteredFeed(store: Store, viewer: Member, query: FeedQuery): Fe
 }
 
 /** One page of the feed starting at the item `from` (the newest when absent), with its settings. */
-export function feedPage(store: Store, items: FeedItem[], from?: number) {
+export function feedPage(store: Store, items: FeedItem[], from?: number, viewer?: Member) {
   const start =
     from === undefined
       ? 0
@@ -233,7 +272,7 @@ export function feedPage(store: Store, items: FeedItem[], from?: number) {
   const next = items[start + page.length];
   const newest = Math.max(0, ...items.map((item) => item.id));
   return {
-    actions: page.map((item) => actionOf(store, item)),
+    actions: page.map((item) => actionOf(store, item, viewer)),
     settings: {
       nextid: next?.id ?? 0,
       max_date: next?.date ?? '',
@@ -250,7 +289,7 @@ export function feedComponent(store: Store, viewer: Member): ComponentRecord {
   return {
     name: 'feed',
     params: {
-      ...feedPage(store, filteredFeed(store, viewer, {})),
+      ...feedPage(store, filteredFeed(store, viewer, {}), undefined, viewer),
       feedUrl: FEED_ADDRESS,
       list: FILTERS,
       noItemsMessage: 'Nothing has happened here yet.',
@@ -287,4 +326,18 @@ export function feedComponent(store: Store, viewer: Member): ComponentRecord {
       questionMaxOption: 6,
     },
   };
+}
+
+/** The address of the wall page that sends the feed under its registration name. */
+export const WALL_PAGE = '/activity/wall';
+
+/** A page with the viewer's feed sent as `registryWall`, the name the feed registers under. */
+export function wallPage(ctx: MemberContext) {
+  const feed = feedComponent(ctx.site.store, ctx.viewer);
+  return pageResponse(ctx, {
+    key: 'activity_index_wall',
+    title: text('The wall'),
+    route: { module: 'activity', controller: 'index', action: 'wall' },
+    layout: { content: [{ ...feed, name: 'registryWall' }] },
+  });
 }

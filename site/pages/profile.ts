@@ -245,12 +245,12 @@ export function timelineDates(dates: readonly string[]) {
 }
 
 /** A member's own items as a timeline feed: all of them at once, headed by month and year. */
-export function timelineFeed(store: Store, m: Member): ComponentRecord {
+export function timelineFeed(store: Store, m: Member, viewer?: Member): ComponentRecord {
   const items = store.feedOf(m.id);
   return {
     name: 'feed',
     params: {
-      actions: items.map((item) => actionOf(store, item)),
+      actions: items.map((item) => actionOf(store, item, viewer)),
       settings: { nextid: 0, endOfFeed: true, firstid: Math.max(0, ...items.map((item) => item.id)) },
       feedUrl: FEED_ADDRESS,
       list: [],

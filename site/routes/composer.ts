@@ -1,9 +1,10 @@
 // The wall composer and the item actions: posts (status, photo, album, link, video, people,
 // place), link previews of known addresses without outside requests, video look-ups from fixture
-// data, people and place suggestions with a places stand-in, questions, the share services, and
+// data, people and place suggestions (the client's maps layer places them), questions, the share services, and
 // like, unlike, comment, share, hide and delete of items. Every route here changes state or reads
 // a member's data, so each needs a signed-in member; the client-origin check guards every POST.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { uploadedFiles } from '../accounts';
 import { type SiteContext, viewerOf } from '../context';
 import { type FormFields, field, requestFields } from '../fields';
 import { attrs, html } from '../markup/escape';
@@ -15,6 +16,8 @@ import type { Member } from '../store';
 import { pageRoute, sendPage } from './page-route';
 
 const MAX_POST_LENGTH = 5000;
+/** The album a single photo from the wall goes to. */
+const WALL_PHOTOS = 'Wall Photos';
 const TWITTER_CREDENTIALS = '/members/twitter/credentials';
 
 /** Link previews the demo knows, so that nothing is fetched from outside. */
@@ -60,9 +63,32 @@ const PLACES = [
     vicinity: 'Hill road',
   },
 ];
-const PLACE_DETAILS: Record<string, { latitude: number; longitude: number }> = {
-  'ref-p2': { latitude: 59.915, longitude: 10.745 },
-};
+/** A web address the member chose, or a picture of the site's own; anything else is dropped. */
+function webAddress(text: string, sameSiteOnly = false): string {
+  if (sameSiteOnly) return /^\/(?!\/)/.test(text) ? text : '';
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The link of a link post: its address (a web one), title, description and picture. */
+function linkOf(fields: FormFields) {
+  const uri = webAddress(field(fields, 'attachment[uri]').trim());
+  if (!uri) return undefined;
+  const title = field(fields, 'attachment[title]').trim().slice(0, 200) || uri;
+  const description = field(fields, 'attachment[description]').trim().slice(0, 500);
+  // The demo shows only its own pictures: nothing is fetched from elsewhere.
+  const thumb = webAddress(
+    field(fields, 'attachment[thumb]')
+      .trim()
+      .replace(/^https?:\/\/[^/]+/, ''),
+    true,
+  );
+  return { uri, title, description, thumb };
+}
 
 export function registerComposerRoutes(app: FastifyInstance, site: SiteContext): void {
   const { store } = site;
@@ -87,9 +113,10 @@ export function registerComposerRoutes(app: FastifyInstance, site: SiteContext):
     if (body === '' && type === '' && people.length === 0)
       return { status: false, message: 'Write something first.' };
     if (body.toLowerCase() === 'refuse me') return { status: false };
+    if (type === 'photo') return photoPost(viewer, fields, body);
     const extra: string[] = [];
-    if (type === 'link')
-      extra.push(`${field(fields, 'attachment[title]')} ${field(fields, 'attachment[uri]')}`);
+    const link = type === 'link' ? linkOf(fields) : undefined;
+    if (type === 'link' && !link) return { status: false, message: 'This link cannot be posted.' };
     if (type === 'video') extra.push(field(fields, 'attachment[title]'));
     const names = people.map((id) => store.members.get(Number(id))?.displayName).filter(Boolean);
     if (names.length) extra.push(`with ${names.join(', ')}`);
@@ -98,9 +125,44 @@ export function registerComposerRoutes(app: FastifyInstance, site: SiteContext):
       actor: viewer.id,
       type: 'status',
       body: [body, ...extra].filter((part) => part !== '').join(' — '),
+      ...(link ? { link } : {}),
     });
-    return { status: true, action_id: item.id, action: actionOf(store, item) };
+    return { status: true, action_id: item.id, action: actionOf(store, item, viewer) };
   });
+
+  // A photo post carries its uploads: one photo, or the photos of a new album.
+  const photoPost = (viewer: Member, fields: FormFields, body: string) => {
+    const album = field(fields, 'isalbum') === '1';
+    // The album's "remove" names the chosen files left out again, as "name:size|".
+    const leftOut = new Set(
+      field(fields, 'remove')
+        .split('|')
+        .filter((entry) => entry !== ''),
+    );
+    const uploads = (uploadedFiles(fields)[album ? 'album_photos' : 'photo'] ?? [])
+      .map((id) => site.uploads.get(id))
+      .filter((u) => u !== undefined && u.owner === viewer.id)
+      .filter((u) => !album || !leftOut.has(`${u!.filename}:${u!.data.length}`));
+    if (uploads.length === 0)
+      return { status: false, message: album ? 'Add photos to the album first.' : 'Choose a photo first.' };
+    const title = album ? field(fields, 'album_name').trim().slice(0, 100) || 'New album' : WALL_PHOTOS;
+    const target =
+      (!album && [...store.albums.values()].find((a) => a.owner === viewer.id && a.title === WALL_PHOTOS)) ||
+      store.createAlbum(
+        viewer.id,
+        title,
+        album ? field(fields, 'album_description').trim().slice(0, 2000) : '',
+      );
+    const photos = uploads.map((u) => store.addPhoto(target.id, u!.filename.replace(/\.\w+$/, ''), u!.id));
+    const item = store.addFeedItem({
+      actor: viewer.id,
+      type: 'album',
+      album: target.id,
+      photos: photos.map((p) => p.id),
+      ...(body ? { body } : {}),
+    });
+    return { status: true, action_id: item.id, action: actionOf(store, item, viewer) };
+  };
 
   member(WALL.postService, () => ({ status: true }));
 
@@ -141,19 +203,6 @@ export function registerComposerRoutes(app: FastifyInstance, site: SiteContext):
     return PLACES.filter((p) => p.name.toLowerCase().includes(text));
   });
 
-  app.post('/places/nearby', async (request, reply) => {
-    if (!viewerOf(request, site)) return sendPage(reply, 403, { status: 'REQUEST_DENIED' });
-    return { status: 'OK', result: [{ name: PLACES[0]!.name, vicinity: PLACES[0]!.vicinity }] };
-  });
-  app.post('/places/details', async (request, reply) => {
-    if (!viewerOf(request, site)) return sendPage(reply, 403, { status: 'REQUEST_DENIED' });
-    const reference = field(requestFields(request), 'reference');
-    const place = PLACES.find((p) => p.reference === reference);
-    const at = PLACE_DETAILS[reference];
-    if (!place || !at) return { status: 'NOT_FOUND' };
-    return { status: 'OK', result: { ...place, ...at, place_id: place.id, types: ['cafe', 'food'] } };
-  });
-
   member(WALL.question, (viewer, fields) => {
     const question = field(fields, 'question').trim().slice(0, MAX_POST_LENGTH);
     const options = Object.keys(fields)
@@ -167,7 +216,7 @@ export function registerComposerRoutes(app: FastifyInstance, site: SiteContext):
       type: 'status',
       body: `${question} (${options.join(' / ')})`,
     });
-    return { status: true, action_id: item.id, action: actionOf(store, item) };
+    return { status: true, action_id: item.id, action: actionOf(store, item, viewer) };
   });
 
   member(WALL.services, () => ({ facebook: { enabled: true }, twitter: { enabled: false } }));

@@ -5,6 +5,7 @@ import { type SiteContext, viewerOf } from '../context';
 import { type FormFields, field, requestFields } from '../fields';
 import { count } from '../format';
 import { photoSvg } from '../media/svg';
+import { CHECKINS_PAGE, checkinsPage } from '../pages/checkins';
 import {
   actionOf,
   chooseFilter,
@@ -15,8 +16,10 @@ import {
   feedPage,
   feedPhotoSize,
   filteredFeed,
+  WALL_PAGE,
+  wallPage,
 } from '../pages/feed';
-import { sendPage } from './page-route';
+import { pageRoute, sendPage } from './page-route';
 
 const queryOf = (fields: FormFields): FeedQuery => ({
   mode: field(fields, 'mode'),
@@ -36,6 +39,8 @@ function sizedPhoto(id: number, rendition: 'normal' | 'profile'): string {
 
 export function registerFeedRoutes(app: FastifyInstance, site: SiteContext): void {
   const { store } = site;
+  pageRoute(app, site, WALL_PAGE, 'members', wallPage);
+  pageRoute(app, site, CHECKINS_PAGE, 'members', checkinsPage);
 
   app.post(FEED_ADDRESS, async (request, reply) => {
     const viewer = viewerOf(request, site);
@@ -58,12 +63,17 @@ export function registerFeedRoutes(app: FastifyInstance, site: SiteContext): voi
       const firstid = Math.max(minid - 1, ...newer.map((item) => item.id));
       return sendPage(reply, 200, {
         status: true,
-        component: { params: { settings: { firstid }, actions: newer.map((item) => actionOf(store, item)) } },
+        component: {
+          params: { settings: { firstid }, actions: newer.map((item) => actionOf(store, item, viewer)) },
+        },
       });
     }
     const maxid = Number(field(fields, 'maxid'));
     const from = Number.isInteger(maxid) && maxid > 0 ? maxid : undefined;
-    return sendPage(reply, 200, { status: true, component: { params: feedPage(store, items, from) } });
+    return sendPage(reply, 200, {
+      status: true,
+      component: { params: feedPage(store, items, from, viewer) },
+    });
   });
 
   app.get(`${FEED_PHOTO_PATH}/:file`, async (request, reply) => {

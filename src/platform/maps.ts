@@ -43,9 +43,35 @@ export interface MapView {
   resize(): void;
 }
 
+/** A place as the places service knows it. */
+export interface PlaceDetails {
+  name?: string;
+  place_id?: string;
+  latitude?: number;
+  longitude?: number;
+  vicinity?: string;
+  formatted_address?: string;
+  icon?: string;
+  types?: string[];
+}
+
+export interface PlacesReply<T> {
+  /** "OK", or the service's reason ("ZERO_RESULTS", "NOT_FOUND", "UNKNOWN_ERROR"…). */
+  status: string;
+  result?: T;
+}
+
+/** Names places: those near a position, and a place by its reference. */
+export interface PlacesService {
+  nearby(position: LatLng, radius: number): Promise<PlacesReply<PlaceDetails[]>>;
+  details(reference: string): Promise<PlacesReply<PlaceDetails>>;
+}
+
 export interface MapsLayer {
   readonly kind: 'library' | 'stand-in';
   createMap(container: HTMLElement, options: MapOptions): MapView;
+  /** Absent where the layer names no places. */
+  readonly places?: PlacesService;
 }
 
 export interface MapsSettings {
@@ -82,11 +108,75 @@ export interface GoogleMapsNamespace {
   ) => GoogleMap;
   Marker: new (options: { position: GoogleLatLngLiteral; map: GoogleMap; title?: string }) => GoogleMarker;
   event: { trigger(target: unknown, name: string): void };
+  places?: {
+    PlacesService: new (
+      attributions: HTMLElement,
+    ) => {
+      nearbySearch(
+        request: { location: GoogleLatLngLiteral; radius: number },
+        done: (results: GooglePlace[] | null, status: string) => void,
+      ): void;
+      getDetails(
+        request: { placeId: string },
+        done: (result: GooglePlace | null, status: string) => void,
+      ): void;
+    };
+  };
+}
+
+interface GooglePlace {
+  name?: string;
+  place_id?: string;
+  vicinity?: string;
+  formatted_address?: string;
+  icon?: string;
+  types?: string[];
+  geometry?: { location?: { lat(): number; lng(): number } };
+}
+
+function fromGoogle(place: GooglePlace): PlaceDetails {
+  const at = place.geometry?.location;
+  return {
+    ...(place.name !== undefined ? { name: place.name } : {}),
+    ...(place.place_id !== undefined ? { place_id: place.place_id } : {}),
+    ...(at ? { latitude: at.lat(), longitude: at.lng() } : {}),
+    ...(place.vicinity !== undefined ? { vicinity: place.vicinity } : {}),
+    ...(place.formatted_address !== undefined ? { formatted_address: place.formatted_address } : {}),
+    ...(place.icon !== undefined ? { icon: place.icon } : {}),
+    ...(place.types ? { types: place.types } : {}),
+  };
+}
+
+function libraryPlaces(maps: GoogleMapsNamespace): PlacesService {
+  const service = () => {
+    const Service = maps.places?.PlacesService;
+    // The library wants a box for the attributions it shows; it is not shown here.
+    return Service ? new Service(document.createElement('div')) : undefined;
+  };
+  return {
+    nearby: (location, radius) =>
+      new Promise((resolve) => {
+        const places = service();
+        if (!places) return resolve({ status: 'UNKNOWN_ERROR' });
+        places.nearbySearch({ location, radius }, (results, status) =>
+          resolve(status === 'OK' ? { status, result: (results ?? []).map(fromGoogle) } : { status }),
+        );
+      }),
+    details: (reference) =>
+      new Promise((resolve) => {
+        const places = service();
+        if (!places) return resolve({ status: 'UNKNOWN_ERROR' });
+        places.getDetails({ placeId: reference }, (result, status) =>
+          resolve(status === 'OK' && result ? { status, result: fromGoogle(result) } : { status }),
+        );
+      }),
+  };
 }
 
 function libraryLayer(maps: GoogleMapsNamespace): MapsLayer {
   return {
     kind: 'library',
+    places: libraryPlaces(maps),
     createMap(container, options) {
       const map = new maps.Map(container, {
         center: options.center,
@@ -225,7 +315,43 @@ function standInView(container: HTMLElement, options: MapOptions): MapView {
   };
 }
 
-export const standInMaps: MapsLayer = { kind: 'stand-in', createMap: standInView };
+/** Where the stand-in puts the places it is asked about: its own small town. */
+export const STAND_IN_ORIGIN: LatLng = { lat: 59.9139, lng: 10.7522 };
+
+/** A number in [0, 1) that a text always gives. */
+function spread(text: string, seed: number): number {
+  let hash = seed;
+  for (const char of text) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619) >>> 0;
+  return hash / 2 ** 32;
+}
+
+/** The stand-in's places: a place near any position, and a fixed spot for every reference. */
+export const standInPlaces: PlacesService = {
+  nearby: async ({ lat, lng }) => ({
+    status: 'OK',
+    result: [
+      {
+        name: 'Dropped pin',
+        vicinity: `${lat.toFixed(4)}, ${lng.toFixed(4)}`,
+        latitude: lat,
+        longitude: lng,
+      },
+    ],
+  }),
+  details: async (reference) =>
+    reference === ''
+      ? { status: 'NOT_FOUND' }
+      : {
+          status: 'OK',
+          result: {
+            place_id: reference,
+            latitude: STAND_IN_ORIGIN.lat + (spread(reference, 2166136261) - 0.5) / 20,
+            longitude: STAND_IN_ORIGIN.lng + (spread(reference, 374761393) - 0.5) / 20,
+          },
+        },
+};
+
+export const standInMaps: MapsLayer = { kind: 'stand-in', createMap: standInView, places: standInPlaces };
 
 // ——— Loading ————————————————————————————————————————————————————————————————————
 

@@ -42,8 +42,8 @@ export interface WallEventsGlobal {
 
 export interface WallGlobal {
   events?: WallEventsGlobal;
-  /** Puts an item the update fetch brought on top of a feed's list. */
-  customAnimate?(item: HTMLElement, list: HTMLElement): void;
+  /** The entrance effect of an element put on top of a feed or shown by an item's menu. */
+  customAnimate?(element: HTMLElement, list?: HTMLElement): void;
   [member: string]: unknown;
 }
 

@@ -28,14 +28,14 @@ const webAddress = (value: string): string | undefined => {
   }
 };
 
-let layerLoader = (): Promise<MapsLayer | undefined> =>
-  loadMapsLayer({ scriptUrl: config.mapsScriptUrl, key: config.mapsKey });
-
 export function useCheckinMapLayer(next: () => Promise<MapsLayer | undefined>): void {
-  layerLoader = next;
+  checkin_map.maps = next;
 }
 
 export const checkin_map = {
+  /** The maps layer the map is drawn with, loaded on first use. */
+  maps: (): Promise<MapsLayer | undefined> =>
+    loadMapsLayer({ scriptUrl: config.mapsScriptUrl, key: config.mapsKey }),
   template: null as HTMLElement | null,
   canvas: null as HTMLElement | null,
   map: null as MapView | null,
@@ -51,7 +51,7 @@ export const checkin_map = {
   },
 
   async init(): Promise<void> {
-    const layer = await layerLoader();
+    const layer = await checkin_map.maps();
     if (!layer || !checkin_map.canvas) return;
     checkin_map.map = layer.createMap(checkin_map.canvas, {
       center: { lat: 0, lng: 0 },

@@ -3,8 +3,11 @@ import { core } from '../engine/core';
 import { platform } from '../platform/services';
 import { textOf } from '../platform/values';
 
+/** Shows or hides; shown also undoes a site's inline `display: none`, which `hidden` cannot. */
 export function show(element: Element | null | undefined, shown = true): void {
-  if (element instanceof HTMLElement) element.hidden = !shown;
+  if (!(element instanceof HTMLElement)) return;
+  element.hidden = !shown;
+  if (shown && element.style.display === 'none') element.style.removeProperty('display');
 }
 
 export const hide = (element: Element | null | undefined): void => show(element, false);

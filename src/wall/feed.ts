@@ -71,58 +71,88 @@ export const SCROLL_END_DISTANCE = 100;
 
 // ---------------------------------------------------------------- the registry
 
-const keys: string[] = [];
-const feeds = new Map<string, ActivityFeed>();
-let current: ActivityFeed | undefined;
-let pendingSubject = '';
+type RegistrationHook = (template: HTMLElement, feed: ActivityFeed) => void;
 
-export const feedRegistry = {
+/** The feeds of the run of the client by key, and what binds on each feed registered. */
+export class FeedRegistry {
+  readonly #keys: string[] = [];
+  readonly #feeds = new Map<string, ActivityFeed>();
+  readonly #hooks: RegistrationHook[] = [];
+  #latest: ActivityFeed | undefined;
+
   /** Appends a feed under "_wall_" + the count before it; numbers are never reused. */
   register(feed: ActivityFeed): string {
-    const key = `_wall_${keys.length}`;
-    keys.push(key);
-    feeds.set(key, feed);
-    current = feed;
+    const key = `_wall_${this.#keys.length}`;
+    this.#keys.push(key);
+    this.#feeds.set(key, feed);
+    this.#latest = feed;
     return key;
-  },
+  }
   get(key: string): ActivityFeed | undefined {
-    return feeds.get(key);
-  },
+    return this.#feeds.get(key);
+  }
   get keys(): readonly string[] {
-    return keys;
-  },
-  /** The most recently registered feed. */
+    return this.#keys;
+  }
+  /** The most recently registered feed (the native shell's `Wall.wall`). */
   get wall(): ActivityFeed | undefined {
-    return current;
-  },
-  /** The subject the next composer opening posts to. */
-  get pendingSubject(): string {
-    return pendingSubject;
-  },
-  set pendingSubject(value: string) {
-    pendingSubject = value;
-  },
+    return this.#latest;
+  }
+  /** The live feed inside `root` (a page), the newest first. */
+  feedIn(root: Element | null | undefined): ActivityFeed | undefined {
+    if (!root) return undefined;
+    for (let i = this.#keys.length - 1; i >= 0; i -= 1) {
+      const feed = this.#feeds.get(this.#keys[i]!);
+      if (feed?.live && feed.element && root.contains(feed.element)) return feed;
+    }
+    return undefined;
+  }
   /** The most recent feed still on a page that asks to be polled. */
   latestPolled(): ActivityFeed | undefined {
-    for (let i = keys.length - 1; i >= 0; i -= 1) {
-      const feed = feeds.get(keys[i]!);
+    for (let i = this.#keys.length - 1; i >= 0; i -= 1) {
+      const feed = this.#feeds.get(this.#keys[i]!);
       if (feed?.live && feed.updatePeriod() > 0) return feed;
     }
     return undefined;
-  },
+  }
   /** Feeds whose pages are still in the document. */
   liveCount(): number {
     let count = 0;
-    for (const feed of feeds.values()) if (feed.live) count += 1;
+    for (const feed of this.#feeds.values()) if (feed.live) count += 1;
     return count;
-  },
-};
+  }
+  /** What the composer, the item actions and the hashtag bar bind on each registered feed. */
+  onRegistered(hook: RegistrationHook): void {
+    if (!this.#hooks.includes(hook)) this.#hooks.push(hook);
+  }
+  registered(template: HTMLElement, feed: ActivityFeed): void {
+    for (const hook of this.#hooks) hook(template, feed);
+  }
+
+  #scrollWatcher: Scope | undefined;
+  #scrollScope: () => Scope = () => scopeFor(null);
+
+  /** Where the one scroll watcher lives: the application scope, set when the wall is installed. */
+  useScrollScope(scope: () => Scope): void {
+    this.#scrollScope = scope;
+  }
+  /** Installs the scroll watcher unless one runs; one per run of the client. */
+  watchScrolling(scope: Scope = this.#scrollScope()): void {
+    if (this.#scrollWatcher && !this.#scrollWatcher.disposed) return;
+    this.#scrollWatcher = scope.child();
+    this.#scrollWatcher.on(window, 'scroll', loadOlderAtTheEnd, { passive: true });
+  }
+  get scrollWatchers(): number {
+    return this.#scrollWatcher && !this.#scrollWatcher.disposed ? 1 : 0;
+  }
+}
+
+/** The wall's one registry: the feeds of this run of the client. */
+export const feedRegistry = new FeedRegistry();
 
 export const feedPolling = createFeedPolling();
 
 // ---------------------------------------------------------------- the one scroll watcher
-
-let scrollWatcher: Scope | undefined;
 
 /** Taps the view-more link of the shown page's feed when the member nears the end. */
 export function loadOlderAtTheEnd(): void {
@@ -136,13 +166,11 @@ export function loadOlderAtTheEnd(): void {
 
 /** Installs the scroll watcher on `scope` unless one runs; one per run of the client. */
 export function watchScrolling(scope: Scope): void {
-  if (scrollWatcher && !scrollWatcher.disposed) return;
-  scrollWatcher = scope.child();
-  scrollWatcher.on(window, 'scroll', loadOlderAtTheEnd, { passive: true });
+  feedRegistry.watchScrolling(scope);
 }
 
 export function scrollWatchers(): number {
-  return scrollWatcher && !scrollWatcher.disposed ? 1 : 0;
+  return feedRegistry.scrollWatchers;
 }
 
 // ---------------------------------------------------------------- helpers
@@ -202,6 +230,7 @@ export class ActivityFeed {
   #generation = 0;
   #reload: AbortController | undefined;
   #check: AbortController | undefined;
+  #fetch: AbortController | undefined;
   #disarmBar: Disposer | undefined;
   #orientation = false;
   #unlaid = new Set<HTMLImageElement[]>();
@@ -243,13 +272,12 @@ export class ActivityFeed {
     this.feedInit();
     this.separator.scan();
     this.subject_guid = subjectGuid();
-    feedRegistry.pendingSubject = this.subject_guid;
     const compose = element.closest('.component-feed')?.querySelector<HTMLElement>('.composeLink');
     if (compose && params.composer !== undefined && params.composer !== null && params.composer !== false) {
       compose.setAttribute('data-subject_guid', this.subject_guid);
       compose.hidden = false;
     }
-    if (isTrue(params.scrollajax)) watchScrolling(feedScrollScope());
+    if (isTrue(params.scrollajax)) feedRegistry.watchScrolling();
   }
 
   preInit(): void {
@@ -643,24 +671,35 @@ export class ActivityFeed {
     return fields;
   }
 
-  /** Starts a request that overtakes the update request before it. */
+  /**
+   * Starts an update request. A check overtakes the check before it; a fetch of the new items
+   * overtakes any check (its news are what the fetch brings) and is never cut short by one.
+   */
   private updateRequest(kind: 'checkUpdate' | 'getUpdate'): Promise<JsonResult<FeedReply>> | undefined {
     const url = this.updatesBar?.getAttribute('data-url');
     if (!url) return undefined;
     this.#check?.abort();
     const controller = new AbortController();
-    this.#check = controller;
+    if (kind === 'checkUpdate') this.#check = controller;
+    else {
+      this.#check = undefined;
+      this.#fetch?.abort();
+      this.#fetch = controller;
+    }
     const fields = this.updateFields(kind);
-    return this.post(url, fields, controller.signal).then((result) =>
-      controller.signal.aborted || !this.live
+    return this.post(url, fields, controller.signal).then((result) => {
+      if (this.#fetch === controller) this.#fetch = undefined;
+      return controller.signal.aborted || !this.live
         ? { ok: false, kind: 'aborted', status: 0, text: '', message: 'stale' }
-        : result,
-    );
+        : result;
+    });
   }
 
   async updateHandler(): Promise<void> {
     const bar = this.updatesBar;
     if (!this.watcher.feed || !bar) return;
+    // The new items are on their way: a check now would only announce them again.
+    if (this.#fetch) return;
     const active = platform.screen.activePage();
     if (!active?.classList.contains('template-page') || !active.contains(bar)) return;
     const result = await this.updateRequest('checkUpdate');
@@ -707,7 +746,7 @@ export class ActivityFeed {
       const item = this.makeItem(action, active);
       // The viewer's own post is on top already when a check started before it came back.
       if (item?.id && list.querySelector(`[id="${CSS.escape(item.id)}"]`)) continue;
-      if (item) customAnimate(item, list);
+      if (item) putOnTop(item, list);
     }
     // Prepared as a rendered batch is: dated, headed, photos laid out.
     this.separator.scan();
@@ -720,8 +759,10 @@ export class ActivityFeed {
     this.#released = true;
     this.#reload?.abort();
     this.#check?.abort();
+    this.#fetch?.abort();
     this.#reload = undefined;
     this.#check = undefined;
+    this.#fetch = undefined;
     this.#disarmBar?.();
     this.#unlaid.clear();
     feedPolling.release(this, () => feedRegistry.latestPolled());
@@ -755,29 +796,37 @@ function groupKind(image: Element | undefined): string {
   return `${group.classList.contains('attachment_thumbs') ? 'thumbs' : 'item'}:${depth}`;
 }
 
-/** The wall's insertion hook: puts a new item on top of the list. */
-export function customAnimate(item: HTMLElement, list: HTMLElement): void {
+/** The wall's entrance effect: it does nothing; the native shell may set its own on `Wall`. */
+export function customAnimate(_element: HTMLElement): void {}
+
+/** Hands an element just put in place to the entrance effect on `Wall`, if one was set. */
+export function animate(element: HTMLElement): void {
   const hook = window.Wall?.customAnimate;
-  // The native shell or a later part of the wall may replace the hook on `Wall`.
-  if (typeof hook === 'function' && hook !== customAnimate) {
-    hook(item, list);
-    return;
+  if (typeof hook !== 'function' || hook === customAnimate) return;
+  try {
+    hook(element);
+  } catch (error) {
+    platform.log.warn('the entrance effect failed', error);
   }
-  list.prepend(item);
 }
 
-let scrollScope: () => Scope = () => scopeFor(null);
+/** Puts a new item on top of the list, then hands it to the entrance effect. */
+export function putOnTop(item: HTMLElement, list: HTMLElement): void {
+  list.prepend(item);
+  animate(item);
+  // An effect must not take the item out of the feed.
+  if (!list.contains(item)) list.prepend(item);
+}
 
 /** Where the one scroll watcher lives: the application scope, set when the wall is installed. */
 export function useFeedScrollScope(scope: () => Scope): void {
-  scrollScope = scope;
+  feedRegistry.useScrollScope(scope);
 }
-const feedScrollScope = () => scrollScope();
 
 // ---------------------------------------------------------------- the components
 
 /** Builds and registers a feed for the `feed` component's template. */
-export function registryWall(params: unknown, template: HTMLElement): void {
+export function registryWall(params: unknown, template: HTMLElement): HTMLElement {
   const record = readRecord(params) as FeedParams;
   record.template = template;
   const element = template.querySelector<HTMLElement>('.social-feed');
@@ -787,18 +836,15 @@ export function registryWall(params: unknown, template: HTMLElement): void {
   feed.key = key;
   template.querySelector('.composeLink')?.setAttribute('data-key', key);
   core.composerElement = key;
-  for (const hook of registrationHooks) hook(template, key);
+  feedRegistry.registered(template, feed);
+  return template;
 }
-
-type RegistrationHook = (template: HTMLElement, key: string) => void;
-const registrationHooks: RegistrationHook[] = [];
 
 /** What the composer, the item actions and the hashtag bar bind on each registered feed. */
 export function onFeedRegistered(hook: RegistrationHook): void {
-  if (!registrationHooks.includes(hook)) registrationHooks.push(hook);
+  feedRegistry.onRegistered(hook);
 }
 
 export function feed(params: unknown, template: HTMLElement): HTMLElement {
-  registryWall(params, template);
-  return template;
+  return registryWall(params, template);
 }

@@ -8,7 +8,7 @@ import { platform } from '../platform/services';
 import { arrayToUrl, checkin, composerAlbum } from './attachments/index';
 import type { KindName } from './attachments/types';
 import { checkin_map, checkinMap } from './checkin-map';
-import { events as composerEvents, form } from './composer';
+import { createComposer } from './composer';
 import { draftStore } from './draft';
 import {
   ActivityFeed,
@@ -32,6 +32,10 @@ function closePanel(): void {
   }
 }
 
+/** The wall's composer: bound, at each opening, to the feed of the page it opens on. */
+export const wallComposer = createComposer(feedRegistry);
+const composerEvents = wallComposer.events;
+
 export const events = {
   ...itemActions,
   ...composerEvents,
@@ -39,26 +43,25 @@ export const events = {
   hashtagDectivate,
 };
 
-// A feed's registration binds its controls (the order of the feed's own steps).
-let panelHandler: ((event: Event) => void) | undefined;
-onFeedRegistered((template) => {
+// A feed's registration binds its controls, on the scope of the feed's page.
+onFeedRegistered((template, feed) => {
   composerAlbum.init();
   installTapDispatch(template);
-  // One panel handler however many feeds register: the later one replaces the earlier.
-  if (panelHandler) document.removeEventListener('click', panelHandler);
-  panelHandler = (event: Event) => {
+  // The container's panel is shared: each live feed's handler serves only while the composer is its.
+  feed.scope.on(document, 'click', (event) => {
+    if (wallComposer.form.wall !== feed) return;
     const entry = (event.target as Element | null)?.closest?.('#feed-composer-panel .wall-event-form');
     if (!entry) return;
     event.preventDefault();
     const kind = /(?:^|\s)wef-(\S+)/.exec(entry.getAttribute('class') ?? '')?.[1] as KindName | undefined;
-    form.showPostForm(entry, kind);
-  };
-  document.addEventListener('click', panelHandler);
-  const compose = template.querySelector<HTMLElement>('.composeLink');
-  compose?.addEventListener('click', (event) => {
-    event.preventDefault();
-    composerEvents.showComposerPanel(compose);
+    wallComposer.form.showPostForm(entry, kind);
   });
+  const compose = template.querySelector<HTMLElement>('.composeLink');
+  if (compose)
+    feed.scope.on(compose, 'click', (event) => {
+      event.preventDefault();
+      composerEvents.showComposerPanel(compose);
+    });
   bindHashtagBar(template);
 });
 
@@ -81,8 +84,8 @@ export const Wall = {
 
 export const wallFeature: Feature = {
   name: 'wall',
-  // `registryWall` builds with the feed's template, so it is the feed's part, on `Wall`.
-  components: { feed, checkinMap },
+  // `registryWall` is the feed under its registration name, with a template of its own.
+  components: { feed, registryWall, checkinMap },
   initializers: {
     activity: {
       indexShare: (_page, _record, element) => {
@@ -91,6 +94,7 @@ export const wallFeature: Feature = {
     },
   },
   install(app) {
+    wallComposer.useScope(app.child());
     feedPolling.start(app);
     useFeedScrollScope(() => app);
     app.listen('pagebeforechange', () => {

@@ -3,12 +3,13 @@
 
 import { parseMarkup } from '../components/records';
 import { core } from '../engine/core';
+import { FAILURE_TEXTS, failureKey, showFailureNotice } from '../engine/failure-notice';
 import { lang } from '../engine/lang';
 import { applicationScope } from '../engine/lifetimes';
 import { platform } from '../platform/services';
-import { textOf } from '../platform/values';
+import { isTrue, textOf } from '../platform/values';
 import { hide, postAndForget, show, siteAddress } from './dom';
-import { customAnimate } from './feed';
+import { animate, customAnimate } from './feed';
 import { hashtagActivate } from './hashtags';
 
 export type ActionWord =
@@ -53,27 +54,72 @@ function readParameters(text: string): ModalParameters | undefined {
 
 const commentAddress = () => `${(textOf(core.baseUrl) || '').replace(/\/+$/, '')}/comment/create`;
 
+export const ACTION_REFUSED = 'This could not be done. Please try again.';
+
+/**
+ * Tells the site of an item action; true once it took it. A refusal (`status` false) or a failed
+ * request is said, with the site's own message when it gave one.
+ */
+export async function tellSite(url: string | null | undefined): Promise<boolean> {
+  const address = siteAddress(url);
+  if (!address) {
+    platform.log.warn("wall request to an address that is not the site's dropped");
+    return false;
+  }
+  const result = await platform.http.request({ url: address, method: 'POST', fields: {} });
+  if (!result.ok) {
+    if (result.kind === 'aborted') return false;
+    platform.log.warn(`wall request failed: ${result.kind}`);
+    showFailureNotice(result.kind === 'status' ? FAILURE_TEXTS.status : failureKey(result, true));
+    return false;
+  }
+  let reply: unknown;
+  try {
+    reply = JSON.parse(result.text);
+  } catch {
+    // A site that answers without a record has taken the action.
+    return true;
+  }
+  if (typeof reply !== 'object' || reply === null || !('status' in reply) || isTrue(reply.status))
+    return true;
+  const record = reply as Record<string, unknown>;
+  showFailureNotice(textOf(record.message) || textOf(record.error) || ACTION_REFUSED);
+  return false;
+}
+
+/** Like and Unlike swap at once; a refusal or failure swaps them back. */
+async function swapLike(control: HTMLElement, other: '.like' | '.unlike'): Promise<void> {
+  const counterpart = optionsOf(control)?.querySelector<HTMLElement>(other);
+  hide(control);
+  show(counterpart);
+  if (await tellSite(control.getAttribute('data-url'))) return;
+  hide(counterpart);
+  show(control);
+}
+
+/** The item goes at once; a refusal or failure brings it back where it was. */
+async function takeAway(control: HTMLElement): Promise<void> {
+  const item = itemOf(control);
+  if (item instanceof HTMLElement) item.hidden = true;
+  if (await tellSite(control.getAttribute('data-url'))) item?.remove();
+  else if (item instanceof HTMLElement) item.hidden = false;
+}
+
 export const itemActions = {
-  like(control: HTMLElement): void {
-    hide(control);
-    show(optionsOf(control)?.querySelector('.unlike'));
-    postAndForget(control.getAttribute('data-url'));
+  like(control: HTMLElement): Promise<void> {
+    return swapLike(control, '.unlike');
   },
-  unlike(control: HTMLElement): void {
-    hide(control);
-    show(optionsOf(control)?.querySelector('.like'));
-    postAndForget(control.getAttribute('data-url'));
+  unlike(control: HTMLElement): Promise<void> {
+    return swapLike(control, '.like');
   },
-  mute(control: HTMLElement): void {
-    itemOf(control)?.remove();
-    postAndForget(control.getAttribute('data-url'));
+  mute(control: HTMLElement): Promise<void> {
+    return takeAway(control);
   },
   remove(control: HTMLElement): void {
     const question = control.dataset.message ?? '';
     platform.device.confirm(question, (button) => {
       if (button !== 1) return;
-      itemOf(control)?.remove();
-      postAndForget(control.getAttribute('data-url'));
+      void takeAway(control);
     });
   },
   async removeTag(control: HTMLElement): Promise<void> {
@@ -99,12 +145,15 @@ export const itemActions = {
     hide(item?.querySelector('.action'));
     const menu = item?.querySelector<HTMLElement>('.menu');
     show(menu);
-    if (menu) window.Wall?.customAnimate?.(menu, menu.parentElement ?? menu);
+    // The effect gets the block where it is: it is not moved.
+    if (menu) animate(menu);
   },
   hideMenu(control: HTMLElement): void {
     const item = itemOf(control);
     hide(item?.querySelector('.menu'));
-    show(item?.querySelector('.action'));
+    const action = item?.querySelector<HTMLElement>('.action');
+    show(action);
+    if (action) animate(action);
   },
   showCommentModal(control: HTMLElement): void {
     const parameters: ModalParameters = {

@@ -3,6 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
 import { defineComponents } from '../../src/engine/component-registry';
+import { FAILURE_TEXTS } from '../../src/engine/failure-notice';
+import { lang } from '../../src/engine/lang';
 import { layout } from '../../src/engine/layout';
 import type { PageElement } from '../../src/engine/page-element';
 import { attachElement, beginRun, endRunsOf } from '../../src/engine/page-run';
@@ -10,21 +12,16 @@ import type { HttpRequest, HttpResult } from '../../src/platform/http';
 import { attachmentKinds, composerAlbum, link, vtquestion } from '../../src/wall/attachments/index';
 import { choosePerson, PEOPLE_LIMIT } from '../../src/wall/attachments/people';
 import type { KindName } from '../../src/wall/attachments/types';
-import {
-  CONTAINER_HIDE_MS,
-  container,
-  events,
-  forgetComposer,
-  form,
-  POST_REFUSED,
-} from '../../src/wall/composer';
+import { CONTAINER_HIDE_MS, container, POST_REFUSED } from '../../src/wall/composer';
 import { DRAFT_KEY, draftStore } from '../../src/wall/draft';
 import type { FeedParams } from '../../src/wall/feed';
-import { wallFeature } from '../../src/wall/index';
+import { wallComposer, wallFeature } from '../../src/wall/index';
 import { failure, json } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
 defineComponents(wallFeature.components ?? {});
+const { form, events } = wallComposer;
+const forgetComposer = wallComposer.forget;
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 let wired: Wired;
@@ -86,6 +83,11 @@ const $ = <T extends HTMLElement = HTMLElement>(selector: string) => container()
 const body = () => form.getBody()!;
 const posts = () => wired.http.requests.filter((r) => r.url.startsWith('/wall/post?'));
 const shown = (kind: KindName) => !form.block(kind)!.hidden;
+/** What the open sheet says. */
+const said = () =>
+  Array.from(container()!.querySelectorAll<HTMLElement>('.feed-composer-status'))
+    .filter((line) => !line.hidden)
+    .map((line) => line.textContent);
 const itemIds = (page: HTMLElement) => Array.from(page.querySelectorAll('.wall > .feedItem'), (el) => el.id);
 const posted = {
   status: true,
@@ -196,11 +198,16 @@ describe('validation', () => {
     expect(form.checkValidForm()).toBe(valid);
   });
 
-  it('an empty post alerts the postError and sends nothing', async () => {
+  it('an empty post says the postError in the sheet, sends nothing and stays open', async () => {
     showFeed();
     open();
-    await form.submit();
-    expect([alerts, posts()]).toEqual([['Write something first.'], []]);
+    expect(await form.submit()).toBe(false);
+    expect([said(), posts(), alerts]).toEqual([['Write something first.'], [], []]);
+    expect(container()!.classList.contains('show')).toBe(true);
+    // The next try clears what was said.
+    body().value = 'Now';
+    expect(await form.submit()).toBe(true);
+    expect(said()).toEqual([]);
   });
 });
 
@@ -268,19 +275,23 @@ describe('the post request', () => {
   });
 
   it.each([
-    ['no reply', failure(0), []],
-    ['a timeout', { ok: false, kind: 'timeout', status: 0, text: '', message: 'timeout' } as HttpResult, []],
+    ['no reply', failure(0), [FAILURE_TEXTS.network]],
+    [
+      'a timeout',
+      { ok: false, kind: 'timeout', status: 0, text: '', message: 'timeout' } as HttpResult,
+      [FAILURE_TEXTS.timeout],
+    ],
     ['a refusal with its message', json({ status: false, message: 'Too long.' }), ['Too long.']],
     ['a refusal with an error', json({ status: false, error: 'Nope.' }), ['Nope.']],
     ['a bare refusal', json({ status: false }), [POST_REFUSED]],
     ['a reply that is not JSON', { ok: true, status: 200, text: '<html>' } as HttpResult, [POST_REFUSED]],
-  ])('after %s the composer keeps the text and stays usable', async (_name, result, alerted) => {
+  ])('after %s the composer keeps the text, says why and stays usable', async (_name, result, told) => {
     const page = showFeed();
     open();
     wired.http.handler = () => result;
     body().value = 'Keep me';
-    await form.submit();
-    expect(alerts).toEqual(alerted);
+    expect(await form.submit()).toBe(false);
+    expect(said()).toEqual(told.map((text) => lang.get(text)));
     expect(body().value).toBe('Keep me');
     expect([form.posting, form.getSubmitButton()!.classList.contains('active')]).toEqual([false, false]);
     expect(wired.screen.loading.visible).toBe(false);
@@ -298,6 +309,7 @@ describe('the post request', () => {
     await link.click(form);
     expect(wired.screen.loading.visible).toBe(false);
     form.activate('vtquestion');
+    form.getQuestionComposer()!.querySelector<HTMLTextAreaElement>('.feed-textarea')!.value = 'Tea?';
     await vtquestion.click(form);
     await vtquestion.click(form);
     expect(wired.screen.loading.visible).toBe(false);

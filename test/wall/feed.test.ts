@@ -111,10 +111,10 @@ describe('registration', () => {
     expect(first.root.querySelector('.composeLink')?.getAttribute('data-key')).toBe(`_wall_${before}`);
   });
 
-  it('takes the subject of the page as type_id, for the feed and the next composer opening', () => {
+  it('takes the subject of the page as type_id, for the feed and its own composer link', () => {
     const { feed, root } = showFeed({ composer: {} }, { subject: { type: 'user', id: 7 } });
     expect(feed.subject_guid).toBe('user_7');
-    expect(feedRegistry.pendingSubject).toBe('user_7');
+    expect(feedRegistry.feedIn(root)).toBe(feed);
     const compose = root.querySelector<HTMLElement>('.composeLink')!;
     expect([compose.hidden, compose.getAttribute('data-subject_guid')]).toEqual([false, 'user_7']);
   });
@@ -358,6 +358,36 @@ describe('polling for newer items', () => {
     wired.http.handler = () => check('');
     await vi.advanceTimersByTimeAsync(1000);
     expect(fieldsOf(wired.http.requests.at(-1))).toMatchObject({ minid: '6' });
+  });
+
+  it('a fetch slower than the polling period is not cut short by the next checks', async () => {
+    vi.useFakeTimers();
+    const { root } = showFeed({ settings: { firstid: 3, updateSettings: 1000 } });
+    const bar = root.querySelector<HTMLElement>('.feed-new-updates')!;
+    wired.http.handler = () => check('1 new update');
+    await vi.advanceTimersByTimeAsync(1000);
+    const slow = held();
+    wired.http.handler = () => slow.reply;
+    bar.querySelector('a')!.click();
+    const fetches = () => wired.http.requests.filter((r) => fieldsOf(r)?.getUpdate === true);
+    expect(fetches()).toHaveLength(1);
+    // Two periods pass while the site works on the fetch: no check is sent over it.
+    const before = wired.http.requests.length;
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(wired.http.requests.length).toBe(before);
+    expect(fetches()[0]!.signal?.aborted).not.toBe(true);
+    slow.send(
+      json({
+        status: true,
+        component: { params: { settings: { firstid: 4 }, actions: [{ html: item(4) }] } },
+      }),
+    );
+    await settleQuietly();
+    expect(ids(root)[0]).toBe('item-4');
+    // Checks start again once the items are in.
+    wired.http.handler = () => check('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fieldsOf(wired.http.requests.at(-1))).toMatchObject({ checkUpdate: true, minid: '5' });
   });
 
   it('drops a check reply overtaken by a newer check', async () => {

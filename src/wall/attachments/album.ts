@@ -54,6 +54,21 @@ export const composerAlbum = {
       });
     }
     if (input) composerAlbum.bindInput(input);
+    // The upload bridge's chooser stands in for the album's file field: its files are previewed as
+    // they are picked, before the bridge takes them (caught on the way down).
+    const wrapper = control('feed-create-album-wrapper');
+    if (wrapper && !bound.has(wrapper)) {
+      bound.add(wrapper);
+      wrapper.addEventListener(
+        'change',
+        (event) => {
+          const chooser = event.target;
+          if (chooser instanceof HTMLInputElement && chooser.classList.contains('picup-chooser'))
+            composerAlbum.change(chooser);
+        },
+        true,
+      );
+    }
   },
 
   bindInput(input: HTMLInputElement): void {

@@ -1,17 +1,23 @@
 // Check-in: a place added to a post, found from the device's position or searched by name, shown
 // on a small map. The chosen place travels in the hidden place field, in query form.
+
 import { setMarkup } from '../../components/records';
 import { config } from '../../engine/config';
 import { geolocation } from '../../platform/geolocation';
-import { loadMapsLayer, type MapsLayer, type MapView } from '../../platform/maps';
+import {
+  loadMapsLayer,
+  type MapsLayer,
+  type MapView,
+  type PlaceDetails,
+  type PlacesReply,
+} from '../../platform/maps';
 import { platform } from '../../platform/services';
-import { attachSuggest, type Suggest } from '../../platform/suggest';
+import { attachSuggest } from '../../platform/suggest';
 import { textOf } from '../../platform/values';
-import { alertText, hide, show } from '../dom';
-import { type PlaceDetails, places } from './places';
-import type { AttachmentKind, ComposerApi } from './types';
+import { hide, show } from '../dom';
+import type { AttachmentKind, CheckinState, ComposerApi, PlaceRecord } from './types';
 
-export type PlaceRecord = Record<string, string | number>;
+export type { CheckinState, PlaceRecord } from './types';
 
 export const POSITION_REQUEST = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true };
 export const NEARBY_RADIUS = 500;
@@ -25,16 +31,28 @@ export function arrayToUrl(record: PlaceRecord): string {
     .join('&');
 }
 
-let layerLoader = (): Promise<MapsLayer | undefined> =>
-  loadMapsLayer({ scriptUrl: config.mapsScriptUrl, key: config.mapsKey });
-
-export function useCheckinMaps(next: () => Promise<MapsLayer | undefined>): void {
-  layerLoader = next;
+export function createCheckinState(
+  maps: () => Promise<MapsLayer | undefined> = () =>
+    loadMapsLayer({ scriptUrl: config.mapsScriptUrl, key: config.mapsKey }),
+): CheckinState {
+  return { maps, defaultPlace: undefined, currentPlace: undefined, suggest: undefined };
 }
 
-let defaultPlace: PlaceRecord | undefined;
-let currentPlace: PlaceRecord | undefined;
-let suggest: Suggest<PlaceRecord> | undefined;
+const UNAVAILABLE = { status: 'UNKNOWN_ERROR' } as const;
+
+/** The places service of the composer's maps layer: nearby places of a position. */
+async function nearby(
+  composer: ComposerApi,
+  position: { lat: number; lng: number },
+): Promise<PlacesReply<PlaceDetails[]>> {
+  const places = (await composer.checkin.maps())?.places;
+  return places ? places.nearby(position, NEARBY_RADIUS) : UNAVAILABLE;
+}
+
+async function details(composer: ComposerApi, reference: string): Promise<PlacesReply<PlaceDetails>> {
+  const places = (await composer.checkin.maps())?.places;
+  return places ? places.details(reference) : UNAVAILABLE;
+}
 
 const parts = (composer: ComposerApi) => {
   const block = composer.block('checkin');
@@ -62,10 +80,11 @@ const hasLatitude = (place: PlaceRecord | undefined): boolean =>
   place !== undefined && place.latitude !== undefined && place.latitude !== '';
 
 async function drawMap(
+  composer: ComposerApi,
   container: HTMLElement,
   center: { lat: number; lng: number },
 ): Promise<MapView | undefined> {
-  const layer = await layerLoader();
+  const layer = await composer.checkin.maps();
   if (!layer) {
     platform.log.warn('check-in map unavailable');
     return undefined;
@@ -80,7 +99,7 @@ export const checkin = {
   init(composer: ComposerApi) {
     const params = composer.getParams();
     const fallback = placeOf(params.checkinDefaultLocation);
-    if (fallback && Object.keys(fallback).length > 0) defaultPlace = fallback;
+    if (fallback && Object.keys(fallback).length > 0) composer.checkin.defaultPlace = fallback;
     const { detect, input, list } = parts(composer);
     const scope = composer.scope();
     if (detect)
@@ -90,7 +109,7 @@ export const checkin = {
       });
     const source = textOf(params.checkinUrl);
     if (input && list && source !== '')
-      suggest = attachSuggest<PlaceRecord>({
+      composer.checkin.suggest = attachSuggest<PlaceRecord>({
         input,
         list,
         source,
@@ -115,7 +134,7 @@ export const checkin = {
         },
         choose(place) {
           input.value = '';
-          suggest?.clear();
+          composer.checkin.suggest?.clear();
           checkin.setPosition(composer, place);
           void checkin.showSelectedMarker(composer, place);
         },
@@ -131,8 +150,8 @@ export const checkin = {
       (fix) => void checkin.atFix(composer, fix),
       (error) => {
         platform.screen.loading.hide();
-        if (error.code === 1) alertText(error.message);
-        else if (error.code === 2 || error.code === 3) alertText(`${error.message}${LOCATION_HINT}`);
+        if (error.code === 1) composer.tell(error.message);
+        else if (error.code === 2 || error.code === 3) composer.tell(`${error.message}${LOCATION_HINT}`);
       },
     );
   },
@@ -152,8 +171,8 @@ export const checkin = {
       if (fix.latitude !== 0 && fix.longitude !== 0) {
         const { map } = parts(composer);
         show(map);
-        if (map) await drawMap(map, { lat: fix.latitude, lng: fix.longitude });
-        const found = await places().nearby({ lat: fix.latitude, lng: fix.longitude }, NEARBY_RADIUS);
+        if (map) await drawMap(composer, map, { lat: fix.latitude, lng: fix.longitude });
+        const found = await nearby(composer, { lat: fix.latitude, lng: fix.longitude });
         const first = found.status === 'OK' ? found.result?.[0] : undefined;
         if (first) {
           place.name = textOf(first.name);
@@ -175,16 +194,20 @@ export const checkin = {
     if (!hasLatitude(place)) {
       map.classList.add('display_none');
       hide(map);
-      const reference = textOf(place.reference);
+      // The place is chosen already; the places service only finds where to mark it.
+      const reference = textOf(place.reference) || textOf(place.google_id);
       if (reference === '') return;
-      const found = await places().details(reference);
-      if (found.status !== 'OK' || !found.result) return;
-      await checkin.showSelectedMarker(composer, completed(place, found.result));
+      const found = await details(composer, reference);
+      const at = found.result;
+      if (found.status !== 'OK' || !at || !Number.isFinite(Number(at.latitude))) return;
+      // The member may have chosen another place meanwhile.
+      if (composer.checkin.currentPlace !== place) return;
+      await checkin.showSelectedMarker(composer, completed(place, at));
       return;
     }
     checkin.setPosition(composer, place);
     const center = { lat: Number(place.latitude), lng: Number(place.longitude) };
-    const view = await drawMap(map, center);
+    const view = await drawMap(composer, map, center);
     if (!view) return;
     view.addMarker({ position: center, title: textOf(place.name) });
     view.setCenter(center);
@@ -206,7 +229,7 @@ export const checkin = {
   },
 
   setPosition(composer: ComposerApi, place: PlaceRecord): void {
-    currentPlace = place;
+    composer.checkin.currentPlace = place;
     const { label, field } = parts(composer);
     const name = textOf(place.name);
     if (label && name !== '') {
@@ -216,11 +239,12 @@ export const checkin = {
     if (field) field.value = arrayToUrl(place);
   },
 
-  getLocationText(): string {
-    return textOf(currentPlace?.name);
+  getLocationText(composer: ComposerApi): string {
+    return textOf(composer.checkin.currentPlace?.name);
   },
 
   activate(composer: ComposerApi) {
+    const defaultPlace = composer.checkin.defaultPlace;
     if (defaultPlace && hasLatitude(defaultPlace)) {
       checkin.setPosition(composer, defaultPlace);
       void checkin.showSelectedMarker(composer, defaultPlace);
@@ -229,7 +253,8 @@ export const checkin = {
 
   reset(composer: ComposerApi) {
     const { list, chosen, field, label } = parts(composer);
-    suggest?.clear();
+    composer.checkin.suggest?.clear();
+    composer.checkin.currentPlace = undefined;
     list?.replaceChildren();
     chosen?.replaceChildren();
     if (field) field.value = '';
@@ -242,18 +267,12 @@ export const checkin = {
 function completed(place: PlaceRecord, details: PlaceDetails): PlaceRecord {
   return {
     ...place,
-    name: textOf(details.name),
-    google_id: textOf(details.place_id),
+    name: textOf(details.name) || textOf(place.name),
+    google_id: textOf(details.place_id) || textOf(place.google_id),
     latitude: Number(details.latitude),
     longitude: Number(details.longitude),
-    vicinity: textOf(details.vicinity) || textOf(details.formatted_address),
-    icon: textOf(details.icon),
+    vicinity: textOf(details.vicinity) || textOf(details.formatted_address) || textOf(place.vicinity),
+    icon: textOf(details.icon) || textOf(place.icon),
     types: (details.types ?? []).join(','),
   };
-}
-
-/** Forgets the default and current place (tests). */
-export function forgetPlaces(): void {
-  defaultPlace = undefined;
-  currentPlace = undefined;
 }

@@ -1,11 +1,13 @@
 // A link with a preview the site picks: title, description and images to step through.
+
 import { platform } from '../../platform/services';
 import { isTrue, textOf } from '../../platform/values';
-import { alertText, hide, resetLookupBlock, show, siteAddress } from '../dom';
+import { hide, resetLookupBlock, show, siteAddress } from '../dom';
 import type { AttachmentKind, ComposerApi } from './types';
 
 /** Delay before the window scrolls to the top after a preview, ms. */
 export const PREVIEW_SCROLL_MS = 100;
+export const LINK_REFUSED = 'This link cannot be previewed.';
 
 const running = new WeakSet<HTMLElement>();
 
@@ -47,7 +49,32 @@ function choose(block: HTMLElement, next: HTMLImageElement, step: number): void 
 
 export const link = {
   name: 'link',
-  init() {},
+  /** The block's own controls: Preview, the picture steps and "No picture". */
+  init(composer: ComposerApi) {
+    const block = composer.block('link');
+    if (!block) return;
+    const scope = composer.scope();
+    const tap = (selector: string, run: (control: HTMLElement) => void) => {
+      const control = block.querySelector<HTMLElement>(selector);
+      if (control)
+        scope.on(control, 'click', (event) => {
+          event.preventDefault();
+          run(control);
+        });
+    };
+    tap('.feed-link-go', () => void link.click(composer));
+    tap('.feed-link-next', (control) => link.selectImg(control));
+    tap('.feed-link-previous', (control) => link.previous(control));
+    const none = block.querySelector<HTMLInputElement>('.options_none');
+    if (none) scope.on(none, 'change', () => link.checkboxChange(none));
+    const field = block.querySelector<HTMLInputElement>('.attachment_uri');
+    if (field)
+      scope.on(field, 'keydown', (event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        void link.click(composer);
+      });
+  },
   activate() {},
 
   async click(composer: ComposerApi): Promise<void> {
@@ -76,7 +103,7 @@ export const link = {
     }
     if (!reply) return;
     if (!isTrue(reply.status)) {
-      alertText(composer.record().linkError);
+      composer.tell(composer.record().linkError || LINK_REFUSED);
       return;
     }
     link.showPreview(block, reply, composer);

@@ -1,7 +1,8 @@
 // People added to a post: suggestions from the site's members, a chosen list, 50 at most.
+
 import { setMarkup } from '../../components/records';
 import { toPlainText } from '../../platform/sanitize';
-import { attachSuggest, type Suggest } from '../../platform/suggest';
+import { attachSuggest } from '../../platform/suggest';
 import { textOf } from '../../platform/values';
 import type { AttachmentKind, ComposerApi } from './types';
 
@@ -21,10 +22,6 @@ const personOf = (value: unknown): Person | undefined => {
   const guid = textOf(entry.guid);
   return guid === '' ? undefined : { guid, label: textOf(entry.label), photo: textOf(entry.photo) };
 };
-
-let suggest: Suggest<Person> | undefined;
-let cancelBlur: () => void = () => {};
-let blurQueued = false;
 
 const parts = (composer: ComposerApi) => {
   const block = composer.block('people');
@@ -86,7 +83,9 @@ export const people = {
     const source = textOf(composer.getParams().suggestPeopleUrl);
     if (!input || !list || source === '') return;
     const scope = composer.scope();
-    suggest = attachSuggest<Person>({
+    let cancelBlur: () => void = () => {};
+    let blurQueued = false;
+    composer.people.suggest = attachSuggest<Person>({
       input,
       list,
       source,
@@ -121,7 +120,7 @@ export const people = {
   activate() {},
   reset(composer: ComposerApi) {
     const { chosen, list, field, input } = parts(composer);
-    suggest?.clear();
+    composer.people.suggest?.clear();
     list?.replaceChildren();
     chosen?.replaceChildren();
     if (field) field.value = '';

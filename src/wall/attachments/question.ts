@@ -1,7 +1,10 @@
 // A question with answer options: its own block, its own privacy list and its own post.
+
+import { failureKey } from '../../engine/failure-notice';
+import { lang } from '../../engine/lang';
 import { platform } from '../../platform/services';
 import { isTrue, textOf } from '../../platform/values';
-import { alertText, encodeFields, hide, show, siteAddress } from '../dom';
+import { encodeFields, hide, show, siteAddress } from '../dom';
 import { buildPrivacy } from '../privacy';
 import type { AttachmentKind, ComposerApi } from './types';
 
@@ -18,6 +21,9 @@ function patternOf(list: HTMLElement): HTMLElement | undefined {
   return pattern;
 }
 const posting = new WeakSet<HTMLElement>();
+
+export const QUESTION_EMPTY = 'Write your question first.';
+export const QUESTION_REFUSED = 'The question could not be published.';
 
 const optionsList = (composer: ComposerApi) =>
   composer.getQuestionComposer()?.querySelector<HTMLElement>('.vqFormOptions') ?? null;
@@ -105,12 +111,17 @@ export const vtquestion = {
     vtquestion.createDefault(composer);
   },
 
-  /** Posts the question; the new item goes on top of the feed. */
-  async click(composer: ComposerApi): Promise<void> {
+  /** Posts the question; the new item goes on top of the feed and the composer closes. */
+  async click(composer: ComposerApi): Promise<boolean> {
     const block = composer.getQuestionComposer();
-    const text = block?.querySelector<HTMLElement>('.feed-textarea');
+    const text = block?.querySelector<HTMLTextAreaElement>('.feed-textarea');
     const url = siteAddress(textOf(composer.getParams().questionUrl));
-    if (!block || !text || !url || posting.has(text)) return;
+    if (!block || !text || !url || posting.has(text)) return false;
+    composer.tell('');
+    if (text.value.trim() === '') {
+      composer.tell(QUESTION_EMPTY);
+      return false;
+    }
     const form = block.querySelector('form');
     const body = [encodeFields(form), encodeFields(block.querySelector('.feed-vtquestion'))].join('&');
     const privacy = block.querySelector<HTMLSelectElement>('.privacy select')?.value ?? '';
@@ -118,6 +129,7 @@ export const vtquestion = {
     posting.add(text);
     platform.screen.loading.show();
     let reply: Record<string, unknown> | undefined;
+    let unsent: string | undefined;
     try {
       const result = await platform.http.json<Record<string, unknown>>({
         url: address,
@@ -125,19 +137,29 @@ export const vtquestion = {
         fields: body,
       });
       if (result.ok) reply = result.data;
-      else if (result.kind !== 'aborted') platform.log.warn(`question post failed: ${result.kind}`);
+      else if (result.kind === 'status' || result.kind === 'not-json') reply = {};
+      else {
+        if (result.kind !== 'aborted') platform.log.warn(`question post failed: ${result.kind}`);
+        unsent = lang.get(failureKey(result, true));
+      }
     } finally {
       platform.screen.loading.hide();
       posting.delete(text);
     }
-    if (!reply) return;
+    if (unsent !== undefined || !reply) {
+      composer.tell(unsent);
+      return false;
+    }
     if (!isTrue(reply.status)) {
-      alertText(textOf(reply.message) || textOf(reply.error) || 'The question could not be published.');
-      return;
+      composer.tell(textOf(reply.message) || textOf(reply.error) || QUESTION_REFUSED);
+      return false;
     }
     composer.reset();
     composer.deactivate();
     const action = reply.action as Record<string, unknown> | undefined;
     composer.prependItem(textOf(action?.html));
+    // Asked: no empty post sheet stays open behind it.
+    composer.close();
+    return true;
   },
 } satisfies AttachmentKind & Record<string, unknown>;

@@ -1,6 +1,26 @@
 // What an attachment kind sees of the composer, and the shape every kind has.
+
+import type { MapsLayer } from '../../platform/maps';
 import type { Scope } from '../../platform/scope';
+import type { Suggest } from '../../platform/suggest';
 import type { FeedParams } from '../feed';
+
+/** A place in the check-in: its fields as the site and the places service give them. */
+export type PlaceRecord = Record<string, string | number>;
+
+/** What the check-in of one composer holds: its maps layer, the default and chosen place, its suggest. */
+export interface CheckinState {
+  /** The maps layer, loaded on first use; its places service names the places. */
+  maps(): Promise<MapsLayer | undefined>;
+  defaultPlace: PlaceRecord | undefined;
+  currentPlace: PlaceRecord | undefined;
+  suggest: Suggest<PlaceRecord> | undefined;
+}
+
+/** What the people kind of one composer holds: its suggestions, cleared at each reset. */
+export interface PeopleState {
+  suggest: { clear(): void } | undefined;
+}
 
 export type KindName = 'photo' | 'link' | 'video' | 'people' | 'vtquestion' | 'checkin';
 
@@ -23,10 +43,17 @@ export interface ComposerApi {
   /** Empties the composer and closes every kind after a post of a kind's own. */
   reset(): void;
   deactivate(): void;
+  /** Says in the open sheet why something did not go; an empty text clears it. */
+  tell(message: unknown): void;
+  /** Closes the composer's container. */
+  close(): void;
   /** Puts a new item from the site on top of the target feed. */
   prependItem(html: string): void;
   /** Owns listeners and timers of the kinds for as long as the client runs. */
   scope(): Scope;
+  /** The check-in's maps layer and places. */
+  readonly checkin: CheckinState;
+  readonly people: PeopleState;
 }
 
 export interface AttachmentKind {

@@ -1,11 +1,13 @@
 // A video from a video site: the site looks the address up and sends its title and picture.
+
 import { platform } from '../../platform/services';
 import { isTrue, textOf } from '../../platform/values';
-import { alertText, hide, resetLookupBlock, show, siteAddress } from '../dom';
+import { hide, resetLookupBlock, show, siteAddress } from '../dom';
 import { webImage, withScheme } from './link';
 import type { AttachmentKind, ComposerApi } from './types';
 
 const running = new WeakSet<HTMLElement>();
+export const VIDEO_REFUSED = 'This video could not be found.';
 
 /** The site's code for a video address: 2 Vimeo, 4 Dailymotion, 1 YouTube and anything else. */
 export function videoSiteCode(address: string): 1 | 2 | 4 {
@@ -16,7 +18,25 @@ export function videoSiteCode(address: string): 1 | 2 | 4 {
 
 export const video = {
   name: 'video',
-  init() {},
+  /** The block's own control: "Find the video" (or Enter in its address field). */
+  init(composer: ComposerApi) {
+    const block = composer.block('video');
+    if (!block) return;
+    const scope = composer.scope();
+    const go = block.querySelector<HTMLElement>('.feed-video-go');
+    if (go)
+      scope.on(go, 'click', (event) => {
+        event.preventDefault();
+        void video.click(composer);
+      });
+    const field = block.querySelector<HTMLInputElement>('.attachment_uri');
+    if (field)
+      scope.on(field, 'keydown', (event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        void video.click(composer);
+      });
+  },
   activate() {},
 
   async click(composer: ComposerApi): Promise<void> {
@@ -45,7 +65,7 @@ export const video = {
     }
     if (!reply) return;
     if (!isTrue(reply.status)) {
-      alertText(reply.message);
+      composer.tell(textOf(reply.message) || VIDEO_REFUSED);
       return;
     }
     hide(block.querySelector('.form-compose'));
