@@ -1,7 +1,7 @@
 // What the page initializers of every family do to the site's markup: find by id within their own
 // page (cached pages repeat the site's ids), show and hide, drop an inline handler, and draw a
 // member suggestion row.
-import { parseMarkup, textOf } from '../components/records';
+import { dropMarkupCall, parseMarkup, textOf } from '../components/records';
 
 /** An element by id within `root`, never from another cached page. */
 export const byId = <T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T | null =>
@@ -14,11 +14,15 @@ export function setShown(element: Element | null | undefined, shown: boolean): v
   element.style.display = shown ? '' : 'none';
 }
 
-/** The site's inline handler is gone already; a handler set by a script goes too. */
+/**
+ * The site's inline handler is gone already; the call the client bound in its place and a
+ * handler set by a script go too: the initializer binds its own.
+ */
 export function dropInlineHandler(element: Element | null | undefined, name: 'onchange' | 'onclick'): void {
   if (!(element instanceof HTMLElement)) return;
   element.removeAttribute(name);
   element[name] = null;
+  dropMarkupCall(element, name.slice(2));
 }
 
 export interface MemberSuggestion {
