@@ -53,7 +53,7 @@ export function animateAd(
 }
 
 defineComponents({
-  adCampaign(params, template) {
+  adCampaign(params, template, run) {
     const { url, campaign_id, ad: adValue } = readRecord(params);
     const ad = readRecord(adValue);
     const bottom = isSet(ad.position);
@@ -80,7 +80,7 @@ defineComponents({
       template.append(markup);
       template.style.opacity = '0';
       // The animation's timers belong to the page the ad is on.
-      const scope = scopeFor(template);
+      const { scope } = run;
       scope.after(START_MS, () => animateAd(template, ad, bottom, scope));
     } else {
       template.replaceChildren(markup);

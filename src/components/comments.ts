@@ -3,7 +3,7 @@
 // buttons of both mirror each other on the page; the site's reply decides every state shown.
 
 import { defineComponents, UIComponent } from '../engine/component-registry';
-import { scopeFor } from '../engine/page-run';
+import type { PageRun } from '../engine/page-run';
 import { showSanitized } from '../platform/sanitize';
 import { platform } from '../platform/services';
 import {
@@ -323,7 +323,7 @@ function bindItemLikes(template: HTMLElement, subject: Subject): void {
   }
 }
 
-function comments(params: unknown, template: HTMLElement): HTMLElement {
+function comments(params: unknown, template: HTMLElement, run: PageRun): HTMLElement {
   const p = readRecord(params);
   const subject = subjectOf(p);
   const composer = document.querySelector<HTMLElement>('.module-activity #main-feed-composer-panel');
@@ -364,7 +364,7 @@ function comments(params: unknown, template: HTMLElement): HTMLElement {
 
   if (list) showDivider(list, Number(p.comment_count) || 0);
 
-  const viewer = Number(readRecord(UIComponent.pageResponseData.info?.viewer).id) || 0;
+  const viewer = Number(readRecord(run.page?.info?.viewer).id) || 0;
   if (viewer !== 0) {
     show(template.querySelector('.like_this'), !isTrue(p.liked));
     show(template.querySelector('.unlike_this'), isTrue(p.liked));
@@ -385,7 +385,7 @@ function comments(params: unknown, template: HTMLElement): HTMLElement {
     list.append(rows);
   }
 
-  if (p.action === 'write' && button) scopeFor(template).after(WRITE_DELAY, () => button.click());
+  if (p.action === 'write' && button) run.scope.after(WRITE_DELAY, () => button.click());
   return template;
 }
 
@@ -437,7 +437,7 @@ function membershipButton(template: HTMLElement, markup: string): void {
   template.classList.add('has-membership');
 }
 
-function pageLinks(template: HTMLElement, entries: MenuEntry[]): void {
+function pageLinks(template: HTMLElement, entries: MenuEntry[], run: PageRun): void {
   const block = template.querySelector<HTMLElement>('.page_links');
   const plus = template.querySelector<HTMLElement>('.page_icon_plus');
   if (!block || entries.length === 0) return;
@@ -462,14 +462,14 @@ function pageLinks(template: HTMLElement, entries: MenuEntry[]): void {
     template.append(copy);
   }
   if (folded && plus) {
-    const key = textOf(UIComponent.pageResponseData.info?.key);
+    const key = textOf(run.page?.info?.key);
     plus.hidden = false;
     plus.querySelector('a')?.setAttribute('href', `#quillora_local_quick_menu_${key}`);
     template.append(plus);
   }
 }
 
-function likeBar(params: unknown, template: HTMLElement): HTMLElement {
+function likeBar(params: unknown, template: HTMLElement, run: PageRun): HTMLElement {
   const p = readRecord(params);
   const like = template.querySelector<HTMLElement>('a.like');
   const unlike = template.querySelector<HTMLElement>('a.unlike');
@@ -512,7 +512,7 @@ function likeBar(params: unknown, template: HTMLElement): HTMLElement {
       status.hidden = false;
     }
   }
-  pageLinks(template, recordsOf<MenuEntry>(p.menu));
+  pageLinks(template, recordsOf<MenuEntry>(p.menu), run);
   return template;
 }
 

@@ -16,11 +16,24 @@ export interface ComponentLayout {
     dialog?: boolean,
     owner?: PageRun,
   ): HTMLElement;
-  renderComponent(record: { name?: string; params?: unknown }): Element | null | undefined | false;
+  /** `run` is the page the component is for; by default the page being built. */
+  renderComponent(
+    record: { name?: string; params?: unknown },
+    run?: PageRun,
+  ): Element | null | undefined | false;
 }
 
 export type ComponentResult = Element | null | undefined | false;
-export type Component = (this: Registry, params: unknown, template: HTMLElement) => ComponentResult;
+/**
+ * A component fills its template from its params; `run` is the page it is built for: what it
+ * reads of the page and what it sets going (timers, requests, later rows) belong to that run.
+ */
+export type Component = (
+  this: Registry,
+  params: unknown,
+  template: HTMLElement,
+  run: PageRun,
+) => ComponentResult;
 
 export interface RegistryHelper {
   parent: Registry;
