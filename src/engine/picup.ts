@@ -5,7 +5,6 @@
 import { dispatch } from '../platform/events';
 import { escapeParam, type PhotoPicker, type PickerParams } from '../platform/photo-picker';
 import { platform } from '../platform/services';
-import { UIComponent } from './component-registry';
 import { getArrayValues } from './helpers';
 import { lang } from './lang';
 import { currentRun, runOf } from './page-run';
@@ -41,7 +40,8 @@ function callbackAddress(form: HTMLFormElement): string {
   let address: string;
   if (form.classList.contains('feed-form')) address = siteLocation.href;
   else {
-    const record = UIComponent.jQPageData;
+    // The page the form is on, which may not be the page rendered last.
+    const record = (runOf(form) ?? currentRun())?.record;
     address = record?.url || record?.dataUrl || siteLocation.href;
   }
   const base = baseUrl();
