@@ -1,9 +1,9 @@
 // The component registry: component name → the operation that fills its template. It also
 // holds the data of the page being rendered and the helpers almost every component uses.
 
-import { consoleLogger } from '../platform/log';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { platform } from '../platform/services';
+import { createSlot, engineScope } from './lifetimes';
 import { beginRun, currentRun, type PageRun } from './page-run';
 import type { PageDescription } from './protocol';
 
@@ -54,7 +54,10 @@ export interface Registry {
 }
 
 const REFRESH_DELAY = 500;
-let pendingRefresh: ReturnType<typeof setTimeout> | undefined;
+/** The later pass of `refresh`: one at a time, for the running engine start. */
+const laterPass = createSlot(engineScope);
+/** The hide of the message `showMessage` put up last. */
+const messageHide = createSlot(engineScope);
 
 const WIDGET_ROLES = new Set([
   'listview',
@@ -90,18 +93,21 @@ const helper: RegistryHelper = {
       if (page) platform.screen.enhance(page);
     };
     enhanceActive();
-    if (pendingRefresh !== undefined) clearTimeout(pendingRefresh);
-    pendingRefresh = setTimeout(() => {
-      pendingRefresh = undefined;
-      enhanceActive();
-    }, REFRESH_DELAY);
+    laterPass.after(REFRESH_DELAY, enhanceActive);
   },
 
   showMessage(message, theme, showtime) {
     if (message === undefined || message === null || message === '') return;
     const swatch = typeof theme === 'string' && theme !== '' ? theme.charAt(0) : 'a';
     platform.screen.loading.show({ text: String(message), theme: swatch, textonly: true });
-    setTimeout(() => platform.screen.loading.hide(), typeof showtime === 'number' ? showtime : 2000);
+    // The box is this message's until its time is up, a later message replaces it, or a page
+    // load takes the box: then the box is no longer this message's to take down.
+    const shown = messageHide.begin();
+    shown.after(typeof showtime === 'number' ? showtime : 2000, () => {
+      messageHide.end();
+      platform.screen.loading.hide();
+    });
+    shown.listen('pagebeforeload', () => messageHide.end());
   },
 };
 
@@ -150,9 +156,7 @@ export function defineComponents(table: Record<string, Component>): void {
   for (const [name, component] of Object.entries(table)) {
     if (REGISTRY_MEMBERS.has(name)) {
       // Families register while the client is composed, before the platform may be wired.
-      (platform.log ?? consoleLogger).error(
-        `component ${name} refused: the registry has a member of that name`,
-      );
+      platform.log.error(`component ${name} refused: the registry has a member of that name`);
       continue;
     }
     UIComponent[name] = component;
@@ -172,10 +176,4 @@ export function findComponent(name: string): Component | undefined {
 
 export function componentNames(): string[] {
   return Object.keys(UIComponent).filter((name) => findComponent(name) !== undefined);
-}
-
-/** Cancels the pending refresh pass (tests, shutdown). */
-export function cancelPendingRefresh(): void {
-  if (pendingRefresh !== undefined) clearTimeout(pendingRefresh);
-  pendingRefresh = undefined;
 }

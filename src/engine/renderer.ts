@@ -22,7 +22,7 @@ import { helper } from './helpers';
 import { Initializer } from './initializer-registry';
 import { lang } from './lang';
 import { layout, opensNotification, type RenderResult } from './layout';
-import { engineScope } from './lifetimes';
+import { createSlot, engineScope } from './lifetimes';
 import { CLIENT_PAGE_IDS, type PageElement } from './page-element';
 import { runOf, watchPageRemovals } from './page-run';
 import { type PageResponse, readPageResponse } from './protocol';
@@ -128,7 +128,7 @@ function warmFirstPage(record: PageResponse): void {
 }
 
 /** The loader's own handlers, for as long as this start of the engine runs. */
-let loaderScope: Scope | undefined;
+const loaderHandlers = createSlot(engineScope);
 
 /** What the road needs to show a failure: the bad-response page, or nothing when it is missing. */
 function badResponse(text: string, record: PageLoadRecord): HTMLElement | undefined {
@@ -163,9 +163,7 @@ export const renderer = {
 
   construct(record?: PageResponse): void {
     layout.construct(renderer);
-    renderer.stop();
-    const scope = engineScope().child();
-    loaderScope = scope;
+    const scope = loaderHandlers.begin();
     scope.listen('pagebeforeload', (loadRecord) => renderer.beforeLoad(loadRecord));
     scope.listen('pagebeforechange', (detail) =>
       renderer.beforeChange(detail.toPage, detail.options, detail.record),
@@ -186,8 +184,7 @@ export const renderer = {
 
   /** Releases every handler the loader bound. */
   stop(): void {
-    loaderScope?.dispose();
-    loaderScope = undefined;
+    loaderHandlers.end();
   },
 
   beforeLoad(record: PageLoadRecord): void {

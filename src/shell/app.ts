@@ -1,5 +1,6 @@
 // The application shell: device-ready, the phone or tablet mode, and the back button.
-import { type Disposer, listen } from '../platform/events';
+import { applicationScope, createSlot } from '../engine/lifetimes';
+import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { loadCSS } from './load-css';
 import { mobishell } from './mobishell';
@@ -19,20 +20,25 @@ export function isTabletMode(stored: string | null): boolean {
   return stored === 'true';
 }
 
-const disposers: Disposer[] = [];
-let guardTimer: ReturnType<typeof setTimeout> | undefined;
+/** The shell's listeners, from `initialize` until `stop` or the application's end. */
+const shell = createSlot(applicationScope);
+/** The guard of the back step under way: it lifts with the step, or after `BACK_GUARD_MS`. */
+const backGuard = createSlot(() => shell.current ?? applicationScope());
 
 /** "Reconnect" on the timeout page starts the whole start-up again. */
-function bindReconnect(): Disposer {
-  const onClick = (event: Event) => {
-    const button = (event.target as Element | null)?.closest?.('#timeout-error .reconnect');
-    if (!button) return;
-    event.preventDefault();
-    event.stopPropagation();
-    void mobishell.init();
-  };
-  document.addEventListener('click', onClick, true);
-  return () => document.removeEventListener('click', onClick, true);
+function bindReconnect(scope: Scope): void {
+  scope.on(
+    document,
+    'click',
+    (event) => {
+      const button = (event.target as Element | null)?.closest?.('#timeout-error .reconnect');
+      if (!button) return;
+      event.preventDefault();
+      event.stopPropagation();
+      void mobishell.init();
+    },
+    { capture: true },
+  );
 }
 
 function dashboardOpen(): boolean {
@@ -44,18 +50,17 @@ export const app = {
 
   initialize(): void {
     app.stop();
-    disposers.push(
-      platform.device.onDeviceReady(() => app.onDeviceReady()),
-      platform.device.onBackButton(() => app.backButton()),
-      // A finished page change ends the back step it belonged to.
-      listen('pagechange', () => app.clearBackStep()),
-      bindReconnect(),
-    );
+    const scope = shell.begin();
+    scope.own(platform.device.onDeviceReady(() => app.onDeviceReady()));
+    scope.own(platform.device.onBackButton(() => app.backButton()));
+    // A finished page change ends the back step it belonged to.
+    scope.listen('pagechange', () => app.clearBackStep());
+    bindReconnect(scope);
   },
 
   stop(): void {
-    while (disposers.length) disposers.pop()?.();
     app.clearBackStep();
+    shell.end();
   },
 
   onDeviceReady(): void {
@@ -86,7 +91,7 @@ export const app = {
     const previous = stack[activeIndex - 1]?.url;
     const active = stack[activeIndex]?.url;
     if (previous !== active) {
-      guardTimer = setTimeout(() => app.clearBackStep(), BACK_GUARD_MS);
+      backGuard.after(BACK_GUARD_MS, () => app.clearBackStep());
       platform.screen.back();
     } else {
       app.clearBackStep();
@@ -96,7 +101,6 @@ export const app = {
 
   clearBackStep(): void {
     app.stepBackOnAir = false;
-    if (guardTimer !== undefined) clearTimeout(guardTimer);
-    guardTimer = undefined;
+    backGuard.end();
   },
 };

@@ -70,4 +70,15 @@ describe('back button', () => {
     wired.device.pressBack();
     expect(wired.screen.backs).toBe(2);
   });
+
+  it("a back step's guard goes with the shell: no timer is left once it stops", () => {
+    wired.screen.setHistory(['initial_page', '/a', '/b'], 2);
+    wired.device.pressBack();
+    expect(vi.getTimerCount()).toBe(1);
+    app.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(app.stepBackOnAir).toBe(false);
+    wired.device.pressBack();
+    expect(wired.screen.backs).toBe(1);
+  });
 });

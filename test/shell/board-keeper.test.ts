@@ -30,13 +30,14 @@ describe('tablet board keeper', () => {
   it('does nothing in phone mode', () => {
     document.body.className = 'phone';
     boardKeeper.start(scope);
-    expect(boardKeeper.running).toEqual({ search: false, watch: false });
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('keeps searching until the board arrives, collapses it, then watches', () => {
     boardKeeper.start(scope);
     vi.advanceTimersByTime(5000);
-    expect(boardKeeper.running).toEqual({ search: true, watch: false });
+    // The search, alone.
+    expect(vi.getTimerCount()).toBe(1);
     const built: Element[] = [];
     const off = listen('pageinit', ({ page }) => built.push(page));
     const board = addBoard();
@@ -45,7 +46,11 @@ describe('tablet board keeper', () => {
     expect(board.getAttribute('board')).toBe('mini');
     expect(built).toEqual([board]);
     vi.advanceTimersByTime(500);
-    expect(boardKeeper.running).toEqual({ search: false, watch: true });
+    // The search has ended and the watch runs: a board put back unfolded stays as it is.
+    expect(vi.getTimerCount()).toBe(1);
+    board.removeAttribute('board');
+    vi.advanceTimersByTime(1000);
+    expect(board.hasAttribute('board')).toBe(false);
   });
 
   it('starts the search again when the dashboard is gone', () => {
@@ -53,10 +58,14 @@ describe('tablet board keeper', () => {
     board.setAttribute('board', 'mini');
     boardKeeper.start(scope);
     vi.advanceTimersByTime(500);
-    expect(boardKeeper.running).toEqual({ search: false, watch: true });
+    expect(vi.getTimerCount()).toBe(1);
     board.remove();
     vi.advanceTimersByTime(2000);
-    expect(boardKeeper.running).toEqual({ search: true, watch: true });
+    // The search runs beside the watch again: a board that comes back is folded.
+    expect(vi.getTimerCount()).toBe(2);
+    const again = addBoard();
+    vi.advanceTimersByTime(500);
+    expect(again.getAttribute('board')).toBe('mini');
   });
 
   it('a tap on the cover of a page pushed aside brings that page back', () => {
@@ -73,7 +82,6 @@ describe('tablet board keeper', () => {
     boardKeeper.start(scope);
     vi.advanceTimersByTime(500);
     scope.dispose();
-    expect(boardKeeper.running).toEqual({ search: false, watch: false });
     expect(vi.getTimerCount()).toBe(0);
     document.body.insertAdjacentHTML(
       'beforeend',
