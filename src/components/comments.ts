@@ -118,6 +118,8 @@ interface RowState {
 
 /** The controls a comments list handles for every row through one listener. */
 interface ListControls {
+  /** The page the list is on: answers that come after it has gone change nothing. */
+  run: PageRun;
   subject: Subject;
   list: Element;
   bubble: HTMLElement | undefined;
@@ -139,13 +141,14 @@ function onRowControl(controls: ListControls, control: Element, row: HTMLElement
     const liked = control.matches('.like-comment');
     const url = liked ? controls.urls.like : controls.urls.unlike;
     void sendSocial({ url, method: 'POST', fields: state.fields }).then((reply) => {
-      if (reply && isTrue(reply.status)) setCommentLiked(row, 'like' in reply ? isTrue(reply.like) : liked);
+      if (reply && !controls.run.scope.disposed && isTrue(reply.status))
+        setCommentLiked(row, 'like' in reply ? isTrue(reply.like) : liked);
     });
     return;
   }
   const send = async () => {
     const reply = await sendSocial({ url: controls.urls.remove, method: 'POST', fields: state.fields });
-    if (!reply) return;
+    if (!reply || controls.run.scope.disposed) return;
     if (isTrue(reply.status) && isTrue(reply.deleted)) {
       if (textOf(reply.message) !== '') window.alert(textOf(reply.message));
       row.remove();
@@ -278,7 +281,7 @@ function bindCommentForm(
         method: 'POST',
         fields: { format: 'json', id: subject.id, type: subject.type, body: text },
       });
-      if (!reply || !isTrue(reply.status)) return;
+      if (!reply || controls.run.scope.disposed || !isTrue(reply.status)) return;
       addNewComment(reply, controls, list, sample);
       if (field) field.value = '';
       bubble.textContent = textOf(reply.comment_count);
@@ -340,6 +343,7 @@ function comments(params: unknown, template: HTMLElement, run: PageRun): HTMLEle
   const sampleSource = list?.querySelector<HTMLElement>('li.comment');
   const sample = (sampleSource?.cloneNode(true) as HTMLElement | undefined) ?? document.createElement('li');
   const controls: ListControls = {
+    run,
     subject,
     list: list ?? template,
     bubble,
