@@ -2,11 +2,12 @@
 // client's delegated listeners on whatever road the markup took in; any other is dropped and
 // logged once.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { readMarkupCall, setMarkup } from '../../src/components/records';
+import { markupCallOf, readMarkupCall, setMarkup } from '../../src/components/records';
 import { core } from '../../src/engine/core';
 import * as fields from '../../src/engine/fields';
 import { registerSupport } from '../../src/engine/initializer-registry';
 import '../../src/initializers/store';
+import { dropInlineHandler } from '../../src/initializers/page-tools';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
 describe('site markup calls', () => {
@@ -69,6 +70,20 @@ describe('site markup calls', () => {
     block.querySelector('span')!.dispatchEvent(tap);
     expect(seen).toEqual([link]);
     expect(tap.defaultPrevented).toBe(cancelled);
+  });
+
+  it("an initializer that binds its own handler takes the site's call off the control", () => {
+    const seen: Element[] = [];
+    registerSupport('test', { answer: (element: Element) => void seen.push(element) });
+    const block = document.createElement('div');
+    document.body.append(block);
+    setMarkup(block, '<select onchange="Initializer.test.answer(this);"><option>a</option></select>');
+    const select = block.querySelector('select')!;
+    expect(markupCallOf(select, 'change')).toBe('Initializer.test.answer');
+    dropInlineHandler(select, 'onchange');
+    expect(markupCallOf(select, 'change')).toBeUndefined();
+    change(select);
+    expect(seen).toEqual([]);
   });
 
   it("the cart's remove link, as the site writes it, takes its line out and is not followed", () => {
