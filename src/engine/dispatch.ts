@@ -47,19 +47,18 @@ export function atNextFrame(scope: Scope, run: () => void): void {
     scope.after(0, run);
     return;
   }
-  let done = false;
+  // A scope of its own, so that a frame that has come leaves nothing behind in `scope`.
+  const waiting = scope.child();
   const id = requestAnimationFrame(() => {
-    done = true;
-    if (scope.disposed) return;
+    if (waiting.disposed) return;
+    waiting.dispose();
     try {
       run();
     } catch (error) {
       platform.log.error('a frame run failed', error);
     }
   });
-  scope.own(() => {
-    if (!done) cancelAnimationFrame(id);
-  });
+  waiting.own(() => cancelAnimationFrame(id));
 }
 
 /**

@@ -62,6 +62,7 @@ describe('page-initialisation dispatch', () => {
     expect(calls[0]?.[0]).toBe(page.responseData?.page);
     expect(calls[0]?.[1]).toBe(page.jQPageData);
     expect(calls[0]?.[2]).toBe(page);
+    expect(vi.getTimerCount()).toBe(0);
     // Once: later frames and shows do not set the page up again.
     dispatch('pageshow', { page });
     vi.advanceTimersByTime(5000);
