@@ -42,7 +42,7 @@ import { wallFeature } from './wall/index';
 setConfig(resolveConfig(window));
 
 // The application scope owns what lives for the whole run.
-const application = createScope((message, error) => (platform.log ?? consoleLogger).error(message, error));
+const application = createScope((message, error) => platform.log.error(message, error));
 useApplicationScope(application);
 
 // The road is chosen here, once: the app's when a platform script is present (its bridge is

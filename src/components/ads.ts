@@ -48,7 +48,7 @@ export function animateAd(
 }
 
 defineComponents({
-  adCampaign(params, template) {
+  adCampaign(params, template, run) {
     const { url, campaign_id, ad: adValue } = readRecord(params);
     const ad = readRecord(adValue);
     const bottom = isTrue(ad.position);
@@ -75,7 +75,7 @@ defineComponents({
       template.append(markup);
       template.style.opacity = '0';
       // The animation's timers belong to the page the ad is on.
-      const scope = scopeFor(template);
+      const { scope } = run;
       scope.after(START_MS, () => animateAd(template, ad, bottom, scope));
     } else {
       template.replaceChildren(markup);

@@ -3,6 +3,7 @@
 // buttons of both mirror each other on the page; the site's reply decides every state shown.
 
 import { defineComponents, UIComponent } from '../engine/component-registry';
+import type { PageRun } from '../engine/page-run';
 import { scopeFor } from '../engine/page-run';
 import { pageRootOf } from '../platform/page-lookup';
 import { showSanitized } from '../platform/sanitize';
@@ -110,6 +111,8 @@ interface RowState {
 
 /** The controls a comments list handles for every row through one listener. */
 interface ListControls {
+  /** The page the list is on: answers that come after it has gone change nothing. */
+  run: PageRun;
   subject: Subject;
   list: Element;
   bubble: HTMLElement | undefined;
@@ -131,13 +134,14 @@ function onRowControl(controls: ListControls, control: Element, row: HTMLElement
     const liked = control.matches('.like-comment');
     const url = liked ? controls.urls.like : controls.urls.unlike;
     void sendSocial({ url, method: 'POST', fields: state.fields }).then((reply) => {
-      if (reply && isTrue(reply.status)) setCommentLiked(row, 'like' in reply ? isTrue(reply.like) : liked);
+      if (reply && !controls.run.scope.disposed && isTrue(reply.status))
+        setCommentLiked(row, 'like' in reply ? isTrue(reply.like) : liked);
     });
     return;
   }
   const send = async () => {
     const reply = await sendSocial({ url: controls.urls.remove, method: 'POST', fields: state.fields });
-    if (!reply) return;
+    if (!reply || controls.run.scope.disposed) return;
     if (isTrue(reply.status) && isTrue(reply.deleted)) {
       if (textOf(reply.message) !== '') window.alert(textOf(reply.message));
       row.remove();
@@ -270,7 +274,7 @@ function bindCommentForm(
         method: 'POST',
         fields: { format: 'json', id: subject.id, type: subject.type, body: text },
       });
-      if (!reply || !isTrue(reply.status)) return;
+      if (!reply || controls.run.scope.disposed || !isTrue(reply.status)) return;
       addNewComment(reply, controls, list, sample);
       if (field) field.value = '';
       bubble.textContent = textOf(reply.comment_count);
@@ -315,7 +319,7 @@ function bindItemLikes(template: HTMLElement, subject: Subject): void {
   }
 }
 
-function comments(params: unknown, template: HTMLElement): HTMLElement {
+function comments(params: unknown, template: HTMLElement, run: PageRun): HTMLElement {
   const p = readRecord(params);
   const subject = subjectOf(p);
   const composer = document.querySelector<HTMLElement>('.module-activity #main-feed-composer-panel');
@@ -332,6 +336,7 @@ function comments(params: unknown, template: HTMLElement): HTMLElement {
   const sampleSource = list?.querySelector<HTMLElement>('li.comment');
   const sample = (sampleSource?.cloneNode(true) as HTMLElement | undefined) ?? document.createElement('li');
   const controls: ListControls = {
+    run,
     subject,
     list: list ?? template,
     bubble,
@@ -356,7 +361,7 @@ function comments(params: unknown, template: HTMLElement): HTMLElement {
 
   if (list) showDivider(list, Number(p.comment_count) || 0);
 
-  const viewer = Number(readRecord(UIComponent.pageResponseData.info?.viewer).id) || 0;
+  const viewer = Number(readRecord(run.page?.info?.viewer).id) || 0;
   if (viewer !== 0) {
     show(template.querySelector('.like_this'), !isTrue(p.liked));
     show(template.querySelector('.unlike_this'), isTrue(p.liked));
@@ -377,7 +382,7 @@ function comments(params: unknown, template: HTMLElement): HTMLElement {
     list.append(rows);
   }
 
-  if (p.action === 'write' && button) scopeFor(template).after(WRITE_DELAY, () => button.click());
+  if (p.action === 'write' && button) run.scope.after(WRITE_DELAY, () => button.click());
   return template;
 }
 
@@ -429,7 +434,7 @@ function membershipButton(template: HTMLElement, markup: string): void {
   template.classList.add('has-membership');
 }
 
-function pageLinks(template: HTMLElement, entries: MenuEntry[]): void {
+function pageLinks(template: HTMLElement, entries: MenuEntry[], run: PageRun): void {
   const block = template.querySelector<HTMLElement>('.page_links');
   const plus = template.querySelector<HTMLElement>('.page_icon_plus');
   if (!block || entries.length === 0) return;
@@ -454,14 +459,14 @@ function pageLinks(template: HTMLElement, entries: MenuEntry[]): void {
     template.append(copy);
   }
   if (folded && plus) {
-    const key = textOf(UIComponent.pageResponseData.info?.key);
+    const key = textOf(run.page?.info?.key);
     plus.hidden = false;
     plus.querySelector('a')?.setAttribute('href', `#quillora_local_quick_menu_${key}`);
     template.append(plus);
   }
 }
 
-function likeBar(params: unknown, template: HTMLElement): HTMLElement {
+function likeBar(params: unknown, template: HTMLElement, run: PageRun): HTMLElement {
   const p = readRecord(params);
   const like = template.querySelector<HTMLElement>('a.like');
   const unlike = template.querySelector<HTMLElement>('a.unlike');
@@ -504,7 +509,7 @@ function likeBar(params: unknown, template: HTMLElement): HTMLElement {
       status.hidden = false;
     }
   }
-  pageLinks(template, recordsOf<MenuEntry>(p.menu));
+  pageLinks(template, recordsOf<MenuEntry>(p.menu), run);
   return template;
 }
 

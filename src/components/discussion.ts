@@ -3,6 +3,7 @@
 // post photos and reply form.
 
 import { defineComponents, UIComponent } from '../engine/component-registry';
+import type { PageRun } from '../engine/page-run';
 import { showSanitized } from '../platform/sanitize';
 import { platform } from '../platform/services';
 import { isRecord, readRecord, recordsOf, textOf } from '../platform/values';
@@ -94,9 +95,9 @@ export function fillOptions(
   more.setAttribute('data-rel', 'dialog');
 }
 
-function renderNested(record: unknown): Element | undefined {
+function renderNested(record: unknown, run: PageRun): Element | undefined {
   if (!isRecord(record)) return undefined;
-  const result = UIComponent.layout?.renderComponent(record);
+  const result = UIComponent.layout?.renderComponent(record, run);
   return result instanceof Element ? result : undefined;
 }
 
@@ -107,7 +108,7 @@ function showFact(element: HTMLElement | null, value: unknown): void {
   element.hidden = false;
 }
 
-function fillPost(rows: HTMLElement[], post: PostRecord): void {
+function fillPost(rows: HTMLElement[], post: PostRecord, run: PageRun): void {
   const owner = readRecord(post.owner) as NonNullable<PostRecord['owner']>;
   const find = <T extends Element>(selector: string) =>
     rows.map((row) => row.querySelector<T>(selector)).find((found) => found !== null) ?? null;
@@ -139,12 +140,12 @@ function fillPost(rows: HTMLElement[], post: PostRecord): void {
   void showSanitized(text, textOf(post.body), { rewrite: rewriteQuotes }).then(() => {
     if (text.isConnected) platform.screen.enhance(text);
   });
-  const picture = renderNested(post.photo);
+  const picture = renderNested(post.photo, run);
   if (picture) body.append(picture);
 }
 
 defineComponents({
-  discussion(params, template) {
+  discussion(params, template, run) {
     const record = readRecord(params);
     const list = template.querySelector('.topic-posts');
     const sampleRows = list
@@ -162,13 +163,13 @@ defineComponents({
 
     for (const post of recordsOf<PostRecord>(record.posts)) {
       const rows = sampleRows.map((row) => row.cloneNode(true) as HTMLElement);
-      fillPost(rows, post);
+      fillPost(rows, post, run);
       list?.append(...rows);
     }
 
-    const form = renderNested(record.postForm);
+    const form = renderNested(record.postForm, run);
     if (form) template.append(form);
-    const title = renderNested(record.title);
+    const title = renderNested(record.title, run);
     if (title) template.prepend(title);
     return template;
   },

@@ -271,7 +271,7 @@ defineComponents({
     return template;
   },
 
-  recaptcha(params, template) {
+  recaptcha(params, template, run) {
     const options = (params && typeof params === 'object' ? params : {}) as {
       sitekey?: unknown;
       signup?: unknown;
@@ -295,7 +295,7 @@ defineComponents({
     const submit = byId(form, 'submit-wrapper');
     if (submit) submit.before(box);
     else form.append(box);
-    if (options.refresh) renderRecaptcha(options.sitekey, box.id);
+    if (options.refresh) renderRecaptcha(options.sitekey, box.id, run.scope);
     return template;
   },
 

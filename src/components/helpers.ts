@@ -99,14 +99,23 @@ function buildMenuDialog(
   return `#${id}`;
 }
 
-/** A popup menu dialog of entries `from` to `to` − 1; returns its address for a link. */
-export function createPopupMenu(entries: unknown, title?: unknown, from?: unknown, to?: unknown): string {
+/**
+ * A popup menu dialog of entries `from` to `to` − 1; returns its address for a link. The dialog
+ * belongs to `owner`, the page it serves (for the site's own calls, the page being built).
+ */
+export function createPopupMenu(
+  entries: unknown,
+  title?: unknown,
+  from?: unknown,
+  to?: unknown,
+  owner?: PageRun,
+): string {
   const all = Array.isArray(entries) ? (entries as unknown[]) : [];
   const start = typeof from === 'number' ? from : 0;
   const end = typeof to === 'number' ? to : all.length;
   const shown = all.slice(start, end).map((entry) => readRecord(entry) as MenuEntry);
   const heading = isText(title) && title !== '' ? title : 'No Title';
-  return buildMenuDialog(freshId('quillora_local_popup_menu_'), heading, shown);
+  return buildMenuDialog(freshId('quillora_local_popup_menu_'), heading, shown, owner);
 }
 
 /** The manage dialog of a list entry: every action a row; returns its address. */

@@ -16,6 +16,7 @@ import type { Feature } from '../engine/feature';
 import { flags } from '../engine/flags';
 import { lang } from '../engine/lang';
 import type { PageElement } from '../engine/page-element';
+import type { PageRun } from '../engine/page-run';
 import { type ComponentRecord, readPageResponse } from '../engine/protocol';
 import { platform } from '../platform/services';
 import { isRecord, readRecord, textOf } from '../platform/values';
@@ -24,6 +25,8 @@ import { getPaginatorUrl } from './helpers';
 export type FillList = (params: Record<string, unknown>, template: HTMLElement) => HTMLElement;
 
 export interface ListLoaderOptions {
+  /** The page the list is on: its loads end with it. */
+  run: PageRun;
   /** The list on the page. */
   list: HTMLElement;
   /** The row holding the "View More" link; kept as the list's last row. */
@@ -44,12 +47,6 @@ export interface ListLoader {
   load(): Promise<void>;
 }
 
-const loaders = new WeakMap<Element, ListLoader>();
-
-export function loaderOf(list: Element): ListLoader | undefined {
-  return loaders.get(list);
-}
-
 /** A fresh copy of the item list template, as the component-template document keeps it. */
 function listTemplate(): HTMLElement | null {
   const source = document.getElementById('component-itemList')?.querySelector(':scope > ul');
@@ -68,7 +65,7 @@ function matchingList(records: unknown, forList: unknown): ComponentRecord | und
 }
 
 export function attachListLoader(options: ListLoaderOptions): ListLoader {
-  const { list, linkRow, link, params, fill } = options;
+  const { run, list, linkRow, link, params, fill } = options;
   let next = Number(params.next);
   let nextUrl = options.nextUrl;
   let busy = false;
@@ -137,7 +134,10 @@ export function attachListLoader(options: ListLoaderOptions): ListLoader {
           method: 'GET',
           fields: { format: 'json' },
           timeoutMs: config.pageTimeoutMs,
+          signal: run.scope.signal,
         });
+        // The list's page has left the document: the rows are for no one.
+        if (run.scope.disposed) return;
         if (!result.ok) {
           failure = bootstrapLoader().offlineManager.isOffline() ? { kind: 'offline' } : result;
           platform.log.warn(`list page failed: ${nextUrl} ${failureReason(failure, config.pageTimeoutMs)}`);
@@ -165,7 +165,8 @@ export function attachListLoader(options: ListLoaderOptions): ListLoader {
         failure = { ok: false, kind: 'network', status: 0, text: '', message: String(error) };
       } finally {
         busy = false;
-        platform.screen.loading.hide();
+        // A page shown since has the box for its own load.
+        if (!run.scope.disposed) platform.screen.loading.hide();
         flags.autoscrolling = false;
         // The link stays as it was, so the member can tap it again.
         if (failure) showFailureNotice(lang.get(failureKey(failure, false)));
@@ -174,7 +175,6 @@ export function attachListLoader(options: ListLoaderOptions): ListLoader {
   };
 
   link.addEventListener('click', onTap);
-  loaders.set(list, loader);
   return loader;
 }
 

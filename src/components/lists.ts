@@ -1,10 +1,11 @@
 // Item lists with per-item actions and "View More", the search bar above them, and the
 // paginator below.
 
-import { type ComponentResult, defineComponents, UIComponent } from '../engine/component-registry';
+import { type ComponentResult, defineComponents } from '../engine/component-registry';
 import { isTablet } from '../engine/helpers';
 import { lang } from '../engine/lang';
 import { layout } from '../engine/layout';
+import type { PageRun } from '../engine/page-run';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { cleanTree } from '../platform/site-markup';
@@ -126,7 +127,7 @@ function fillRow(sample: HTMLElement, item: ListItem, noHref: boolean): HTMLElem
   return row;
 }
 
-function viewMore(list: HTMLElement, params: Record<string, unknown>): void {
+function viewMore(list: HTMLElement, params: Record<string, unknown>, run: PageRun): void {
   const row = document.createElement('li');
   row.className = 'listPagination-row';
   row.setAttribute('data-icon', 'false');
@@ -141,15 +142,16 @@ function viewMore(list: HTMLElement, params: Record<string, unknown>): void {
     link.hidden = true;
     row.hidden = true;
   }
-  const pageUrl = UIComponent.pageResponseData.info?.url;
+  const pageUrl = run.page?.info?.url;
   attachListLoader({
+    run,
     list,
     linkRow: row,
     link,
     params,
     nextUrl: getPaginatorUrl(pageUrl, params.next),
     // A "View More" page's rows are taken from the list at once.
-    fill: (params, template) => buildItemList(params, template, false),
+    fill: (params, template) => buildItemList(params, template, run, false),
   });
 }
 
@@ -219,12 +221,12 @@ function addLaterRows(
   });
 }
 
-export function itemList(params: unknown, template: HTMLElement): HTMLElement {
-  return buildItemList(params, template, true);
+export function itemList(params: unknown, template: HTMLElement, run: PageRun): HTMLElement {
+  return buildItemList(params, template, run, true);
 }
 
 /** `inSteps`: a page being built takes its first rows now and the others in later tasks. */
-function buildItemList(params: unknown, template: HTMLElement, inSteps: boolean): HTMLElement {
+function buildItemList(params: unknown, template: HTMLElement, run: PageRun, inSteps: boolean): HTMLElement {
   const p = readRecord(params);
   const sample = takeSampleRow(template, '.list_item');
   const attrs = readRecord(p.attrs);
@@ -238,21 +240,21 @@ function buildItemList(params: unknown, template: HTMLElement, inSteps: boolean)
   if (sample) {
     const build = (item: ListItem) => fillRow(sample, item, p.no_href === true);
     // Only a page being built now is shown with its first rows.
-    const run = inSteps ? layout.building : undefined;
-    const now = run && items.length > FIRST_ROWS ? items.slice(0, FIRST_ROWS) : items;
+    const steps = inSteps && run === layout.building;
+    const now = steps && items.length > FIRST_ROWS ? items.slice(0, FIRST_ROWS) : items;
     const rows = now.map(build);
     template.append(...rows);
     const last = rows[rows.length - 1];
-    if (run && last && now.length < items.length)
+    if (steps && last && now.length < items.length)
       addLaterRows(run.scope, template, last, build, items.slice(now.length));
   }
   applyNoItems(template.querySelector<HTMLElement>('.itemListResult'), items.length > 0, p.titleNoItems);
-  if (p.listPaginator === true && Number(p.next)) viewMore(template, p);
+  if (p.listPaginator === true && Number(p.next)) viewMore(template, p, run);
   return template;
 }
 
 /** The site's filter form becomes a search bar. */
-function itemSearch(params: unknown, template: HTMLElement): ComponentResult {
+function itemSearch(params: unknown, template: HTMLElement, run: PageRun): ComponentResult {
   // A search form's criteria are often dependent fields (the profile type decides the rest).
   const form = withDependentFields((onHandler): Element | null => {
     if (params instanceof Element) {
@@ -265,7 +267,7 @@ function itemSearch(params: unknown, template: HTMLElement): ComponentResult {
   });
   if (!form) return undefined;
   form.classList.add('ui-listview-filter');
-  const record = UIComponent.jQPageData;
+  const record = run.record;
   if (record) {
     form.setAttribute('data-rel', record.options.role);
     form.setAttribute('role', 'search');
@@ -280,14 +282,14 @@ function itemSearch(params: unknown, template: HTMLElement): ComponentResult {
 
 const wholeNumber = (value: unknown): number => Math.trunc(numberOf(value) ?? 0);
 
-function paginator(params: unknown, template: HTMLElement): HTMLElement {
+function paginator(params: unknown, template: HTMLElement, run: PageRun): HTMLElement {
   const p = readRecord(params);
   const total = wholeNumber(p.totalItemCount);
   const perPage = wholeNumber(p.itemCountPerPage);
   const first = (wholeNumber(p.current) - 1) * perPage + 1;
   const last = Math.min(first + perPage - 1, total);
-  const pageUrl = UIComponent.pageResponseData.info?.url;
-  const role = UIComponent.jQPageData?.options.role;
+  const pageUrl = run.page?.info?.url;
+  const role = run.record?.options.role;
   const links: [string, unknown][] = [
     ['.paginator-prev a', p.prev],
     ['.paginator-next a', p.next],

@@ -4,7 +4,7 @@
 
 import { defineComponents, UIComponent } from '../engine/component-registry';
 import { lang } from '../engine/lang';
-import { scopeFor } from '../engine/page-run';
+import type { PageRun } from '../engine/page-run';
 import { pgConfig } from '../engine/pg-config';
 import { photoViewer, type ViewerPhoto } from '../platform/photo-viewer';
 import type { Scope } from '../platform/scope';
@@ -51,7 +51,7 @@ interface PhotoRecord {
   title?: unknown;
 }
 
-function gallery(params: unknown, template: HTMLElement): HTMLElement | false {
+function gallery(params: unknown, template: HTMLElement, run: PageRun): HTMLElement | false {
   const p = readRecord(params);
   const photos = recordsOf<PhotoRecord>(p.photos);
   if (photos.length === 0) return false;
@@ -95,10 +95,10 @@ function gallery(params: unknown, template: HTMLElement): HTMLElement | false {
     });
     const link = links[activeAt];
     link?.classList.add('active_photo');
-    const comments = readRecord(UIComponent.pageResponseData.info?.params).comments;
+    const comments = readRecord(run.page?.info?.params).comments;
     if (link && comments !== 'write') {
       // Opened once the page is in the document, so the viewer finds its photo in place.
-      scopeFor(template).after(0, () => link.click());
+      run.scope.after(0, () => link.click());
     }
   }
   return template;
@@ -235,10 +235,10 @@ function wireSlider(controls: Controls): void {
   slider.addEventListener('change', release);
 }
 
-function mediaControls(_params: unknown, template: HTMLElement): HTMLElement {
+function mediaControls(_params: unknown, template: HTMLElement, run: PageRun): HTMLElement {
   const controls: Controls = { data: undefined, sliding: false, template };
   controlsOf.set(template, controls);
-  const scope = scopeFor(template);
+  const { scope } = run;
   template.querySelector('form')?.addEventListener('submit', (event) => event.preventDefault());
   template.querySelector('.playBtn')?.addEventListener('click', (event) => {
     event.preventDefault();
@@ -320,14 +320,14 @@ function chooseTrack(row: HTMLElement, list: HTMLElement, audio: HTMLAudioElemen
   });
 }
 
-function playlist(params: unknown, template: HTMLElement): HTMLElement {
+function playlist(params: unknown, template: HTMLElement, run: PageRun): HTMLElement {
   const p = readRecord(params);
   const list = template.querySelector<HTMLElement>('.tracks');
   const sample = list?.querySelector<HTMLElement>('.track');
   if (!list || !sample) return template;
   sample.remove();
   list.replaceChildren();
-  const scope = scopeFor(template);
+  const { scope } = run;
   for (const track of recordsOf<{ href?: unknown; title?: unknown; play_count?: unknown }>(p.items)) {
     const row = sample.cloneNode(true) as HTMLElement;
     const audio = document.createElement('audio');

@@ -4,6 +4,7 @@
 import { type ComponentResult, defineComponents, UIComponent } from '../engine/component-registry';
 import { helper } from '../engine/helpers';
 import { lang } from '../engine/lang';
+import type { PageRun } from '../engine/page-run';
 import { platform } from '../platform/services';
 import { isRecord, isText, readRecord, recordsOf, textOf } from '../platform/values';
 import { createPopupMenu } from './helpers';
@@ -62,7 +63,7 @@ function fillRow(sample: HTMLElement, entry: MenuEntry, isListView: boolean): HT
   return row;
 }
 
-function navigation(params: unknown, template: HTMLElement): HTMLElement {
+function navigation(params: unknown, template: HTMLElement, run: PageRun): HTMLElement {
   const entries = recordsOf<MenuEntry>(params);
   const moreSource = template.querySelector<HTMLElement>('.more-options');
   const more = moreSource ? (moreSource.cloneNode(true) as HTMLElement) : null;
@@ -83,7 +84,7 @@ function navigation(params: unknown, template: HTMLElement): HTMLElement {
     const rest = entries.slice(FOLD_AFTER - 1);
     const moreLink = more.querySelector('a') ?? more;
     const title = (moreLink.textContent ?? '').trim();
-    moreLink.setAttribute('href', createPopupMenu(entries, title, FOLD_AFTER - 1));
+    moreLink.setAttribute('href', createPopupMenu(entries, title, FOLD_AFTER - 1, undefined, run));
     moreLink.setAttribute('data-rel', 'dialog');
     const actions = actionsText(rest);
     moreLink.addEventListener('click', (event) => showActionsFor(event, actions));
@@ -93,8 +94,8 @@ function navigation(params: unknown, template: HTMLElement): HTMLElement {
   return template;
 }
 
-function dashboard(params: unknown, template: HTMLElement): HTMLElement {
-  const result = navigation(params, template);
+function dashboard(params: unknown, template: HTMLElement, run: PageRun): HTMLElement {
+  const result = navigation(params, template, run);
   for (const link of Array.from(result.querySelectorAll('a'))) {
     const cell = document.createElement('span');
     cell.className = 'ui-li-icon ui-li-thumb';
@@ -104,7 +105,7 @@ function dashboard(params: unknown, template: HTMLElement): HTMLElement {
     if (icon && /^[a-z0-9-]+$/.test(icon)) cell.classList.add(`ui-icon-${icon}`);
     link.prepend(cell);
   }
-  const photo = UIComponent.pageResponseData.info?.viewer?.photo?.icon;
+  const photo = run.page?.info?.viewer?.photo?.icon;
   const cell = result.querySelector('.user-photo-thumb')?.querySelector<HTMLElement>('.ui-li-icon');
   if (cell && isText(photo) && photo !== '') cell.style.backgroundImage = cssUrl(photo);
   return result;
@@ -123,7 +124,7 @@ function quickButton(linkId: unknown): HTMLElement | null {
   return button;
 }
 
-function quickLinks(params: unknown, template: HTMLElement): ComponentResult {
+function quickLinks(params: unknown, template: HTMLElement, run: PageRun): ComponentResult {
   const { menu, title, linkId } = readRecord(params);
   const entries = recordsOf<MenuEntry>(menu);
   if (entries.length === 0) return undefined;
@@ -139,7 +140,7 @@ function quickLinks(params: unknown, template: HTMLElement): ComponentResult {
       setMarkup(button, textOf(entry.label));
       return button;
     }
-    const info = UIComponent.pageResponseData.info ?? {};
+    const info = run.page?.info ?? {};
     const menuId = `quillora_local_quick_menu_${textOf(info.key)}`;
     if (button) {
       button.setAttribute('data-icon', 'options');
@@ -152,6 +153,7 @@ function quickLinks(params: unknown, template: HTMLElement): ComponentResult {
       'dialog',
       { id: menuId, title: textOf(title), url: textOf(info.url) },
       true,
+      run,
     );
     const heading = dialog.querySelector('.page-title');
     if (heading) heading.textContent = textOf(title);
@@ -173,8 +175,8 @@ function quickLinks(params: unknown, template: HTMLElement): ComponentResult {
   return button ?? undefined;
 }
 
-function subjectPhoto(params: unknown, template: HTMLElement): HTMLElement {
-  const subject = isRecord(params) ? params : UIComponent.pageResponseData.info?.subject;
+function subjectPhoto(params: unknown, template: HTMLElement, run: PageRun): HTMLElement {
+  const subject = isRecord(params) ? params : run.page?.info?.subject;
   if (!isRecord(subject)) return template;
   const profile = readRecord(subject.photo).profile;
   if (isText(profile) && profile !== '') {

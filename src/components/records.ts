@@ -5,6 +5,7 @@
 
 import { core } from '../engine/core';
 import { changeFields } from '../engine/fields';
+import { moduleTable } from '../engine/initializer-registry';
 import { applicationScope } from '../engine/lifetimes';
 import { scopedState } from '../platform/scope-state';
 import { platform } from '../platform/services';
@@ -129,16 +130,18 @@ export function parseMarkup(
 
 // ---- Calls that site markup makes from inline handlers ----
 // The cleaner takes every inline handler out of site markup. The calls the site is known to make
-// from them are in this one table; a handler that is one of them becomes a delegated listener of
-// the client (one per event type on the document), any other is dropped and logged once.
+// from them are in this one table, with the support operations of the page modules
+// (`Initializer.store.removeFromCart(this)`); a handler that is one of them becomes a listener
+// of the element it stood on, any other is dropped and logged once. The site writes them bare, with a closing semicolon, behind `return` (the call's false
+// keeps the link from being followed) or before `return false`.
 
 /** An argument as site markup writes it: the element, its value, or a quoted text. */
 type CallArgument = { kind: 'this' } | { kind: 'value' } | { kind: 'text'; text: string };
 
 interface MarkupCall {
-  run(element: Element, args: readonly string[]): void;
-  /** The argument shapes it takes, in order. */
-  takes: readonly CallArgument['kind'][];
+  run(element: Element, args: readonly string[]): unknown;
+  /** The argument shapes it takes, in order; a support operation takes any of them. */
+  takes?: readonly CallArgument['kind'][];
 }
 
 const fieldValue = (element: Element): string =>
@@ -158,16 +161,21 @@ export const MARKUP_CALLS: Readonly<Record<string, MarkupCall>> = {
   },
 };
 
+/** What a handler does with the call's result. */
+type Outcome = 'ignore' | 'return' | 'cancel';
+
 interface BoundCall {
   name: string;
   call: MarkupCall;
   args: CallArgument[];
+  /** `return call(…)`: a false result cancels the event; `call(…); return false`: it always does. */
+  outcome: Outcome;
 }
 
 /** Element → event type → the call its removed handler made. */
 const boundCalls = new WeakMap<Element, Map<string, BoundCall>>();
-/** For the application's lifetime: the event types delegated on the document, the dropped calls logged. */
-const markupCalls = scopedState(() => ({ delegated: new Set<string>(), logged: new Set<string>() }));
+/** For the application's lifetime: the dropped calls already logged. */
+const markupCalls = scopedState(() => ({ logged: new Set<string>() }));
 
 function readArgument(source: string): CallArgument | undefined {
   const text = source.trim();
@@ -177,40 +185,73 @@ function readArgument(source: string): CallArgument | undefined {
   return quoted ? { kind: 'text', text: quoted[2] ?? '' } : undefined;
 }
 
+const SUPPORT_CALL = /^Initializer\.([A-Za-z_$][\w$]*)\.([A-Za-z_$][\w$]*)$/;
+
+/** `Initializer.store.removeFromCart`: a support operation of a module's table, called on it. */
+function supportCall(name: string): MarkupCall | undefined {
+  const match = SUPPORT_CALL.exec(name);
+  if (!match) return undefined;
+  const [, module = '', operation = ''] = match;
+  const table = moduleTable(module);
+  const member =
+    table && operation !== 'init' && Object.hasOwn(table, operation) ? table[operation] : undefined;
+  if (typeof member !== 'function') return undefined;
+  return { run: (element, args) => member.call(table, element, ...args.slice(1)) };
+}
+
+const CALL =
+  /^\s*(return\s+)?([A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*)\s*\(([^()]*)\)\s*(?:;\s*(return\s+false\s*;?\s*)?)?$/;
+
 /** "core.changeLanguage('/utility/locale', this.value)" → the table's call with its arguments. */
 export function readMarkupCall(code: string): BoundCall | undefined {
-  const match = /^\s*([A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*)\s*\(([^()]*)\)\s*;?\s*$/.exec(code);
+  const match = CALL.exec(code);
   if (!match) return undefined;
-  const name = match[1] ?? '';
-  const call = Object.hasOwn(MARKUP_CALLS, name) ? MARKUP_CALLS[name] : undefined;
+  const [, returned, name = '', list = '', cancels] = match;
+  const call = Object.hasOwn(MARKUP_CALLS, name) ? MARKUP_CALLS[name] : supportCall(name);
   if (!call) return undefined;
-  const sources = (match[2] ?? '').trim() === '' ? [] : (match[2] ?? '').split(',');
+  const sources = list.trim() === '' ? [] : list.split(',');
   const args = sources.map(readArgument);
-  if (args.length !== call.takes.length) return undefined;
-  if (args.some((arg, i) => arg?.kind !== call.takes[i])) return undefined;
-  return { name, call, args: args as CallArgument[] };
+  if (args.some((arg) => arg === undefined)) return undefined;
+  const { takes } = call;
+  if (takes && (args.length !== takes.length || args.some((arg, i) => arg?.kind !== takes[i])))
+    return undefined;
+  // A support operation is handed the element first, as the site's markup does.
+  if (!takes && args[0]?.kind !== 'this') return undefined;
+  const outcome: Outcome = cancels ? 'cancel' : returned ? 'return' : 'ignore';
+  return { name, call, args: args as CallArgument[], outcome };
 }
 
+/** The call that site markup on `element` makes for an event type, if the client bound one. */
+export function markupCallOf(element: Element, type: string): string | undefined {
+  return boundCalls.get(element)?.get(type)?.name;
+}
+
+/** A control's own handler takes over from the site's call (the initializer binds its own). */
+export function dropMarkupCall(element: Element, type: string): void {
+  if (!boundCalls.get(element)?.delete(type)) return;
+  element.removeEventListener(type, runBound);
+}
+
+/**
+ * Runs the call bound on the listening element, where the inline handler stood: before the
+ * document's listeners (the screen's link road), so that its false keeps the link from being
+ * followed.
+ */
 function runBound(event: Event): void {
-  const target = event.target instanceof Element ? event.target : null;
-  // Change and input come from the field itself; a click may land inside the element.
-  for (let element = target; element; element = element.parentElement) {
-    const bound = boundCalls.get(element)?.get(event.type);
-    if (!bound) continue;
-    const values = bound.args.map((arg) =>
-      arg.kind === 'text' ? arg.text : arg.kind === 'value' ? fieldValue(element) : '',
-    );
-    bound.call.run(element, values);
-    return;
+  const element = event.currentTarget;
+  if (!(element instanceof Element)) return;
+  const bound = boundCalls.get(element)?.get(event.type);
+  if (!bound) return;
+  const values = bound.args.map((arg) =>
+    arg.kind === 'text' ? arg.text : arg.kind === 'value' ? fieldValue(element) : '',
+  );
+  let result: unknown;
+  try {
+    result = bound.call.run(element, values);
+  } catch (error) {
+    platform.log.error(`site markup call ${bound.name} failed`, error);
   }
-}
-
-function delegate(type: string): void {
-  const scope = applicationScope();
-  const { delegated } = markupCalls(scope);
-  if (delegated.has(type)) return;
-  delegated.add(type);
-  scope.on(document, type, runBound);
+  if (bound.outcome === 'cancel' || (bound.outcome === 'return' && result === false)) event.preventDefault();
 }
 
 /** The cleaner's report of a removed handler: a known call is bound, any other dropped. */
@@ -227,8 +268,9 @@ export const bindMarkupCall: RemovedHandler = (element, name, code) => {
   }
   const calls = boundCalls.get(element) ?? new Map<string, BoundCall>();
   boundCalls.set(element, calls);
+  // The listener is the element's own, as its handler was: it goes with the element.
+  if (!calls.has(type)) element.addEventListener(type, runBound);
   calls.set(type, bound);
-  delegate(type);
 };
 
 /**

@@ -2,18 +2,12 @@
 
 import { defineComponents } from '../engine/component-registry';
 import { scopeFor } from '../engine/page-run';
+import type { Scope } from '../platform/scope';
 import { createTouchScroller, type TouchScroller } from '../platform/touch-scroller';
-import { readRecord, recordsOf, textOf, wordsOf } from '../platform/values';
+import { isText, readRecord, recordsOf, textOf, wordsOf } from '../platform/values';
 import { applyAttrs, type MenuEntry, setMarkup } from './records';
 
 export const TAB_WIDTH = 140;
-
-const scrollers = new WeakMap<Element, TouchScroller>();
-
-/** The touch scroller of a rendered tab strip. */
-export function tabScrollerOf(root: Element): TouchScroller | undefined {
-  return scrollers.get(root);
-}
 
 /**
  * How far to scroll so that the active tab (index `active` of `count`) shows on a screen
@@ -28,7 +22,7 @@ export function activeTabOffset(active: number, count: number, viewWidth: number
 }
 
 defineComponents({
-  tabs(params, template) {
+  tabs(params, template, run) {
     const entries = recordsOf<MenuEntry>(params);
     const list = template.querySelector('ul');
     const sampleSource = list?.querySelector('li');
@@ -60,7 +54,7 @@ defineComponents({
 
     list.style.width = `${TAB_WIDTH * entries.length}px`;
     const scroller = createTouchScroller(template);
-    scrollers.set(template, scroller);
+    run.scope.own(() => scroller.destroy());
     scroller.refresh();
     const offset = activeTabOffset(activeIndex, entries.length, document.body.clientWidth);
     if (offset !== 0) scroller.scrollTo(offset);
@@ -142,18 +136,21 @@ export function tabHorizontalScroll(container: unknown): void {
     });
   };
 
-  const onMouseMove = (event: MouseEvent) => move(event.clientX, event);
-  const onMouseUp = (event: MouseEvent) => {
-    document.removeEventListener('mousemove', onMouseMove);
-    document.removeEventListener('mouseup', onMouseUp);
-    release(event.clientX);
-  };
+  // A drag with the mouse follows it over the whole document, until the button comes up or the
+  // page goes.
+  let drag: Scope | undefined;
   container.addEventListener('mousedown', (event) => {
     if (event.button !== 0) return;
     event.preventDefault();
     press(event.clientX);
-    document.addEventListener('mousemove', onMouseMove);
-    document.addEventListener('mouseup', onMouseUp);
+    drag?.dispose();
+    const following = scope.child();
+    drag = following;
+    following.on(document, 'mousemove', (moved) => move(moved.clientX, moved));
+    following.on(document, 'mouseup', (up) => {
+      following.dispose();
+      release(up.clientX);
+    });
   });
   container.addEventListener(
     'touchstart',

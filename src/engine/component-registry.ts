@@ -1,9 +1,9 @@
 // The component registry: component name → the operation that fills its template. It also
 // holds the data of the page being rendered and the helpers almost every component uses.
 
-import { consoleLogger } from '../platform/log';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { platform } from '../platform/services';
+import { createSlot, engineScope } from './lifetimes';
 import { beginRun, currentRun, type PageRun } from './page-run';
 import type { PageDescription } from './protocol';
 
@@ -16,11 +16,24 @@ export interface ComponentLayout {
     dialog?: boolean,
     owner?: PageRun,
   ): HTMLElement;
-  renderComponent(record: { name?: string; params?: unknown }): Element | null | undefined | false;
+  /** `run` is the page the component is for; by default the page being built. */
+  renderComponent(
+    record: { name?: string; params?: unknown },
+    run?: PageRun,
+  ): Element | null | undefined | false;
 }
 
 export type ComponentResult = Element | null | undefined | false;
-export type Component = (this: Registry, params: unknown, template: HTMLElement) => ComponentResult;
+/**
+ * A component fills its template from its params; `run` is the page it is built for: what it
+ * reads of the page and what it sets going (timers, requests, later rows) belong to that run.
+ */
+export type Component = (
+  this: Registry,
+  params: unknown,
+  template: HTMLElement,
+  run: PageRun,
+) => ComponentResult;
 
 export interface RegistryHelper {
   parent: Registry;
@@ -41,7 +54,10 @@ export interface Registry {
 }
 
 const REFRESH_DELAY = 500;
-let pendingRefresh: ReturnType<typeof setTimeout> | undefined;
+/** The later pass of `refresh`: one at a time, for the running engine start. */
+const laterPass = createSlot(engineScope);
+/** The hide of the message `showMessage` put up last. */
+const messageHide = createSlot(engineScope);
 
 const WIDGET_ROLES = new Set([
   'listview',
@@ -77,18 +93,21 @@ const helper: RegistryHelper = {
       if (page) platform.screen.enhance(page);
     };
     enhanceActive();
-    if (pendingRefresh !== undefined) clearTimeout(pendingRefresh);
-    pendingRefresh = setTimeout(() => {
-      pendingRefresh = undefined;
-      enhanceActive();
-    }, REFRESH_DELAY);
+    laterPass.after(REFRESH_DELAY, enhanceActive);
   },
 
   showMessage(message, theme, showtime) {
     if (message === undefined || message === null || message === '') return;
     const swatch = typeof theme === 'string' && theme !== '' ? theme.charAt(0) : 'a';
     platform.screen.loading.show({ text: String(message), theme: swatch, textonly: true });
-    setTimeout(() => platform.screen.loading.hide(), typeof showtime === 'number' ? showtime : 2000);
+    // The box is this message's until its time is up, a later message replaces it, or a page
+    // load takes the box: then the box is no longer this message's to take down.
+    const shown = messageHide.begin();
+    shown.after(typeof showtime === 'number' ? showtime : 2000, () => {
+      messageHide.end();
+      platform.screen.loading.hide();
+    });
+    shown.listen('pagebeforeload', () => messageHide.end());
   },
 };
 
@@ -137,9 +156,7 @@ export function defineComponents(table: Record<string, Component>): void {
   for (const [name, component] of Object.entries(table)) {
     if (REGISTRY_MEMBERS.has(name)) {
       // Families register while the client is composed, before the platform may be wired.
-      (platform.log ?? consoleLogger).error(
-        `component ${name} refused: the registry has a member of that name`,
-      );
+      platform.log.error(`component ${name} refused: the registry has a member of that name`);
       continue;
     }
     UIComponent[name] = component;
@@ -159,10 +176,4 @@ export function findComponent(name: string): Component | undefined {
 
 export function componentNames(): string[] {
   return Object.keys(UIComponent).filter((name) => findComponent(name) !== undefined);
-}
-
-/** Cancels the pending refresh pass (tests, shutdown). */
-export function cancelPendingRefresh(): void {
-  if (pendingRefresh !== undefined) clearTimeout(pendingRefresh);
-  pendingRefresh = undefined;
 }

@@ -17,10 +17,9 @@ import { type SiteLocation, siteLocation } from './site-location';
 import { facebook, loginFacebook, twitter } from './social-sign-in';
 import { engineState } from './state';
 
-declare global {
-  interface String {
-    capitalize(): string;
-  }
+/** The text with its first character upper-cased, the rest unchanged. */
+export function capitalize(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 export const core = {
@@ -74,7 +73,6 @@ export const core = {
     const run = beginEngineRun();
     device.construct();
     activityMonitor.init();
-    core.applyExtends();
     core.location = siteLocation;
     platform.screen.configure({
       defaultPageTransition: 'none',
@@ -102,11 +100,18 @@ export const core = {
     );
   },
 
+  capitalize,
+
+  /**
+   * The client no longer changes the built-in texts at start-up: site markup runs no scripts in
+   * it, and the client's own code calls `capitalize`. An outside script that still wants
+   * `text.capitalize()` asks for it here.
+   */
   applyExtends(): void {
-    if (typeof String.prototype.capitalize === 'function') return;
+    if (Object.hasOwn(String.prototype, 'capitalize')) return;
     Object.defineProperty(String.prototype, 'capitalize', {
       value(this: string) {
-        return this.charAt(0).toUpperCase() + this.slice(1);
+        return capitalize(this);
       },
       configurable: true,
       writable: true,

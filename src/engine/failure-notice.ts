@@ -3,6 +3,7 @@
 import type { HttpFailure } from '../platform/http';
 import { platform } from '../platform/services';
 import { lang } from './lang';
+import { createSlot, engineScope } from './lifetimes';
 import type { ReadFailure } from './protocol';
 
 /** How long a failure notice stays up, ms. */
@@ -54,20 +55,16 @@ export function failureReason(failure: RoadFailure, timeoutMs?: number): string 
   }
 }
 
-let timer: ReturnType<typeof setTimeout> | undefined;
+/** The notice showing now: its time belongs to the running engine start. */
+const notice = createSlot(engineScope);
 
 /** Shows the text in the loading box and takes it down after `NOTICE_MS`. */
 export function showFailureNotice(key: string): void {
-  cancelFailureNotice();
   platform.screen.loading.show({ text: lang.get(key), theme: 'e', textonly: true });
-  timer = setTimeout(() => {
-    timer = undefined;
-    platform.screen.loading.hide();
-  }, NOTICE_MS);
+  notice.after(NOTICE_MS, () => platform.screen.loading.hide());
 }
 
 /** A new load owns the loading box: an earlier notice's timer must not take it down. */
 export function cancelFailureNotice(): void {
-  if (timer !== undefined) clearTimeout(timer);
-  timer = undefined;
+  notice.end();
 }

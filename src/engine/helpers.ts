@@ -4,13 +4,13 @@
 import { BAD_RESPONSE_PAGE_ID, BOARD_PAGE_ID, EMPTY_PAGE_ID } from '../platform/client-pages';
 import { renderRecaptchaWidget } from '../platform/recaptcha';
 import { showSanitized } from '../platform/sanitize';
+import type { Scope } from '../platform/scope';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { loadScriptOnce } from '../platform/scripts';
 import { platform } from '../platform/services';
 import { isText } from '../platform/values';
 import { config } from './config';
-import { engineScope } from './lifetimes';
-import { currentRun } from './page-run';
+import { scopeFor } from './page-run';
 import { pgConfig } from './pg-config';
 import { engineState } from './state';
 
@@ -155,14 +155,15 @@ export function loadScript(address: string, callback?: () => void): void {
   });
 }
 
-export function renderRecaptcha(siteKey: unknown, elementId: string): void {
+/** `scope` is the page the box is on (for the site's own calls, the box's page or the page being built). */
+export function renderRecaptcha(siteKey: unknown, elementId: string, scope?: Scope): void {
   if (!isText(siteKey) || siteKey === '') return;
   renderRecaptchaWidget({
     siteKey,
     elementId,
     delayMs: 1400,
     scriptUrl: config.recaptchaScriptUrl,
-    scope: currentRun()?.scope ?? engineScope(),
+    scope: scope ?? scopeFor(document.getElementById(elementId)),
   });
 }
 
@@ -184,13 +185,13 @@ export function isDesktopBrowser(): boolean {
   return ['Win32', 'Win64', 'MacIntel'].includes(navigator.platform);
 }
 
-let viewport: HTMLMetaElement | null | undefined;
 export function preventZoom(): void {
-  viewport ??= document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
-  viewport?.setAttribute(
-    'content',
-    'width=device-width; initial-scale=1.0; maximum-scale=1.0; minimum-scale=1.0; user-scalable=0;',
-  );
+  document
+    .querySelector<HTMLMetaElement>('meta[name="viewport"]')
+    ?.setAttribute(
+      'content',
+      'width=device-width; initial-scale=1.0; maximum-scale=1.0; minimum-scale=1.0; user-scalable=0;',
+    );
 }
 
 export function showErrorPopup(_error: unknown, reply: unknown): void {

@@ -1,7 +1,6 @@
 // The registry of page initializers: module key → table of operations. Modules add themselves
 // with `registerInitializers`; the start-up pass runs their `init` in the table's fixed order.
 
-import { consoleLogger } from '../platform/log';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { platform } from '../platform/services';
 import { isRecord } from '../platform/values';
@@ -55,7 +54,8 @@ type InitializerRegistry = {
   [module: string]: ModuleTable | ((response: PageResponse) => void);
 };
 
-let unbindDashboard: () => void = () => {};
+/** What the engine hands the start-up pass: the dashboard icons' unbinding, run at its end. */
+const startupWiring = { unbindDashboard: (): void => {} };
 
 /**
  * The registry is the very object on window: a module table that the native shell or a site
@@ -71,7 +71,7 @@ export const Initializer: InitializerRegistry = {
         platform.log.error(`start-up of ${key} failed`, error);
       }
     }
-    unbindDashboard();
+    startupWiring.unbindDashboard();
   },
 };
 Object.defineProperty(Initializer, 'init', { writable: false, configurable: false, enumerable: false });
@@ -100,7 +100,7 @@ function orderedModules(): [string, ModuleTable][] {
 
 function extendTable(module: string, operations: Record<string, unknown>): ModuleTable | undefined {
   if (REGISTRY_MEMBERS.has(module)) {
-    (platform.log ?? consoleLogger).error(`module ${module} refused: the registry has a member of that name`);
+    platform.log.error(`module ${module} refused: the registry has a member of that name`);
     return undefined;
   }
   const table = moduleTable(module) ?? {};
@@ -138,5 +138,5 @@ export function findInitializer(module: string, method: string): PageInitializer
 
 /** The dashboard icons are unbound at the end of the start-up pass (wired by the engine). */
 export function setUnbindDashboard(operation: () => void): void {
-  unbindDashboard = operation;
+  startupWiring.unbindDashboard = operation;
 }

@@ -284,7 +284,7 @@ export const layout = {
         if (!block || !Array.isArray(records)) continue;
         for (const componentRecord of records) {
           failing = componentRecord;
-          const result = layout.renderComponent(componentRecord);
+          const result = layout.renderComponent(componentRecord, run);
           if (result instanceof Node) block.append(result);
         }
       }
@@ -333,15 +333,17 @@ export const layout = {
     return element;
   },
 
-  renderComponent(record: ComponentRecord): Element | null | undefined | false {
+  /** Builds one component for `given`, the page it is for (by default the page being built). */
+  renderComponent(record: ComponentRecord, given?: PageRun): Element | null | undefined | false {
     if (!record || !isText(record.name) || record.name === '') return undefined;
     const name = record.name;
     platform.log.log(`Rendering: ${name}`);
     const component = findComponent(name);
     if (!component) throw new ComponentFailure(name, 'not in the registry');
     const template = layout.getComponentTemplate(record);
+    const run = given ?? layout.building ?? currentRun() ?? beginRun({}, undefined, undefined);
     try {
-      const result = component.call(UIComponent, record.params, template);
+      const result = component.call(UIComponent, record.params, template, run);
       return result instanceof Element ? result : result === false ? false : undefined;
     } catch (error) {
       throw new ComponentFailure(name, error);

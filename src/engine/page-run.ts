@@ -24,9 +24,14 @@ interface MutableRun extends PageRun {
   element: PageElement | undefined;
 }
 
-const runs = new WeakMap<Element, MutableRun>();
-let current: MutableRun | undefined;
-const elementless = new Set<MutableRun>();
+/** The registry of page runs: each element's run, the run rendered last, the runs without a page. */
+const pageRuns = {
+  byElement: new WeakMap<Element, MutableRun>(),
+  current: undefined as MutableRun | undefined,
+  elementless: new Set<MutableRun>(),
+  /** Runs whose page has had its initializer while it was still the current run. */
+  trimWhenLeft: new WeakSet<MutableRun>(),
+};
 
 /** Starts the run of a reply; it is the current run until the next one starts. */
 export function beginRun(
@@ -35,9 +40,9 @@ export function beginRun(
   record: PageLoadRecord | undefined,
 ): PageRun {
   const run: MutableRun = { response, page, record, element: undefined, scope: engineScope().child() };
-  if (current && trimWhenLeft.delete(current)) keepWhatIsRead(current);
-  current = run;
-  elementless.add(run);
+  if (pageRuns.current && pageRuns.trimWhenLeft.delete(pageRuns.current)) keepWhatIsRead(pageRuns.current);
+  pageRuns.current = run;
+  pageRuns.elementless.add(run);
   return run;
 }
 
@@ -50,14 +55,11 @@ export function describeRun(run: PageRun, page: PageDescription | undefined): vo
 export function attachElement(run: PageRun, element: PageElement): void {
   const mutable = run as MutableRun;
   mutable.element = element;
-  elementless.delete(mutable);
-  runs.set(element, mutable);
+  pageRuns.elementless.delete(mutable);
+  pageRuns.byElement.set(element, mutable);
   element.responseData = run.response;
   element.jQPageData = run.record;
 }
-
-/** Runs whose page has had its initializer while it was still the current run. */
-const trimWhenLeft = new WeakSet<MutableRun>();
 
 /** A reply with only what is read of it once its page is built: the page facts, no layout or settings. */
 function kept(response: PageResponse): PageResponse {
@@ -78,27 +80,27 @@ function keepWhatIsRead(run: MutableRun): void {
  * page rendered last keeps its whole reply until the next one is rendered.
  */
 export function trimReply(element: PageElement): void {
-  const run = runs.get(element);
+  const run = pageRuns.byElement.get(element);
   if (!run || run.element !== element) return;
-  if (run === current) trimWhenLeft.add(run);
+  if (run === pageRuns.current) pageRuns.trimWhenLeft.add(run);
   else keepWhatIsRead(run);
 }
 
 /** Elements made for a run beside its page (its menu and manage dialogs) belong to it too. */
 export function adoptElement(run: PageRun, element: Element): void {
-  runs.set(element, run as MutableRun);
+  pageRuns.byElement.set(element, run as MutableRun);
 }
 
 /** The run rendered last (or being rendered now). */
 export function currentRun(): PageRun | undefined {
-  return current;
+  return pageRuns.current;
 }
 
 /** The run of the page (or owned dialog) that holds a node. */
 export function runOf(node: Node | null | undefined): PageRun | undefined {
   let element: Element | null = node instanceof Element ? node : (node?.parentElement ?? null);
   while (element) {
-    const run = runs.get(element);
+    const run = pageRuns.byElement.get(element);
     if (run) return run;
     element = element.parentElement;
   }
@@ -110,13 +112,13 @@ export function runOf(node: Node | null | undefined): PageRun | undefined {
  * the node's page's scope, or the page being built when the node is not in a page yet.
  */
 export function scopeFor(node?: Node | null): Scope {
-  return runOf(node)?.scope ?? current?.scope ?? engineScope();
+  return runOf(node)?.scope ?? pageRuns.current?.scope ?? engineScope();
 }
 
 /** Ends the runs whose elements have left the document. */
 export function endRunsOf(removed: Node): void {
   if (!(removed instanceof Element) || removed.isConnected) return;
-  const run = runs.get(removed);
+  const run = pageRuns.byElement.get(removed);
   if (run && run.element === removed) run.scope.dispose();
   // Each load record names the page it left; kept on a page that has gone, that chain would hold
   // every page shown since the start.
@@ -126,8 +128,8 @@ export function endRunsOf(removed: Node): void {
 
 /** Ends the runs of replies that built no page: a page has been shown since. */
 export function endElementlessRuns(): void {
-  for (const run of elementless) run.scope.dispose();
-  elementless.clear();
+  for (const run of pageRuns.elementless) run.scope.dispose();
+  pageRuns.elementless.clear();
 }
 
 /**

@@ -39,7 +39,8 @@ function callbackAddress(form: HTMLFormElement): string {
   let address: string;
   if (form.classList.contains('feed-form')) address = siteLocation.href;
   else {
-    const record = UIComponent.jQPageData;
+    // The page the form is on, which may not be the page rendered last.
+    const record = (runOf(form) ?? currentRun())?.record;
     address = record?.url || record?.dataUrl || siteLocation.href;
   }
   const base = baseUrl();

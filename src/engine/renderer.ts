@@ -4,6 +4,7 @@
 
 import { CLIENT_PAGE_IDS, EMPTY_PAGE_ID } from '../platform/client-pages';
 import { dispatch } from '../platform/events';
+import type { HttpFailure, HttpResult } from '../platform/http';
 import type { Scope } from '../platform/scope';
 import { ERROR_PAGE_ATTRIBUTE } from '../platform/screen/cache';
 import type { LoadOptions, PageLoadRecord } from '../platform/screen/types';
@@ -23,10 +24,10 @@ import { helper } from './helpers';
 import { Initializer } from './initializer-registry';
 import { lang } from './lang';
 import { layout, opensNotification, type RenderResult } from './layout';
-import { engineScope } from './lifetimes';
+import { createSlot, engineScope } from './lifetimes';
 import type { PageElement } from './page-element';
 import { runOf, watchPageRemovals } from './page-run';
-import { type PageResponse, readPageResponse } from './protocol';
+import { type PageResponse, type ReadFailure, type ReadResult, readPageResponse } from './protocol';
 
 /**
  * The loading box comes up only for a page that keeps the member waiting: a reply that is here
@@ -129,7 +130,7 @@ function warmFirstPage(record: PageResponse): void {
 }
 
 /** The loader's own handlers, for as long as this start of the engine runs. */
-let loaderScope: Scope | undefined;
+const loaderHandlers = createSlot(engineScope);
 
 /** What the road needs to show a failure: the bad-response page, or nothing when it is missing. */
 function badResponse(text: string, record: PageLoadRecord): HTMLElement | undefined {
@@ -139,6 +140,136 @@ function badResponse(text: string, record: PageLoadRecord): HTMLElement | undefi
     platform.log.error('bad-response page failed', error);
     return undefined;
   }
+}
+
+/** The site's answer to one page load, read at most once for each question the road asks. */
+class Answer {
+  #read: ReadResult | undefined;
+  #offline: boolean | undefined;
+  #stored: { text: string | undefined } | undefined;
+
+  constructor(
+    readonly dataUrl: string,
+    readonly record: PageLoadRecord,
+    readonly result: HttpResult,
+  ) {}
+
+  get posting(): boolean {
+    return this.record.options.method === 'post';
+  }
+  /** The body read as a page response (a success's page, or a status reply's error page). */
+  get read(): ReadResult {
+    this.#read ??= readPageResponse(this.result.text);
+    return this.#read;
+  }
+  get offline(): boolean {
+    this.#offline ??= bootstrapLoader().offlineManager.isOffline();
+    return this.#offline;
+  }
+  /** The copy the offline store keeps of the page; a form is never taken from it. */
+  get stored(): string | undefined {
+    this.#stored ??= {
+      text:
+        this.offline && !this.posting
+          ? bootstrapLoader().offlineManager.getPageData(this.dataUrl)
+          : undefined,
+    };
+    return this.#stored.text;
+  }
+  get failure(): RoadFailure {
+    return this.offline ? { kind: 'offline' } : (this.result as HttpFailure);
+  }
+  /** A JSON body that describes the error (a 404 or 403 from the site). */
+  get errorReply(): PageResponse | undefined {
+    if (this.result.ok || this.result.kind !== 'status') return undefined;
+    return this.read.ok ? this.read.response : undefined;
+  }
+}
+
+interface AnswerKind {
+  readonly kind: string;
+  takes(answer: Answer): boolean;
+  handle(answer: Answer): void;
+}
+
+function logFailed(answer: Answer): void {
+  platform.log.warn(
+    `page request failed: ${answer.dataUrl} ${failureReason(answer.failure, config.pageTimeoutMs)}`,
+  );
+}
+
+/** The kinds of answer the page road tells apart, read top to bottom: the first that fits is taken. */
+const ANSWER_ROAD: readonly AnswerKind[] = [
+  {
+    kind: 'late: the member went back while the site answered',
+    takes: (answer) => answer.record.state !== 'pending',
+    handle(answer) {
+      platform.log.log(`late reply dropped: ${answer.dataUrl}`);
+      if (Date.now() >= layout.messagesUntil) platform.screen.loading.hide();
+    },
+  },
+  {
+    // The member stays on the form with what they typed.
+    kind: 'a post whose answer cannot be read',
+    takes: (answer) => answer.result.ok && answer.posting && !answer.read.ok,
+    handle: (answer) => renderer.failPost(answer.record, answer.read as ReadFailure),
+  },
+  {
+    kind: 'a page',
+    takes: (answer) => answer.result.ok,
+    handle(answer) {
+      renderer.dataSuccess(answer.result.text, answer.record);
+      dispatch('pagedatasuccess', { responseString: answer.result.text, jQPageData: answer.record });
+    },
+  },
+  {
+    kind: 'offline, with the stored copy of the page',
+    takes: (answer) => answer.stored !== undefined,
+    handle: (answer) => renderer.dataSuccess(answer.stored ?? '', answer.record),
+  },
+  {
+    kind: 'a post that failed, without a page or a redirect to show',
+    takes: (answer) => {
+      const reply = answer.errorReply;
+      return answer.posting && !(reply && hasSomethingToShow(reply));
+    },
+    handle(answer) {
+      logFailed(answer);
+      const reply = answer.errorReply;
+      const told = reply ? plainText(reply.message ?? reply.error) : '';
+      renderer.failPost(answer.record, answer.failure, told);
+    },
+  },
+  {
+    kind: "the site's own error page",
+    takes: (answer) => answer.errorReply !== undefined,
+    handle(answer) {
+      logFailed(answer);
+      let page: RenderResult | undefined;
+      try {
+        page = layout.render(answer.errorReply ?? {}, answer.record);
+        markErrorPage(page);
+      } catch (error) {
+        platform.log.error('error reply could not be shown', error);
+        showBadResponse(answer);
+        return;
+      }
+      renderer.observePage(answer.record, page);
+    },
+  },
+  {
+    kind: 'no answer to show: the bad-response page',
+    takes: () => true,
+    handle(answer) {
+      logFailed(answer);
+      showBadResponse(answer);
+    },
+  },
+];
+
+function showBadResponse(answer: Answer): void {
+  const shown = answer.result.text || lang.get(failureKey(answer.failure, false));
+  renderer.observePage(answer.record, badResponse(shown, answer.record));
 }
 
 export const renderer = {
@@ -164,9 +295,7 @@ export const renderer = {
 
   construct(record?: PageResponse): void {
     layout.construct(renderer);
-    renderer.stop();
-    const scope = engineScope().child();
-    loaderScope = scope;
+    const scope = loaderHandlers.begin();
     scope.listen('pagebeforeload', (loadRecord) => renderer.beforeLoad(loadRecord));
     scope.listen('pagebeforechange', (detail) =>
       renderer.beforeChange(detail.toPage, detail.options, detail.record),
@@ -187,8 +316,7 @@ export const renderer = {
 
   /** Releases every handler the loader bound. */
   stop(): void {
-    loaderScope?.dispose();
-    loaderScope = undefined;
+    loaderHandlers.end();
   },
 
   beforeLoad(record: PageLoadRecord): void {
@@ -220,51 +348,9 @@ export const renderer = {
         timeoutMs: config.pageTimeoutMs,
         ...(record.signal ? { signal: record.signal } : {}),
       });
-      // The member went back while the site answered: the late reply is dropped.
-      if (record.state !== 'pending') {
-        platform.log.log(`late reply dropped: ${dataUrl}`);
-        if (Date.now() >= layout.messagesUntil) platform.screen.loading.hide();
-        return;
-      }
-      if (result.ok) {
-        // A post whose answer cannot be read keeps the member on the form with what they typed.
-        const read = posting ? readPageResponse(result.text) : undefined;
-        if (read && !read.ok) return renderer.failPost(record, read);
-        renderer.dataSuccess(result.text, record);
-        dispatch('pagedatasuccess', { responseString: result.text, jQPageData: record });
-        return;
-      }
-      const { offlineManager } = bootstrapLoader();
-      const offline = offlineManager.isOffline();
-      // Only page loads come from the store: a stored copy of a form would lose what was typed.
-      if (offline && !posting) {
-        const stored = offlineManager.getPageData(dataUrl);
-        if (stored) {
-          renderer.dataSuccess(stored, record);
-          return;
-        }
-      }
-      const failure: RoadFailure = offline ? { kind: 'offline' } : result;
-      platform.log.warn(`page request failed: ${dataUrl} ${failureReason(failure, config.pageTimeoutMs)}`);
-      // A JSON body that describes the error (a 404 or 403 from the site) is rendered like any reply.
-      const reply = result.kind === 'status' ? readPageResponse(result.text) : undefined;
-      if (posting && !(reply?.ok && hasSomethingToShow(reply.response))) {
-        const told = reply?.ok ? plainText(reply.response.message ?? reply.response.error) : '';
-        return renderer.failPost(record, failure, told);
-      }
-      let page: RenderResult | undefined;
-      let rendered = false;
-      if (reply?.ok) {
-        try {
-          page = layout.render(reply.response, record);
-          rendered = true;
-          markErrorPage(page);
-        } catch (error) {
-          platform.log.error('error reply could not be shown', error);
-        }
-      }
-      const shown = result.text || lang.get(failureKey(failure, false));
-      renderer.observePage(record, rendered ? page : badResponse(shown, record));
+      const answer = new Answer(dataUrl, record, result);
+      // The first kind of answer that fits is the one taken.
+      ANSWER_ROAD.find((road) => road.takes(answer))?.handle(answer);
     } catch (error) {
       platform.log.error(`page road failed for ${dataUrl}`, error);
       if (posting) {

@@ -1,7 +1,6 @@
 // What the page initializers of every family do to the site's markup: show and hide, drop an
 // inline handler, and draw a member suggestion row.
-
-import { parseMarkup } from '../components/records';
+import { dropMarkupCall, parseMarkup } from '../components/records';
 import { textOf } from '../platform/values';
 
 /** Shown or hidden, with a style as well: the list styles win over the attribute alone. */
@@ -11,11 +10,15 @@ export function setShown(element: Element | null | undefined, shown: boolean): v
   element.style.display = shown ? '' : 'none';
 }
 
-/** The site's inline handler is gone already; a handler set by a script goes too. */
+/**
+ * The site's inline handler is gone already; the call the client bound in its place and a
+ * handler set by a script go too: the initializer binds its own.
+ */
 export function dropInlineHandler(element: Element | null | undefined, name: 'onchange' | 'onclick'): void {
   if (!(element instanceof HTMLElement)) return;
   element.removeAttribute(name);
   element[name] = null;
+  dropMarkupCall(element, name.slice(2));
 }
 
 export interface MemberSuggestion {

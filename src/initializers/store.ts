@@ -3,6 +3,7 @@
 // fields, the product form's dependent fields and parameter rows, and the product video form.
 // Every look-up starts from the page element: cached pages repeat the same ids.
 
+import { markupCallOf } from '../components/records';
 import { UIComponent } from '../engine/component-registry';
 import { core } from '../engine/core';
 import { registerInitializers, registerSupport } from '../engine/initializer-registry';
@@ -30,7 +31,7 @@ export const TEXTS = {
 
 const ERROR_MS = 2000;
 export const LOADING_STEP_MS = 300;
-/** Cart lines whose removal the client sends itself (the markup's inline call is taken out). */
+/** Cart lines: their removal is the markup's own call; a line without one is bound here. */
 export const CART_REMOVE_LINK = 'a.store-cart-remove';
 
 const showError = (text: string) => UIComponent.helper.showMessage(lang.get(text), 'e', ERROR_MS);
@@ -218,6 +219,8 @@ export function cartGateways(page: PageArg, element: HTMLElement): void {
   scope.on(element, 'click', (event) => {
     const link = (event.target as Element | null)?.closest?.(CART_REMOVE_LINK);
     if (!(link instanceof HTMLAnchorElement) || !element.contains(link)) return;
+    // The line's own call removes it, once.
+    if (markupCallOf(link, 'click')) return;
     event.preventDefault();
     removeFromCart(link);
   });

@@ -163,5 +163,5 @@ export function createPhotoViewer(log: (message: string, error: unknown) => void
 
 /** The one viewer of the client, shared by the feed and the media components. */
 export const photoViewer: PhotoViewer = createPhotoViewer((message, error) =>
-  (platform.log ?? console).error(message, error),
+  platform.log.error(message, error),
 );

@@ -6,7 +6,7 @@ import type { Cookies } from './cookies';
 import type { CredentialStore } from './credentials';
 import type { DeviceFramework } from './device';
 import type { Http } from './http';
-import type { Logger } from './log';
+import { consoleLogger, type Logger } from './log';
 import type { PhotoPicker } from './photo-picker';
 import type { Screen } from './screen/types';
 import type { KeyValueStore } from './storage';
@@ -28,7 +28,12 @@ export interface Platform {
   log: Logger;
 }
 
-export const platform = {} as Platform;
+/**
+ * The platform of the running client. Until `main.ts` (or a test) wires the pieces, only the log
+ * is there, the console's: families that register while the client is composed can say what
+ * they refuse. Every other piece is used only after the wiring.
+ */
+export const platform: Platform = { log: consoleLogger } as Platform;
 
 export function wirePlatform(pieces: Platform): Platform {
   return Object.assign(platform, pieces);

@@ -1,9 +1,8 @@
 // The application shell: device-ready, the phone or tablet mode, and the back button.
 
 import { config } from '../engine/config';
-import { applicationScope } from '../engine/lifetimes';
+import { applicationScope, createSlot } from '../engine/lifetimes';
 import { TIMEOUT_PAGE_ID } from '../platform/client-pages';
-import type { Disposer } from '../platform/events';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { loadCSS } from './load-css';
@@ -24,21 +23,29 @@ export function isTabletMode(stored: string | null): boolean {
   return stored === 'true';
 }
 
+/** The shell's listeners, from `initialize` until `stop` or the application's end. */
+const shell = createSlot(applicationScope);
+/** The guard of the back step under way: it lifts with the step, or after `BACK_GUARD_MS`. */
+const backGuard = createSlot(() => shell.current ?? applicationScope());
+
 /**
  * "Reconnect" on the timeout page starts the whole start-up again; while the app's shell has not
  * reported ready, that means loading the start document again (its bridge starts with it).
  */
-function bindReconnect(): Disposer {
-  const onClick = (event: Event) => {
-    const button = (event.target as Element | null)?.closest?.(`#${TIMEOUT_PAGE_ID} .reconnect`);
-    if (!button) return;
-    event.preventDefault();
-    event.stopPropagation();
-    if (platform.device.present && !app.deviceReady) window.location.reload();
-    else void mobishell.init();
-  };
-  document.addEventListener('click', onClick, true);
-  return () => document.removeEventListener('click', onClick, true);
+function bindReconnect(scope: Scope): void {
+  scope.on(
+    document,
+    'click',
+    (event) => {
+      const button = (event.target as Element | null)?.closest?.(`#${TIMEOUT_PAGE_ID} .reconnect`);
+      if (!button) return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (platform.device.present && !app.deviceReady) window.location.reload();
+      else void mobishell.init();
+    },
+    { capture: true },
+  );
 }
 
 function dashboardOpen(): boolean {
@@ -64,15 +71,10 @@ export const app = {
   sessionChanged: false,
   /** The bridge framework reported ready (always, in a browser, once the document is). */
   deviceReady: false,
-  /** The shell's listeners and the back step's guard, from `initialize` until `stop`. */
-  lifetime: undefined as Scope | undefined,
-  /** Lifts the guard of the back step on air. */
-  liftGuard: undefined as Disposer | undefined,
 
-  initialize(owner: Scope = applicationScope()): void {
+  initialize(): void {
     app.stop();
-    const scope = owner.child();
-    app.lifetime = scope;
+    const scope = shell.begin();
     // In the app the back key is taken at device-ready: Cordova asks the shell for it when the
     // first listener comes, and its bridge is whole only then.
     if (!platform.device.present) app.bindBackButton();
@@ -89,11 +91,11 @@ export const app = {
     });
     scope.listen('usersessionstart', () => app.restartHistory());
     scope.listen('usersessionclose', () => app.restartHistory());
-    scope.own(bindReconnect());
+    bindReconnect(scope);
   },
 
   bindBackButton(): void {
-    (app.lifetime ?? applicationScope()).own(platform.device.onBackButton(() => app.backButton()));
+    (shell.current ?? applicationScope()).own(platform.device.onBackButton(() => app.backButton()));
   },
 
   /** The next page shown begins the member's history. */
@@ -108,8 +110,7 @@ export const app = {
 
   stop(): void {
     app.clearBackStep();
-    app.lifetime?.dispose();
-    app.lifetime = undefined;
+    shell.end();
     app.deviceReady = false;
     app.historyStart = FIRST_SITE_ENTRY;
     app.sessionChanged = false;
@@ -144,7 +145,7 @@ export const app = {
     // its address asked of the site is "Page Not Found".
     const isStartPage = previous === undefined || previous === '' || previous === START_PAGE_ID;
     if (activeIndex > app.historyStart && !isStartPage && previous !== active) {
-      app.liftGuard = (app.lifetime ?? applicationScope()).after(BACK_GUARD_MS, () => app.clearBackStep());
+      backGuard.after(BACK_GUARD_MS, () => app.clearBackStep());
       platform.screen.back();
     } else {
       app.clearBackStep();
@@ -154,7 +155,6 @@ export const app = {
 
   clearBackStep(): void {
     app.stepBackOnAir = false;
-    app.liftGuard?.();
-    app.liftGuard = undefined;
+    backGuard.end();
   },
 };

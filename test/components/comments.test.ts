@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
 import { layout } from '../../src/engine/layout';
-import { beginRun } from '../../src/engine/page-run';
+import { beginRun, currentRun } from '../../src/engine/page-run';
 import type { HttpRequest } from '../../src/platform/http';
 import { domReaches } from '../support/awaits';
 import { failure, json } from '../support/fake-http';
@@ -141,6 +141,23 @@ describe('comments', () => {
     expect(element.querySelector('li.comment-count span')?.textContent).toBe('3');
     expect(element.querySelector('.post_comment .ui-li-count')?.textContent).toBe('3');
     expect(body.value).toBe('');
+  });
+
+  it("a comment's answer that comes after its page has gone changes nothing on it", async () => {
+    let answer: () => void = () => {};
+    wired.http.handler = () =>
+      new Promise((resolve) => {
+        answer = () =>
+          resolve(json({ status: true, comment: comment(9, { body: 'Late' }), comment_count: 3 }));
+      });
+    const element = render('comments', commentsParams());
+    element.querySelector<HTMLTextAreaElement>('#body')!.value = 'Late';
+    element.querySelector<HTMLElement>('#submit')!.click();
+    currentRun()?.scope.dispose();
+    answer();
+    await settleQuietly();
+    expect(element.querySelector('#comment-9')).toBeNull();
+    expect(element.querySelector('.post_comment .ui-li-count')?.textContent).toBe('2');
   });
 
   it('a second tap while a comment is posted sends nothing more', () => {

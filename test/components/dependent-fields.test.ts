@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/content';
 import '../../src/components/forms';
 import '../../src/components/lists';
-import { cancelPendingRefresh } from '../../src/engine/component-registry';
 import { layout } from '../../src/engine/layout';
 import { mobishell } from '../../src/shell/mobishell';
 import { setupDocument, wireTestPlatform } from '../support/platform';
@@ -47,7 +46,8 @@ describe('dependent fields in site form markup', () => {
     layout.construct({});
   });
   afterEach(() => {
-    cancelPendingRefresh();
+    // A later refresh pass still waiting is not carried into the next test.
+    vi.clearAllTimers();
     vi.useRealTimers();
   });
 

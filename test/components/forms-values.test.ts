@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/forms';
-import { cancelPendingRefresh } from '../../src/engine/component-registry';
 import { layout } from '../../src/engine/layout';
 import { mobishell } from '../../src/shell/mobishell';
 import { setupDocument, wireTestPlatform } from '../support/platform';
@@ -42,7 +41,8 @@ describe('recaptcha component', () => {
     });
   });
   afterEach(() => {
-    cancelPendingRefresh();
+    // A later refresh pass still waiting is not carried into the next test.
+    vi.clearAllTimers();
     vi.unstubAllGlobals();
     vi.useRealTimers();
   });

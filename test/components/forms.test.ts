@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/forms';
-import { cancelPendingRefresh } from '../../src/engine/component-registry';
 import { setRunningLoad } from '../../src/engine/flags';
 import { lang } from '../../src/engine/lang';
 import { layout } from '../../src/engine/layout';
@@ -31,7 +30,8 @@ describe('form component', () => {
     for (const key of Object.keys(picup.files)) delete picup.files[key];
   });
   afterEach(() => {
-    cancelPendingRefresh();
+    // A later refresh pass still waiting is not carried into the next test.
+    vi.clearAllTimers();
     vi.unstubAllGlobals();
     vi.useRealTimers();
   });

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
-import { loaderOf } from '../../src/components/list-loader';
 import { UIComponent } from '../../src/engine/component-registry';
 import { config } from '../../src/engine/config';
 import { FAILURE_TEXTS, NOTICE_MS } from '../../src/engine/failure-notice';
 import { flags } from '../../src/engine/flags';
 import { lang } from '../../src/engine/lang';
 import { layout } from '../../src/engine/layout';
+import { currentRun } from '../../src/engine/page-run';
 import type { HttpResult } from '../../src/platform/http';
 import { failure, json, ok } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';
@@ -88,13 +88,26 @@ describe('View More', () => {
     expect(wired.http.requests.map((r) => r.url)).toEqual(['/members?page=2', '/members?page=3']);
     expect(titles()).toHaveLength(6);
     expect(link().hidden).toBe(true);
-    expect(loaderOf(list)?.ended).toBe(true);
+    expect(link().classList.contains('ended')).toBe(true);
 
     link().click();
     await settleQuietly();
     expect(wired.http.requests).toHaveLength(2);
     expect(flags.autoscrolling).toBe(false);
     expect(wired.screen.loading.visible).toBe(false);
+  });
+
+  it('a list whose page has gone by the time its next page comes adds nothing to it', async () => {
+    renderList();
+    let answer: (result: HttpResult) => void = () => {};
+    wired.http.handler = () => new Promise<HttpResult>((resolve) => (answer = resolve));
+    link().click();
+    expect(wired.http.requests[0]?.signal?.aborted).toBe(false);
+    currentRun()?.scope.dispose();
+    expect(wired.http.requests[0]?.signal?.aborted).toBe(true);
+    answer(reply(listRecord(2)) as HttpResult);
+    await settleQuietly();
+    expect(titles()).toEqual(['Member 1-0', 'Member 1-1']);
   });
 
   it('takes the list named by forList and skips the others', async () => {

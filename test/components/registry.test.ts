@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  cancelPendingRefresh,
   componentNames,
   defineComponents,
   findComponent,
   UIComponent,
 } from '../../src/engine/component-registry';
+import { beginEngineRun } from '../../src/engine/lifetimes';
+import { dispatch } from '../../src/platform/events';
 import { wireTestPlatform } from '../support/platform';
 
 describe('registry helpers', () => {
@@ -18,7 +19,7 @@ describe('registry helpers', () => {
     wired.screen.show(document.getElementById('p')!);
   });
   afterEach(() => {
-    cancelPendingRefresh();
+    vi.clearAllTimers();
     vi.useRealTimers();
   });
 
@@ -42,6 +43,37 @@ describe('registry helpers', () => {
     UIComponent.helper.showMessage('Hi', 'a', 500);
     vi.advanceTimersByTime(500);
     expect(wired.screen.loading.visible).toBe(false);
+  });
+
+  it("a page load that takes the box is not cut short by an earlier message's hide", () => {
+    UIComponent.helper.showMessage('Saved');
+    vi.advanceTimersByTime(1000);
+    dispatch('pagebeforeload', {} as never);
+    wired.screen.loading.show();
+    vi.advanceTimersByTime(5000);
+    expect(wired.screen.loading.visible).toBe(true);
+  });
+
+  it("a later message replaces an earlier one's hide: each stays its own time", () => {
+    UIComponent.helper.showMessage('First', 'a', 2000);
+    vi.advanceTimersByTime(1500);
+    UIComponent.helper.showMessage('Second', 'a', 2000);
+    vi.advanceTimersByTime(1000);
+    expect(wired.screen.loading.visible).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(wired.screen.loading.visible).toBe(false);
+  });
+
+  it("the message's hide and the later refresh pass end with the engine start they belong to", () => {
+    beginEngineRun();
+    const page = document.getElementById('p')!;
+    UIComponent.helper.showMessage('Saved');
+    UIComponent.helper.refresh();
+    beginEngineRun();
+    wired.screen.loading.show();
+    vi.advanceTimersByTime(5000);
+    expect(wired.screen.loading.visible).toBe(true);
+    expect(wired.screen.enhanced).toEqual([page]);
   });
 
   it('refresh refreshes a widget, enhances the active page now and once more after 500 ms', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
-import { activeTabOffset, tabHorizontalScroll, tabScrollerOf } from '../../src/components/tabs';
+import { activeTabOffset, tabHorizontalScroll } from '../../src/components/tabs';
 import { layout } from '../../src/engine/layout';
 import type { PageElement } from '../../src/engine/page-element';
 import { attachElement, beginRun } from '../../src/engine/page-run';
@@ -16,6 +16,10 @@ const tabEntries = (count: number, active = -1) =>
 function bodyWidth(width: number) {
   Object.defineProperty(document.body, 'clientWidth', { value: width, configurable: true });
 }
+
+/** How far the strip of tabs is moved to the left, as it is drawn. */
+const shift = (strip: HTMLElement) =>
+  Number(/translate3d\((-?[\d.]+)px/.exec(strip.querySelector('ul')?.style.transform ?? '')?.[1] ?? 0);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -50,14 +54,13 @@ describe('tabs', () => {
   ])('with the third tab active on a body %i px wide, scrolls: %s', (width, scrolls) => {
     bodyWidth(width);
     const strip = layout.renderComponent({ name: 'tabs', params: tabEntries(5, 2) }) as HTMLElement;
-    const scroller = tabScrollerOf(strip)!;
-    expect(scroller.x !== 0).toBe(scrolls);
+    expect(shift(strip) !== 0).toBe(scrolls);
   });
 
   it('without an active tab the strip stays at its start', () => {
     bodyWidth(200);
     const strip = layout.renderComponent({ name: 'tabs', params: tabEntries(5) }) as HTMLElement;
-    expect(tabScrollerOf(strip)?.x).toBe(0);
+    expect(shift(strip)).toBe(0);
   });
 });
 
@@ -177,5 +180,31 @@ describe('tabHorizontalScroll', () => {
     expect(added).toBe(3);
     run.scope.dispose();
     expect(remove.mock.calls.filter(([type]) => type === 'orientationchange')).toHaveLength(3);
+  });
+
+  it('a mouse drag still going when its page goes leaves no document listener behind', () => {
+    const run = beginRun({}, { info: {} }, undefined);
+    const pageElement = document.createElement('div');
+    document.body.append(pageElement);
+    attachElement(run, pageElement as PageElement);
+    const holder = document.createElement('div');
+    holder.innerHTML = '<ul class="profile_tabs"><li><a href="/t/1">One</a></li></ul>';
+    Object.defineProperty(holder, 'offsetWidth', { value: 320, configurable: true });
+    Object.defineProperty(holder.firstElementChild!, 'offsetWidth', { value: 700, configurable: true });
+    pageElement.append(holder);
+    tabHorizontalScroll(holder);
+    const add = vi.spyOn(document, 'addEventListener');
+    const remove = vi.spyOn(document, 'removeEventListener');
+    mouse('mousedown', holder.querySelector('a')!, 300);
+    const following = add.mock.calls.filter(([type]) => type === 'mousemove' || type === 'mouseup');
+    expect(following).toHaveLength(2);
+    run.scope.dispose();
+    const released = remove.mock.calls.filter(([type]) => type === 'mousemove' || type === 'mouseup');
+    expect(released.map(([type, handler]) => [type, handler])).toEqual(
+      following.map(([type, handler]) => [type, handler]).reverse(),
+    );
+    mouse('mousemove', document, 100);
+    mouse('mouseup', document, 100);
+    expect((holder.firstElementChild as HTMLElement).style.marginLeft).toBe('');
   });
 });

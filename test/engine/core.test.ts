@@ -41,7 +41,18 @@ describe('core', () => {
       'oscpu',
       'platform',
     ]);
-    expect('word'.capitalize()).toBe('Word');
+    // The built-in texts are left as they are.
+    expect(Object.hasOwn(String.prototype, 'capitalize')).toBe(false);
+  });
+
+  it.each([
+    ['word', 'Word'],
+    ['Word', 'Word'],
+    ['élan vital', 'Élan vital'],
+    ['', ''],
+    ['1st', '1st'],
+  ])('capitalize(%j) is %j', (text, expected) => {
+    expect(core.capitalize(text)).toBe(expected);
   });
 
   it.each([

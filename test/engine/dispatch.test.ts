@@ -3,6 +3,7 @@ import { bindPageInitDispatch, methodName } from '../../src/engine/dispatch';
 import { flags } from '../../src/engine/flags';
 import { registerInitializers } from '../../src/engine/initializer-registry';
 import type { PageElement } from '../../src/engine/page-element';
+import { attachElement, beginRun, watchPageRemovals } from '../../src/engine/page-run';
 import { dispatch, listen } from '../../src/platform/events';
 import { createScope } from '../../src/platform/scope';
 import { wireTestPlatform } from '../support/platform';
@@ -51,16 +52,21 @@ describe('page-initialisation dispatch', () => {
     return page;
   }
 
-  it('calls the initializer of the module a second after the page is initialised', () => {
+  it('calls the initializer of the module at the first frame after the page shows, not before', () => {
     const page = builtPage({ module: 'album', controller: 'index', action: 'upload' });
     dispatch('pageinit', { page });
-    vi.advanceTimersByTime(999);
+    dispatch('pageshow', { page });
     expect(calls).toHaveLength(0);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersToNextFrame();
     expect(calls).toHaveLength(1);
     expect(calls[0]?.[0]).toBe(page.responseData?.page);
     expect(calls[0]?.[1]).toBe(page.jQPageData);
     expect(calls[0]?.[2]).toBe(page);
+    expect(vi.getTimerCount()).toBe(0);
+    // Once: later frames and shows do not set the page up again.
+    dispatch('pageshow', { page });
+    vi.advanceTimersByTime(5000);
+    expect(calls).toHaveLength(1);
   });
 
   it.each([
@@ -72,7 +78,7 @@ describe('page-initialisation dispatch', () => {
     const off = listen('onChangeFields', () => fieldPasses.push(1), window);
     flags.clearCache = 1;
     dispatch('pageinit', { page: builtPage(params) });
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersToNextFrame();
     off();
     expect(calls).toHaveLength(0);
     expect(flags.clearCache).toBe(0);
@@ -82,7 +88,7 @@ describe('page-initialisation dispatch', () => {
   it('ignores pages the engine did not build', () => {
     const page = document.createElement('div');
     dispatch('pageinit', { page });
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersToNextFrame();
     expect(calls).toHaveLength(0);
   });
 
@@ -93,7 +99,7 @@ describe('page-initialisation dispatch', () => {
       },
     });
     dispatch('pageinit', { page: builtPage({ module: 'album', controller: 'index', action: 'upload' }) });
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersToNextFrame();
     expect(wired.log.has('initializer album.indexUpload failed')).toBe(true);
   });
 
@@ -108,9 +114,97 @@ describe('page-initialisation dispatch', () => {
     const page = builtPage(undefined);
     page.innerHTML = form;
     dispatch('pageinit', { page });
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersToNextFrame();
     const hidden = (root: Element) => root.querySelector<HTMLElement>('.child')?.style.display === 'none';
     expect(hidden(page)).toBe(true);
     expect(hidden(other)).toBe(false);
+  });
+
+  it('a page that leaves the document before its first frame never gets its set-up', () => {
+    const page = builtPage({ module: 'album', controller: 'index', action: 'upload' });
+    dispatch('pageinit', { page });
+    page.remove();
+    vi.advanceTimersToNextFrame();
+    expect(calls).toHaveLength(0);
+  });
+});
+
+describe('page set-up on the page run', () => {
+  let road: ReturnType<typeof createScope>;
+  const calls: HTMLElement[] = [];
+  const taps: string[] = [];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    wireTestPlatform();
+    document.body.innerHTML = '';
+    calls.length = 0;
+    taps.length = 0;
+    registerInitializers('store', {
+      cartIndex(_page: unknown, _record: unknown, element: HTMLElement) {
+        calls.push(element);
+        element.querySelector('#remove')?.addEventListener('click', (event) => {
+          event.preventDefault();
+          taps.push('remove');
+        });
+      },
+    });
+    road = createScope();
+    watchPageRemovals(road);
+    bindPageInitDispatch(road);
+  });
+  afterEach(() => {
+    road.dispose();
+    vi.useRealTimers();
+  });
+
+  function cart(): PageElement {
+    const response = { page: { info: { params: { module: 'store', controller: 'cart', action: 'index' } } } };
+    const run = beginRun(response, response.page, undefined);
+    const element = document.createElement('div') as PageElement;
+    element.innerHTML = '<ul><li><a id="remove" href="/store/cart/remove/2">Remove</a></li></ul>';
+    document.body.append(element);
+    attachElement(run, element);
+    return element;
+  }
+
+  it('is owned by the run: a page removed before its frame is never set up, and asks nothing', async () => {
+    const element = cart();
+    dispatch('pageinit', { page: element });
+    element.remove();
+    // The removal is read before the next frame.
+    await Promise.resolve();
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(2000);
+    expect(calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['before its frame', true],
+    ['after its frame', false],
+  ])('a tap on a control %s reaches the control once it is set up', (_case, early) => {
+    const element = cart();
+    dispatch('pageinit', { page: element });
+    dispatch('pageshow', { page: element });
+    const link = element.querySelector<HTMLAnchorElement>('#remove');
+    const followed: boolean[] = [];
+    document.addEventListener('click', (event) => followed.push(!event.defaultPrevented), { once: true });
+    if (early) link?.click();
+    vi.advanceTimersToNextFrame();
+    if (!early) link?.click();
+    expect(calls).toEqual([element]);
+    expect(taps).toEqual(['remove']);
+    // The tap went to the control, not to the link's address.
+    expect(followed).toEqual([false]);
+  });
+
+  it('a tap held on a page that leaves before its set-up is dropped', async () => {
+    const element = cart();
+    dispatch('pageinit', { page: element });
+    element.querySelector<HTMLAnchorElement>('#remove')?.click();
+    element.remove();
+    await Promise.resolve();
+    vi.advanceTimersToNextFrame();
+    expect(taps).toEqual([]);
   });
 });

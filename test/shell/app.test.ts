@@ -72,7 +72,7 @@ describe('back button', () => {
     expect(wired.screen.backs).toBe(2);
   });
 
-  it("the guard lives on the shell's scope: stopping the shell leaves no timer and no listener", () => {
+  it("a back step's guard goes with the shell: no timer is left once it stops", () => {
     wired.screen.setHistory(['initial_page', '/a', '/b'], 2);
     wired.device.pressBack();
     expect(vi.getTimerCount()).toBe(1);

@@ -30,15 +30,15 @@ describe('tablet board keeper', () => {
 
   it('does nothing in phone mode', () => {
     document.body.className = 'phone';
-    expect(boardKeeper.start(scope)).toBeUndefined();
-    vi.advanceTimersByTime(5000);
+    boardKeeper.start(scope);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('keeps searching until the board arrives, collapses it, then watches', () => {
-    const keeper = boardKeeper.start(scope)!;
+    boardKeeper.start(scope);
     vi.advanceTimersByTime(5000);
-    expect(keeper.running).toEqual({ search: true, watch: false });
+    // The search, alone.
+    expect(vi.getTimerCount()).toBe(1);
     const built: Element[] = [];
     const off = listen('pageinit', ({ page }) => built.push(page));
     const board = addBoard();
@@ -47,18 +47,26 @@ describe('tablet board keeper', () => {
     expect(board.getAttribute('board')).toBe('mini');
     expect(built).toEqual([board]);
     vi.advanceTimersByTime(500);
-    expect(keeper.running).toEqual({ search: false, watch: true });
+    // The search has ended and the watch runs: a board put back unfolded stays as it is.
+    expect(vi.getTimerCount()).toBe(1);
+    board.removeAttribute('board');
+    vi.advanceTimersByTime(1000);
+    expect(board.hasAttribute('board')).toBe(false);
   });
 
   it('starts the search again when the dashboard is gone', () => {
     const board = addBoard();
     board.setAttribute('board', 'mini');
-    const keeper = boardKeeper.start(scope)!;
+    boardKeeper.start(scope);
     vi.advanceTimersByTime(500);
-    expect(keeper.running).toEqual({ search: false, watch: true });
+    expect(vi.getTimerCount()).toBe(1);
     board.remove();
     vi.advanceTimersByTime(2000);
-    expect(keeper.running).toEqual({ search: true, watch: true });
+    // The search runs beside the watch again: a board that comes back is folded.
+    expect(vi.getTimerCount()).toBe(2);
+    const again = addBoard();
+    vi.advanceTimersByTime(500);
+    expect(again.getAttribute('board')).toBe('mini');
   });
 
   it('a tap on the cover of a page pushed aside brings that page back', () => {
@@ -72,10 +80,9 @@ describe('tablet board keeper', () => {
   });
 
   it('stops with the scope it started with: no timer and no listener stays', () => {
-    const keeper = boardKeeper.start(scope)!;
+    boardKeeper.start(scope);
     vi.advanceTimersByTime(500);
     scope.dispose();
-    expect(keeper.running).toEqual({ search: false, watch: false });
     expect(vi.getTimerCount()).toBe(0);
     document.body.insertAdjacentHTML(
       'beforeend',
@@ -83,16 +90,5 @@ describe('tablet board keeper', () => {
     );
     document.querySelector<HTMLElement>('.board-in-cover')!.click();
     expect(wired.screen.changes).toHaveLength(0);
-  });
-
-  it('each keeper holds its own state: ending one leaves another running', () => {
-    const other = createScope();
-    const first = boardKeeper.start(scope)!;
-    const second = boardKeeper.start(other)!;
-    other.dispose();
-    expect(second.running).toEqual({ search: false, watch: false });
-    expect(first.running).toEqual({ search: true, watch: false });
-    first.stop();
-    expect(vi.getTimerCount()).toBe(0);
   });
 });
