@@ -13,6 +13,7 @@ import { changeFields, updateFieldValue } from './engine/fields';
 import { FileSelector } from './engine/file-selector';
 import { Initializer, setUnbindDashboard } from './engine/initializer-registry';
 import { engineScope, useApplicationScope } from './engine/lifetimes';
+import { memberSession } from './engine/member-session';
 import { CLIENT_PAGE_IDS } from './engine/page-element';
 import { renderer } from './engine/renderer';
 import { attachGlobals } from './globals';
@@ -43,6 +44,8 @@ setConfig(resolveConfig(window));
 // The application scope owns what lives for the whole run.
 const application = createScope((message, error) => (platform.log ?? consoleLogger).error(message, error));
 useApplicationScope(application);
+// Who is signed in, as the replies say: the member's services follow it.
+memberSession.watch(application);
 
 const device = createDeviceFramework(window);
 const browser = createBrowserWindows(window, device.present);

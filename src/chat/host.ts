@@ -21,4 +21,6 @@ export interface ChatHost {
   freshPing(): void;
   start(): void;
   stop(): void;
+  /** Tells the member's other tabs (the IM switch, the room this tab is in). */
+  tellTabs(data: ChatRecord): void;
 }

@@ -197,15 +197,26 @@ export class InstantMessaging {
   private tapStatus(): void {
     if (!this.canClick) return;
     this.canClick = false;
-    if (this.im_status) {
+    const on: 0 | 1 = this.im_status ? 0 : 1;
+    void this.status({ status: on, type: 'im' });
+    this.switchIm(on);
+    // The switch lives in a cookie every tab shares: the member's other tabs follow it now.
+    this.chat.tellTabs({ im: on });
+  }
+
+  /** Another tab of the member switched instant messaging on or off. */
+  follow(on: 0 | 1): void {
+    if (on !== this.im_status) this.switchIm(on);
+  }
+
+  private switchIm(on: 0 | 1): void {
+    if (!on) {
       this.showStatusOff();
-      void this.status({ status: 0, type: 'im' });
       this.im_status = 0;
       this.closeOverlays(false);
       this.chat.stop();
       platform.cookies.set(IM_STATE_COOKIE, '0');
     } else {
-      void this.status({ status: 1, type: 'im' });
       if (this.friendsButton) this.friendsButton.hidden = false;
       this.setIcon(this.statusButton, 'comment');
       this.statusButton?.setAttribute('aria-pressed', 'true');

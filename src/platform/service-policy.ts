@@ -39,6 +39,8 @@ export interface ServicePolicyOptions {
 export interface PolicedService extends Service {
   /** A check at once, unless one is in flight, the device is offline or the service ended. */
   checkNow(): void;
+  /** This tab has taken the lead: a check at once when a period passed while another led. */
+  tookLead(): void;
   /** Consecutive failures so far. */
   readonly failures: number;
   /** The wait before the next check after the last outcome. */
@@ -61,6 +63,7 @@ export function policed(options: ServicePolicyOptions): PolicedService {
   let failures = 0;
   let skipped = 0;
   let owedOnline = false;
+  let owedLead = false;
   let inFlight = false;
   let paused = false;
   let ended = false;
@@ -82,6 +85,7 @@ export function policed(options: ServicePolicyOptions): PolicedService {
     if (!own || own.disposed || ended || inFlight) return;
     skipped = 0;
     owedOnline = false;
+    owedLead = false;
     inFlight = true;
     cancelTimer();
     const settle = (outcome: CheckOutcome | undefined) => {
@@ -116,11 +120,20 @@ export function policed(options: ServicePolicyOptions): PolicedService {
     }
     if (options.leads && !options.leads()) {
       skipped = 0;
+      owedLead = true;
       schedule(options.period);
       return;
     }
     if (hidden() && ++skipped < HIDDEN_STRETCH) {
       schedule(options.period);
+      return;
+    }
+    run();
+  }
+
+  function policyCheckNow() {
+    if (offline()) {
+      owedOnline = true;
       return;
     }
     run();
@@ -153,12 +166,10 @@ export function policed(options: ServicePolicyOptions): PolicedService {
         scope = undefined;
       });
     },
-    checkNow() {
-      if (offline()) {
-        owedOnline = true;
-        return;
-      }
-      run();
+    checkNow: policyCheckNow,
+    tookLead() {
+      if (owedLead && !hidden()) policyCheckNow();
+      else if (owedLead) owedLead = false;
     },
     get failures() {
       return failures;

@@ -1,4 +1,5 @@
 // Wires the platform with doubles and builds the start document the engine expects.
+import { aloneTabs, useTabs } from '../../src/platform/tabs';
 import { readFileSync } from 'node:fs';
 import { useBootstrapLoader } from '../../src/engine/bootstrap-loader';
 import { recordingNative } from '../../src/platform/bridge/recording';
@@ -54,5 +55,7 @@ export function wireTestPlatform(overrides: Partial<Platform> = {}) {
   wirePlatform(pieces as Platform);
   // As the composition root does: the road reaches the loader through the object itself.
   useBootstrapLoader(mobishell);
+  // One tab: every service leads (the tab tests make their own).
+  useTabs(aloneTabs);
   return { native, log, screen, http, device, local, platform: pieces };
 }
