@@ -91,9 +91,18 @@ describe('the service rule', () => {
   it.each([
     // outcomes → the waits between checks
     [['failed'], [1000, 1000]],
-    [['failed', 'failed'], [1000, 1000, 2000]],
-    [['failed', 'failed', 'failed', 'failed'], [1000, 1000, 2000, 4000, 8000]],
-    [['failed', 'failed', 'ok'], [1000, 1000, 2000, 1000]],
+    [
+      ['failed', 'failed'],
+      [1000, 1000, 2000],
+    ],
+    [
+      ['failed', 'failed', 'failed', 'failed'],
+      [1000, 1000, 2000, 4000, 8000],
+    ],
+    [
+      ['failed', 'failed', 'ok'],
+      [1000, 1000, 2000, 1000],
+    ],
   ] as const)('after %j waits %j', async (outcomes, waits) => {
     const { times } = service([...outcomes]);
     await vi.advanceTimersByTimeAsync(waits.reduce((a, b) => a + b, 0));
