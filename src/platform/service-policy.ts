@@ -62,7 +62,6 @@ export function policed(options: ServicePolicyOptions): PolicedService {
   const cap = options.maxDelay ?? BACKOFF_CAP_MS;
   let failures = 0;
   let skipped = 0;
-  let owedOnline = false;
   let owedLead = false;
   let inFlight = false;
   let paused = false;
@@ -84,7 +83,6 @@ export function policed(options: ServicePolicyOptions): PolicedService {
     const own = scope;
     if (!own || own.disposed || ended || inFlight) return;
     skipped = 0;
-    owedOnline = false;
     owedLead = false;
     inFlight = true;
     cancelTimer();
@@ -114,7 +112,6 @@ export function policed(options: ServicePolicyOptions): PolicedService {
   /** One period has passed. */
   function slot() {
     if (offline()) {
-      owedOnline = true;
       schedule(options.period);
       return;
     }
@@ -131,12 +128,9 @@ export function policed(options: ServicePolicyOptions): PolicedService {
     run();
   }
 
+  /** Offline nothing goes: the `online` event asks at once. */
   function policyCheckNow() {
-    if (offline()) {
-      owedOnline = true;
-      return;
-    }
-    run();
+    if (!offline()) run();
   }
 
   const shown = () => {

@@ -17,7 +17,7 @@ export interface PolledFeed {
   readonly live: boolean;
   /** Polling period in milliseconds; 0 for none. */
   updatePeriod(): number;
-  updateHandler(): void | Promise<FeedCheck | undefined>;
+  updateHandler(): Promise<FeedCheck> | undefined;
 }
 
 export interface FeedPolling extends Service {
