@@ -215,3 +215,56 @@ test.describe('the member services', () => {
     expect((await countServices([page])).counters).toBeGreaterThanOrEqual(1);
   });
 });
+
+const PAGES_WITH_BAR = [
+  '/members/home',
+  '/members',
+  '/messages/inbox',
+  '/messages/compose',
+  '/activity/notifications',
+  '/albums',
+  '/profile/bruno',
+  '/members/edit/profile',
+  '/chat',
+  '/forum',
+  '/store',
+];
+
+test.describe('the floating IM bar', () => {
+  for (const width of [375, 800]) {
+    test(`never covers the last line of a page at ${width} px`, async ({ page, signInAs, openClient }) => {
+      await page.setViewportSize({ width, height: 740 });
+      await signInAs('alice');
+      const covered: string[] = [];
+      for (const path of PAGES_WITH_BAR) {
+        await openClient(path);
+        await expect(page.locator('.ui-page-active #im-container .im-bar')).toBeVisible();
+        await page.waitForLoadState('networkidle');
+        const overlap = await page.evaluate(() => {
+          window.scrollTo(0, document.documentElement.scrollHeight);
+          const active = document.querySelector('.ui-page-active')!;
+          const bar = active.querySelector('#im-container .im-bar')!.getBoundingClientRect();
+          const content = active.querySelector(':scope > .ui-content');
+          // The deepest last element with a size: the page's last line.
+          let last: Element | null = content;
+          let lastBox: DOMRect | undefined;
+          while (last) {
+            const kids = Array.from(last.children).filter((k) => {
+              const r = k.getBoundingClientRect();
+              return r.height > 0 && r.width > 0 && getComputedStyle(k).visibility !== 'hidden';
+            });
+            const next = kids.at(-1);
+            if (!next) break;
+            last = next;
+            lastBox = next.getBoundingClientRect();
+          }
+          if (!lastBox) return 0;
+          const overlapsX = lastBox.left < bar.right && lastBox.right > bar.left;
+          return overlapsX ? Math.max(0, lastBox.bottom - bar.top) : 0;
+        });
+        if (overlap > 0) covered.push(`${path}: ${overlap}px`);
+      }
+      expect(covered).toEqual([]);
+    });
+  }
+});

@@ -11,7 +11,7 @@ import type { Scope } from '../platform/scope';
 import type { CheckOutcome, PolicedService } from '../platform/service-policy';
 import { platform } from '../platform/services';
 import { type TabTurn, tabs } from '../platform/tabs';
-import { type ChatRecord, idOf, intOf, isRecord, orderedValues, stripTags } from './dom';
+import { type ChatRecord, createScrollFrame, idOf, intOf, isRecord, orderedValues, stripTags } from './dom';
 import type { ChatFields, ChatHost } from './host';
 import { InstantMessaging } from './im';
 import { pingLoop } from './ping-loop';
@@ -67,6 +67,7 @@ export class ChatClient implements ChatHost {
   /** Rooms other tabs of the member are in, with when they last said so. */
   private readonly tabRooms = new Map<string, number>();
 
+  readonly scrolls = createScrollFrame();
   readonly rooms = new ChatRooms(this);
   readonly im = new InstantMessaging(this);
 

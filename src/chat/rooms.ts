@@ -7,6 +7,7 @@ import { showSanitized } from '../platform/sanitize';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import {
+  bindSend,
   byId,
   type ChatRecord,
   idOf,
@@ -14,7 +15,6 @@ import {
   isRecord,
   orderedValues,
   safeAddress,
-  scrollIntoView,
   setImage,
   stripTags,
   textOf,
@@ -83,12 +83,9 @@ export class ChatRooms {
     }
     const input = byId(element, 'chat-input');
     if (input instanceof HTMLInputElement) {
-      scope.on(input, 'keydown', (event) => {
-        if (event.key !== 'Enter' || event.isComposing) return;
-        event.preventDefault();
-        if (input.value === '') return;
-        void this.send({ room_id: this.current_room, message: stripTags(input.value) });
-        input.value = '';
+      const button = element.querySelector<HTMLElement>('.chat-main-input .chat-send');
+      bindSend(scope, input, button, (text) => {
+        void this.send({ room_id: this.current_room, message: stripTags(text) });
       });
     }
   }
@@ -242,7 +239,7 @@ export class ChatRooms {
     if (!messages) return;
     messages.append(entry);
     while (messages.childElementCount > KEPT_MESSAGES) messages.firstElementChild?.remove();
-    scrollIntoView(entry, this.chat.lifetime());
+    this.chat.scrolls.scrollIntoView(entry, this.roomScope ?? this.chat.lifetime());
     platform.screen.refresh(messages);
   }
 
