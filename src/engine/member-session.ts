@@ -62,7 +62,9 @@ export function createMemberSession(): MemberSession {
     seen(next) {
       if (next === undefined || next === viewer) return;
       if (next === '') {
-        signOut('guest');
+        // A guest from the start is no sign-out.
+        if (viewer === undefined) viewer = '';
+        else signOut('guest');
         return;
       }
       viewer = next;

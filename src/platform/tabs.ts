@@ -87,6 +87,7 @@ export function browserTabs(win: TabWindow = window as unknown as TabWindow): Ta
       let follow: (message: Message) => void = () => {};
       if (locks) {
         let waiting: AbortController | undefined;
+        let holding: AbortController | undefined;
         const ask = (steal: boolean) => {
           if (scope.disposed) return;
           waiting?.abort();
@@ -96,15 +97,19 @@ export function browserTabs(win: TabWindow = window as unknown as TabWindow): Ta
           locks
             .request(`${PREFIX}${name}`, steal ? { steal: true } : { signal: controller.signal }, () => {
               if (waiting === controller) waiting = undefined;
+              holding = controller;
               lead();
               // Held until the scope ends (or another tab takes it from a silent leader).
               return new Promise<void>((release) => scope.own(release));
             })
             .catch(() => {})
             .finally(() => {
-              // Lost (taken over) or never had: wait in the queue for the next turn.
-              if (leading) leading = false;
-              if (!scope.disposed && waiting === undefined) ask(false);
+              // Lost (taken over): back in the queue for the next turn.
+              if (holding === controller) {
+                holding = undefined;
+                leading = false;
+              }
+              if (!scope.disposed && waiting === undefined && holding === undefined) ask(false);
             });
         };
         ask(false);
