@@ -24,38 +24,36 @@ interface ServiceWindow {
   setHidden(hidden: boolean): void;
 }
 
-/** Wraps the page's fetch to log requests, and lets a test say the document is hidden. */
-export async function installServiceLog(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const log = { requests: [] as { url: string; body: string }[], pending: 0 };
-    const real = window.fetch.bind(window);
-    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      const body =
-        typeof init?.body === 'string'
-          ? init.body
-          : init?.body instanceof URLSearchParams
-            ? init.body.toString()
-            : '';
-      log.requests.push({ url, body });
-      log.pending += 1;
-      return real(input, init).finally(() => {
-        log.pending -= 1;
-      });
-    };
-    let hidden = false;
-    Object.defineProperty(Document.prototype, 'visibilityState', {
-      configurable: true,
-      get: () => (hidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
-    const win = window as unknown as { serviceLog: typeof log; setHidden(next: boolean): void };
-    win.serviceLog = log;
-    win.setHidden = (next) => {
-      hidden = next;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
+/**
+ * Wraps the page's fetch to log requests, and lets a test say the document is hidden. Written as
+ * text, so that no build helper of the runner (tsx adds some) leaks into the page.
+ */
+const SERVICE_LOG_SCRIPT = `(() => {
+  const log = { requests: [], pending: 0 };
+  const real = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const body = typeof init?.body === 'string' ? init.body
+      : init?.body instanceof URLSearchParams ? init.body.toString() : '';
+    log.requests.push({ url, body });
+    log.pending += 1;
+    return real(input, init).finally(() => { log.pending -= 1; });
+  };
+  let hidden = false;
+  Object.defineProperty(Document.prototype, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
   });
+  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+  window.serviceLog = log;
+  window.setHidden = (next) => {
+    hidden = next;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+})();`;
+
+export async function installServiceLog(context: BrowserContext): Promise<void> {
+  await context.addInitScript(SERVICE_LOG_SCRIPT);
 }
 
 export async function setHidden(page: Page, hidden: boolean): Promise<void> {
