@@ -461,7 +461,6 @@ export class InstantMessaging {
       const notice = document.createElement('button');
       notice.type = 'button';
       notice.className = 'im-notice';
-      notice.setAttribute('role', 'status');
       this.scope.on(notice, 'click', () => {
         const id = notice.dataset.partner;
         notice.hidden = true;
