@@ -121,6 +121,33 @@ test.describe('the member services', () => {
     expect((await countServices(tabs)).chat).toBe(0);
   });
 
+  test('two tabs in the chat room: one pings, both show a room message within two periods', async ({
+    context,
+    site,
+  }) => {
+    await signInContext(context, site, 'alice');
+    await installServiceLog(context);
+    await context.clock.install();
+    const tabs: Page[] = [];
+    for (let i = 0; i < 2; i += 1) {
+      const tab = await context.newPage();
+      await tab.goto(clientAddress(site, '/chat'));
+      await expect(tab.locator('.ui-page-active .ui-header #chat-header')).toBeVisible();
+      tabs.push(tab);
+    }
+    await advance(tabs, 2_000);
+    const room = Number(await tabs[0]!.locator('#chat-rooms').inputValue());
+    const bruno = site.site.store.member(memberId(site, 'bruno'))!;
+    site.site.chat.join(bruno, room);
+    await resetServiceLog(tabs);
+    site.site.chat.send(bruno, room, 'Hello room');
+    await advance(tabs, CHAT_MS * 2);
+    for (const tab of tabs) {
+      await expect(tab.locator('.ui-page-active .message-box .message-body')).toHaveText(['Hello room']);
+    }
+    expect((await countServices(tabs)).chat).toBeLessThanOrEqual(3);
+  });
+
   test('the leading tab closes: the other takes over within one period', async ({ context, site }) => {
     await signInContext(context, site, 'alice');
     const tabs = await memberTabs(context, clientAddress(site, '/members/home'), 2);

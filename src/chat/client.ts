@@ -217,7 +217,7 @@ export class ChatClient implements ChatHost {
     this.loop = pingLoop({
       delay: this.delay,
       tick: () => this.periodicPing(),
-      leads: () => this.turn?.leading ?? true,
+      leads: () => this.leadsPing(),
     });
     this.loop.start(loop);
   }
@@ -235,9 +235,15 @@ export class ChatClient implements ChatHost {
   /** The loop's ping: one in flight; the reply is shared with the member's other tabs. */
   private async periodicPing(): Promise<CheckOutcome | undefined> {
     if (!this.pingOk) return undefined;
-    const room = this.rooms.current_room;
-    if (room !== '0' && this.turn && !this.turn.leading) this.tellTabs({ room });
     return this.ping(this.periodicFields());
+  }
+
+  /** Whether this tab pings; a tab that does not tells the leading one which room it is in. */
+  private leadsPing(): boolean {
+    const leading = this.turn?.leading ?? true;
+    const room = this.rooms.current_room;
+    if (!leading && room !== '0') this.tellTabs({ room });
+    return leading;
   }
 
   private periodicFields(): URLSearchParams {
