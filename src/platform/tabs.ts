@@ -47,6 +47,7 @@ type LockRequest = (
 
 interface TabWindow {
   BroadcastChannel?: typeof BroadcastChannel;
+  document?: Document;
   navigator: { locks?: { request: LockRequest } };
 }
 
@@ -88,6 +89,7 @@ export function browserTabs(win: TabWindow = window as unknown as TabWindow): Ta
       if (locks) {
         let waiting: AbortController | undefined;
         let holding: AbortController | undefined;
+        let releaseHold: (() => void) | undefined;
         const ask = (steal: boolean) => {
           if (scope.disposed) return;
           waiting?.abort();
@@ -100,7 +102,10 @@ export function browserTabs(win: TabWindow = window as unknown as TabWindow): Ta
               holding = controller;
               lead();
               // Held until the scope ends (or another tab takes it from a silent leader).
-              return new Promise<void>((release) => scope.own(release));
+              return new Promise<void>((release) => {
+                releaseHold = release;
+                scope.own(release);
+              });
             })
             .catch(() => {})
             .finally(() => {
@@ -113,6 +118,16 @@ export function browserTabs(win: TabWindow = window as unknown as TabWindow): Ta
             });
         };
         ask(false);
+        // A hidden tab checks only every fourth period: it hands the lead to a tab in view, if
+        // one waits (and takes it back at once when none does).
+        const doc = win.document;
+        if (doc)
+          scope.on(doc, 'visibilitychange', () => {
+            if (doc.visibilityState !== 'hidden' || !leading || !releaseHold) return;
+            const release = releaseHold;
+            releaseHold = undefined;
+            release();
+          });
         scope.every(beatMs, () => {
           if (leading) post({ beat: true });
           else if (Date.now() - lastLeader.at > beatMs * MISSED_BEATS + beatMs / 2) {

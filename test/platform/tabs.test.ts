@@ -166,6 +166,39 @@ describe("one leader among the member's tabs", () => {
     expect([a.leading, b.leading]).toEqual([false, true]);
   });
 
+  it('a leading tab that goes hidden hands the lead to a tab in view, and keeps it when alone', async () => {
+    const Channel = channelBus();
+    const locks = lockManager();
+    const join = () => {
+      const scope = createScope();
+      scopes.push(scope);
+      let state: DocumentVisibilityState = 'visible';
+      const doc = new EventTarget() as Document;
+      Object.defineProperty(doc, 'visibilityState', { get: () => state });
+      const win = {
+        BroadcastChannel: Channel as unknown as typeof BroadcastChannel,
+        navigator: { locks },
+        document: doc,
+      };
+      const turn = browserTabs(win).join(scope, 'feed', { period: PERIOD });
+      const hide = () => {
+        state = 'hidden';
+        doc.dispatchEvent(new Event('visibilitychange'));
+      };
+      return { turn, hide, scope };
+    };
+    const a = join();
+    await settleQuietly();
+    a.hide();
+    await settleQuietly();
+    expect(a.turn.leading).toBe(true);
+    const b = join();
+    await settleQuietly();
+    a.hide();
+    await settleQuietly();
+    expect([a.turn.leading, b.turn.leading]).toEqual([false, true]);
+  });
+
   it('a tab alone (one web view) leads and shares with nobody', () => {
     const scope = createScope();
     scopes.push(scope);
