@@ -148,6 +148,24 @@ test.describe('the member services', () => {
     expect((await countServices(tabs)).chat).toBeLessThanOrEqual(3);
   });
 
+  test('the leading tab goes hidden: the tab in view checks, and shows news within two periods', async ({
+    context,
+    site,
+  }) => {
+    await signInContext(context, site, 'alice');
+    const tabs = await memberTabs(context, clientAddress(site, '/members/home'), 2);
+    await advance(tabs, FEED_UPDATE_MS * 2);
+    const checks = await Promise.all(tabs.map((tab) => countServices([tab])));
+    const leader = checks[0]!.feed >= checks[1]!.feed ? 0 : 1;
+    const shown = tabs[1 - leader]!;
+    await setHidden(tabs[leader]!, true);
+    await resetServiceLog(tabs);
+    site.site.store.addFeedItem({ actor: memberId(site, 'bruno'), type: 'status', body: 'Fresh bread' });
+    await advance(tabs, FEED_UPDATE_MS * 2);
+    await expect(shown.locator('#user_index_home .feed-new-updates')).toBeVisible();
+    expect((await countServices([shown])).feed).toBeGreaterThanOrEqual(1);
+  });
+
   test('the leading tab closes: the other takes over within one period', async ({ context, site }) => {
     await signInContext(context, site, 'alice');
     const tabs = await memberTabs(context, clientAddress(site, '/members/home'), 2);
