@@ -31,6 +31,7 @@ import { createScope } from './platform/scope';
 import { createScreen } from './platform/screen/index';
 import { platform, wirePlatform } from './platform/services';
 import { localStore, runStore } from './platform/storage';
+import { aloneTabs, browserTabs, useTabs } from './platform/tabs';
 import { app } from './shell/app';
 import { createFileStore } from './shell/file-store';
 import { loadCSS } from './shell/load-css';
@@ -48,6 +49,8 @@ useApplicationScope(application);
 memberSession.watch(application);
 
 const device = createDeviceFramework(window);
+// A native shell has one web view: its services lead alone, with no lock nor channel.
+useTabs(device.present ? aloneTabs : browserTabs(window));
 const browser = createBrowserWindows(window, device.present);
 const screen = createScreen({
   document,
