@@ -47,6 +47,12 @@ export interface MemberSession {
 export function createMemberSession(): MemberSession {
   let viewer: string | undefined;
   let watching: Scope | undefined;
+  /**
+   * A lapse led to the sign-in page and no reply has confirmed a guest since. If the site still
+   * names the member (a 403 for another reason), a second lapse stops the services but does not
+   * send the member round again.
+   */
+  let unconfirmed = false;
 
   const signOut = (reason: MemberOutReason) => {
     if (viewer === '') return false;
@@ -60,6 +66,8 @@ export function createMemberSession(): MemberSession {
       return viewer;
     },
     seen(next) {
+      // The site names a guest: a lapse it answered is confirmed.
+      if (next === '') unconfirmed = false;
       if (next === undefined || next === viewer) return;
       if (next === '') {
         // A guest from the start is no sign-out.
@@ -72,6 +80,11 @@ export function createMemberSession(): MemberSession {
     },
     lapsed(why) {
       if (!signOut('lapsed')) return;
+      if (unconfirmed) {
+        platform.log.warn(`the site refused the member again (${why}), yet named them since`);
+        return;
+      }
+      unconfirmed = true;
       platform.log.warn(`the session ended on the site (${why}): to the sign-in page`);
       const scope = watching;
       // The member's pages kept in the document go once the sign-in page shows.
@@ -89,6 +102,9 @@ export function createMemberSession(): MemberSession {
       scope.listen('appready', (record) => session.seen(replyViewer(record)));
       scope.listen('pageinit', ({ page }) => session.seen(replyViewer(runOf(page)?.response)));
       scope.listen('usersessionclose', () => signOut('guest'));
+      scope.listen('usersessionstart', () => {
+        unconfirmed = false;
+      });
     },
   };
   return session;

@@ -66,4 +66,19 @@ describe('who is signed in', () => {
     expect(heard).toEqual(['in 3', 'out lapsed']);
     expect(wired.screen.changes).toEqual([{ target: MEMBER_HOME, options: { reload: true } }]);
   });
+
+  it.each([
+    // after the first lapse, what the replies say → whether a second lapse leads round again
+    ['the sign-in page names a guest, then the member signs in', ['', '3'], 2],
+    ['the site names the member again at once (a 403 for another reason)', ['3'], 1],
+  ])('%s: %j', (_case, viewers, rounds) => {
+    const session = createMemberSession();
+    session.watch(scope);
+    session.seen('3');
+    session.lapsed('the feed');
+    for (const viewer of viewers) session.seen(viewer);
+    session.lapsed('the feed');
+    expect(wired.screen.changes).toHaveLength(rounds);
+    expect(heard.filter((e) => e === 'out lapsed')).toHaveLength(2);
+  });
 });

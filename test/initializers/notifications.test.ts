@@ -43,6 +43,8 @@ beforeEach(() => {
   setupDocument();
   app = createScope();
   useApplicationScope(app);
+  // A guest, then a member, as the replies of a sign-in say.
+  memberSession.seen('');
   memberSession.seen('1');
 });
 afterEach(() => {
