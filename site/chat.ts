@@ -142,6 +142,8 @@ export class Chat {
     const record = {
       whisper_id: whisperId,
       sender_id: m.id,
+      // The sender's name, for a recipient whose friends list does not hold the sender yet.
+      sender_title: m.displayName,
       recipient_id: to.id,
       body: escapeHtml(text.slice(0, MAX_MESSAGE)),
     };

@@ -14,7 +14,7 @@ import { changeFields, updateFieldValue } from './engine/fields';
 import { FileSelector } from './engine/file-selector';
 import { Initializer, setUnbindDashboard } from './engine/initializer-registry';
 import { engineScope, useApplicationScope } from './engine/lifetimes';
-
+import { memberSession } from './engine/member-session';
 import { renderer } from './engine/renderer';
 import { attachGlobals } from './globals';
 import { createNativeCore, createNativeVideoPlayer } from './platform/bridge/native';
@@ -31,6 +31,7 @@ import { createScope } from './platform/scope';
 import { createScreen } from './platform/screen/index';
 import { platform, wirePlatform } from './platform/services';
 import { localStore, runStore } from './platform/storage';
+import { aloneTabs, browserTabs, useTabs } from './platform/tabs';
 import { app } from './shell/app';
 import { createFileStore } from './shell/file-store';
 import { loadCSS } from './shell/load-css';
@@ -44,10 +45,14 @@ setConfig(resolveConfig(window));
 // The application scope owns what lives for the whole run.
 const application = createScope((message, error) => platform.log.error(message, error));
 useApplicationScope(application);
+// Who is signed in, as the replies say: the member's services follow it.
+memberSession.watch(application);
 
 // The road is chosen here, once: the app's when a platform script is present (its bridge is
 // bound at device-ready), the web stand-in otherwise.
 const device = createDeviceFramework(window);
+// A native shell has one web view: its services lead alone, with no lock nor channel.
+useTabs(device.present ? aloneTabs : browserTabs(window));
 const browser = createBrowserWindows(
   window,
   device.present

@@ -25,7 +25,8 @@ export function registerActivityRoutes(app: FastifyInstance, site: SiteContext):
     config: { changesState: true },
     handler: async (request, reply) => {
       const viewer = viewerOf(request, site);
-      if (!viewer) return sendPage(reply, 200, { redirect_url: '/login' });
+      // A member's action: without a session (never had, or lapsed) it is refused.
+      if (!viewer) return sendPage(reply, 403, { error: 'Please sign in.', error_code: 403 });
       const fields = requestFields(request);
       if (field(fields, 'all')) {
         site.store.markRead(viewer.id);

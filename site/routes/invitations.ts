@@ -73,7 +73,7 @@ export function registerInvitationRoutes(app: FastifyInstance, site: SiteContext
 
   app.post(INVITE.writeContacts, async (request, reply) => {
     const viewer = viewerOf(request, site);
-    if (!viewer) return sendPage(reply, 200, { status: 0, message: 'Please sign in first.' });
+    if (!viewer) return sendPage(reply, 403, { status: 0, message: 'Please sign in first.' });
     const fields = requestFields(request);
     const addresses = field(fields, 'recipients')
       .split(/[\s,;]+/)
@@ -93,7 +93,7 @@ export function registerInvitationRoutes(app: FastifyInstance, site: SiteContext
 
   app.post(INVITE.send, async (request, reply) => {
     const viewer = viewerOf(request, site);
-    if (!viewer) return sendPage(reply, 200, { status: false, msg: 'Please sign in first.' });
+    if (!viewer) return sendPage(reply, 403, { status: false, msg: 'Please sign in first.' });
     const fields = requestFields(request);
     const provider = PROVIDERS[field(fields, 'provider')];
     if (!provider) return sendPage(reply, 200, { status: false, msg: 'Unknown address book.' });
@@ -160,7 +160,7 @@ export function registerInvitationRoutes(app: FastifyInstance, site: SiteContext
 
   app.post(INVITE.approve, async (request, reply) => {
     const viewer = viewerOf(request, site);
-    if (!viewer) return sendPage(reply, 200, { status: false, message: 'Please sign in first.' });
+    if (!viewer) return sendPage(reply, 403, { status: false, message: 'Please sign in first.' });
     const fields = requestFields(request);
     const badge = Number(field(fields, 'badge_id'));
     const approved = field(fields, 'approved') === '1';

@@ -4,12 +4,15 @@
 // finds its scope ended and is dropped.
 
 import { applicationScope } from '../engine/lifetimes';
+import { memberSession } from '../engine/member-session';
 import type { ChatSettings } from '../engine/protocol';
 import type { Fields } from '../platform/http';
 import type { Scope } from '../platform/scope';
+import type { CheckOutcome, PolicedService } from '../platform/service-policy';
 import { platform } from '../platform/services';
+import { type TabTurn, tabs } from '../platform/tabs';
 import { intOf, isRecord } from '../platform/values';
-import { type ChatRecord, idOf, orderedValues, stripTags } from './dom';
+import { type ChatRecord, createScrollFrame, idOf, orderedValues, stripTags } from './dom';
 import type { ChatFields, ChatHost } from './host';
 import { InstantMessaging } from './im';
 import { pingLoop } from './ping-loop';
@@ -59,7 +62,13 @@ export class ChatClient implements ChatHost {
   /** A fresh ping asked for while another was in flight goes out when that one is answered. */
   private freshWaiting = false;
   private session: Scope | undefined;
+  /** The turn among the member's tabs: one pings, all show what arrives. */
+  private turn: TabTurn | undefined;
+  private loop: PolicedService | undefined;
+  /** Rooms other tabs of the member are in, with when they last said so. */
+  private readonly tabRooms = new Map<string, number>();
 
+  readonly scrolls = createScrollFrame();
   readonly rooms = new ChatRooms(this);
   readonly im = new InstantMessaging(this);
 
@@ -76,7 +85,16 @@ export class ChatClient implements ChatHost {
    * a failure, a reply that is not a JSON object, or a session that ended meanwhile.
    */
   async post(url: string, fields: ChatFields | URLSearchParams): Promise<ChatRecord | undefined> {
-    if (!url) return undefined;
+    return (await this.request(url, fields)).reply;
+  }
+
+  /** A chat request and what it found; nothing goes out while the device is offline. */
+  private async request(
+    url: string,
+    fields: ChatFields | URLSearchParams,
+  ): Promise<{ reply?: ChatRecord; outcome?: CheckOutcome }> {
+    if (!url) return {};
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return { outcome: 'failed' };
     const scope = this.lifetime();
     if (fields instanceof URLSearchParams) fields.set('format', 'json');
     else fields.format = 'json';
@@ -90,14 +108,26 @@ export class ChatClient implements ChatHost {
       });
     } catch (error) {
       platform.log.error(`chat request ${url} failed`, error);
-      return undefined;
+      return { outcome: 'failed' };
     }
-    if (scope.disposed) return undefined;
+    if (scope.disposed) return {};
     if (!result.ok) {
-      if (result.kind !== 'aborted') platform.log.log(`chat request ${url}: ${result.message}`);
-      return undefined;
+      if (result.kind === 'aborted') return {};
+      if (result.kind === 'status' && result.status === 403) {
+        this.sessionOver();
+        return { outcome: 'ended' };
+      }
+      platform.log.log(`chat request ${url}: ${result.message}`);
+      return { outcome: 'failed' };
     }
-    return isRecord(result.data) ? result.data : undefined;
+    return { reply: isRecord(result.data) ? result.data : undefined, outcome: 'ok' };
+  }
+
+  /** The site says the member's session is over: the chat and its bar go. */
+  private sessionOver(): void {
+    if (!this.initialized && !this.session) return;
+    this.destroy();
+    memberSession.lapsed('the chat');
   }
 
   // ── Configuration and lifecycle ──
@@ -140,12 +170,37 @@ export class ChatClient implements ChatHost {
     const delay = intOf(this.params.delay);
     if (delay !== undefined && delay > 0) this.delay = delay;
     const scope = this.lifetime();
+    this.joinTabs(scope);
     // A `destroy` before the deferred start ends the scope and with it the pending start.
     if (deferStart) scope.after(0, () => this.im.start(scope));
     else this.im.start(scope);
   }
 
+  /** One tab of the member pings; it shares the replies, and every tab its IM switch and room. */
+  private joinTabs(scope: Scope): void {
+    this.tabRooms.clear();
+    this.turn = tabs().join(scope, 'chat', {
+      period: this.delay,
+      onLead: () => this.loop?.tookLead(),
+      onHear: (data) => this.hearTab(data),
+    });
+  }
+
+  private hearTab(data: unknown): void {
+    if (!isRecord(data) || !this.initialized) return;
+    if (isRecord(data.ping)) this.guarded('shared ping', () => this.readPingReply(data.ping as ChatRecord));
+    const room = idOf(data.room);
+    if (room && room !== '0') this.tabRooms.set(room, Date.now());
+    if (data.im === 0 || data.im === 1) this.im.follow(data.im);
+  }
+
+  /** Tells the member's other tabs (the IM switch, the room this tab is in). */
+  tellTabs(data: ChatRecord): void {
+    this.turn?.share(data);
+  }
+
   destroy(): void {
+    this.turn = undefined;
     this.stop();
     this.session?.dispose();
     this.session = undefined;
@@ -160,16 +215,36 @@ export class ChatClient implements ChatHost {
     if (this.interval && !this.interval.disposed) return;
     const loop = this.lifetime().child();
     this.interval = loop;
-    pingLoop({ delay: this.delay, tick: () => void this.ping(this.periodicFields()) }).start(loop);
+    this.loop = pingLoop({
+      delay: this.delay,
+      tick: () => this.periodicPing(),
+      leads: () => this.leadsPing(),
+    });
+    this.loop.start(loop);
   }
 
   stop(): void {
     this.interval?.dispose();
     this.interval = undefined;
+    this.loop = undefined;
   }
 
   freshPing(): void {
     void this.ping({ fresh: true, im: true });
+  }
+
+  /** The loop's ping: one in flight; the reply is shared with the member's other tabs. */
+  private async periodicPing(): Promise<CheckOutcome | undefined> {
+    if (!this.pingOk) return undefined;
+    return this.ping(this.periodicFields());
+  }
+
+  /** Whether this tab pings; a tab that does not tells the leading one which room it is in. */
+  private leadsPing(): boolean {
+    const leading = this.turn?.leading ?? true;
+    const room = this.rooms.current_room;
+    if (!leading && room !== '0') this.tellTabs({ room });
+    return leading;
   }
 
   private periodicFields(): URLSearchParams {
@@ -178,27 +253,38 @@ export class ChatClient implements ChatHost {
     fields.set('fresh', 'false');
     // Sent only while instant messaging is on, since only then does the loop run.
     fields.set('im', 'true');
-    if (this.rooms.current_room !== '0') fields.append('rooms[]', this.rooms.current_room);
+    const rooms = new Set<string>();
+    if (this.rooms.current_room !== '0') rooms.add(this.rooms.current_room);
+    // The rooms the member's other tabs are in, heard within the last three periods.
+    for (const [room, at] of this.tabRooms) {
+      if (Date.now() - at > this.delay * 3) this.tabRooms.delete(room);
+      else rooms.add(room);
+    }
+    for (const room of rooms) fields.append('rooms[]', room);
     return fields;
   }
 
   /** Sends one ping unless one is in flight; resolves once its reply has been read. */
-  ping(fields: ChatFields | URLSearchParams): Promise<void> {
+  ping(fields: ChatFields | URLSearchParams): Promise<CheckOutcome | undefined> {
     const fresh = fields instanceof URLSearchParams ? fields.get('fresh') === 'true' : fields.fresh === true;
     if (!this.pingOk) {
       if (fresh) this.freshWaiting = true;
-      return Promise.resolve();
+      return Promise.resolve(undefined);
     }
     this.pingOk = false;
     const scope = this.lifetime();
-    return this.post(this.ping_url, fields).then((reply) => {
-      if (scope.disposed) return;
+    return this.request(this.ping_url, fields).then(({ reply, outcome }) => {
+      if (scope.disposed) return outcome;
       this.pingOk = true;
-      if (reply) this.readPingReply(reply);
+      if (reply) {
+        this.readPingReply(reply);
+        this.turn?.share({ ping: reply });
+      }
       if (this.freshWaiting) {
         this.freshWaiting = false;
         this.freshPing();
       }
+      return outcome;
     });
   }
 

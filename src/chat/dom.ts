@@ -50,35 +50,72 @@ export function templateCopy(selector: string): HTMLElement | undefined {
   return source ? (source.cloneNode(true) as HTMLElement) : undefined;
 }
 
-const scrollTargets = new Map<Element, Element>();
-let scrollFrame: number | undefined;
-const scrollOwners = new WeakSet<Scope>();
+export interface ScrollFrame {
+  /**
+   * Scrolls to the newest entry of a list at the next frame: a reply of many messages lays the
+   * page out once, not once per message. When `owner` ends, its pending scrolls are dropped;
+   * other owners' scrolls in the same frame still happen.
+   */
+  scrollIntoView(element: Element, owner?: Scope): void;
+}
 
-/**
- * Scrolls to the newest entry of a list at the next frame: a reply of many messages lays the
- * page out once, not once per message.
- */
-export function scrollIntoView(element: Element, owner?: Scope): void {
-  const list = element.parentElement;
-  if (!list) return;
-  scrollTargets.set(list, element);
-  if (scrollFrame !== undefined || typeof requestAnimationFrame !== 'function') return;
-  const frame = requestAnimationFrame(() => {
-    scrollFrame = undefined;
-    for (const target of scrollTargets.values()) {
+export function createScrollFrame(): ScrollFrame {
+  const targets = new Map<Element, { target: Element; owner: Scope | undefined }>();
+  const owners = new WeakSet<Scope>();
+  let frame: number | undefined;
+
+  const flush = () => {
+    frame = undefined;
+    for (const { target } of targets.values()) {
       if (target.isConnected && typeof target.scrollIntoView === 'function')
         target.scrollIntoView({ block: 'end' });
     }
-    scrollTargets.clear();
+    targets.clear();
+  };
+
+  const dropOwner = (owner: Scope) => {
+    for (const [list, entry] of targets) if (entry.owner === owner) targets.delete(list);
+    if (targets.size === 0 && frame !== undefined) {
+      cancelAnimationFrame(frame);
+      frame = undefined;
+    }
+  };
+
+  return {
+    scrollIntoView(element, owner) {
+      const list = element.parentElement;
+      if (!list || typeof requestAnimationFrame !== 'function') return;
+      targets.set(list, { target: element, owner });
+      if (owner && !owners.has(owner)) {
+        owners.add(owner);
+        owner.own(() => dropOwner(owner));
+      }
+      frame ??= requestAnimationFrame(flush);
+    },
+  };
+}
+
+/** A message input sends on Enter and with its visible Send button; an empty input sends nothing. */
+export function bindSend(
+  scope: Scope,
+  input: HTMLInputElement,
+  button: HTMLElement | null,
+  send: (text: string) => void,
+): void {
+  const go = () => {
+    if (input.value === '') return;
+    send(input.value);
+    input.value = '';
+  };
+  scope.on(input, 'keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
+    go();
   });
-  scrollFrame = frame;
-  // One release per owner: when the owner ends, whatever scroll is still pending is dropped.
-  if (owner && !scrollOwners.has(owner)) {
-    scrollOwners.add(owner);
-    owner.own(() => {
-      if (scrollFrame !== undefined) cancelAnimationFrame(scrollFrame);
-      scrollFrame = undefined;
-      scrollTargets.clear();
+  if (button)
+    scope.on(button, 'click', (event) => {
+      event.preventDefault();
+      go();
+      input.focus();
     });
-  }
 }

@@ -1,6 +1,6 @@
 // What the rooms and instant-messaging parts use of the chat object that holds them.
 import type { Scope } from '../platform/scope';
-import type { ChatRecord } from './dom';
+import type { ChatRecord, ScrollFrame } from './dom';
 
 export type ChatFields = Record<string, string | number | boolean | undefined>;
 
@@ -13,6 +13,8 @@ export interface ChatHost {
   whisper_url: string;
   whisper_close_url: string;
   initialized: boolean;
+  /** The chat's one scroll frame, shared by the room and the conversations. */
+  readonly scrolls: ScrollFrame;
   viewer_id: number;
   lifetime(): Scope;
   post(url: string, fields: ChatFields | URLSearchParams): Promise<ChatRecord | undefined>;
@@ -21,4 +23,6 @@ export interface ChatHost {
   freshPing(): void;
   start(): void;
   stop(): void;
+  /** Tells the member's other tabs (the IM switch, the room this tab is in). */
+  tellTabs(data: ChatRecord): void;
 }

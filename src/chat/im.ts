@@ -10,12 +10,14 @@ import { showSanitized, toPlainText } from '../platform/sanitize';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { intOf, isRecord, textOf } from '../platform/values';
-import { type ChatRecord, idOf, scrollIntoView, setImage, templateCopy } from './dom';
+import { bindSend, type ChatRecord, idOf, setImage, templateCopy } from './dom';
 import type { ChatFields, ChatHost } from './host';
 
 export const IM_STATE_COOKIE = 'en4_chat_imstate';
 export const UNREAD_COOKIE = 'en4_whispers_unread_convo';
 export const UNREAD_MARK = 'chat-unread-message';
+/** How long the notice of a new message stays above the bar. */
+export const NOTICE_MS = 8000;
 
 const hasUnread = (value: string | undefined): boolean => {
   const parsed = intOf(value);
@@ -90,6 +92,9 @@ export class InstantMessaging {
     this.imUserIds = {};
     this.imUserCount = -1;
     this.canClick = true;
+    this.unread.clear();
+    this.hideNotice();
+    this.notice = undefined;
     this.bar?.remove();
     this.bar = this.friendsButton = this.statusButton = undefined;
     this.conversationOverlay?.remove();
@@ -190,15 +195,26 @@ export class InstantMessaging {
   private tapStatus(): void {
     if (!this.canClick) return;
     this.canClick = false;
-    if (this.im_status) {
+    const on: 0 | 1 = this.im_status ? 0 : 1;
+    void this.status({ status: on, type: 'im' });
+    this.switchIm(on);
+    // The switch lives in a cookie every tab shares: the member's other tabs follow it now.
+    this.chat.tellTabs({ im: on });
+  }
+
+  /** Another tab of the member switched instant messaging on or off. */
+  follow(on: 0 | 1): void {
+    if (on !== this.im_status) this.switchIm(on);
+  }
+
+  private switchIm(on: 0 | 1): void {
+    if (!on) {
       this.showStatusOff();
-      void this.status({ status: 0, type: 'im' });
       this.im_status = 0;
       this.closeOverlays(false);
       this.chat.stop();
       platform.cookies.set(IM_STATE_COOKIE, '0');
     } else {
-      void this.status({ status: 1, type: 'im' });
       if (this.friendsButton) this.friendsButton.hidden = false;
       this.setIcon(this.statusButton, 'comment');
       this.statusButton?.setAttribute('aria-pressed', 'true');
@@ -279,6 +295,10 @@ export class InstantMessaging {
     this.conversationOverlay.hidden = false;
     this.conversationOverlay.setAttribute('aria-labelledby', `conversation-title-${partner}`);
     conversation.querySelector<HTMLElement>('.conversation-input')?.focus();
+    byId(this.friendsList, `im-user-${partner}`)?.classList.remove(UNREAD_MARK);
+    platform.cookies.set(`${UNREAD_COOKIE}${partner}`, '0');
+    this.markUnread(partner, false);
+    if (this.notice?.dataset.partner === partner) this.notice.hidden = true;
   }
 
   // ── The friends list ──
@@ -368,9 +388,16 @@ export class InstantMessaging {
 
   event_presence(event: ChatRecord): void {
     const id = idOf(event.identity);
-    // Only members the friends list has known are followed.
-    if (!id || !(id in this.imUserIds)) return;
+    if (!id) return;
     const state = intOf(event.state);
+    // A member the first friends list did not name (a new friend) is shown too, without a photo.
+    if (!(id in this.imUserIds)) {
+      if (state !== 1 && state !== 2) return;
+      this.imUserIds[id] = 1;
+      this.setUsers({ ...event, photo: undefined, state });
+      this.showCount();
+      return;
+    }
     const item = byId(this.friendsList, `im-user-${id}`);
     if (state === 1) {
       if (this.imUserIds[id] !== 1 || !item) {
@@ -388,6 +415,62 @@ export class InstantMessaging {
       return;
     }
     this.showCount();
+  }
+
+  // ── Unread messages ──
+
+  private readonly unread = new Set<string>();
+  private notice: HTMLButtonElement | undefined;
+  private hideNotice: () => void = () => {};
+
+  private conversationOpen(partner: string): boolean {
+    const conversation = byId(this.conversationOverlay, `conversation-user-${partner}`);
+    return !!conversation && !conversation.hidden && this.conversationOverlay?.hidden === false;
+  }
+
+  /** The friends button counts the conversations with unread messages. */
+  private markUnread(partner: string, unread: boolean): void {
+    if (unread) this.unread.add(partner);
+    else this.unread.delete(partner);
+    const button = this.friendsButton;
+    if (!button) return;
+    let badge = button.querySelector<HTMLElement>('.im-unread');
+    if (!badge) {
+      badge = document.createElement('span');
+      badge.className = 'im-unread';
+      button.append(badge);
+    }
+    badge.hidden = this.unread.size === 0;
+    badge.textContent = String(this.unread.size);
+    badge.setAttribute('aria-label', lang.get('%s unread', this.unread.size));
+    if (this.unread.size === 0) button.classList.remove(UNREAD_MARK);
+  }
+
+  /** A visible notice of a new message above the bar; a tap opens its conversation. */
+  private showNotice(partner: string, words: string): void {
+    const bar = this.bar;
+    if (!bar) return;
+    if (!this.notice) {
+      const notice = document.createElement('button');
+      notice.type = 'button';
+      notice.className = 'im-notice';
+      this.scope.on(notice, 'click', () => {
+        const id = notice.dataset.partner;
+        notice.hidden = true;
+        if (!id) return;
+        this.openConversation(id);
+      });
+      this.notice = notice;
+      bar.prepend(notice);
+    }
+    const notice = this.notice;
+    notice.dataset.partner = partner;
+    notice.textContent = words;
+    notice.hidden = false;
+    this.hideNotice();
+    this.hideNotice = this.scope.after(NOTICE_MS, () => {
+      notice.hidden = true;
+    });
   }
 
   // ── Conversations ──
@@ -409,12 +492,8 @@ export class InstantMessaging {
     const scope = this.scope;
     const input = conversation.querySelector<HTMLInputElement>('.conversation-input');
     if (input) {
-      scope.on(input, 'keydown', (event) => {
-        if (event.key !== 'Enter' || event.isComposing) return;
-        event.preventDefault();
-        if (input.value === '') return;
-        void this.whisper({ format: 'json', user_id: partner, message: this.chat.stripTags(input.value) });
-        input.value = '';
+      bindSend(scope, input, conversation.querySelector<HTMLElement>('.conversation-send'), (text) => {
+        void this.whisper({ format: 'json', user_id: partner, message: this.chat.stripTags(text) });
       });
     }
     const remove = conversation.querySelector<HTMLElement>('.conversation-delete');
@@ -457,7 +536,7 @@ export class InstantMessaging {
     );
     if (!list) return;
     list.append(item);
-    scrollIntoView(item, this.scope);
+    this.chat.scrolls.scrollIntoView(item, this.scope);
     platform.screen.refresh(list);
   }
 
@@ -493,19 +572,25 @@ export class InstantMessaging {
     const mine = sender === viewer;
     const partner = mine ? recipient : sender;
     const conversationExists = !!byId(this.conversationOverlay, `conversation-user-${partner}`);
-    // Only partners the friends list knows, or a conversation already open with them.
-    if (!(partner in this.imUserIds) && !conversationExists) return;
+    // A partner the friends list does not know yet is listed (without a photo), not dropped.
+    if (!(partner in this.imUserIds) && !byId(this.friendsList, `im-user-${partner}`)) {
+      this.imUserIds[partner] = 0;
+      this.setUsers({ identity: partner, title: record.sender_title ?? record.title, state: 0 });
+    }
     const cookie = `${UNREAD_COOKIE}${partner}`;
     const isNew = fromPing === 0 || hasUnread(platform.cookies.get(cookie));
     const item = byId(this.friendsList, `im-user-${partner}`);
+    const reading = this.conversationOpen(partner);
     if (!mine) {
-      if (isNew && this.friendsOpen()) {
+      if (isNew && !reading && this.friendsOpen()) {
         item?.classList.add(UNREAD_MARK);
         platform.cookies.set(cookie, '1');
-      } else if (isNew && !this.hiddenPage) {
+        this.markUnread(partner, true);
+      } else if (isNew && !reading) {
         this.friendsButton?.classList.add(UNREAD_MARK);
         item?.classList.add(UNREAD_MARK);
         platform.cookies.set(cookie, '1');
+        this.markUnread(partner, true);
       } else {
         platform.cookies.set(cookie, '0');
       }
@@ -519,9 +604,11 @@ export class InstantMessaging {
     const body = message.querySelector('.conversation-body');
     if (body) void showSanitized(body, record.body);
     this.appendTo(partner, message);
-    if (!mine && fromPing === 0 && this.announcer) {
-      const name = item?.querySelector('h3')?.textContent ?? '';
-      this.announcer.textContent = `${name}: ${toPlainText(record.body)}`;
+    if (!mine && fromPing === 0 && !reading) {
+      const name = byId(this.friendsList, `im-user-${partner}`)?.querySelector('h3')?.textContent ?? '';
+      const words = `${name}: ${toPlainText(record.body)}`;
+      if (this.announcer) this.announcer.textContent = words;
+      this.showNotice(partner, words);
     }
   }
 }

@@ -35,6 +35,8 @@ export const chatFeature: Feature = {
     app.listen('pageinit', ({ page }) => {
       if (isSignInPage(page)) Chat.destroy();
     });
+    // Signed out, or the session lapsed: the chat, its bar and its overlays go.
+    app.listen('memberout', () => Chat.destroy());
   },
   globals: { Chat },
 };

@@ -1,37 +1,28 @@
-// The chat's repeat timer: a periodic ping every `delay` ms while its scope lives. Offline, no
-// tick pings, and the loop pings as soon as the connection returns; while the document is hidden
-// only every fourth tick pings (the period stretches to four times `delay`), and showing the
-// document again pings at once when a tick was skipped.
-import type { Scope, Service } from '../platform/scope';
+// The chat's repeat timer: a periodic ping every `delay` ms while its scope lives, under the
+// client's service rule (hidden or paused: every fourth period; offline: none, and one on
+// `online`; failures back off; a session found over ends the loop), sent by the leading tab.
+import { type CheckOutcome, type PolicedService, policed } from '../platform/service-policy';
 
-export const HIDDEN_STRETCH = 4;
+export { HIDDEN_STRETCH } from '../platform/service-policy';
 
 export interface PingLoopOptions {
   delay: number;
   /** Sends a periodic ping (the caller keeps the one-in-flight guard). */
-  tick(): void;
+  tick(): CheckOutcome | undefined | Promise<CheckOutcome | undefined>;
+  /** False while another tab of the member pings. */
+  leads?: () => boolean;
+  onEnded?: () => void;
   win?: Window;
   doc?: Document;
 }
 
-export function pingLoop(options: PingLoopOptions): Service {
-  const win = options.win ?? window;
-  const doc = options.doc ?? document;
-  return {
-    start(scope: Scope) {
-      let skipped = 0;
-      scope.every(options.delay, () => {
-        if (win.navigator.onLine === false) return;
-        if (doc.visibilityState === 'hidden' && ++skipped < HIDDEN_STRETCH) return;
-        skipped = 0;
-        options.tick();
-      });
-      scope.on(win, 'online', () => options.tick());
-      scope.on(doc, 'visibilitychange', () => {
-        if (doc.visibilityState === 'hidden' || skipped === 0) return;
-        skipped = 0;
-        options.tick();
-      });
-    },
-  };
+export function pingLoop(options: PingLoopOptions): PolicedService {
+  return policed({
+    period: options.delay,
+    check: options.tick,
+    leads: options.leads,
+    onEnded: options.onEnded,
+    win: options.win,
+    doc: options.doc,
+  });
 }

@@ -8,15 +8,7 @@ import { showSanitized } from '../platform/sanitize';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { intOf, isRecord, textOf } from '../platform/values';
-import {
-  type ChatRecord,
-  idOf,
-  orderedValues,
-  safeAddress,
-  scrollIntoView,
-  setImage,
-  stripTags,
-} from './dom';
+import { bindSend, type ChatRecord, idOf, orderedValues, safeAddress, setImage, stripTags } from './dom';
 import type { ChatFields, ChatHost } from './host';
 
 export const ROOM_COOKIE = 'en4_chat_room_last';
@@ -81,12 +73,9 @@ export class ChatRooms {
     }
     const input = byId(element, 'chat-input');
     if (input instanceof HTMLInputElement) {
-      scope.on(input, 'keydown', (event) => {
-        if (event.key !== 'Enter' || event.isComposing) return;
-        event.preventDefault();
-        if (input.value === '') return;
-        void this.send({ room_id: this.current_room, message: stripTags(input.value) });
-        input.value = '';
+      const button = element.querySelector<HTMLElement>('.chat-main-input .chat-send');
+      bindSend(scope, input, button, (text) => {
+        void this.send({ room_id: this.current_room, message: stripTags(text) });
       });
     }
   }
@@ -240,7 +229,7 @@ export class ChatRooms {
     if (!messages) return;
     messages.append(entry);
     while (messages.childElementCount > KEPT_MESSAGES) messages.firstElementChild?.remove();
-    scrollIntoView(entry, this.chat.lifetime());
+    this.chat.scrolls.scrollIntoView(entry, this.roomScope ?? this.chat.lifetime());
     platform.screen.refresh(messages);
   }
 

@@ -7,7 +7,8 @@ import { UIComponent } from '../engine/component-registry';
 import { core } from '../engine/core';
 import { registerInitializers, registerStartup, registerSupport } from '../engine/initializer-registry';
 import { lang } from '../engine/lang';
-import { applicationScope } from '../engine/lifetimes';
+import { applicationScope, engineScope } from '../engine/lifetimes';
+import { memberSession } from '../engine/member-session';
 import type { PageElement } from '../engine/page-element';
 import { scopeFor } from '../engine/page-run';
 import type { PageResponse } from '../engine/protocol';
@@ -15,7 +16,9 @@ import { BOARD_PAGE_ID } from '../platform/client-pages';
 import type { JsonResult } from '../platform/http';
 import { showSanitized } from '../platform/sanitize';
 import type { Scope, Service } from '../platform/scope';
+import { type CheckOutcome, policed } from '../platform/service-policy';
 import { platform } from '../platform/services';
+import { type TabTurn, tabs } from '../platform/tabs';
 import { isRecord, readRecord, textOf } from '../platform/values';
 
 export interface CounterReply {
@@ -37,11 +40,86 @@ const SOUND = ['sounds/DingLing.mp3', 'sounds/DingLing.wav'];
 /** A counter counts as zero when it is 0 or the text "0". */
 export const isZero = (count: unknown): boolean => count === 0 || count === '0';
 
-// ——— state ——————————————————————————————————————————————————————————————————————
+// ——— the counters service ————————————————————————————————————————————————————————
 
-let notifierGroup: HTMLElement | null = null;
-let pollScope: Scope | undefined;
-let pollHandles = 0;
+/**
+ * The member's counters: one poller at a time, under the client's service rule (hidden, offline,
+ * failing, session over), and the popup's state. Made once; started for each member.
+ */
+export class NotificationCounters implements Service {
+  private group: HTMLElement | null = null;
+  private pollScope: Scope | undefined;
+  private handles = 0;
+  popupUpdates: { content?: unknown }[] = [];
+  popupIndex = 0;
+  cancelClose: () => void = () => {};
+  releaseTap: () => void = () => {};
+
+  /** The dashboard's notifier buttons, looked up again until the dashboard exists. */
+  get notifierGroup(): HTMLElement | null {
+    if (!this.group?.isConnected) {
+      this.group = document.querySelector<HTMLElement>(`#${BOARD_PAGE_ID} .ui-header .notifier-group`);
+      this.group ??= document.querySelector<HTMLElement>(`#${BOARD_PAGE_ID} .notifier-group`);
+    }
+    return this.group;
+  }
+
+  get running(): boolean {
+    return this.pollScope !== undefined && !this.pollScope.disposed;
+  }
+
+  /** Polls while `scope` lives: first after a second, then every period of the helper. */
+  start(scope: Scope): void {
+    const period = helper.notificationWait;
+    // The member's other tabs: one of them polls, and every tab shows what it hears.
+    const turn = tabs().join(scope, 'counters', {
+      period,
+      onLead: () => policy.tookLead(),
+      onHear: (reply) => {
+        if (isRecord(reply) && Number(reply.viewerId) > 0) updateNotifier(reply as CounterReply);
+      },
+    });
+    const policy = policed({
+      period,
+      firstDelay: FIRST_POLL_MS,
+      leads: () => turn.leading,
+      check: () => poll(scope, turn),
+      onEnded: () => {
+        if (scope === this.pollScope) this.takeDown();
+        memberSession.lapsed('the counters');
+      },
+    });
+    policy.start(scope);
+  }
+
+  /** Starts polling, or starts it again: an earlier poller stops first. */
+  restart(): void {
+    helper.updateCheckTime = 0;
+    this.stop();
+    const scope = applicationScope().child();
+    this.pollScope = scope;
+    this.handles += 1;
+    helper.interval = this.handles;
+    this.start(scope);
+  }
+
+  stop(): void {
+    this.pollScope?.dispose();
+    this.pollScope = undefined;
+    helper.interval = -1;
+  }
+
+  /** The member has gone: nothing of theirs stays on the buttons, the title or the badge. */
+  takeDown(): void {
+    this.stop();
+    this.cancelClose();
+    this.releaseTap();
+    popupElement()?.remove();
+    updateNotifier({ notificationCount: 0, messagesCount: 0, requestCount: 0 });
+  }
+}
+
+export const counters = new NotificationCounters();
 
 export const helper = {
   notificationPopupId: 'notificationPopup',
@@ -50,11 +128,7 @@ export const helper = {
   interval: -1,
   /** The dashboard's notifier buttons, looked up again until the dashboard exists. */
   get notifierGroup(): HTMLElement | null {
-    if (!notifierGroup?.isConnected) {
-      notifierGroup = document.querySelector<HTMLElement>(`#${BOARD_PAGE_ID} .ui-header .notifier-group`);
-      notifierGroup ??= document.querySelector<HTMLElement>(`#${BOARD_PAGE_ID} .notifier-group`);
-    }
-    return notifierGroup;
+    return counters.notifierGroup;
   },
   createNotificationPopup,
   notificationUpdater,
@@ -69,62 +143,36 @@ function updateAddress(): string {
   return `${base.endsWith('/') ? base : `${base}/`}${UPDATE_PATH}`;
 }
 
-function stopPolling(): void {
-  pollScope?.dispose();
-  pollScope = undefined;
-  helper.interval = -1;
-}
-
-async function poll(scope: Scope): Promise<void> {
+/** One poll: the counters shown, or the session found over (a 403, a reply without a viewer). */
+async function poll(scope: Scope, turn: TabTurn): Promise<CheckOutcome | undefined> {
   const result: JsonResult<unknown> = await platform.http.json({
     url: updateAddress(),
     method: 'GET',
     fields: { format: 'json', updateCheckTime: String(helper.updateCheckTime) },
     signal: scope.signal,
   });
-  if (scope.disposed) return;
+  if (scope.disposed) return undefined;
   if (result.ok) {
     const reply = readRecord(result.data) as CounterReply;
-    if (Number(reply.viewerId) > 0) updateNotifier(reply);
-    else if (scope === pollScope) stopPolling();
-    return;
+    if (!(Number(reply.viewerId) > 0)) return 'ended';
+    updateNotifier(reply);
+    turn.share(reply);
+    return 'ok';
   }
-  if (result.kind === 'status' && result.status === 403 && scope === pollScope) {
-    stopPolling();
-    return;
-  }
-  if (result.kind !== 'aborted') platform.log.warn(`notification update failed (${result.kind})`);
+  if (result.kind === 'status' && result.status === 403) return 'ended';
+  if (result.kind === 'aborted') return undefined;
+  platform.log.warn(`notification update failed (${result.kind})`);
+  return 'failed';
 }
 
-/** The poller as a service: polls while its scope lives, and not while the document is hidden. */
+/** The poller as a service: polls while its scope lives. */
 export function notificationPoller(): Service {
-  return {
-    start(scope) {
-      const tick = () => {
-        if (document.visibilityState !== 'hidden') void poll(scope);
-      };
-      scope.after(FIRST_POLL_MS, tick);
-      let stopRepeat = scope.every(helper.notificationWait, tick);
-      scope.on(document, 'visibilitychange', () => {
-        if (document.visibilityState === 'hidden') return;
-        // Back in view: ask at once, and count the period from now.
-        stopRepeat();
-        void poll(scope);
-        stopRepeat = scope.every(helper.notificationWait, tick);
-      });
-    },
-  };
+  return { start: (scope) => counters.start(scope) };
 }
 
 /** Starts polling, or starts it again: an earlier poller stops first. */
 export function notificationUpdater(): void {
-  helper.updateCheckTime = 0;
-  stopPolling();
-  const scope = applicationScope().child();
-  pollScope = scope;
-  pollHandles += 1;
-  helper.interval = pollHandles;
-  notificationPoller().start(scope);
+  counters.restart();
 }
 
 // ——— showing the counters ————————————————————————————————————————————————————————
@@ -187,11 +235,6 @@ export function updateNotifier(reply: CounterReply): void {
 
 // ——— popup —————————————————————————————————————————————————————————————————————
 
-let popupUpdates: { content?: unknown }[] = [];
-let popupIndex = 0;
-let cancelClose: () => void = () => {};
-let releaseTap: () => void = () => {};
-
 function popupElement(): HTMLElement | null {
   return document.getElementById(helper.notificationPopupId);
 }
@@ -234,7 +277,7 @@ export function createNotificationPopup(): HTMLElement {
     button.textContent = lang.get(label);
     button.addEventListener('click', (event) => {
       event.preventDefault();
-      showUpdate(popupIndex + by);
+      showUpdate(counters.popupIndex + by);
     });
     return button;
   };
@@ -245,14 +288,14 @@ export function createNotificationPopup(): HTMLElement {
 }
 
 function showUpdate(at: number): void {
-  popupIndex = Math.min(Math.max(at, 0), Math.max(popupUpdates.length - 1, 0));
+  counters.popupIndex = Math.min(Math.max(at, 0), Math.max(counters.popupUpdates.length - 1, 0));
   const paragraph = popupElement()?.querySelector('.popup-content');
-  const update = popupUpdates[popupIndex];
+  const update = counters.popupUpdates[counters.popupIndex];
   if (paragraph && update) void showSanitized(paragraph, textOf(update.content));
 }
 
 function closePopup(): void {
-  cancelClose();
+  counters.cancelClose();
   const popup = popupElement();
   if (popup) {
     platform.screen.popup.close(popup);
@@ -262,7 +305,7 @@ function closePopup(): void {
 }
 
 /** The index of the update the popup shows (tests, the native shell). */
-export const popupPosition = (): number => popupIndex;
+export const popupPosition = (): number => counters.popupIndex;
 
 export function showNotificationPopup(reply: CounterReply): void {
   const popup = popupElement() ?? createNotificationPopup();
@@ -280,21 +323,21 @@ export function showNotificationPopup(reply: CounterReply): void {
   const paginator = popup.querySelector<HTMLElement>('.paginator');
   if (updates.length > 0) {
     core.helper.beep(SOUND);
-    popupUpdates = updates;
-    popupIndex = 0;
+    counters.popupUpdates = updates;
+    counters.popupIndex = 0;
     if (paginator) paginator.hidden = updates.length < 2;
     showUpdate(0);
     popup.hidden = false;
     platform.screen.popup.open(popup, { overlayTheme: 'a' });
   }
   const scope = applicationScope();
-  cancelClose();
-  cancelClose = scope.after(POPUP_CLOSE_MS, closePopup);
-  releaseTap();
+  counters.cancelClose();
+  counters.cancelClose = scope.after(POPUP_CLOSE_MS, closePopup);
+  counters.releaseTap();
   // A tap keeps the popup open until it is closed.
-  const onTap = () => cancelClose();
+  const onTap = () => counters.cancelClose();
   popup.addEventListener('click', onTap);
-  releaseTap = () => popup.removeEventListener('click', onTap);
+  counters.releaseTap = () => popup.removeEventListener('click', onTap);
 }
 
 // ——— notifications page ———————————————————————————————————————————————————————
@@ -381,14 +424,21 @@ export async function markread(address: unknown, id: unknown): Promise<void> {
 
 // ——— start-up ————————————————————————————————————————————————————————————————
 
-function init(response: PageResponse): void {
-  const viewer = Number(readRecord(response.page?.info?.viewer).id) || 0;
-  if (viewer === 0) return;
-  applicationScope().listen('usersessionstart', () => {
-    for (const style of Array.from(document.querySelectorAll('.badge_css'))) style.remove();
-  });
+function startForMember(): void {
   createNotificationPopup();
   notificationUpdater();
+}
+
+/** Each start of the engine: the counters run for a member, and follow sign-in and sign-out. */
+function init(response: PageResponse): void {
+  const viewer = Number(readRecord(response.page?.info?.viewer).id) || 0;
+  const scope = engineScope();
+  scope.listen('usersessionstart', () => {
+    for (const style of Array.from(document.querySelectorAll('.badge_css'))) style.remove();
+  });
+  scope.listen('memberin', startForMember);
+  scope.listen('memberout', () => counters.takeDown());
+  if (viewer !== 0) startForMember();
 }
 
 registerStartup('activity', init);

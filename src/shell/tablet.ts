@@ -74,6 +74,31 @@ export async function fetchBoard(run: Scope): Promise<void> {
   }
 }
 
+/**
+ * The board holds the member's name, counters and menu: when the member changes (signed out,
+ * lapsed, signed in) the old board goes once it is not on screen, and on a tablet the column is
+ * built again from the site's board for whoever is signed in now.
+ */
+export function boardFollowsSession(run: Scope): void {
+  let stale = false;
+  const renew = () => {
+    const board = document.getElementById(BOARD_PAGE_ID);
+    if (board && board === platform.screen.activePage()) return;
+    stale = false;
+    board?.remove();
+    void fetchBoard(run);
+  };
+  const changed = () => {
+    stale = true;
+    renew();
+  };
+  run.listen('memberin', changed);
+  run.listen('memberout', changed);
+  run.listen('pagechange', () => {
+    if (stale) renew();
+  });
+}
+
 export const tabletFeature: Feature = {
   name: 'tablet',
   // The keeper runs as long as this start of the engine does.
@@ -82,6 +107,7 @@ export const tabletFeature: Feature = {
     run: (_response, run) => {
       boardKeeper.start(run);
       void fetchBoard(run);
+      boardFollowsSession(run);
     },
   },
   install(app) {

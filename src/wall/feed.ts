@@ -15,7 +15,7 @@ import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { isRecord, isTrue, readRecord, textOf } from '../platform/values';
 import { alignPhotos } from './photo-layout';
-import { createFeedPolling } from './polling';
+import { createFeedPolling, type FeedCheck } from './polling';
 import { createSeparator, type Separator, type TimelineDates } from './separator';
 
 export interface FeedSettings {
@@ -695,7 +695,7 @@ export class ActivityFeed {
     });
   }
 
-  async updateHandler(): Promise<void> {
+  async updateHandler(): Promise<FeedCheck> {
     const bar = this.updatesBar;
     if (!this.watcher.feed || !bar) return;
     // The new items are on their way: a check now would only announce them again.
@@ -704,14 +704,17 @@ export class ActivityFeed {
     if (!active?.classList.contains('template-page') || !active.contains(bar)) return;
     const result = await this.updateRequest('checkUpdate');
     if (!result?.ok) {
-      if (result && result.kind !== 'aborted') platform.log.warn(`update check failed: ${result.kind}`);
-      return;
+      if (!result || result.kind === 'aborted') return undefined;
+      // The member's session is over on the site.
+      if (result.kind === 'status' && result.status === 403) return 'ended';
+      platform.log.warn(`update check failed: ${result.kind}`);
+      return 'failed';
     }
     const title = readRecord(readRecord(readRecord(result.data).component).params).updateTitle;
     const link = bar.querySelector<HTMLElement>('a');
     if (!title || !link) {
       bar.hidden = true;
-      return;
+      return 'ok';
     }
     bar.hidden = false;
     setMarkup(link, textOf(title));
@@ -722,6 +725,7 @@ export class ActivityFeed {
     };
     link.addEventListener('click', onTap);
     this.#disarmBar = () => link.removeEventListener('click', onTap);
+    return 'news';
   }
 
   async fetchUpdates(): Promise<void> {

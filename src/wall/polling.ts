@@ -1,15 +1,23 @@
 // One polling timer for the whole client. The most recent feed that asks to be polled owns it;
 // when that feed's page leaves the document the timer stops, unless a live feed takes it over.
+// The checks follow the client's service rule (hidden, offline, failing, session over), and one
+// of the member's tabs checks: it tells the others when there is news, and each shows it.
 import { applicationScope } from '../engine/lifetimes';
+import { memberSession } from '../engine/member-session';
 import type { Disposer } from '../platform/events';
 import type { Scope, Service } from '../platform/scope';
+import { type CheckOutcome, policed } from '../platform/service-policy';
+import { tabs } from '../platform/tabs';
+
+/** What an update check found: news is a check answered with new updates to show. */
+export type FeedCheck = CheckOutcome | 'news' | undefined;
 
 export interface PolledFeed {
   /** Its page is still in the document. */
   readonly live: boolean;
   /** Polling period in milliseconds; 0 for none. */
   updatePeriod(): number;
-  updateHandler(): void;
+  updateHandler(): Promise<FeedCheck> | undefined;
 }
 
 export interface FeedPolling extends Service {
@@ -37,6 +45,8 @@ export function createFeedPolling(): FeedPolling {
     start(on) {
       scope = on;
       on.own(halt);
+      // The member has gone: their feed's checks stop with them.
+      on.listen('memberout', halt);
     },
     take(feed) {
       const period = feed.updatePeriod();
@@ -44,7 +54,33 @@ export function createFeedPolling(): FeedPolling {
       halt();
       owner = feed;
       if (!scope || scope.disposed) polling.start(applicationScope());
-      stop = scope?.every(period, () => owner?.updateHandler());
+      const run = scope?.child();
+      if (!run) return;
+      stop = () => run.dispose();
+      const check = async (): Promise<CheckOutcome | undefined> => {
+        const found = (await owner?.updateHandler()) ?? undefined;
+        if (found !== 'news') return found;
+        turn.share('news');
+        return 'ok';
+      };
+      const turn = tabs().join(run, 'feed', {
+        period,
+        onLead: () => policy.tookLead(),
+        // The leading tab found news: this tab asks for its own count of it, once.
+        onHear: (data) => {
+          if (data === 'news' && !run.disposed) void owner?.updateHandler();
+        },
+      });
+      const policy = policed({
+        period,
+        leads: () => turn.leading,
+        check,
+        onEnded: () => {
+          halt();
+          memberSession.lapsed('the feed');
+        },
+      });
+      policy.start(run);
     },
     release(feed, successor) {
       if (owner !== feed) return;

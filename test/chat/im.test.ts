@@ -140,7 +140,9 @@ describe('the friends list', () => {
     { event: { identity: 2, state: 2 }, count: '(3)', icon: 'state-2' },
     { event: { identity: 2, state: 0 }, count: '(2)', icon: undefined },
     { event: { identity: 5, state: 0 }, count: '(3)', icon: undefined },
-    { event: { identity: 42, state: 1 }, count: '(3)', icon: undefined },
+    // A member the first list did not name (a new friend) is shown, not dropped.
+    { event: { identity: 42, state: 1 }, count: '(4)', icon: 'state-1' },
+    { event: { identity: 42, state: 0 }, count: '(3)', icon: undefined },
   ])('presence $event gives $count', async ({ event, count: shown, icon }) => {
     const { site, count } = await started();
     site.chat.event_presence({ type: 'presence', ...member(event.identity, 'Someone'), ...event });
@@ -187,13 +189,15 @@ describe('conversations and unread marks', () => {
 
   it.each([
     { state: 'the friends list open', open: 'friends', button: false, item: true, cookie: '1' },
-    { state: 'a conversation open', open: 'conversation', button: false, item: false, cookie: '0' },
+    // Reading another conversation, a message from Bruno must not pass as read.
+    { state: 'a conversation with another friend open', open: '3', button: true, item: true, cookie: '1' },
+    { state: 'the conversation with the sender open', open: '2', button: false, item: false, cookie: '0' },
   ])(
     'with $state a chat event marks the button $button, the item $item',
     async ({ open, button, item, cookie }) => {
       const { site, $, friendsButton } = await started();
       friendsButton.click();
-      if (open === 'conversation') $('#im-user-3 button')!.click();
+      if (open !== 'friends') $(`#im-user-${open} button`)!.click();
       site.chat.event_chat(whisperFrom(11));
       expect(friendsButton.classList.contains(UNREAD_MARK)).toBe(button);
       expect($('#im-user-2')!.classList.contains(UNREAD_MARK)).toBe(item);
@@ -221,10 +225,44 @@ describe('conversations and unread marks', () => {
     site.chat.event_chat(whisperFrom(13));
     site.chat.readPingReply({ whispers: { 1: whisperFrom(13) } });
     site.chat.event_chat({ whisper_id: 14, sender_id: 2, recipient_id: 3, body: 'not for me' });
-    site.chat.event_chat(whisperFrom(15, 42));
     expect(document.querySelectorAll('#conversation-user-2 .conversations > li')).toHaveLength(1);
     expect($('#conversation-user-3')).toBeNull();
-    expect($('#conversation-user-42')).toBeNull();
+  });
+
+  it('a message from a member the friends list does not hold is shown, the sender listed without a photo', async () => {
+    const { site, $, friendsButton } = await started();
+    site.chat.event_chat({ ...whisperFrom(15, 42), sender_title: 'Hana' });
+    expect(document.querySelectorAll('#conversation-user-42 .conversations > li')).toHaveLength(1);
+    expect($('#im-user-42 h3')?.textContent).toBe('Hana');
+    expect($('#im-user-42 img')?.hasAttribute('src')).toBe(false);
+    expect($('#conversation-title-42')?.textContent).toBe('Hana');
+    expect(friendsButton.querySelector('.im-unread')?.textContent).toBe('1');
+  });
+
+  it('a new message is hard to miss: a count on the friends button and a notice that opens the conversation', async () => {
+    const { site, $, friendsButton } = await started();
+    site.chat.event_chat(whisperFrom(16));
+    site.chat.event_chat(whisperFrom(17, 3));
+    const badge = friendsButton.querySelector<HTMLElement>('.im-unread')!;
+    expect([badge.hidden, badge.textContent]).toEqual([false, '2']);
+    const notice = $<HTMLButtonElement>('#im-container .im-notice')!;
+    expect(notice.hidden).toBe(false);
+    notice.click();
+    expect($('#conversation-user-3')?.hidden).toBe(false);
+    expect(badge.textContent).toBe('1');
+    expect(notice.hidden).toBe(true);
+  });
+
+  it('the conversation input sends with its visible button as well as with Enter; an empty one sends nothing', async () => {
+    const { site, $ } = await started();
+    site.chat.initIMChat(2);
+    const input = $<HTMLInputElement>('#conversation-user-2 .conversation-input')!;
+    const send = $<HTMLButtonElement>('#conversation-user-2 .conversation-send')!;
+    send.click();
+    input.value = 'by button';
+    send.click();
+    expect(input.value).toBe('');
+    expect(site.sent(SETTINGS.whisper_url).map((r) => r.fields.get('message'))).toEqual(['by button']);
   });
 
   it("the viewer's whisper is echoed at once as text with the viewer's photo, and takes its id from the reply", async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/initializers/index';
 import { Initializer } from '../../src/engine/initializer-registry';
 import { useApplicationScope } from '../../src/engine/lifetimes';
+import { memberSession } from '../../src/engine/member-session';
 import {
   createNotificationPopup,
   helper,
@@ -42,6 +43,9 @@ beforeEach(() => {
   setupDocument();
   app = createScope();
   useApplicationScope(app);
+  // A guest, then a member, as the replies of a sign-in say.
+  memberSession.seen('');
+  memberSession.seen('1');
 });
 afterEach(() => {
   app.dispose();
@@ -55,7 +59,7 @@ describe('the notification poller', () => {
     expect(polls()).toEqual([]);
   });
 
-  it('polls first after 1000 ms, then every 30000 ms, and stops with its scope', async () => {
+  it('polls first after 1000 ms, then 30000 ms after each answer, and stops with its scope', async () => {
     wired.http.handler = () => json(counters);
     Initializer.init({ page: { info: { viewer: { id: 1 } }, layout: {} } });
     await expectNothingWithin(999);
@@ -63,8 +67,8 @@ describe('the notification poller', () => {
     await expectNothingWithin(1);
     expect(polls()).toHaveLength(1);
     expect(polls()[0]).toMatchObject({ method: 'GET', fields: { format: 'json', updateCheckTime: '0' } });
-    // The repeat timer starts with the first one: its first tick is 30000 ms after start-up.
-    await expectNothingWithin(28_999);
+    // The period counts from the answer before.
+    await expectNothingWithin(29_999);
     expect(polls()).toHaveLength(1);
     await expectNothingWithin(1);
     expect(polls()).toHaveLength(2);
@@ -76,17 +80,33 @@ describe('the notification poller', () => {
   });
 
   it.each([
-    ['a reply without viewerId', () => json({ notificationCount: 1 }), true],
-    ['a 403', () => failure(403), true],
-    ['a 500', () => failure(500), false],
-    ['a lost connection', () => failure(0), false],
-  ])('%s stops polling: %s', async (_case, reply, stops) => {
+    // A failing site is asked again after a period, then after two, four… (a little jitter).
+    ['a reply without viewerId', () => json({ notificationCount: 1 }), true, 1],
+    ['a 403', () => failure(403), true, 1],
+    ['a 500', () => failure(500), false, 3],
+    ['a lost connection', () => failure(0), false, 3],
+  ])('%s stops polling: %s (%i polls in two minutes)', async (_case, reply, stops, count) => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
     wired.http.handler = reply;
     notificationUpdater();
     await expectNothingWithin(1000);
-    await expectNothingWithin(60_000);
-    expect(polls()).toHaveLength(stops ? 1 : 3);
+    await expectNothingWithin(120_000);
+    expect(polls()).toHaveLength(count);
     expect(helper.interval === -1).toBe(stops);
+  });
+
+  it('a session found over leads to the sign-in page and takes the counters down', async () => {
+    const page = dashboard();
+    wired.http.handler = () => json(counters);
+    notificationUpdater();
+    await expectNothingWithin(1000);
+    expect(page.querySelector('.notifications-btn')?.textContent).toBe('2');
+    wired.http.handler = () => failure(403);
+    await expectNothingWithin(30_000);
+    expect(wired.screen.changes.at(-1)).toMatchObject({ target: '/members/home' });
+    expect(page.querySelector('.notifications-btn')?.textContent).toBe('0');
+    await expectNothingWithin(300_000);
+    expect(polls()).toHaveLength(2);
   });
 
   it('a second start replaces the first: one poll per period', async () => {

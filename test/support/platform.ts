@@ -1,4 +1,5 @@
 // Wires the platform with doubles and builds the start document the engine expects.
+
 import { readFileSync } from 'node:fs';
 import { useBootstrapLoader } from '../../src/engine/bootstrap-loader';
 import { recordingNative } from '../../src/platform/bridge/recording';
@@ -8,6 +9,7 @@ import { recordingPhotoPicker } from '../../src/platform/photo-picker';
 import type { Screen } from '../../src/platform/screen/types';
 import { type Platform, wirePlatform } from '../../src/platform/services';
 import { memoryStore } from '../../src/platform/storage';
+import { aloneTabs, useTabs } from '../../src/platform/tabs';
 import { installTemplates, mobishell } from '../../src/shell/mobishell';
 import { readTemplates } from '../../tools/client-assets';
 import { fakeHttp } from './fake-http';
@@ -54,5 +56,7 @@ export function wireTestPlatform(overrides: Partial<Platform> = {}) {
   wirePlatform(pieces as Platform);
   // As the composition root does: the road reaches the loader through the object itself.
   useBootstrapLoader(mobishell);
+  // One tab: every service leads (the tab tests make their own).
+  useTabs(aloneTabs);
   return { native, log, screen, http, device, local, platform: pieces };
 }

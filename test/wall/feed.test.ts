@@ -390,15 +390,19 @@ describe('polling for newer items', () => {
     expect(fieldsOf(wired.http.requests.at(-1))).toMatchObject({ checkUpdate: true, minid: '5' });
   });
 
-  it('drops a check reply overtaken by a newer check', async () => {
+  it('one check in flight at a time; a reply overtaken by a newer check is dropped', async () => {
     vi.useFakeTimers();
-    const { root } = showFeed({ settings: { firstid: 3, updateSettings: 1000 } });
+    const { root, feed } = showFeed({ settings: { firstid: 3, updateSettings: 1000 } });
     const bar = root.querySelector<HTMLElement>('.feed-new-updates')!;
     const slow = held();
     wired.http.handler = () => slow.reply;
     await vi.advanceTimersByTimeAsync(1000);
+    const checks = () => wired.http.requests.filter((r) => JSON.stringify(r.fields).includes('checkUpdate'));
+    // The timer sends no second check while the first is unanswered.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(checks()).toHaveLength(1);
     wired.http.handler = () => check('');
-    await vi.advanceTimersByTimeAsync(1000);
+    await feed.updateHandler();
     slow.send(check('9 new updates'));
     await settleQuietly();
     expect(bar.hidden).toBe(true);
