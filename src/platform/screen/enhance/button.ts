@@ -22,6 +22,7 @@ const OWNED = [
   'ui-li-link-alt',
   'ui-slider-switch-handle',
   'ui-selectmenu-done',
+  'ui-input-clear',
 ];
 
 export const button: Widget = {

@@ -115,3 +115,19 @@ export function inputsOf(root: Element, types: ReadonlySet<string>): HTMLInputEl
 
 export const isElement = (node: unknown): node is HTMLElement =>
   typeof node === 'object' && node !== null && (node as Node).nodeType === 1;
+
+/** Fires one of the classic widget events on the element: bubbling, as site scripts expect. */
+export function fire(el: Element, name: string, detail?: unknown): boolean {
+  const doc = el.ownerDocument;
+  const view = doc.defaultView;
+  const Ctor = view?.CustomEvent ?? CustomEvent;
+  return el.dispatchEvent(new Ctor(name, { bubbles: true, cancelable: true, detail }));
+}
+
+/** The classic framework's reading of a true/false attribute, with its default. */
+export function flag(el: Element, name: string, fallback: boolean): boolean {
+  const value = el.getAttribute(name);
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return fallback;
+}
