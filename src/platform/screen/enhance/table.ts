@@ -75,26 +75,31 @@ export const table: Widget = {
 
 /** The heading cells of the table's last head row, by column (a wide heading takes its columns). */
 function headingCells(tableEl: HTMLTableElement): HTMLTableCellElement[] {
-  const rows = tableEl.tHead?.rows;
-  const row = rows?.[rows.length - 1];
+  const rows = tableEl.querySelectorAll(':scope > thead > tr');
+  const row = rows[rows.length - 1];
   const cells: HTMLTableCellElement[] = [];
   if (!row) return cells;
-  for (const cell of Array.from(row.cells)) for (let n = 0; n < cell.colSpan; n++) cells.push(cell);
+  for (const cell of cellsOf(row)) for (let n = 0; n < span(cell); n++) cells.push(cell);
   return cells;
 }
+
+const cellsOf = (row: Element) =>
+  Array.from(row.children).filter(
+    (c): c is HTMLTableCellElement => c.nodeName === 'TD' || c.nodeName === 'TH',
+  );
+
+const span = (cell: HTMLTableCellElement) => Math.max(1, Number(cell.getAttribute('colspan')) || 1);
 
 /** Each body cell's column, counting wide cells. */
 function forEachBodyCell(
   tableEl: HTMLTableElement,
   visit: (cell: HTMLTableCellElement, column: number) => void,
 ) {
-  for (const body of Array.from(tableEl.tBodies)) {
-    for (const row of Array.from(body.rows)) {
-      let column = 0;
-      for (const cell of Array.from(row.cells)) {
-        visit(cell, column);
-        column += cell.colSpan;
-      }
+  for (const row of Array.from(tableEl.querySelectorAll(':scope > tbody > tr'))) {
+    let column = 0;
+    for (const cell of cellsOf(row)) {
+      visit(cell, column);
+      column += span(cell);
     }
   }
 }
