@@ -2,6 +2,7 @@
 // nothing wider than the screen, grids side by side, popups as wide as the classic framework's,
 // panels, tables, navbars, sliders, lists and the widget events that site scripts listen for.
 import type { Page } from '@playwright/test';
+import { seriousViolations } from './axe';
 import { expect, test } from './fixtures';
 import { intersects, pageShown } from './look-helpers';
 
@@ -30,9 +31,13 @@ for (const width of WIDTHS) {
     };
 
     for (const name of PAGES) {
-      test(`the ${name} page is no wider than the screen`, async ({ page, openClient }) => {
+      test(`the ${name} page is no wider than the screen and has no serious accessibility violations`, async ({
+        page,
+        openClient,
+      }) => {
         await open(page, openClient, name);
         expect(await overflow(page)).toBeLessThanOrEqual(0);
+        expect(await seriousViolations(page)).toEqual([]);
       });
     }
 

@@ -492,3 +492,93 @@ describe('tables', () => {
     ]);
   });
 });
+
+describe('look attributes', () => {
+  it.each([
+    [
+      'a link button, data-corners "false"',
+      '<a href="#" data-role="button" data-corners="false">B</a>',
+      '.ui-btn',
+      'ui-btn-corner-all',
+      false,
+    ],
+    [
+      'a link button, data-shadow "false"',
+      '<a href="#" data-role="button" data-shadow="false">B</a>',
+      '.ui-btn',
+      'ui-shadow',
+      false,
+    ],
+    [
+      'a link button, data-iconshadow',
+      '<a href="#" data-role="button" data-icon="plus" data-iconshadow="true">B</a>',
+      '.ui-btn',
+      'ui-shadow-icon',
+      true,
+    ],
+    [
+      'an input button, data-mini',
+      '<input type="submit" value="Go" data-mini="true">',
+      '.ui-btn',
+      'ui-mini',
+      true,
+    ],
+    [
+      'a select, data-mini',
+      '<select data-mini="true"><option>A</option></select>',
+      '.ui-select-button',
+      'ui-mini',
+      true,
+    ],
+    [
+      'a select, data-corners "false"',
+      '<select data-corners="false"><option>A</option></select>',
+      '.ui-select-button',
+      'ui-btn-corner-all',
+      false,
+    ],
+    [
+      'a select, data-iconpos "left"',
+      '<select data-iconpos="left"><option>A</option></select>',
+      '.ui-select-button',
+      'ui-btn-icon-left',
+      true,
+    ],
+    [
+      'a check box, data-mini',
+      '<input type="checkbox" id="c" data-mini="true"><label for="c">C</label>',
+      'label',
+      'ui-mini',
+      true,
+    ],
+    [
+      'a check box, data-iconpos "right"',
+      '<input type="checkbox" id="c" data-iconpos="right"><label for="c">C</label>',
+      'label',
+      'ui-btn-icon-right',
+      true,
+    ],
+    [
+      'a text field, data-corners "false"',
+      '<input type="text" data-corners="false">',
+      'input',
+      'ui-corner-all',
+      false,
+    ],
+    [
+      'a collapsible, data-iconpos "right"',
+      '<div data-role="collapsible" data-iconpos="right"><h3>T</h3><p>B</p></div>',
+      '.ui-collapsible-heading-toggle',
+      'ui-btn-icon-right',
+      true,
+    ],
+  ])('%s', (_name, markup, selector, className, present) => {
+    expect($(enhanced(markup), selector).classList.contains(className)).toBe(present);
+  });
+
+  it('a disabled slider disables its number field; preformatted text can take focus to scroll', () => {
+    const root = enhanced('<label for="s">S</label><input type="range" id="s" disabled><div data-role="content"><pre>wide</pre></div>');
+    expect($<HTMLInputElement>(root, '.ui-slider-value').disabled).toBe(true);
+    expect($(root, 'pre').getAttribute('tabindex')).toBe('0');
+  });
+});

@@ -1,7 +1,15 @@
 // Select menus. The native menu stays under a styled face; with data-native-menu "false" (for
 // instance multiple selects on desktop) a menu of the framework's own opens as a popup.
 import type { Disposer } from '../../events';
-import { type EnhanceContext, optedOut, setIcon, setSwatch, swatchOf, type Widget } from './widget';
+import {
+  applyLook,
+  type EnhanceContext,
+  optedOut,
+  setIcon,
+  setSwatch,
+  swatchOf,
+  type Widget,
+} from './widget';
 
 export const selectmenu: Widget = {
   name: 'selectmenu',
@@ -129,6 +137,10 @@ function faceOf(select: HTMLSelectElement, ctx: EnhanceContext): HTMLElement {
 
 function renderFace(select: HTMLSelectElement, face: HTMLElement, ctx: EnhanceContext) {
   setSwatch(face, 'ui-btn-up-', swatchOf(select, 'c'));
+  applyLook(face, select);
+  const pos = select.getAttribute('data-iconpos');
+  const position = pos === 'left' || pos === 'notext' ? pos : 'right';
+  for (const p of ['left', 'right', 'notext']) face.classList.toggle(`ui-btn-icon-${p}`, p === position);
   setIcon(ctx.doc, face, select.getAttribute('data-icon') || 'arrow-d');
   face.classList.toggle('ui-disabled', select.disabled);
   if (face.nodeName === 'BUTTON') (face as HTMLButtonElement).disabled = select.disabled;

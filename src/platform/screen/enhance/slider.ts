@@ -33,6 +33,10 @@ export const rangeslider: Widget = {
     }
     for (const input of [low, high]) input.classList.add('ui-slider-input');
     track.classList.toggle('ui-disabled', low.disabled || high.disabled);
+    for (const input of [low, high]) {
+      const field = ctx.doc.getElementById(`${input.id}-value`) as HTMLInputElement | null;
+      if (field && field.disabled !== input.disabled) field.disabled = input.disabled;
+    }
     el.classList.toggle('ui-mini', el.getAttribute('data-mini') === 'true');
     styleSlider(el, low);
     renderRange(el);
@@ -149,6 +153,8 @@ function applyRange(input: HTMLInputElement, ctx: EnhanceContext) {
   }
   box.classList.toggle('ui-disabled', input.disabled);
   box.classList.toggle('ui-mini', input.getAttribute('data-mini') === 'true');
+  const field = box.querySelector(':scope > .ui-slider-value') as HTMLInputElement | null;
+  if (field && field.disabled !== input.disabled) field.disabled = input.disabled;
   styleSlider(box, input);
   renderValue(input);
 }

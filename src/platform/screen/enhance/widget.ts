@@ -131,3 +131,18 @@ export function flag(el: Element, name: string, fallback: boolean): boolean {
   if (value === 'false') return false;
   return fallback;
 }
+
+/**
+ * The look attributes the classic framework reads on buttons, faces and fields: data-mini,
+ * data-corners, data-shadow and data-iconshadow, put on the element that draws the control.
+ */
+export function applyLook(target: Element, source: Element, corners = 'ui-btn-corner-all'): void {
+  const list = target.classList;
+  const toggle = (name: string, on: boolean) => {
+    if (list.contains(name) !== on) list.toggle(name, on);
+  };
+  toggle('ui-mini', source.getAttribute('data-mini') === 'true');
+  toggle(corners, source.getAttribute('data-corners') !== 'false');
+  toggle('ui-shadow', source.getAttribute('data-shadow') !== 'false');
+  toggle('ui-shadow-icon', source.getAttribute('data-iconshadow') === 'true');
+}
