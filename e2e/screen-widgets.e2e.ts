@@ -244,6 +244,21 @@ for (const width of WIDTHS) {
       await expect(page.locator('#age-min')).toHaveValue('40');
     });
 
+    test('a field container is spaced as the classic one: its label, its field and 0.8em above and below', async ({
+      page,
+      openClient,
+    }) => {
+      await open(page, openClient, 'forms');
+      const [block, label, field] = await Promise.all(
+        ['.demo-contain', '.demo-contain label', '.demo-contain input'].map((s) =>
+          box(page, `.ui-page-active ${s}`),
+        ),
+      );
+      const room = 2 * 0.8 * 16 + 1;
+      expect(block!.height - label!.height - field!.height).toBeLessThanOrEqual(room + 6);
+      expect(field!.y - (label!.y + label!.height)).toBeLessThanOrEqual(6);
+    });
+
     test('forms: the clear button empties its field; the multiple select shows its placeholder', async ({
       page,
       openClient,

@@ -92,6 +92,8 @@ export const settingsPage = widgetPage(
   'forms',
   'Settings',
   html`<form action="#" data-ajax="false" class="demo-settings">
+<div data-role="fieldcontain" class="demo-contain"><label for="email">Email</label><input type="email" id="email" name="email" value="bruno@example.com"></div>
+<div data-role="fieldcontain"><label for="phone">Phone</label><input type="tel" id="phone" name="phone" value=""></div>
 <label for="display-name">Display name</label><input type="text" id="display-name" name="name" value="Bruno" data-clear-btn="true">
 <label for="volume">Notification volume</label><input type="range" id="volume" name="volume" min="0" max="100" value="60" data-highlight="true">
 <div data-role="rangeslider"><label for="age-min">Ages to meet</label><input type="range" id="age-min" name="age_min" min="18" max="99" value="25"><label for="age-max">Ages to meet</label><input type="range" id="age-max" name="age_max" min="18" max="99" value="40"></div>
