@@ -163,23 +163,48 @@ for (const width of WIDTHS) {
       await expect(stay).toBeHidden();
     });
 
-    test('widget events reach a site script listening on the document', async ({ page, openClient }) => {
-      await open(page, openClient, 'navigation');
-      await page.evaluate(() => {
+    /** Records on the document the events of `types`, with the class of the element each came from. */
+    const watch = (page: Page, types: string[]) =>
+      page.evaluate((names) => {
         const seen: string[] = [];
         (window as unknown as { seen: string[] }).seen = seen;
-        for (const type of ['collapsibleexpand', 'collapsiblecollapse', 'popupafteropen', 'popupafterclose'])
+        for (const type of names)
           document.addEventListener(type, (e) =>
-            seen.push(`${type} ${(e.target as Element).className.split(' ')[0]}`),
+            seen.push(
+              `${type} ${(e.target as Element).getAttribute('id')?.startsWith('ui-') ? (e.target as Element).classList[0] : (e.target as Element).id || (e.target as Element).classList[0]}`,
+            ),
           );
-      });
+      }, types);
+    const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+
+    test('widget events reach a site script listening on the document', async ({ page, openClient }) => {
+      await open(page, openClient, 'navigation');
+      await watch(page, ['collapsibleexpand', 'collapsiblecollapse']);
       await active(page, '.demo-fieldset .ui-collapsible-heading-toggle').click();
       await expect(active(page, '.demo-fieldset .ui-collapsible-content')).toBeVisible();
       await active(page, '.demo-fieldset .ui-collapsible-heading-toggle').click();
-      expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      expect(await seen(page)).toEqual([
         'collapsibleexpand demo-fieldset',
         'collapsiblecollapse demo-fieldset',
       ]);
+
+      await open(page, openClient, 'popups');
+      await watch(page, ['popupbeforeposition', 'popupafteropen', 'popupafterclose']);
+      await active(page, '.demo-stay').click();
+      await page.locator('#popupStay').getByRole('link', { name: 'Accept' }).click();
+      await expect(page.locator('#popupStay')).toBeHidden();
+      expect(await seen(page)).toEqual([
+        'popupbeforeposition popupStay',
+        'popupafteropen popupStay',
+        'popupafterclose popupStay',
+      ]);
+
+      await open(page, openClient, 'lists');
+      await watch(page, ['filterablebeforefilter', 'filterablefilter']);
+      await page.getByPlaceholder('Find a member...').pressSequentially('c');
+      await expect
+        .poll(() => seen(page))
+        .toEqual(['filterablebeforefilter demo-autodividers', 'filterablefilter demo-autodividers']);
     });
 
     test('navbars: the tapped item becomes active, seven items wrap in rows of two, a bar navbar clears its button', async ({
