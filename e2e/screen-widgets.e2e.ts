@@ -169,11 +169,11 @@ for (const width of WIDTHS) {
         const seen: string[] = [];
         (window as unknown as { seen: string[] }).seen = seen;
         for (const type of names)
-          document.addEventListener(type, (e) =>
-            seen.push(
-              `${type} ${(e.target as Element).getAttribute('id')?.startsWith('ui-') ? (e.target as Element).classList[0] : (e.target as Element).id || (e.target as Element).classList[0]}`,
-            ),
-          );
+          document.addEventListener(type, (e) => {
+            // The element's own id, else its first class (ids the framework gave say nothing).
+            const el = e.target as Element;
+            seen.push(`${type} ${el.id && !el.id.startsWith('ui-') ? el.id : el.classList[0]}`);
+          });
       }, types);
     const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
 
