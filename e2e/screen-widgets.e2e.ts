@@ -3,6 +3,7 @@
 // panels, tables, navbars, sliders, lists and the widget events that site scripts listen for.
 import type { Page } from '@playwright/test';
 import { seriousViolations } from './axe';
+import { openClientAt, serveE2ePages } from './components-pages';
 import { expect, test } from './fixtures';
 import { intersects, pageShown } from './look-helpers';
 
@@ -40,6 +41,29 @@ for (const width of WIDTHS) {
         expect(await seriousViolations(page)).toEqual([]);
       });
     }
+
+    test('a long word or line nowhere widens the page: rows, sections, blocks, bodies, popups', async ({
+      page,
+      site,
+    }) => {
+      const word = 'Supercalifragilisticexpialidocious'.repeat(4);
+      const line = `<pre>${'const answer = compute(first, second, third, fourth, fifth); '.repeat(3)}</pre>`;
+      const markup = [
+        `<ul data-role="listview"><li><a href="#"><h3>${word}</h3><p>${word}</p></a></li><li>${line}</li></ul>`,
+        `<div data-role="collapsible" data-collapsed="false"><h3>${word}</h3>${line}</div>`,
+        `<div class="ui-grid-a"><div class="ui-block-a">${word}</div><div class="ui-block-b">${line}</div></div>`,
+        `<div class="ui-body ui-body-c">${word}${line}</div><div class="ui-bar ui-bar-b">${word}</div>`,
+        `<a href="#${word}" data-role="button">${word}</a><blockquote>${word}</blockquote>`,
+      ].join('');
+      await serveE2ePages(page, () => ({
+        key: 'long_text',
+        title: 'Long text',
+        layout: { content: [{ name: 'html', params: markup }] },
+      }));
+      await openClientAt(page, site.url, '/e2e/long');
+      await pageShown(page, '/e2e/long');
+      expect(await overflow(page)).toBeLessThanOrEqual(0);
+    });
 
     test('long text stays inside: the pre scrolls in its box, the long word breaks', async ({
       page,
