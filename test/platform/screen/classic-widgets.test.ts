@@ -154,7 +154,8 @@ describe('popups', () => {
   });
 
   it.each([
-    ['over the window by default', '', false, false],
+    ['over the window with data-position-to "window"', 'data-position-to="window"', false, false],
+    ['over its link by default', '', true, false],
     ['over its link with data-position-to "origin"', 'data-position-to="origin"', true, false],
     ['over another element by a selector', 'data-position-to="#opener"', true, false],
     ['beside its link with an arrow', 'data-arrow="true"', true, true],
@@ -577,7 +578,9 @@ describe('look attributes', () => {
   });
 
   it('a disabled slider disables its number field; preformatted text can take focus to scroll', () => {
-    const root = enhanced('<label for="s">S</label><input type="range" id="s" disabled><div data-role="content"><pre>wide</pre></div>');
+    const root = enhanced(
+      '<label for="s">S</label><input type="range" id="s" disabled><div data-role="content"><pre>wide</pre></div>',
+    );
     expect($<HTMLInputElement>(root, '.ui-slider-value').disabled).toBe(true);
     expect($(root, 'pre').getAttribute('tabindex')).toBe('0');
   });

@@ -1,7 +1,7 @@
 // Popups: hidden until opened, then shown over a screen of the overlay swatch; they have the
 // dialog role and take focus, and give it back when they close. As in the classic framework a
-// popup is placed over the window's middle, over the link that opened it (data-position-to
-// "origin") or over another element (a selector), within 15 px of the window's edges; with
+// popup is placed over the link that opened it (data-position-to "origin", the default), over the
+// window's middle ("window") or over another element (a selector), within 15 px of the window's edges; with
 // data-arrow it stands beside its link with an arrow pointing at it. data-dismissible "false"
 // keeps it open on a tap outside. popupbeforeposition, popupafteropen and popupafterclose fire on it.
 import type { Disposer } from '../../events';
@@ -78,7 +78,11 @@ function place(el: HTMLElement, doc: Document, origin: Element | null | undefine
   style.removeProperty('top');
   style.removeProperty('transform');
   style.removeProperty('--ui-popup-arrow-at');
-  const to = origin?.getAttribute('data-position-to') ?? el.getAttribute('data-position-to') ?? 'window';
+  // As in the classic framework a popup opened by a link stands over that link unless told otherwise.
+  const to =
+    origin?.getAttribute('data-position-to') ??
+    el.getAttribute('data-position-to') ??
+    (origin ? 'origin' : 'window');
   let anchor: Element | null = null;
   if (to === 'origin') anchor = origin ?? null;
   else if (to !== 'window') {
