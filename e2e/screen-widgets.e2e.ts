@@ -352,6 +352,15 @@ for (const width of WIDTHS) {
       await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0);
       await page.mouse.click(width - 10, 400);
       await expect(menu).toBeHidden();
+      // A swipe towards the panel's edge (past the client's 180 px) closes it too.
+      await active(page, '.demo-open-menu').click();
+      await expect(menu).toBeVisible();
+      await page.mouse.move(262, 500);
+      await page.mouse.down();
+      await page.mouse.move(150, 505, { steps: 4 });
+      await page.mouse.move(30, 510, { steps: 4 });
+      await page.mouse.up();
+      await expect(menu).toBeHidden();
 
       const filter = page.locator('#filter-panel');
       await active(page, '.demo-open-filter').click();
