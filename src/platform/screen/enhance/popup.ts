@@ -98,7 +98,11 @@ function place(el: HTMLElement, doc: Document, origin: Element | null | undefine
   const box = anchor.getBoundingClientRect();
   const width = el.offsetWidth;
   const height = el.offsetHeight;
-  const vw = doc.documentElement.clientWidth || win.innerWidth;
+  // The body's width leaves out the gutter kept for a scroll bar; the root's does not always.
+  const vw = Math.min(
+    doc.documentElement.clientWidth || win.innerWidth,
+    doc.body?.clientWidth || Number.POSITIVE_INFINITY,
+  );
   const vh = win.innerHeight;
   const cx = box.left + box.width / 2;
   const cy = box.top + box.height / 2;
