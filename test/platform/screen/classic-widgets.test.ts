@@ -585,3 +585,21 @@ describe('look attributes', () => {
     expect($(root, 'pre').getAttribute('tabindex')).toBe('0');
   });
 });
+
+describe('page events', () => {
+  it('a page fires pagebeforecreate before its widgets are made and pagecreate after, on itself', () => {
+    const seen: string[] = [];
+    const onEvent = (e: Event) => {
+      const page = e.target as HTMLElement;
+      seen.push(`${e.type} #${page.id} ${page.querySelector('.ui-btn') ? 'enhanced' : 'raw'}`);
+    };
+    document.addEventListener('pagebeforecreate', onEvent);
+    document.addEventListener('pagecreate', onEvent);
+    const page = h.build('/made', '<a href="/x" data-role="button">Go</a>');
+    h.screen.initPage(page);
+    h.screen.initPage(page);
+    document.removeEventListener('pagebeforecreate', onEvent);
+    document.removeEventListener('pagecreate', onEvent);
+    expect(seen).toEqual([`pagebeforecreate #${page.id} raw`, `pagecreate #${page.id} enhanced`]);
+  });
+});
