@@ -1,7 +1,7 @@
 // The classic markup contract beyond the everyday widgets: create and widget events, field-set
 // collapsibles, placed and undismissible popups, navbars, sliders with value fields and range
 // sliders, list numbers, dividers and filters, clear buttons, placeholders, panels and tables.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Harness, startScreen } from './setup';
 
 let h: Harness;
@@ -198,6 +198,19 @@ describe('navbars', () => {
     expect($(root, '#b').getAttribute('aria-current')).toBe('page');
     expect($(root, '#a').classList).not.toContain('ui-btn-active');
     expect($(root, '#a').hasAttribute('aria-current')).toBe(false);
+  });
+});
+
+describe('navbars across pages', () => {
+  it('a tap on a link to another page marks it, and the page left shows its own item again', async () => {
+    const root = enhanced(
+      '<div data-role="navbar"><ul><li><a href="#" id="here" class="ui-btn-active">Here</a></li><li><a href="/elsewhere" id="away">Away</a></li></ul></div>',
+    );
+    const start = h.screen.activePage();
+    $(root, '#away').click();
+    await vi.waitFor(() => expect(h.screen.activePage()).not.toBe(start));
+    expect($(root, '#here').classList).toContain('ui-btn-active');
+    expect($(root, '#away').classList).not.toContain('ui-btn-active');
   });
 });
 

@@ -65,22 +65,54 @@ export const navbar: Widget = {
     }
   },
   bind(ctx) {
-    // A tapped item becomes the bar's active one, as in the classic framework.
-    const onClick = (e: MouseEvent) => {
-      const link = (e.target as Element | null)?.closest?.('.ui-navbar li > a');
-      if (!link || link.classList.contains('ui-disabled') || link.hasAttribute('data-rel')) return;
-      const nav = link.closest('.ui-navbar');
-      if (!nav) return;
+    // Items marked before a tap on a link to another page: the page left shows them again, so a
+    // member coming back sees the item of the page it is.
+    const marked = new WeakMap<Element, Element[]>();
+    const mark = (nav: Element, link: Element | null) => {
       for (const other of Array.from(nav.querySelectorAll('li > a.ui-btn-active'))) {
         if (other !== link && !other.classList.contains('ui-state-persist')) {
           other.classList.remove('ui-btn-active');
           other.removeAttribute('aria-current');
         }
       }
-      link.classList.add('ui-btn-active');
-      link.setAttribute('aria-current', 'page');
+      if (link) {
+        link.classList.add('ui-btn-active');
+        link.setAttribute('aria-current', 'page');
+      }
+    };
+    // A tapped item becomes the bar's active one, as in the classic framework.
+    const onClick = (e: MouseEvent) => {
+      const link = (e.target as Element | null)?.closest?.('.ui-navbar li > a');
+      if (!link || link.classList.contains('ui-disabled') || link.hasAttribute('data-rel')) return;
+      const nav = link.closest('.ui-navbar');
+      if (!nav) return;
+      const href = link.getAttribute('href') ?? '';
+      if (href !== '' && !href.startsWith('#')) {
+        if (!marked.has(nav)) marked.set(nav, Array.from(nav.querySelectorAll('li > a.ui-btn-active')));
+      } else {
+        marked.delete(nav);
+      }
+      mark(nav, link);
+    };
+    const onPageHide = (e: Event) => {
+      const page = (e as CustomEvent<{ page?: Element }>).detail?.page;
+      if (!page) return;
+      for (const nav of Array.from(page.querySelectorAll('.ui-navbar'))) {
+        const before = marked.get(nav);
+        if (!before) continue;
+        marked.delete(nav);
+        mark(nav, null);
+        for (const link of before) {
+          link.classList.add('ui-btn-active');
+          link.setAttribute('aria-current', 'page');
+        }
+      }
     };
     ctx.doc.addEventListener('click', onClick);
-    return () => ctx.doc.removeEventListener('click', onClick);
+    ctx.doc.addEventListener('pagehide', onPageHide);
+    return () => {
+      ctx.doc.removeEventListener('click', onClick);
+      ctx.doc.removeEventListener('pagehide', onPageHide);
+    };
   },
 };
