@@ -39,6 +39,13 @@ const MEMBER_PAGES: [string, string][] = [
   ['error-private', '/demo/error-no-layout'],
   ['error-empty-page', '/demo/no-layout'],
   ['error-bad-response', '/demo/not-json'],
+  ['widgets-layout', '/demo/widgets/layout'],
+  ['widgets-popups', '/demo/widgets/popups'],
+  ['widgets-navigation', '/demo/widgets/navigation'],
+  ['widgets-forms', '/demo/widgets/forms'],
+  ['widgets-lists', '/demo/widgets/lists'],
+  ['widgets-panel', '/demo/widgets/panel'],
+  ['widgets-tables', '/demo/widgets/tables'],
 ];
 
 // Transitions, animations and the caret stopped, whatever the client's style sets say.
@@ -167,6 +174,18 @@ for (const theme of THEMES) {
           await expect(page.locator('body')).toHaveAttribute('data-theme', theme);
           await shot(page, `${prefix}-${name}`);
         }
+
+        // A popup and a side panel open over their pages.
+        await openClient('/demo/widgets/popups');
+        await pageShown(page, '/demo/widgets/popups');
+        await page.locator('.ui-page-active a[href="#popupLogin"]').click();
+        await expect(page.locator('#popupLogin')).toBeVisible();
+        await shot(page, `${prefix}-widgets-popup-open`);
+        await openClient('/demo/widgets/panel');
+        await pageShown(page, '/demo/widgets/panel');
+        await page.locator('.ui-page-active .demo-open-menu').click();
+        await expect(page.locator('#menu-panel')).toBeVisible();
+        await shot(page, `${prefix}-widgets-panel-open`);
 
         // The loading box, over the page the member is on, while a page request is held.
         await openClient('/members/home');

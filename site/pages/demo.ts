@@ -8,6 +8,7 @@ import { formMarkup } from '../markup/forms';
 import { SAMPLE_IMAGE } from '../media/addresses';
 import { form, htmlBlock, tip } from './components';
 import { type PageContext, pageResponse } from './page';
+import { WIDGET_PAGES } from './widgets';
 
 /** A reply sent as it is: any status, any type, any body. */
 export interface RawReply {
@@ -269,6 +270,7 @@ export const DEMO_ADDRESSES: readonly DemoAddress[] = [
     handler: formDemoPage,
   },
   { path: '/demo/refresh', label: 'Reload', what: 'redirect_url "refresh"', handler: reload },
+  ...WIDGET_PAGES,
   {
     path: '/demo/clear-cache',
     label: 'Clear the page cache',

@@ -5,6 +5,7 @@
 import { dispatch } from '../events';
 import type { Logger } from '../log';
 import { boundPageCache, elementCount, isErrorPage, PAGE_ELEMENT_BUDGET } from './cache';
+import { fire } from './enhance/widget';
 import type { ScreenHistoryKeeper } from './history';
 import { type AbandonableLoad, createLoadRecord } from './load-record';
 import { allPages, findPage, isPage, pageAddress, SHOWN_CLASS } from './pages';
@@ -227,7 +228,10 @@ export function createContainer(deps: ContainerDeps): PageContainer {
     if (!page.isConnected) doc.body.append(page);
     if (initialised.has(page)) return;
     initialised.add(page);
+    // The classic framework's create events, on the page itself, for site scripts that listen.
+    fire(page, 'pagebeforecreate');
     deps.enhance(page);
+    fire(page, 'pagecreate');
     dispatch('pageinit', { page });
   };
 

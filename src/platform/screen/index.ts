@@ -107,10 +107,10 @@ export function createScreen(options: ScreenOptions): Screen {
         bindLinks(doc, {
           changePage: (url, opts) => container.changePage(url, opts),
           back,
-          openPopup: (id) => {
+          openPopup: (id, link) => {
             const el = doc.getElementById(id);
             if (!el) return false;
-            popups.open(el);
+            popups.open(el, { origin: link });
             return true;
           },
           closePopupOf: (link) => {

@@ -1,6 +1,7 @@
 // Buttons: links with data-role "button", button elements, input buttons, and the links of bars.
 import {
   addClasses,
+  applyLook,
   type EnhanceContext,
   inputsOf,
   isElement,
@@ -22,6 +23,7 @@ const OWNED = [
   'ui-li-link-alt',
   'ui-slider-switch-handle',
   'ui-selectmenu-done',
+  'ui-input-clear',
 ];
 
 export const button: Widget = {
@@ -64,7 +66,8 @@ function inheritedSwatch(el: Element) {
 }
 
 function styleButton(btn: HTMLElement, source: HTMLElement, ctx: EnhanceContext, textNode: HTMLElement) {
-  addClasses(btn, 'ui-btn', 'ui-shadow', 'ui-btn-corner-all');
+  addClasses(btn, 'ui-btn');
+  applyLook(btn, source);
   setSwatch(btn, 'ui-btn-up-', inheritedSwatch(source));
   const iconName = source.getAttribute('data-icon');
   const hasIcon = iconName !== null && iconName !== '' && iconName !== 'false';
@@ -73,7 +76,6 @@ function styleButton(btn: HTMLElement, source: HTMLElement, ctx: EnhanceContext,
   for (const name of POSITION_CLASSES) btn.classList.toggle(name, name === position);
   setIcon(ctx.doc, btn, hasIcon ? iconName : null);
   btn.classList.toggle('ui-btn-inline', source.getAttribute('data-inline') === 'true');
-  btn.classList.toggle('ui-mini', source.getAttribute('data-mini') === 'true');
   const disabled =
     (source as HTMLButtonElement).disabled === true ||
     source.classList.contains('ui-disabled') ||

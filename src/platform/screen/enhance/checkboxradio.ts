@@ -76,6 +76,10 @@ function renderState(input: HTMLInputElement, label: HTMLLabelElement, ctx: Enha
   label.classList.toggle(`ui-${kind}-off`, !on);
   label.classList.toggle('ui-disabled', input.disabled);
   setSwatch(label, 'ui-btn-up-', swatchOf(input, swatchOf(label, 'c')));
+  label.classList.toggle('ui-mini', input.getAttribute('data-mini') === 'true');
+  const right = input.getAttribute('data-iconpos') === 'right';
+  label.classList.toggle('ui-btn-icon-right', right);
+  label.classList.toggle('ui-btn-icon-left', !right);
   setIcon(ctx.doc, label, `${kind}-${on ? 'on' : 'off'}`);
 }
 

@@ -1,9 +1,12 @@
-// Collapsible blocks: the first heading becomes a toggle button, the rest the block's content.
+// Collapsible blocks: the first heading (or a field set's legend) becomes a toggle button, the
+// rest the block's content. Opening and closing fire collapsibleexpand and collapsiblecollapse
+// on the block.
 import type { Disposer } from '../../events';
 import { toSwatch } from '../swatch';
-import { type EnhanceContext, setIcon, setSwatch, swatchOf, type Widget } from './widget';
+import { type EnhanceContext, fire, setIcon, setSwatch, swatchOf, type Widget } from './widget';
 
-const HEADING = /^H[1-6]$/;
+const HEADING = /^(H[1-6]|LEGEND)$/;
+const ICON_POSITIONS = new Set(['left', 'right', 'top', 'bottom', 'notext']);
 
 export const collapsible: Widget = {
   name: 'collapsible',
@@ -13,13 +16,20 @@ export const collapsible: Widget = {
     const parts = structure(el, ctx);
     if (!parts) return;
     const { toggle, body } = parts;
-    const set = el.parentElement?.closest('[data-role="collapsible-set"]');
+    const set = el.parentElement?.closest('[data-role="collapsible-set"], [data-role="collapsibleset"]');
     const swatch = swatchOf(el, set ? swatchOf(set, 'c') : 'c');
     const contentSwatch = el.getAttribute('data-content-theme') ?? set?.getAttribute('data-content-theme');
     el.classList.add('ui-collapsible');
     setSwatch(toggle, 'ui-btn-up-', swatch);
     if (contentSwatch) setSwatch(body, 'ui-body-', toSwatch(contentSwatch, 'c'));
     body.classList.toggle('ui-collapsible-content-themed', Boolean(contentSwatch));
+    const pos = el.getAttribute('data-iconpos') ?? set?.getAttribute('data-iconpos') ?? 'left';
+    for (const p of ICON_POSITIONS)
+      toggle.classList.toggle(`ui-btn-icon-${p}`, p === (ICON_POSITIONS.has(pos) ? pos : 'left'));
+    el.classList.toggle(
+      'ui-mini',
+      (el.getAttribute('data-mini') ?? set?.getAttribute('data-mini')) === 'true',
+    );
     render(el, ctx, el.getAttribute('data-collapsed') !== 'false');
   },
   bind(ctx) {
@@ -31,6 +41,7 @@ export const collapsible: Widget = {
       const collapse = !block.classList.contains('ui-collapsible-collapsed');
       if (!collapse) closeSiblings(block, ctx);
       render(block, ctx, collapse);
+      fire(block, collapse ? 'collapsiblecollapse' : 'collapsibleexpand');
     };
     ctx.doc.addEventListener('click', onClick);
     return (() => ctx.doc.removeEventListener('click', onClick)) as Disposer;
@@ -39,7 +50,7 @@ export const collapsible: Widget = {
 
 export const collapsibleSet: Widget = {
   name: 'collapsible-set',
-  selector: '[data-role="collapsible-set"]',
+  selector: '[data-role="collapsible-set"], [data-role="collapsibleset"]',
   apply(el) {
     el.classList.add('ui-collapsible-set');
   },
@@ -94,7 +105,13 @@ function closeSiblings(block: HTMLElement, ctx: EnhanceContext) {
   const set = block.parentElement;
   if (!set?.classList.contains('ui-collapsible-set')) return;
   for (const sibling of Array.from(set.children)) {
-    if (sibling !== block && sibling.classList.contains('ui-collapsible'))
+    if (
+      sibling !== block &&
+      sibling.classList.contains('ui-collapsible') &&
+      !sibling.classList.contains('ui-collapsible-collapsed')
+    ) {
       render(sibling as HTMLElement, ctx, true);
+      fire(sibling, 'collapsiblecollapse');
+    }
   }
 }

@@ -19,6 +19,10 @@ export const content: Widget = {
     el.classList.add('ui-content');
     if (el.hasAttribute('data-theme')) setSwatch(el, 'ui-body-', swatchOf(el, 'a'));
     if (!el.hasAttribute('role')) el.setAttribute('role', 'main');
+    // Preformatted text scrolls sideways inside its box: the keyboard must reach it to scroll it.
+    for (const pre of Array.from(el.getElementsByTagName('pre'))) {
+      if (!pre.hasAttribute('tabindex')) pre.setAttribute('tabindex', '0');
+    }
   },
 };
 

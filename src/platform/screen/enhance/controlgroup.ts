@@ -12,11 +12,14 @@ export const controlgroup: Widget = {
     group.classList.toggle('ui-controlgroup-horizontal', horizontal);
     group.classList.toggle('ui-controlgroup-vertical', !horizontal);
     group.classList.toggle('ui-mini', group.getAttribute('data-mini') === 'true');
+    group.classList.toggle('ui-controlgroup-flat', group.getAttribute('data-corners') === 'false');
     if (group.nodeName !== 'FIELDSET' && !group.hasAttribute('role')) group.setAttribute('role', 'group');
     const box = controlsBox(group, ctx);
     // Corners go on the first and last visible controls only.
+    // A select's or field's own label stays out of the row (it is read, not shown).
     const controls = Array.from(box.children).filter(
-      (c) => !(c as HTMLElement).hidden && !c.classList.contains('ui-screen-hidden'),
+      (c) =>
+        c.nodeName !== 'LABEL' && !(c as HTMLElement).hidden && !c.classList.contains('ui-screen-hidden'),
     );
     for (const child of Array.from(box.children)) child.classList.remove('ui-first-child', 'ui-last-child');
     controls[0]?.classList.add('ui-first-child');

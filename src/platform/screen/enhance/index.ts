@@ -8,12 +8,14 @@ import { content, fieldcontain, page } from './content';
 import { controlgroup } from './controlgroup';
 import { dialog } from './dialog';
 import { listview } from './listview';
+import { panel } from './panel';
 import { popupWidget } from './popup';
 import { selectmenu } from './selectmenu';
-import { slider } from './slider';
+import { rangeslider, slider } from './slider';
+import { table } from './table';
 import { textinput } from './textinput';
 import { navbar, toolbar } from './toolbar';
-import { type EnhanceContext, isElement, type Widget } from './widget';
+import { type EnhanceContext, fire, isElement, optedOut, type Widget } from './widget';
 
 export const WIDGETS: readonly Widget[] = [
   page,
@@ -22,15 +24,19 @@ export const WIDGETS: readonly Widget[] = [
   navbar,
   content,
   fieldcontain,
+  table,
   collapsibleSet,
   collapsible,
   listview,
   checkboxradio,
   selectmenu,
+  rangeslider,
   slider,
   textinput,
   button,
   controlgroup,
+  // Last but the popups: it moves the panel beside the page's bars, out of the subtree enhanced.
+  panel,
   popupWidget,
 ];
 
@@ -48,7 +54,10 @@ const BY_ROLE = new Map<string, Widget>([
   ['listview', listview],
   ['controlgroup', controlgroup],
   ['popup', popupWidget],
+  ['panel', panel],
+  ['table', table],
   ['slider', slider],
+  ['rangeslider', rangeslider],
   ['button', button],
 ]);
 
@@ -58,13 +67,50 @@ export interface Enhancer {
   bind(): Disposer;
 }
 
+/** The create event each widget fires once on its element, by the classic framework's names. */
+const CREATE_EVENTS = new Map<Widget, string>([
+  [toolbar, 'toolbarcreate'],
+  [navbar, 'navbarcreate'],
+  [collapsibleSet, 'collapsiblesetcreate'],
+  [collapsible, 'collapsiblecreate'],
+  [listview, 'listviewcreate'],
+  [checkboxradio, 'checkboxradiocreate'],
+  [selectmenu, 'selectmenucreate'],
+  [slider, 'slidercreate'],
+  [rangeslider, 'rangeslidercreate'],
+  [textinput, 'textinputcreate'],
+  [button, 'buttoncreate'],
+  [controlgroup, 'controlgroupcreate'],
+  [popupWidget, 'popupcreate'],
+  [panel, 'panelcreate'],
+  [table, 'tablecreate'],
+]);
+
 export function createEnhancer(ctx: EnhanceContext): Enhancer {
+  const created = new Map<Widget, WeakSet<Element>>();
   const run = (widget: Widget, el: HTMLElement) => {
     try {
       widget.apply(el, ctx);
     } catch (error) {
       // Broken markup is shown as it is.
       ctx.log.warn(`enhance ${widget.name} failed`, error);
+      return;
+    }
+    const event = CREATE_EVENTS.get(widget);
+    if (!event || optedOut(el)) return;
+    let done = created.get(widget);
+    if (!done) {
+      done = new WeakSet();
+      created.set(widget, done);
+    }
+    if (!done.has(el)) {
+      done.add(el);
+      // A listener's fault is its own; the pass goes on.
+      try {
+        fire(el, event);
+      } catch (error) {
+        ctx.log.warn(`${event} listener failed`, error);
+      }
     }
   };
 

@@ -1,9 +1,19 @@
 // List views: rows, dividers, count bubbles, descriptions, asides, icons and thumbnails, inset
-// lists, split buttons and the filter bar.
+// lists, split buttons, dividers made from the rows' first letters and the filter bar (its own,
+// or a field of the page's named by data-input). Filtering fires filterablebeforefilter (which a
+// script may cancel to fill the list itself) and filterablefilter on the list.
 import type { Disposer } from '../../events';
 import { toSwatch } from '../swatch';
 import type { Swatch } from '../types';
-import { addClasses, addWithSwatch, type EnhanceContext, swatchOf, type Widget } from './widget';
+import {
+  addClasses,
+  addWithSwatch,
+  type EnhanceContext,
+  fire,
+  setSwatch,
+  swatchOf,
+  type Widget,
+} from './widget';
 
 /** A row link that draws its icon itself (a pseudo-element), so a row holds no icon element. */
 export const ROW_ICON_CLASS = 'ui-li-iconic';
@@ -47,27 +57,45 @@ export const listview: Widget = {
     // Lists drawn without bullets lose their list role in some engines; say it.
     if (list.nodeName !== 'UL' && list.nodeName !== 'OL') list.setAttribute('role', 'list');
     else if (!list.hasAttribute('role')) list.setAttribute('role', 'list');
+    list.classList.toggle('ui-listview-ordered', list.nodeName === 'OL');
+    if (list.getAttribute('data-autodividers') === 'true') autodividers(list);
     const look = lookOf(list);
     for (const child of Array.from(list.children)) {
       if (child.nodeName === 'LI') applyRow(child as HTMLElement, look);
     }
-    if (list.getAttribute('data-filter') === 'true') ensureFilter(list, ctx);
+    if (list.getAttribute('data-filter') === 'true') {
+      const input = ensureFilter(list, ctx);
+      // A list that shows only what matches starts empty; a refresh keeps the query's rows.
+      if (input) filterList(list, input.value);
+    }
   },
   bind(ctx) {
     const onInput = (e: Event) => {
       const input = e.target as HTMLInputElement | null;
       if (!input?.classList?.contains('ui-filter-input')) return;
-      const list = ctx.doc.getElementById(input.getAttribute('aria-controls') ?? '');
-      if (list) filterList(list, input.value);
+      for (const id of (input.getAttribute('aria-controls') ?? '').split(/\s+/)) {
+        const list = id ? ctx.doc.getElementById(id) : null;
+        if (!list) continue;
+        if (!fire(list, 'filterablebeforefilter', { input })) continue;
+        filterList(list, input.value);
+        fire(list, 'filterablefilter', { input, items: Array.from(list.children) });
+      }
+    };
+    // Enter in a filter field filters; it submits nothing.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Enter' && (e.target as Element | null)?.classList?.contains('ui-filter-input'))
+        e.preventDefault();
     };
     // The filter bar's own form never submits.
     const onSubmit = (e: Event) => {
       if ((e.target as Element | null)?.classList?.contains('ui-filter-form')) e.preventDefault();
     };
     ctx.doc.addEventListener('input', onInput);
+    ctx.doc.addEventListener('keydown', onKey);
     ctx.doc.addEventListener('submit', onSubmit, true);
     return (() => {
       ctx.doc.removeEventListener('input', onInput);
+      ctx.doc.removeEventListener('keydown', onKey);
       ctx.doc.removeEventListener('submit', onSubmit, true);
     }) as Disposer;
   },
@@ -171,16 +199,36 @@ function applySplit(link: HTMLElement, li: HTMLElement, look: ListLook) {
   }
 }
 
-function ensureFilter(list: HTMLElement, ctx: EnhanceContext) {
-  const before = list.previousElementSibling;
-  if (before?.classList.contains('ui-filter-form')) return;
+/** The list's filter field: the page's own named by data-input, else a filter bar made before the list. */
+function ensureFilter(list: HTMLElement, ctx: EnhanceContext): HTMLInputElement | null {
   if (!list.id) list.id = ctx.uid('ui-listview');
+  const named = list.getAttribute('data-input');
+  if (named) {
+    let external: Element | null = null;
+    try {
+      external = ctx.doc.querySelector(named);
+    } catch {
+      external = null;
+    }
+    if (external?.nodeName === 'INPUT') {
+      const input = external as HTMLInputElement;
+      input.classList.add('ui-filter-input');
+      const controls = (input.getAttribute('aria-controls') ?? '').split(/\s+/).filter(Boolean);
+      if (!controls.includes(list.id)) input.setAttribute('aria-controls', [...controls, list.id].join(' '));
+      return input;
+    }
+  }
+  const before = list.previousElementSibling;
+  if (before?.classList.contains('ui-filter-form')) {
+    return before.querySelector('.ui-filter-input') as HTMLInputElement | null;
+  }
   const form = ctx.doc.createElement('form');
   form.className = 'ui-listview-filter ui-filter-form';
   form.setAttribute('role', 'search');
   const input = ctx.doc.createElement('input');
   input.type = 'search';
   input.className = 'ui-input-text ui-input-search ui-filter-input';
+  setSwatch(input, 'ui-body-', toSwatch(list.getAttribute('data-filter-theme'), 'c'));
   const placeholder = list.getAttribute('data-filter-placeholder') || 'Filter items...';
   input.placeholder = placeholder;
   input.setAttribute('aria-label', placeholder);
@@ -188,15 +236,43 @@ function ensureFilter(list: HTMLElement, ctx: EnhanceContext) {
   input.setAttribute('data-role', 'none');
   form.append(input);
   list.before(form);
+  return input;
+}
+
+/** Dividers made from the rows' first letters; those of an earlier pass are made again. */
+function autodividers(list: HTMLElement) {
+  let last: string | null = null;
+  const doc = list.ownerDocument;
+  for (const child of Array.from(list.children)) {
+    if (child.nodeName !== 'LI') continue;
+    if (child.hasAttribute('data-ui-autodivider')) {
+      child.remove();
+      continue;
+    }
+    if (child.getAttribute('data-role') === 'list-divider') {
+      last = null;
+      continue;
+    }
+    const letter = (child.textContent ?? '').trim().charAt(0).toUpperCase();
+    if (!letter || letter === last) continue;
+    last = letter;
+    const divider = doc.createElement('li');
+    divider.setAttribute('data-role', 'list-divider');
+    divider.setAttribute('data-ui-autodivider', '');
+    divider.textContent = letter;
+    child.before(divider);
+  }
 }
 
 /** Hides the rows whose text does not hold the query, and dividers left without rows. */
 export function filterList(list: HTMLElement, query: string): void {
   const needle = query.trim().toLowerCase();
+  // With data-filter-reveal the rows show only once something is typed.
+  const reveal = list.getAttribute('data-filter-reveal') === 'true';
   let divider: HTMLElement | null = null;
   let dividerHasRows = false;
   const closeDivider = () => {
-    divider?.classList.toggle('ui-screen-hidden', needle !== '' && !dividerHasRows);
+    divider?.classList.toggle('ui-screen-hidden', (needle !== '' || reveal) && !dividerHasRows);
   };
   for (const child of Array.from(list.children)) {
     if (child.nodeName !== 'LI') continue;
@@ -208,7 +284,7 @@ export function filterList(list: HTMLElement, query: string): void {
       continue;
     }
     const text = (row.getAttribute('data-filtertext') ?? row.textContent ?? '').toLowerCase();
-    const shown = needle === '' || text.includes(needle);
+    const shown = needle === '' ? !reveal : text.includes(needle);
     row.classList.toggle('ui-screen-hidden', !shown);
     if (shown) dividerHasRows = true;
   }

@@ -1,7 +1,15 @@
 // Select menus. The native menu stays under a styled face; with data-native-menu "false" (for
 // instance multiple selects on desktop) a menu of the framework's own opens as a popup.
 import type { Disposer } from '../../events';
-import { type EnhanceContext, optedOut, setIcon, setSwatch, swatchOf, type Widget } from './widget';
+import {
+  applyLook,
+  type EnhanceContext,
+  optedOut,
+  setIcon,
+  setSwatch,
+  swatchOf,
+  type Widget,
+} from './widget';
 
 export const selectmenu: Widget = {
   name: 'selectmenu',
@@ -73,6 +81,17 @@ export const selectmenu: Widget = {
   },
 };
 
+/**
+ * The first option when it names the choice rather than being one (no value, or data-placeholder
+ * "true"): a custom menu shows it on the face until something is chosen, and not among the choices.
+ */
+function placeholderOption(select: HTMLSelectElement): HTMLOptionElement | null {
+  const first = select.options[0];
+  if (!first || !isCustom(select)) return null;
+  if (first.getAttribute('data-placeholder') === 'true') return first;
+  return first.value === '' && first.text.trim() !== '' && select.multiple ? first : null;
+}
+
 const isCustom = (select: HTMLSelectElement) => select.getAttribute('data-native-menu') === 'false';
 const menuId = (select: HTMLSelectElement) => `${select.id}-menu`;
 
@@ -118,13 +137,18 @@ function faceOf(select: HTMLSelectElement, ctx: EnhanceContext): HTMLElement {
 
 function renderFace(select: HTMLSelectElement, face: HTMLElement, ctx: EnhanceContext) {
   setSwatch(face, 'ui-btn-up-', swatchOf(select, 'c'));
+  applyLook(face, select);
+  const pos = select.getAttribute('data-iconpos');
+  const position = pos === 'left' || pos === 'notext' ? pos : 'right';
+  for (const p of ['left', 'right', 'notext']) face.classList.toggle(`ui-btn-icon-${p}`, p === position);
   setIcon(ctx.doc, face, select.getAttribute('data-icon') || 'arrow-d');
   face.classList.toggle('ui-disabled', select.disabled);
   if (face.nodeName === 'BUTTON') (face as HTMLButtonElement).disabled = select.disabled;
+  const first = placeholderOption(select);
   const chosen = Array.from(select.options)
-    .filter((o) => o.selected)
+    .filter((o) => o.selected && (o !== first || !select.multiple))
     .map((o) => o.text);
-  const placeholder = select.getAttribute('data-placeholder') || '\u00a0';
+  const placeholder = select.getAttribute('data-placeholder') || first?.text || '\u00a0';
   const text = face.querySelector(':scope > .ui-btn-text') as HTMLElement;
   text.textContent = chosen.length ? chosen.join(', ') : select.multiple ? placeholder : '\u00a0';
 }
@@ -157,7 +181,9 @@ function fillMenu(select: HTMLSelectElement, menu: HTMLElement, ctx: EnhanceCont
   list.setAttribute('role', 'listbox');
   list.setAttribute('aria-labelledby', title.id);
   if (select.multiple) list.setAttribute('aria-multiselectable', 'true');
+  const skipped = placeholderOption(select);
   Array.from(select.options).forEach((option, index) => {
+    if (option === skipped) return;
     const row = doc.createElement('li');
     row.setAttribute('role', 'option');
     row.tabIndex = 0;

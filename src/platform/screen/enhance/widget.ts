@@ -115,3 +115,34 @@ export function inputsOf(root: Element, types: ReadonlySet<string>): HTMLInputEl
 
 export const isElement = (node: unknown): node is HTMLElement =>
   typeof node === 'object' && node !== null && (node as Node).nodeType === 1;
+
+/** Fires one of the classic widget events on the element: bubbling, as site scripts expect. */
+export function fire(el: Element, name: string, detail?: unknown): boolean {
+  const doc = el.ownerDocument;
+  const view = doc.defaultView;
+  const Ctor = view?.CustomEvent ?? CustomEvent;
+  return el.dispatchEvent(new Ctor(name, { bubbles: true, cancelable: true, detail }));
+}
+
+/** The classic framework's reading of a true/false attribute, with its default. */
+export function flag(el: Element, name: string, fallback: boolean): boolean {
+  const value = el.getAttribute(name);
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return fallback;
+}
+
+/**
+ * The look attributes the classic framework reads on buttons, faces and fields: data-mini,
+ * data-corners, data-shadow and data-iconshadow, put on the element that draws the control.
+ */
+export function applyLook(target: Element, source: Element, corners = 'ui-btn-corner-all'): void {
+  const list = target.classList;
+  const toggle = (name: string, on: boolean) => {
+    if (list.contains(name) !== on) list.toggle(name, on);
+  };
+  toggle('ui-mini', source.getAttribute('data-mini') === 'true');
+  toggle(corners, source.getAttribute('data-corners') !== 'false');
+  toggle('ui-shadow', source.getAttribute('data-shadow') !== 'false');
+  toggle('ui-shadow-icon', source.getAttribute('data-iconshadow') === 'true');
+}
