@@ -12,6 +12,7 @@ import {
   type ParseOptions,
   parseSiteMarkup,
   type RemovedHandler,
+  secureSiteElement,
   setSiteMarkup,
 } from '../platform/site-markup';
 
@@ -100,6 +101,7 @@ export function applyAttrs(
       // A name the DOM refuses is dropped.
     }
   }
+  secureSiteElement(element);
 }
 
 /** `data_attrs` name the screen framework's data attributes without their prefix. */
@@ -128,8 +130,9 @@ export function setMarkup(
   element: Element,
   markup: string,
   onHandler: RemovedHandler = bindMarkupCall,
+  options?: ParseOptions,
 ): void {
-  setSiteMarkup(element, markup, onHandler);
+  setSiteMarkup(element, markup, onHandler, options);
 }
 
 /** Site markup parsed without running or loading anything, and cleaned. */

@@ -5,7 +5,7 @@ import { toPlainText } from '../platform/sanitize';
 import type { Scope } from '../platform/scope';
 import type { PageLoadRecord, PageRole } from '../platform/screen/types';
 import { platform } from '../platform/services';
-import { isSafeAttribute, setSiteMarkup } from '../platform/site-markup';
+import { isSafeAttribute, secureSiteElement, setSiteMarkup } from '../platform/site-markup';
 import { cache } from './cache';
 import { type ComponentLayout, findComponent, UIComponent } from './component-registry';
 import { helper } from './helpers';
@@ -50,6 +50,7 @@ function setAttributes(element: Element, attrs: Record<string, unknown>): void {
       platform.log.warn('attribute refused', name);
     }
   }
+  secureSiteElement(element);
 }
 
 function targetAddress(record: PageLoadRecord | undefined): string | undefined {

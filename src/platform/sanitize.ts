@@ -1,6 +1,7 @@
 // Markup from places we don't control: reduced to plain text, or cleaned with DOMPurify. The
 // sanitiser is loaded the first time it is needed, so it costs nothing at start-up.
 import type { DOMPurify as Purifier } from 'dompurify';
+import { shadowsGlobal } from './site-markup';
 
 /** Plain text of a piece of markup, read inertly: nothing in it runs or loads. */
 /** Markup that has neither a tag nor an entity: its text is all there is. */
@@ -62,6 +63,13 @@ function clean(dompurify: Purifier, markup: unknown, options: SanitizeOptions): 
     FORBID_ATTR: ['style'],
     RETURN_DOM_FRAGMENT: true,
   }) as DocumentFragment;
+  // The sanitiser keeps names off the document's own properties; the client's globals too.
+  for (const named of Array.from(fragment.querySelectorAll('[id], [name]'))) {
+    for (const kind of ['id', 'name'] as const) {
+      const value = named.getAttribute(kind);
+      if (value !== null && shadowsGlobal(named, kind, value)) named.removeAttribute(kind);
+    }
+  }
   if (options.linksAsText) {
     for (const link of Array.from(fragment.querySelectorAll('a'))) {
       const paragraph = document.createElement('p');

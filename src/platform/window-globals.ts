@@ -56,3 +56,44 @@ declare global {
     Wall?: WallGlobal;
   }
 }
+
+/**
+ * Every name the client, the native shell or the site's scripts read off `window` as one of the
+ * client's objects (or put there for the others to call). Site markup never names an element
+ * after one of them: a named element would stand in for a missing global.
+ */
+export const CLIENT_GLOBALS: ReadonlySet<string> = new Set([
+  // Put there by the native shell or by outside scripts, read by the client.
+  'cordova',
+  'clientConfig',
+  'dashboardStatus',
+  'grecaptcha',
+  'requestFileSystem',
+  'LocalFileSystem',
+  'FileTransfer',
+  'google',
+  'FB',
+  'fbAsyncInit',
+  'device',
+  // Put there by the client, called by the native shell and the site's markup.
+  'app',
+  'loadCSS',
+  'cometchatlastPage',
+  'default_settings',
+  'mobishell',
+  'NativeCore',
+  'videoPlayer',
+  'core',
+  'renderer',
+  'cometchat',
+  'UIComponent',
+  'Initializer',
+  'changeFields',
+  'updateFieldValue',
+  'FileSelector',
+  'FS',
+  'Chat',
+  'Wall',
+  'TabletWallEvents',
+  'ShareForm',
+]);
