@@ -102,7 +102,7 @@ test('a window opened from site markup cannot reach the client', async ({ page, 
   await expect(active).toHaveAttribute('id', 'e2e_bounds_links');
   const roads = await active
     .locator('.opens')
-    .evaluateAll((all) => all.map((e) => e.getAttribute('data-road')));
+    .evaluateAll((all) => all.map((e) => e.getAttribute('data-road') ?? ''));
   expect(roads).toEqual(['title', 'html', 'description', 'tip', 'form']);
   for (const road of roads) {
     const opened = page.waitForEvent('popup');
