@@ -8,7 +8,13 @@ import { lang } from '../engine/lang';
 import { Picup, type PicupForm } from '../engine/picup';
 import { type Disposer, listen } from '../platform/events';
 import { platform } from '../platform/services';
-import { cleanTree, parseSiteMarkup, setSiteMarkup } from '../platform/site-markup';
+import {
+  cleanTree,
+  LABEL_LENGTH,
+  parseSiteMarkup,
+  setSiteMarkup,
+  shortenText,
+} from '../platform/site-markup';
 import { withDependentFields } from './records';
 
 /** Uploaded photo record of an upload reply. */
@@ -312,7 +318,10 @@ defineComponents({
       const { title, content } = group as { title?: unknown; content?: unknown };
       const block = sample.cloneNode(true) as HTMLElement;
       const heading = block.querySelector('h3');
-      if (heading) setSiteMarkup(heading, asText(title));
+      if (heading) {
+        setSiteMarkup(heading, asText(title));
+        shortenText(heading, LABEL_LENGTH);
+      }
       const body = block.querySelector('tbody');
       const sampleRow = body?.querySelector('tr');
       body?.replaceChildren();
@@ -326,7 +335,10 @@ defineComponents({
         const row = sampleRow.cloneNode(true) as HTMLElement;
         const header = row.querySelector('th');
         const cell = row.querySelector('td');
-        if (header) setSiteMarkup(header, asText(label));
+        if (header) {
+          setSiteMarkup(header, asText(label));
+          shortenText(header, LABEL_LENGTH);
+        }
         if (cell) setSiteMarkup(cell, asText(value));
         body.append(row);
       }

@@ -7,7 +7,7 @@ import { lang } from '../engine/lang';
 import { layout } from '../engine/layout';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
-import { cleanTree } from '../platform/site-markup';
+import { cleanTree, LABEL_LENGTH, shortenText } from '../platform/site-markup';
 import { getPaginatorUrl, linkManageDialog, prepareManageDialog } from './helpers';
 import { attachListLoader } from './list-loader';
 import {
@@ -100,7 +100,10 @@ function fillRow(sample: HTMLElement, item: ListItem, noHref: boolean): HTMLElem
   else if (isText(item.photo) && item.photo !== '' && image) image.style.backgroundImage = cssUrl(item.photo);
 
   const heading = row.querySelector('h3');
-  if (heading) setMarkup(heading, textOf(item.title));
+  if (heading) {
+    setMarkup(heading, textOf(item.title));
+    shortenText(heading, LABEL_LENGTH);
+  }
 
   const bubble = row.querySelector('.ui-li-count');
   const counter = textOf(item.counter);

@@ -9,11 +9,13 @@ import { applicationScope } from '../engine/lifetimes';
 import { platform } from '../platform/services';
 import {
   isSafeAttribute,
+  LABEL_LENGTH,
   type ParseOptions,
   parseSiteMarkup,
   type RemovedHandler,
   secureSiteElement,
   setSiteMarkup,
+  shortenText,
 } from '../platform/site-markup';
 
 export type AttrMap = Record<string, unknown>;
@@ -118,6 +120,7 @@ export function applyDataAttrs(element: Element, dataAttrs: unknown): void {
 export function fillMenuLink(link: Element, entry: MenuEntry): void {
   applyAttrs(link, entry.attrs);
   setMarkup(link, textOf(entry.label));
+  shortenText(link, LABEL_LENGTH);
   applyDataAttrs(link, entry.data_attrs);
   if (entry.active === true) link.classList.add('ui-btn-active');
 }

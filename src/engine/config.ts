@@ -13,6 +13,8 @@ export interface ClientConfig {
   startupTimeoutMs: number;
   /** A page request that takes longer settles with the bad-response page. */
   pageTimeoutMs: number;
+  /** A page reply longer than this (in characters) is not shown: the bad-response page says so. */
+  maxReplySize: number;
   /** Shown pages kept in the document. */
   pageCacheLimit: number;
   /** Replies kept by the offline page store. */
@@ -31,6 +33,7 @@ export interface ClientConfig {
 const defaults: Omit<ClientConfig, 'siteUrl'> = {
   startupTimeoutMs: 15_000,
   pageTimeoutMs: 30_000,
+  maxReplySize: 5 * 1024 * 1024,
   pageCacheLimit: 20,
   offlinePages: 50,
   mapsScriptUrl: 'https://maps.googleapis.com/maps/api/js',
@@ -86,6 +89,7 @@ export function resolveConfig(win: Window, overrides: Partial<ClientConfig> = {}
     siteUrl,
     startupTimeoutMs: numberOr(merged.startupTimeoutMs, defaults.startupTimeoutMs),
     pageTimeoutMs: numberOr(merged.pageTimeoutMs, defaults.pageTimeoutMs),
+    maxReplySize: numberOr(merged.maxReplySize, defaults.maxReplySize) || defaults.maxReplySize,
     pageCacheLimit: numberOr(merged.pageCacheLimit, defaults.pageCacheLimit),
     offlinePages: numberOr(merged.offlinePages, defaults.offlinePages),
     frameOrigins: readFrameOrigins(merged.frameOrigins, defaults.frameOrigins),

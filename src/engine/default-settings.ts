@@ -39,6 +39,7 @@ export function createDefaultSettings(siteUrl: string): StartupRecord {
           'The site could not handle this request. Please try again.',
         'QUILLORA_The site sent a reply that could not be read. Please try again.':
           'The site sent a reply that could not be read. Please try again.',
+        'QUILLORA_The site sent a reply too large to show.': 'The site sent a reply too large to show.',
         'QUILLORA_You are offline. Your changes were not sent.':
           'You are offline. Your changes were not sent.',
         'QUILLORA_You are offline. Please try again when you are connected.':

@@ -11,6 +11,7 @@ import { bootstrapLoader } from './bootstrap-loader';
 import { config } from './config';
 import {
   cancelFailureNotice,
+  FAILURE_TEXTS,
   failureKey,
   failureReason,
   type RoadFailure,
@@ -224,6 +225,20 @@ export const renderer = {
         platform.log.log(`late reply dropped: ${dataUrl}`);
         if (Date.now() >= layout.messagesUntil) platform.screen.loading.hide();
         return;
+      }
+      // A reply too large to show is not read at all: building it would hold the client up.
+      if (result.text.length > config.maxReplySize) {
+        platform.log.warn(`reply too large: ${dataUrl} ${result.text.length} characters`);
+        const told = lang.get(FAILURE_TEXTS.tooLarge);
+        if (!posting) return renderer.observePage(record, badResponse(told, record));
+        const failure = {
+          ok: false,
+          kind: 'status',
+          status: result.status,
+          text: '',
+          message: 'too large',
+        } as const;
+        return renderer.failPost(record, failure, told);
       }
       if (result.ok) {
         // A post whose answer cannot be read keeps the member on the form with what they typed.

@@ -610,3 +610,15 @@ export function setSiteMarkup(
   }
   element.replaceChildren(cleanedContent(markup, onHandler, options));
 }
+
+/** How long a label (a row title, a menu entry, a field name) may be, in characters. */
+export const LABEL_LENGTH = 300;
+
+/**
+ * Text shown in a line or two (a title, a label) longer than `max` characters is cut, as text,
+ * with an ellipsis: laying out a word of a hundred thousand letters would hold the client up.
+ */
+export function shortenText(element: Element, max: number): void {
+  const text = element.textContent ?? '';
+  if (text.length > max) element.textContent = `${text.slice(0, max)}…`;
+}
