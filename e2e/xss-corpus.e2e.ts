@@ -213,9 +213,8 @@ for (const policy of ['with', 'without'] as const) {
     await page.exposeFunction('__xssRefused', (what: string) => ran.push(`refused ${what}`));
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) => {
-        // The browser reports every handler it parses, even in an inert template from which the
-        // handler is taken out before it can run; whether one is left is read from the document.
-        if (event.effectiveDirective === 'script-src-attr') return;
+        // The client parses markup so that no handler reaches the parser as one: any report,
+        // of a handler too, means markup carried script into the document.
         (window as unknown as { __xssRefused(what: string): void }).__xssRefused(
           `${event.effectiveDirective} ${event.blockedURI} ${(event.target as Element | null)?.nodeName}`,
         );

@@ -11,6 +11,7 @@
 // fixed positions and stacking levels (nothing can lie over the client's bars, dialogs or
 // loading box), and style sheets stay only in blocks that ask for them, scoped to their parent.
 
+import { isMarkedHandler, MARK, markHandlers, unmark, unmarkTree } from './inert-markup';
 import { CLIENT_GLOBALS } from './window-globals';
 
 /** Frames of these origins stay (video players); any other frame goes. */
@@ -421,11 +422,24 @@ interface Walk {
   onHandler?: RemovedHandler;
   /** Style elements stay, scoped to their parent (html blocks); elsewhere they go. */
   scopedStyles?: boolean;
+  /** The markup was parsed with its handler names marked (see inert-markup). */
+  marked?: boolean;
 }
 
 function cleanAttributes(element: Element, walk: Walk): void {
   // Names, not attribute nodes: reading names does not make the browser build a node per attribute.
   for (const name of element.getAttributeNames()) {
+    if (walk.marked && name.includes(MARK)) {
+      // A handler name that the parser never saw as one; any other marked name is no valid one.
+      if (isMarkedHandler(name))
+        walk.onHandler?.(element, unmark(name), unmark(element.getAttribute(name) ?? ''));
+      element.removeAttribute(name);
+      continue;
+    }
+    if (walk.marked) {
+      const value = element.getAttribute(name) ?? '';
+      if (value.includes(MARK)) element.setAttribute(name, unmark(value));
+    }
     // Parsed attribute names are in lower case; a handler's name always is.
     if (name.startsWith('on')) {
       walk.onHandler?.(element, name, element.getAttribute(name) ?? '');
@@ -513,8 +527,15 @@ function cleanedContent(
   const holder = depth === 0 ? shared : document.createElement('template');
   depth++;
   try {
-    holder.innerHTML = markup;
-    cleanChildren(holder.content, { onHandler, scopedStyles: options?.scopedStyles });
+    // Handler names are marked, so that the parse raises no content policy report.
+    const marked = markHandlers(markup);
+    holder.innerHTML = marked ?? markup;
+    if (marked !== undefined) unmarkTree(holder.content, undefined, true);
+    cleanChildren(holder.content, {
+      onHandler,
+      scopedStyles: options?.scopedStyles,
+      marked: marked !== undefined,
+    });
     if (options?.lazyImages) makeImagesLazy(holder.content);
   } finally {
     depth--;
