@@ -26,6 +26,7 @@ import { writableRoot } from './platform/file-system';
 import { createFetchHttp } from './platform/http';
 import { consoleLogger } from './platform/log';
 import { createNativePhotoPicker, createWebPhotoPicker } from './platform/photo-picker';
+import { logPolicyReports } from './platform/policy-reports';
 import { createScope } from './platform/scope';
 import { createScreen } from './platform/screen/index';
 import { platform, wirePlatform } from './platform/services';
@@ -43,6 +44,7 @@ setConfig(resolveConfig(window));
 // The application scope owns what lives for the whole run.
 const application = createScope((message, error) => (platform.log ?? consoleLogger).error(message, error));
 useApplicationScope(application);
+logPolicyReports(application, consoleLogger);
 
 const device = createDeviceFramework(window);
 const browser = createBrowserWindows(window, device.present);
