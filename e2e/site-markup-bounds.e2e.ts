@@ -70,7 +70,8 @@ test('a window opened from site markup cannot reach the client', async ({ page, 
         info: { key: 'e2e_bounds_links', title: links('title'), url, params: route },
         layout: {
           content: [
-            { name: 'html', params: links('html') },
+            // A base target would send every link of the client to another window.
+            { name: 'html', params: `<base target="_blank">${links('html')}` },
             {
               name: 'html',
               params: [
@@ -113,8 +114,17 @@ test('a window opened from site markup cannot reach the client', async ({ page, 
     expect(await popup.evaluate(() => document.referrer), road).toBe('');
     await popup.close();
   }
-  // The client's window stayed where it was.
+  // The client's window stayed where it was, and its own links stay in it.
   await expect(active).toHaveAttribute('id', 'e2e_bounds_links');
+  expect(await page.evaluate(() => document.querySelectorAll('base').length)).toBe(0);
+  await page.evaluate(() => {
+    const link = document.createElement('a');
+    link.setAttribute('href', '/e2e/bounds/stay');
+    document.querySelector('.ui-page-active .ui-content')?.append(link);
+    link.click();
+    link.remove();
+  });
+  await expect(active).toHaveAttribute('id', 'e2e_bounds_stay');
   expect(page.url().startsWith(site.url)).toBe(true);
 });
 

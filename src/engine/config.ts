@@ -3,6 +3,7 @@
 // `window.clientConfig` set before the client loads, or local storage "clientConfig" (JSON).
 
 import { DEFAULT_FRAME_ORIGINS, httpsOrigin, setFrameOrigins } from '../platform/site-markup';
+import { ownGlobal } from '../platform/window-globals';
 import { BUILD_SITE_URL, createDefaultSettings } from './default-settings';
 import type { StartupRecord } from './protocol';
 
@@ -76,7 +77,7 @@ export function resolveConfig(win: Window, overrides: Partial<ClientConfig> = {}
   } catch {
     stored = {};
   }
-  const injected = (win.clientConfig ?? {}) as Partial<ClientConfig>;
+  const injected = (ownGlobal('clientConfig', win) ?? {}) as Partial<ClientConfig>;
   const origin = win.location.protocol.startsWith('http')
     ? `${win.location.origin}/`
     : 'http://127.0.0.1:8080/';

@@ -97,3 +97,15 @@ export const CLIENT_GLOBALS: ReadonlySet<string> = new Set([
   'TabletWallEvents',
   'ShareForm',
 ]);
+
+/**
+ * A global the client reads, never an element of the page standing in for one (a named element
+ * is a property of the window; the cleaner keeps such names out, and this keeps them unread).
+ */
+export function ownGlobal<K extends keyof Window>(name: K, win: Window = window): Window[K] | undefined {
+  const value = win[name];
+  if (typeof value !== 'object' || value === null) return value;
+  // An element, or the collection the window gives for a name that several elements share.
+  const seen = value as { nodeType?: unknown; namedItem?: unknown };
+  return typeof seen.nodeType === 'number' || typeof seen.namedItem === 'function' ? undefined : value;
+}

@@ -1,6 +1,7 @@
 // The application shell: device-ready, the phone or tablet mode, and the back button.
 import { type Disposer, listen } from '../platform/events';
 import { platform } from '../platform/services';
+import { ownGlobal } from '../platform/window-globals';
 import { loadCSS } from './load-css';
 import { mobishell } from './mobishell';
 
@@ -36,7 +37,7 @@ function bindReconnect(): Disposer {
 }
 
 function dashboardOpen(): boolean {
-  return (window as unknown as { dashboardStatus?: unknown }).dashboardStatus === 'opened';
+  return ownGlobal('dashboardStatus') === 'opened';
 }
 
 export const app = {

@@ -11,7 +11,7 @@ import {
   setFrameOrigins,
   setSiteMarkup,
 } from '../../src/platform/site-markup';
-import { CLIENT_GLOBALS } from '../../src/platform/window-globals';
+import { CLIENT_GLOBALS, ownGlobal } from '../../src/platform/window-globals';
 
 /** Every trace of script a cleaned tree could still carry. */
 function traces(root: ParentNode): string[] {
@@ -443,5 +443,22 @@ describe('site markup stays inside what it is shown in', () => {
     cleanTree(root);
     expect(root.querySelector('style')).toBeNull();
     expect(root.querySelector('a')?.rel).toBe('noopener noreferrer');
+  });
+});
+
+describe('globals the client reads', () => {
+  it.each([
+    ['an element', () => document.createElement('img')],
+    ['a collection', () => document.getElementsByTagName('img')],
+  ])('are never %s standing in for them', (_, make) => {
+    const win = { clientConfig: make() } as unknown as Window;
+    expect(ownGlobal('clientConfig', win)).toBeUndefined();
+  });
+
+  it('are read as they are otherwise', () => {
+    const config = { siteUrl: 'https://community.example/' };
+    const win = { clientConfig: config, dashboardStatus: 'opened' } as unknown as Window;
+    expect(ownGlobal('clientConfig', win)).toBe(config);
+    expect(ownGlobal('dashboardStatus', win)).toBe('opened');
   });
 });
