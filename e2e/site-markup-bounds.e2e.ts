@@ -263,3 +263,36 @@ test('a frame of an allowed video origin with a document of its own is dropped w
   }
   expect(errors).toEqual([]);
 });
+
+test("an html block's own styles apply inside it and nowhere else", async ({ page, site, signInAs }) => {
+  await signInAs('alice');
+  await serve(page, {
+    styled: (url) => ({
+      page: {
+        info: {
+          key: 'e2e_bounds_styled',
+          title: '<style>p{color:rgb(1,2,3)}</style>Styled',
+          url,
+          params: route,
+        },
+        layout: {
+          content: [
+            {
+              name: 'html',
+              params:
+                '<style>p { color: rgb(1, 2, 3) } .ui-header { display: none }</style><p class="inside">in</p>',
+            },
+            { name: 'tip', params: { title: 'Tip', message: 'outside' } },
+          ],
+        },
+      },
+    }),
+  });
+  await page.goto(`${site.url}/#/e2e/bounds/styled`);
+  const active = page.locator('.ui-page-active');
+  await expect(active).toHaveAttribute('id', 'e2e_bounds_styled');
+  await expect(active.locator('.inside')).toHaveCSS('color', 'rgb(1, 2, 3)');
+  await expect(active.locator('.component-tip p')).not.toHaveCSS('color', 'rgb(1, 2, 3)');
+  await expect(active.locator('.ui-header')).toBeVisible();
+  await expect(active.locator('.ui-header .page-title')).toHaveText('Styled');
+});
