@@ -276,7 +276,9 @@ export function shadowsGlobal(element: Element, kind: 'id' | 'name', value: stri
   // A name reaches the window and the document only on the elements above; an id on any.
   if (kind === 'name' && !named) return false;
   if (CLIENT_GLOBALS.has(name)) return true;
-  return named && typeof document !== 'undefined' && name in document;
+  // By id only objects and images are the document's properties.
+  const onDocument = kind === 'name' ? named : element.localName === 'object' || element.localName === 'img';
+  return onDocument && typeof document !== 'undefined' && name in document;
 }
 
 // Targets that stay in the client's own window.
