@@ -41,7 +41,10 @@ async function serve(page: Page, pages: Record<string, (url: string) => unknown>
       const url = new URL(intercepted.request().url());
       const name = url.pathname.split('/')[3] ?? '';
       const make = pages[name];
-      if (make) return intercepted.fulfill({ json: make(url.pathname) });
+      if (make) {
+        const json = make(url.pathname) as { status?: number };
+        return intercepted.fulfill({ status: json.status ?? 200, json });
+      }
       if (name === 'opened') {
         return intercepted.fulfill({
           contentType: 'text/html',
@@ -295,4 +298,31 @@ test("an html block's own styles apply inside it and nowhere else", async ({ pag
   await expect(active.locator('.component-tip p')).not.toHaveCSS('color', 'rgb(1, 2, 3)');
   await expect(active.locator('.ui-header')).toBeVisible();
   await expect(active.locator('.ui-header .page-title')).toHaveText('Styled');
+});
+
+test('a window opened from an error text cannot reach the client', async ({ page, site, signInAs }) => {
+  await signInAs('alice');
+  const link = '<a class="opens" href="/e2e/bounds/opened" target="_blank" rel="opener">open</a>';
+  await serve(page, {
+    error: () => ({ error: `Refused. ${link}`, error_code: 403 }),
+    missing: () => ({ status: 404, error: `Not here. ${link}`, error_code: 404 }),
+  });
+  await page.goto(`${site.url}/#/members/home`);
+  const active = page.locator('.ui-page-active');
+  for (const name of ['error', 'missing']) {
+    await page.evaluate((href) => {
+      const go = document.createElement('a');
+      go.setAttribute('href', href);
+      document.querySelector('.ui-page-active .ui-content')?.append(go);
+      go.click();
+      go.remove();
+    }, `/e2e/bounds/${name}`);
+    await expect(active).toHaveAttribute('data-url', new RegExp(`/e2e/bounds/${name}`));
+    const opened = page.waitForEvent('popup');
+    await active.locator('.opens').click();
+    const popup = await opened;
+    await popup.waitForLoadState('domcontentloaded');
+    expect(await popup.evaluate(() => window.opener), name).toBeNull();
+    await popup.close();
+  }
 });
