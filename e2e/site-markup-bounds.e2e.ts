@@ -283,7 +283,7 @@ test("an html block's own styles apply inside it and nowhere else", async ({ pag
             {
               name: 'html',
               params:
-                '<style>p { color: rgb(1, 2, 3) } .ui-header { display: none }</style><p class="inside">in</p>',
+                '<style>p { color: rgb(1, 2, 3) } .ui-header { display: none } @keyframes grow { from { opacity: 0.5 } to { opacity: 1 } } .inside { animation: grow 10s infinite }</style><p class="inside">in</p>',
             },
             { name: 'tip', params: { title: 'Tip', message: 'outside' } },
           ],
@@ -298,6 +298,13 @@ test("an html block's own styles apply inside it and nowhere else", async ({ pag
   await expect(active.locator('.component-tip p')).not.toHaveCSS('color', 'rgb(1, 2, 3)');
   await expect(active.locator('.ui-header')).toBeVisible();
   await expect(active.locator('.ui-header .page-title')).toHaveText('Styled');
+  // The block's own animation runs, under a name of its own.
+  const animation = await active.locator('.inside').evaluate((element) => ({
+    name: getComputedStyle(element).animationName,
+    running: element.getAnimations().length,
+  }));
+  expect(animation.name).toMatch(/^site-\d+-0$/);
+  expect(animation.running).toBe(1);
 });
 
 test('a window opened from an error text cannot reach the client', async ({ page, site, signInAs }) => {

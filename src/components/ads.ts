@@ -74,7 +74,8 @@ defineComponents({
       if (holder) holder.hidden = true;
     });
 
-    const markup = parseMarkup(textOf(ad.html_code));
+    // An ad is a block of the site's own: its style elements stay, scoped to the ad.
+    const markup = parseMarkup(textOf(ad.html_code), undefined, { scopedStyles: true });
     if (ad.fixed === true || ad.fixed === 1 || ad.fixed === '1') {
       template.classList.add('adv-fixed');
       template.append(markup);

@@ -351,10 +351,32 @@ export function secureSiteElement(element: Element): void {
 }
 
 // At-rules a scoped sheet keeps (with their content judged in turn); the others are global by
-// nature (fonts, animation names, property registrations, layers, imports) and go.
+// nature (fonts, property registrations, layers, imports) and go. Animation names are global
+// too: a sheet's own keyframes get names of their own, and its rules use those.
 type RuleList = { readonly length: number; [index: number]: CSSRule };
 
-function scopedRules(rules: RuleList, top: boolean): string[] {
+// By its type: not every DOM names the class on the window.
+const isKeyframes = (rule: CSSRule): rule is CSSKeyframesRule => rule.type === 7;
+
+/** Sheets scoped so far: each one's keyframes get names no other sheet has. */
+let scopedSheets = 0;
+
+function renameKeyframes(rules: RuleList, names: Map<string, string>, sheet: number): void {
+  for (let i = 0; i < rules.length; i++) {
+    const rule = rules[i]!;
+    if (isKeyframes(rule)) {
+      // A plain identifier, whatever the site's name needed quoting or escapes.
+      names.set(rule.name, `site-${sheet}-${names.size}`);
+    } else if (
+      rule instanceof CSSMediaRule ||
+      (typeof CSSSupportsRule !== 'undefined' && rule instanceof CSSSupportsRule)
+    ) {
+      renameKeyframes(rule.cssRules, names, sheet);
+    }
+  }
+}
+
+function scopedRules(rules: RuleList, top: boolean, names: Map<string, string>): string[] {
   const out: string[] = [];
   for (let i = 0; i < rules.length; i++) {
     const rule = rules[i]!;
@@ -362,12 +384,33 @@ function scopedRules(rules: RuleList, top: boolean): string[] {
       // Only `:scope` or a bare `&` reaches the block itself; every other selector its inside.
       if (top && /:scope|&/i.test(rule.selectorText)) continue;
       containDeclarations(rule.style);
-      const nested = rule.cssRules ? scopedRules(rule.cssRules, false) : [];
+      const animation = rule.style.getPropertyValue('animation-name');
+      if (animation && names.size > 0) {
+        const renamed = animation.split(',').map((name) => {
+          const plain = name.trim().replace(/^(["'])(.*)\1$/, '$2');
+          return names.get(plain) ?? name.trim();
+        });
+        rule.style.setProperty(
+          'animation-name',
+          renamed.join(', '),
+          rule.style.getPropertyPriority('animation-name'),
+        );
+      }
+      const nested = rule.cssRules ? scopedRules(rule.cssRules, false, names) : [];
       out.push(`${rule.selectorText}{${rule.style.cssText}${nested.join('')}}`);
     } else if (rule instanceof CSSMediaRule) {
-      out.push(`@media ${rule.conditionText}{${scopedRules(rule.cssRules, top).join('')}}`);
+      out.push(`@media ${rule.conditionText}{${scopedRules(rule.cssRules, top, names).join('')}}`);
     } else if (typeof CSSSupportsRule !== 'undefined' && rule instanceof CSSSupportsRule) {
-      out.push(`@supports ${rule.conditionText}{${scopedRules(rule.cssRules, top).join('')}}`);
+      out.push(`@supports ${rule.conditionText}{${scopedRules(rule.cssRules, top, names).join('')}}`);
+    } else if (isKeyframes(rule)) {
+      const frames: string[] = [];
+      for (let f = 0; f < rule.cssRules.length; f++) {
+        const frame = rule.cssRules[f] as CSSKeyframeRule;
+        // A stacking level can be animated too.
+        containDeclarations(frame.style);
+        frames.push(`${frame.keyText}{${frame.style.cssText}}`);
+      }
+      out.push(`@keyframes ${names.get(rule.name) ?? rule.name}{${frames.join('')}}`);
     }
   }
   return out;
@@ -386,7 +429,10 @@ export function scopedStyleText(css: string): string {
   } catch {
     return '';
   }
-  const rules = scopedRules(sheet.cssRules, true);
+  const names = new Map<string, string>();
+  scopedSheets++;
+  renameKeyframes(sheet.cssRules, names, scopedSheets);
+  const rules = scopedRules(sheet.cssRules, true, names);
   return rules.length > 0 ? `@scope{${rules.join('')}}` : '';
 }
 

@@ -373,7 +373,16 @@ describe('site markup stays inside what it is shown in', () => {
     expect(text).toContain('.a{color: red;}');
     expect(text).toMatch(/body::after\{content: "x";\}/);
     expect(text).toMatch(/@media \(min-width: 1px\)\{\.b\{margin: 0(px)?;\}\}/);
-    expect(text).not.toMatch(/fixed|z-index|:scope|&|@import|@font-face|@keyframes/);
+    expect(text).not.toMatch(/fixed|z-index|:scope|&|@import|@font-face|@keyframes spin/);
+  });
+
+  it("a block's keyframes get names of their own and animate no stacking level", () => {
+    const text = scopedStyleText('@keyframes spin { from { opacity: 0; z-index: 9 } to { opacity: 1 } }');
+    const name = /@keyframes (site-\d+-0)\{/.exec(text)?.[1];
+    expect(name).toBeDefined();
+    expect(text).not.toMatch(/z-index|@keyframes spin/);
+    // Another sheet's keyframes of the same name are another animation.
+    expect(scopedStyleText('@keyframes spin { to { opacity: 1 } }')).not.toContain(`${name}{`);
   });
 
   it('a scoped sheet cannot close its scope early', () => {
