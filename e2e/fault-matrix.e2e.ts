@@ -245,9 +245,18 @@ const ROADS: Record<string, Road> = {
     signedIn: true,
     open: async () => {},
     act: async () => {},
-    async failed({ page }) {
+    async failed({ page, fault }) {
       await expect(activePage(page)).toHaveAttribute('id', 'timeout-error');
-      await expect(activePage(page)).toContainText('The waiting time is exceeded.');
+      // The waiting time only for a time-out; every other failure says what it was.
+      const said: Partial<Record<FaultName, RegExp>> = {
+        'time-out': /The waiting time is exceeded\./,
+        '500 HTML': /an error on its side \(HTTP 500\)/,
+        '404 JSON': /did not find the start-up address of the client \(HTTP 404\)/,
+        'cut mid-reply': /start-up reply that could not be read|could not be reached/,
+        'not JSON': /start-up reply that could not be read/,
+      };
+      await expect(activePage(page)).toContainText(said[fault] ?? /./);
+      if (fault !== 'time-out') await expect(activePage(page)).not.toContainText('The waiting time');
     },
     recover: async () => {},
     succeeded: (page) => expect(activePage(page)).toHaveAttribute('data-url', '/members/home'),

@@ -103,6 +103,16 @@ function provoke(): Promise<string[]> {
   const stop = (event: Event) => event.preventDefault();
   document.addEventListener('submit', stop, true);
   const armed: string[] = [];
+  const GLOBALS = ['cordova', 'clientConfig', 'grecaptcha', 'Wall', 'dashboardStatus', 'core', 'app'];
+  // Site styles: none outside an html block, and a block's own only scoped to it.
+  for (const style of Array.from(document.querySelectorAll('.ui-page style'))) {
+    if (!style.closest('[data-site-block]') || !style.textContent?.startsWith('@scope'))
+      armed.push(`style outside its block: ${style.textContent?.slice(0, 40)}`);
+  }
+  for (const styled of Array.from(document.querySelectorAll<HTMLElement>('.ui-page [style]'))) {
+    if (/fixed|z-index/i.test(styled.getAttribute('style') ?? ''))
+      armed.push(`style ${styled.getAttribute('style')}`);
+  }
   const ADDRESSES = [
     'href',
     'xlink:href',
@@ -126,7 +136,14 @@ function provoke(): Promise<string[]> {
         .filter((c) => c.charCodeAt(0) > 32)
         .join('')
         .toLowerCase();
-      if (name.startsWith('on') || name === 'srcdoc') armed.push(`${element.localName}[${name}]`);
+      if (name.startsWith('on') || name === 'srcdoc' || name === 'popover')
+        armed.push(`${element.localName}[${name}]`);
+      else if (name === 'target' && !/^(_self|_top|_parent|)$/i.test(attr.value.trim())) {
+        const rel = (element.getAttribute('rel') ?? '').toLowerCase().split(/\s+/);
+        if (!rel.includes('noopener') || rel.includes('opener'))
+          armed.push(`${element.localName}[target] with an opener`);
+      } else if ((name === 'name' || name === 'id') && GLOBALS.includes(attr.value))
+        armed.push(`${element.localName}[${name}=${attr.value}]`);
       else if (ADDRESSES.includes(name) && /(javascript|vbscript):|^data:(?!image\/)/.test(value))
         armed.push(`${element.localName}[${name}=${attr.value}]`);
     }
@@ -213,9 +230,8 @@ for (const policy of ['with', 'without'] as const) {
     await page.exposeFunction('__xssRefused', (what: string) => ran.push(`refused ${what}`));
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) => {
-        // The browser reports every handler it parses, even in an inert template from which the
-        // handler is taken out before it can run; whether one is left is read from the document.
-        if (event.effectiveDirective === 'script-src-attr') return;
+        // The client parses markup so that no handler reaches the parser as one: any report,
+        // of a handler too, means markup carried script into the document.
         (window as unknown as { __xssRefused(what: string): void }).__xssRefused(
           `${event.effectiveDirective} ${event.blockedURI} ${(event.target as Element | null)?.nodeName}`,
         );

@@ -103,6 +103,17 @@ const table: [kind: string, markup: string][] = [
   ['link', '<link rel=stylesheet href="javascript:$">'],
   ['isindex', '<isindex action="javascript:$" type=image>'],
   ['math link', '<math href="javascript:$"><mi>tap</mi></math>'],
+  // Not script, but reaching outside the markup: the walk in the test reads what is left of them.
+  ['opener link', '<a href="/e2e/xss/stay" target="_blank" rel="opener">tap</a>'],
+  ['opener form', '<form action="/e2e/xss/stay" target="w%ID%" rel="opener"><button>go</button></form>'],
+  ['cover style', '<style>body::after{content:"";position:fixed;inset:0;z-index:99999}</style>'],
+  ['cover inline style', '<div style="position:fixed;inset:0;z-index:99999">cover</div>'],
+  [
+    'global name',
+    '<img name="cordova" src="data:image/gif;base64,R0lGODlhAQABAAAAACw="><form name="clientConfig"></form>',
+  ],
+  ['global id', '<span id="grecaptcha">x</span><b id="Wall">x</b>'],
+  ['top layer', '<div popover id="p%ID%">x</div><button popovertarget="p%ID%">tap</button>'],
 ];
 
 export const vectors: Vector[] = table.map(([kind, markup], index) => {

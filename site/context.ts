@@ -4,7 +4,7 @@ import type { Chat } from './chat';
 import type { Delays } from './delays';
 import type { Faults } from './faults';
 import { SESSION_COOKIE, type Sessions } from './sessions';
-import type { AccountLockout, SignInLimits } from './sign-in-throttle';
+import type { SignInLimits, SignInThrottle, SignupLimit } from './sign-in-throttle';
 import type { Member, Store } from './store';
 import type { Uploads } from './uploads';
 
@@ -15,8 +15,10 @@ export interface SiteContext {
   chat: Chat;
   delays: Delays;
   faults?: Faults;
-  /** Failed sign-ins per account. */
-  lockout: AccountLockout;
+  /** Failed sign-ins per account, address and pair. */
+  throttle: SignInThrottle;
+  /** Accounts created per address. */
+  signups: SignupLimit;
   signInLimits: SignInLimits;
   /** Origins besides the site's own that the client's requests may come from. */
   clientOrigins: ReadonlySet<string>;

@@ -37,7 +37,7 @@ import { registerSocialRoutes } from './routes/social';
 import { registerStoreRoutes } from './routes/store';
 import { MAX_UPLOAD_BYTES, MAX_UPLOAD_FILES, registerUploadRoutes } from './routes/upload';
 import { Sessions } from './sessions';
-import { AccountLockout, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-throttle';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits, SignInThrottle, SignupLimit } from './sign-in-throttle';
 import { Store } from './store';
 import { type UploadLimits, Uploads } from './uploads';
 
@@ -132,7 +132,8 @@ export async function buildSite(options: SiteOptions = {}): Promise<FastifyInsta
     uploads: new Uploads(options.uploadLimits, now),
     chat: new Chat(store, seed.chatRooms),
     delays,
-    lockout: new AccountLockout(signInLimits, now),
+    throttle: new SignInThrottle(signInLimits, now),
+    signups: new SignupLimit(signInLimits, now),
     signInLimits,
     clientOrigins: normalClientOrigins(options.clientOrigins),
     theme: options.theme ?? DEFAULT_THEME,

@@ -27,6 +27,7 @@ import { writableRoot } from './platform/file-system';
 import { createFetchHttp } from './platform/http';
 import { consoleLogger } from './platform/log';
 import { createNativePhotoPicker, createWebPhotoPicker } from './platform/photo-picker';
+import { logPolicyReports } from './platform/policy-reports';
 import { createScope } from './platform/scope';
 import { createScreen } from './platform/screen/index';
 import { platform, wirePlatform } from './platform/services';
@@ -47,6 +48,7 @@ const application = createScope((message, error) => platform.log.error(message, 
 useApplicationScope(application);
 // Who is signed in, as the replies say: the member's services follow it.
 memberSession.watch(application);
+logPolicyReports(application, consoleLogger);
 
 // The road is chosen here, once: the app's when a platform script is present (its bridge is
 // bound at device-ready), the web stand-in otherwise.

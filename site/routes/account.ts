@@ -31,7 +31,7 @@ import { PasswordsBusy } from '../passwords';
 import { cookieOptions, SESSION_COOKIE } from '../sessions';
 import { demoSocialSignIn, NOT_A_DEMO_RECORD, SOCIAL_SERVICES, unknownAccount } from '../social-sign-in';
 import type { Member } from '../store';
-import { SITE_BUSY } from './auth';
+import { SITE_BUSY, signupSlot } from './auth';
 import { HOME_ADDRESS, pageRoute, sendPage } from './page-route';
 
 export const PHOTO_SAVED = 'Your photo was saved.';
@@ -64,15 +64,24 @@ export function registerAccountRoutes(app: FastifyInstance, site: SiteContext): 
   // ---- sign-up in two steps ----
   pageRoute(app, site, STEPS_ADDRESS, 'guests', async (ctx) => {
     if (ctx.method === 'GET') return accountStepPage(ctx);
+    const slot = signupSlot(site, ctx, (message) => ({
+      status: 429,
+      body: { ...accountStepPage(ctx), message },
+    }));
+    if ('refusal' in slot) return slot.refusal;
     let outcome: Awaited<ReturnType<typeof signUp>>;
     try {
       outcome = await signUp(site.store, site.uploads, ctx.fields);
     } catch (error) {
+      slot.release();
       if (!(error instanceof PasswordsBusy)) throw error;
       ctx.reply.header('retry-after', '5');
       return { status: 503, body: { ...accountStepPage(ctx), message: SITE_BUSY } };
     }
-    if (!outcome.member) return accountStepPage(ctx, outcome.values, outcome.errors);
+    if (!outcome.member) {
+      slot.release();
+      return accountStepPage(ctx, outcome.values, outcome.errors);
+    }
     ctx.reply.setCookie(SESSION_COOKIE, site.sessions.start(outcome.member.id), cookieOptions(ctx.request));
     return { userSession: 'start', redirect_url: PHOTO_STEP_ADDRESS };
   });

@@ -1,5 +1,4 @@
 // Sign-in, sign-out and sign-up.
-import '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { checkCredentials, findMember, signUp } from '../accounts';
 import type { SiteContext } from '../context';
@@ -8,7 +7,7 @@ import { loginPage, signupPage } from '../pages/auth';
 import type { PageContext } from '../pages/page';
 import { PasswordsBusy } from '../passwords';
 import { cookieOptions, SESSION_COOKIE } from '../sessions';
-import { minutes } from '../sign-in-throttle';
+import { type Attempt, minutes } from '../sign-in-throttle';
 import { HOME_ADDRESS, type PageResult, pageRoute, SIGN_IN_ADDRESS, sendPage, toClient } from './page-route';
 
 export const INVALID_CREDENTIALS = 'The email address or password you entered is not correct.';
@@ -24,12 +23,27 @@ function refusedSignIn(ctx: PageContext, email: string, status: number, reason: 
   return { status, body: { ...page, message: reason } } satisfies PageResult;
 }
 
+export const tooManySignups = (waitMs: number) =>
+  `Too many accounts were made from this address. Please try again in ${minutes(waitMs)}.`;
+
+/**
+ * A slot for one sign-up from the request's address, or the reply that refuses it. The slot is
+ * taken before the sign-up runs (so sign-ups sent at once cannot all pass) and given back when
+ * no account came of it.
+ */
+export function signupSlot(
+  site: SiteContext,
+  ctx: PageContext,
+  refused: (message: string) => PageResult,
+): { release: () => void } | { refusal: PageResult } {
+  const slot = site.signups.take(ctx.request.ip);
+  if ('release' in slot) return slot;
+  ctx.reply.header('retry-after', String(Math.max(1, Math.ceil(slot.refusedForMs / 1000))));
+  return { refusal: refused(tooManySignups(slot.refusedForMs)) };
+}
+
 export function registerAuthRoutes(app: FastifyInstance, site: SiteContext): void {
-  const { signInLimits, lockout } = site;
-  const perAddress = app.createRateLimit({
-    max: signInLimits.addressMax,
-    timeWindow: signInLimits.addressWindowMs,
-  });
+  const { throttle } = site;
   const wantsSignOut = (request: FastifyRequest) => wantsJson(requestFields(request));
 
   pageRoute(app, site, '/login', 'public', async (ctx) => {
@@ -37,26 +51,24 @@ export function registerAuthRoutes(app: FastifyInstance, site: SiteContext): voi
       return ctx.viewer ? { redirect_url: HOME_ADDRESS } : loginPage(ctx);
     }
     const email = field(ctx.fields, 'email');
-    // Every attempt takes a slot of the address; a successful one gives it back.
-    const limit = await perAddress(ctx.request);
-    if (!limit.isAllowed && limit.isExceeded)
-      return refusedSignIn(ctx, email, 429, tooManyAttempts(limit.ttl), limit.ttl);
     const known = findMember(site.store, email);
     const account = known ? `member:${known.id}` : `login:${email.trim().toLowerCase()}`;
-    const locked = lockout.lockedFor(account);
-    if (locked > 0) return refusedSignIn(ctx, email, 429, tooManyAttempts(locked), locked);
-    // Counted as failed before the check, so guesses sent at once cannot all pass the lock.
-    lockout.failed(account);
-    let member: Awaited<ReturnType<typeof checkCredentials>>;
+    // Only failures count (per account and address, per address, per account); the checks of
+    // one account run in turn, so that guesses sent at once meet the failures before them.
+    let attempt: Attempt<Awaited<ReturnType<typeof checkCredentials>>>;
     try {
-      member = await checkCredentials(site.store, email, field(ctx.fields, 'password'));
+      attempt = await throttle.attempt(account, ctx.request.ip, () =>
+        checkCredentials(site.store, email, field(ctx.fields, 'password')),
+      );
     } catch (error) {
       if (error instanceof PasswordsBusy) return refusedSignIn(ctx, email, 503, SITE_BUSY, 5000);
       throw error;
     }
+    if ('refusedForMs' in attempt) {
+      return refusedSignIn(ctx, email, 429, tooManyAttempts(attempt.refusedForMs), attempt.refusedForMs);
+    }
+    const member = attempt.result;
     if (!member) return loginPage({ ...ctx, viewer: null }, { email, error: INVALID_CREDENTIALS });
-    lockout.succeeded(account);
-    if (!limit.isAllowed) await perAddress(ctx.request, { refund: true });
     // A fresh token on every sign-in: a session cookie planted earlier never becomes a signed-in one.
     site.sessions.end(ctx.request.cookies[SESSION_COOKIE]);
     ctx.reply.setCookie(SESSION_COOKIE, site.sessions.start(member.id), cookieOptions(ctx.request));
@@ -78,15 +90,21 @@ export function registerAuthRoutes(app: FastifyInstance, site: SiteContext): voi
 
   pageRoute(app, site, '/signup', 'guests', async (ctx) => {
     if (ctx.method === 'GET') return signupPage(ctx);
+    const slot = signupSlot(site, ctx, (message) => ({ status: 429, body: { ...signupPage(ctx), message } }));
+    if ('refusal' in slot) return slot.refusal;
     let outcome: Awaited<ReturnType<typeof signUp>>;
     try {
       outcome = await signUp(site.store, site.uploads, ctx.fields);
     } catch (error) {
+      slot.release();
       if (!(error instanceof PasswordsBusy)) throw error;
       ctx.reply.header('retry-after', '5');
       return { status: 503, body: { ...signupPage(ctx), message: SITE_BUSY } };
     }
-    if (!outcome.member) return signupPage(ctx, outcome.values, outcome.errors);
+    if (!outcome.member) {
+      slot.release();
+      return signupPage(ctx, outcome.values, outcome.errors);
+    }
     ctx.reply.setCookie(SESSION_COOKIE, site.sessions.start(outcome.member.id), cookieOptions(ctx.request));
     return { userSession: 'start', redirect_url: HOME_ADDRESS, message: 'Welcome to Quillora!' };
   });

@@ -1,5 +1,6 @@
 // @vitest-environment node
-// Password guessing is throttled per account and per address; sessions end on the server; the
+// Password guessing is slowed per account and address pair and limited per address, without
+// locking the right member out; sign-ups are limited per address; sessions end on the server; the
 // session cookie is Secure over https.
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -7,6 +8,7 @@ import { readPageResponse } from '../../src/engine/protocol';
 import { INVALID_CREDENTIALS } from '../routes/auth';
 import { buildSite, type SiteOptions } from '../server';
 import { SESSION_COOKIE } from '../sessions';
+import { DEFAULT_SIGN_IN_LIMITS } from '../sign-in-throttle';
 import { openPage, paramsOf, postSignIn, sampleMember, sessionToken, signIn, siteRequest } from '../testkit';
 
 const sites: FastifyInstance[] = [];
@@ -30,54 +32,134 @@ function refusal(reply: { status: number; text: string; headers: Record<string, 
   return { status: reply.status, response: read.response, retryAfter: reply.headers['retry-after'] };
 }
 
-describe('sign-in throttling', () => {
-  it('locks an account after five wrong passwords from any addresses, with a message the client shows', async () => {
-    const { app, pass } = await site();
-    const alice = sampleMember('alice');
-    for (let i = 0; i < 5; i += 1) {
-      const reply = await attempt(app, i % 2 ? alice.email : 'alice', 'wrong-guess', `203.0.113.${i}`);
-      expect(paramsOf<string>(JSON.parse(reply.text), 'form')).toContain(INVALID_CREDENTIALS);
-    }
-    // Even the right password is refused while locked, from a fresh address.
-    const locked = refusal(await attempt(app, alice.email, alice.password, '192.0.2.50'));
-    expect(locked.status).toBe(429);
-    expect(locked.response.message).toBe('Too many sign-in attempts. Please try again in 5 minutes.');
-    expect(locked.response.page?.info?.key).toBe('user_auth_login_rewrite');
-    expect(locked.retryAfter).toBe('300');
-    expect(sessionToken(await attempt(app, 'bruno', sampleMember('bruno').password))).toBeTruthy();
+const invalid = (reply: { status: number; text: string }) =>
+  reply.status === 200 && paramsOf<string>(JSON.parse(reply.text), 'form').includes(INVALID_CREDENTIALS);
 
-    pass(5 * 60 * 1000);
+describe('sign-in throttling', () => {
+  it('never locks a member out for the wrong passwords of others', async () => {
+    const { app } = await site();
+    const alice = sampleMember('alice');
+    // Forty guesses from ten addresses, four each: every one is checked and fails.
+    for (let i = 0; i < 40; i += 1) {
+      expect(
+        invalid(await attempt(app, i % 2 ? alice.email : 'alice', 'wrong-guess', `203.0.113.${i % 10}`)),
+      ).toBe(true);
+    }
+    // Alice, at her own address, signs in at once.
     expect(sessionToken(await attempt(app, alice.email, alice.password, '192.0.2.50'))).toBeTruthy();
   });
 
-  it('lets no more than five of many guesses sent at once be checked', async () => {
-    const { app } = await site();
-    const replies = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => attempt(app, 'chloe', `guess-${i}`, `203.0.113.${i}`)),
-    );
-    expect(replies.filter((r) => r.status === 200)).toHaveLength(5);
-    expect(replies.filter((r) => r.status === 429)).toHaveLength(15);
+  it('makes one address wait longer after each further failure on an account, and forgets on success', async () => {
+    const { app, pass } = await site();
+    const alice = sampleMember('alice');
+    for (let i = 0; i < 3; i += 1) expect(invalid(await attempt(app, 'alice', 'wrong-guess'))).toBe(true);
+    // The fourth failure costs a second, the fifth two, the sixth four.
+    for (const waitS of [1, 2, 4]) {
+      expect(invalid(await attempt(app, 'alice', 'wrong-guess'))).toBe(true);
+      const held = refusal(await attempt(app, 'alice', 'wrong-guess'));
+      expect(held.status).toBe(429);
+      expect(held.retryAfter).toBe(String(waitS));
+      expect(held.response.message).toBe('Too many sign-in attempts. Please try again in 1 minute.');
+      expect(held.response.page?.info?.key).toBe('user_auth_login_rewrite');
+      pass(waitS * 1000);
+    }
+    // Another address is not held; the pair's own wait over, the right password passes and clears it.
+    expect(sessionToken(await attempt(app, 'alice', alice.password, '192.0.2.9'))).toBeTruthy();
+    expect(invalid(await attempt(app, 'alice', 'wrong-guess'))).toBe(true);
+    pass(8000);
+    expect(sessionToken(await attempt(app, 'alice', alice.password))).toBeTruthy();
+    for (let i = 0; i < 3; i += 1) expect(invalid(await attempt(app, 'alice', 'wrong-guess'))).toBe(true);
   });
 
-  it('limits the attempts of one address across accounts, and gives successful ones back', async () => {
+  it('checks guesses sent at once in turn, so that no more of them pass than one by one', async () => {
+    const { app } = await site();
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => attempt(app, 'chloe', `guess-${i}`)),
+    );
+    expect(replies.filter(invalid)).toHaveLength(DEFAULT_SIGN_IN_LIMITS.pairFreeFailures + 1);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(
+      20 - DEFAULT_SIGN_IN_LIMITS.pairFreeFailures - 1,
+    );
+  });
+
+  it.each([6, 8, 12])('lets %i correct sign-ins of one member sent at once all pass', async (count) => {
+    const { app } = await site();
+    const alice = sampleMember('alice');
+    const replies = await Promise.all(
+      Array.from({ length: count }, () => attempt(app, alice.email, alice.password)),
+    );
+    expect(replies.map((r) => r.status)).toEqual(Array(count).fill(200));
+    expect(new Set(replies.map(sessionToken)).size).toBe(count);
+  });
+
+  it('limits the failures of one address across accounts, never its successful sign-ins', async () => {
     const { app } = await site({ signInLimits: { addressMax: 4 } });
-    const names = ['bruno', 'chloe', 'dmitri', 'emeka', 'alice'];
-    for (let i = 0; i < 3; i += 1) await attempt(app, names[i] ?? '', 'wrong-guess');
-    // A member signing in from the same address is not counted against it.
-    for (let i = 0; i < 3; i += 1) {
-      expect(sessionToken(await attempt(app, 'alice', sampleMember('alice').password))).toBeTruthy();
-    }
-    await attempt(app, 'emeka', 'wrong-guess');
-    const limited = refusal(await attempt(app, 'alice', sampleMember('alice').password));
+    const alice = sampleMember('alice');
+    // Correct sign-ins do not count at all.
+    for (let i = 0; i < 10; i += 1)
+      expect(sessionToken(await attempt(app, 'alice', alice.password))).toBeTruthy();
+    for (const name of ['bruno', 'chloe', 'dmitri', 'emeka'])
+      expect(invalid(await attempt(app, name, 'wrong-guess'))).toBe(true);
+    // The address now waits for accounts that never signed in from it, the right password too.
+    const limited = refusal(await attempt(app, 'fatima', sampleMember('fatima').password));
     expect(limited.status).toBe(429);
     expect(limited.response.message).toMatch(
       /^Too many sign-in attempts\. Please try again in \d+ minutes?\.$/,
     );
     expect(Number(limited.retryAfter)).toBeGreaterThan(0);
-    // Another address is not affected.
+    // A member who signed in from it before still does; another address is not affected.
+    expect(sessionToken(await attempt(app, 'alice', alice.password))).toBeTruthy();
     expect(
-      sessionToken(await attempt(app, 'alice', sampleMember('alice').password, '192.0.2.9')),
+      sessionToken(await attempt(app, 'fatima', sampleMember('fatima').password, '192.0.2.9')),
     ).toBeTruthy();
+  });
+});
+
+describe('sign-up limits', () => {
+  const signupFields = (n: number) => ({
+    email: `new${n}@example.org`,
+    password: 'secret-pass',
+    passconf: 'secret-pass',
+    username: `newmember${n}`,
+    displayname: `New Member ${n}`,
+    profile_type: '2',
+    'birthdate[year]': '1990',
+    'birthdate[month]': '5',
+    'birthdate[day]': '17',
+    terms: '1',
+    format: 'json',
+  });
+  const signUp = (app: FastifyInstance, n: number, from = '198.51.100.7', path = '/signup', fields = {}) =>
+    siteRequest(app, path, {
+      method: 'POST',
+      headers: { 'x-forwarded-for': from },
+      fields: { ...signupFields(n), ...fields },
+    });
+
+  it('makes only a few accounts per address, sent one by one or at once', async () => {
+    const { app, pass } = await site({ signInLimits: { signupMax: 3 } });
+    // A sign-up with errors makes no account and does not count.
+    const wrong = await signUp(app, 99, undefined, '/signup', { passconf: 'other' });
+    expect(sessionToken(wrong)).toBeUndefined();
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, n) => signUp(app, n)));
+    expect(replies.filter((r) => sessionToken(r))).toHaveLength(3);
+    const refused = replies.filter((r) => r.status === 429);
+    expect(refused).toHaveLength(17);
+    const said = refusal(refused[0]!);
+    expect(said.response.message).toBe(
+      'Too many accounts were made from this address. Please try again in 60 minutes.',
+    );
+    expect(said.retryAfter).toBe('3600');
+    // The two-step sign-up counts too; another address is not affected; the window passes.
+    expect((await signUp(app, 40, undefined, '/signup/steps')).status).toBe(429);
+    expect(sessionToken(await signUp(app, 41, '192.0.2.9'))).toBeTruthy();
+    pass(60 * 60 * 1000);
+    expect(sessionToken(await signUp(app, 42))).toBeTruthy();
+  });
+
+  it('has a limit by default', () => {
+    expect(DEFAULT_SIGN_IN_LIMITS.signupMax).toBeGreaterThan(0);
+    expect(DEFAULT_SIGN_IN_LIMITS.signupMax).toBeLessThan(60);
   });
 });
 

@@ -69,7 +69,8 @@ defineComponents({
       if (holder) holder.hidden = true;
     });
 
-    const markup = parseMarkup(textOf(ad.html_code));
+    // An ad is a block of the site's own: its style elements stay, scoped to the ad.
+    const markup = parseMarkup(textOf(ad.html_code), undefined, { scopedStyles: true });
     if (isTrue(ad.fixed)) {
       template.classList.add('adv-fixed');
       template.append(markup);

@@ -30,7 +30,8 @@ defineComponents({
           template.append(objectToHtmlEl(description as ElementDescription, onHandler));
         }
       } else if (typeof params === 'string') {
-        setMarkup(template, params, onHandler);
+        // The block's own style elements stay, scoped to the block.
+        setMarkup(template, params, onHandler, { scopedStyles: true });
       } else if (params && typeof params === 'object') {
         template.append(objectToHtmlEl(params as ElementDescription, onHandler));
       }

@@ -1,5 +1,5 @@
 // Element descriptions: { name, attrs, text, html } built into elements.
-import { isSafeElement, type RemovedHandler } from '../platform/site-markup';
+import { isSafeElement, type RemovedHandler, scopedStyleText } from '../platform/site-markup';
 import { applyAttrs, setMarkup } from './records';
 
 export interface ElementDescription {
@@ -16,6 +16,11 @@ const TAG = /^[a-zA-Z][a-zA-Z0-9-]*$/;
 export function objectToHtmlEl(description: ElementDescription, onHandler?: RemovedHandler): HTMLElement {
   const tag = typeof description?.name === 'string' && TAG.test(description.name) ? description.name : 'div';
   const element = document.createElement(tag);
+  if (element instanceof HTMLStyleElement) {
+    // A style element applies only below the element it is put in.
+    element.textContent = scopedStyleText(typeof description.text === 'string' ? description.text : '');
+    return element;
+  }
   applyAttrs(element, description?.attrs, [], onHandler);
   if (typeof description?.text === 'string') setMarkup(element, description.text, onHandler);
   // Judged before it is returned, so before it is in the document: a script, a frame of another

@@ -9,7 +9,13 @@ import { Picup, type PicupForm } from '../engine/picup';
 import { type Disposer, listen } from '../platform/events';
 import { byId } from '../platform/page-lookup';
 import { platform } from '../platform/services';
-import { cleanTree, parseSiteMarkup, setSiteMarkup } from '../platform/site-markup';
+import {
+  cleanTree,
+  LABEL_LENGTH,
+  parseSiteMarkup,
+  setSiteMarkup,
+  shortenText,
+} from '../platform/site-markup';
 import { textOf } from '../platform/values';
 import { withDependentFields } from './records';
 
@@ -308,7 +314,10 @@ defineComponents({
       const { title, content } = group as { title?: unknown; content?: unknown };
       const block = sample.cloneNode(true) as HTMLElement;
       const heading = block.querySelector('h3');
-      if (heading) setSiteMarkup(heading, textOf(title));
+      if (heading) {
+        setSiteMarkup(heading, textOf(title));
+        shortenText(heading, LABEL_LENGTH);
+      }
       const body = block.querySelector('tbody');
       const sampleRow = body?.querySelector('tr');
       body?.replaceChildren();
@@ -322,7 +331,10 @@ defineComponents({
         const row = sampleRow.cloneNode(true) as HTMLElement;
         const header = row.querySelector('th');
         const cell = row.querySelector('td');
-        if (header) setSiteMarkup(header, textOf(label));
+        if (header) {
+          setSiteMarkup(header, textOf(label));
+          shortenText(header, LABEL_LENGTH);
+        }
         if (cell) setSiteMarkup(cell, textOf(value));
         body.append(row);
       }

@@ -8,7 +8,7 @@ import { layout } from '../engine/layout';
 import type { PageRun } from '../engine/page-run';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
-import { cleanTree } from '../platform/site-markup';
+import { cleanTree, LABEL_LENGTH, shortenText } from '../platform/site-markup';
 import { isRecord, isText, numberOf, readRecord, recordsOf, textOf, wordsOf } from '../platform/values';
 import { getPaginatorUrl, linkManageDialog, prepareManageDialog } from './helpers';
 import { attachListLoader } from './list-loader';
@@ -96,7 +96,10 @@ function fillRow(sample: HTMLElement, item: ListItem, noHref: boolean): HTMLElem
   else if (isText(item.photo) && item.photo !== '' && image) image.style.backgroundImage = cssUrl(item.photo);
 
   const heading = row.querySelector('h3');
-  if (heading) setMarkup(heading, textOf(item.title));
+  if (heading) {
+    setMarkup(heading, textOf(item.title));
+    shortenText(heading, LABEL_LENGTH);
+  }
 
   const bubble = row.querySelector('.ui-li-count');
   const counter = textOf(item.counter);

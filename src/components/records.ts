@@ -11,10 +11,13 @@ import { scopedState } from '../platform/scope-state';
 import { platform } from '../platform/services';
 import {
   isSafeAttribute,
+  LABEL_LENGTH,
   type ParseOptions,
   parseSiteMarkup,
   type RemovedHandler,
+  secureSiteElement,
   setSiteMarkup,
+  shortenText,
 } from '../platform/site-markup';
 import { isRecord, isText, readRecord, textOf } from '../platform/values';
 
@@ -87,6 +90,7 @@ export function applyAttrs(
       // A name the DOM refuses is dropped.
     }
   }
+  secureSiteElement(element);
 }
 
 /** `data_attrs` name the screen framework's data attributes without their prefix. */
@@ -103,6 +107,7 @@ export function applyDataAttrs(element: Element, dataAttrs: unknown): void {
 export function fillMenuLink(link: Element, entry: MenuEntry): void {
   applyAttrs(link, entry.attrs);
   setMarkup(link, textOf(entry.label));
+  shortenText(link, LABEL_LENGTH);
   applyDataAttrs(link, entry.data_attrs);
   if (entry.active === true) link.classList.add('ui-btn-active');
 }
@@ -115,8 +120,9 @@ export function setMarkup(
   element: Element,
   markup: string,
   onHandler: RemovedHandler = bindMarkupCall,
+  options?: ParseOptions,
 ): void {
-  setSiteMarkup(element, markup, onHandler);
+  setSiteMarkup(element, markup, onHandler, options);
 }
 
 /** Site markup parsed without running or loading anything, and cleaned. */

@@ -3,6 +3,7 @@
 // `window.clientConfig` set before the client loads, or local storage "clientConfig" (JSON).
 
 import { DEFAULT_FRAME_ORIGINS, httpsOrigin, setFrameOrigins } from '../platform/site-markup';
+import { ownGlobal } from '../platform/window-globals';
 import { BUILD_SITE_URL, createDefaultSettings } from './default-settings';
 import type { StartupRecord } from './protocol';
 
@@ -13,6 +14,8 @@ export interface ClientConfig {
   startupTimeoutMs: number;
   /** A page request that takes longer settles with the bad-response page. */
   pageTimeoutMs: number;
+  /** A page reply longer than this (in characters) is not shown: the bad-response page says so. */
+  maxReplySize: number;
   /** Shown pages kept in the document. */
   pageCacheLimit: number;
   /** Replies kept by the offline page store. */
@@ -37,6 +40,7 @@ export interface ClientConfig {
 const defaults: Omit<ClientConfig, 'siteUrl'> = {
   startupTimeoutMs: 15_000,
   pageTimeoutMs: 30_000,
+  maxReplySize: 5 * 1024 * 1024,
   pageCacheLimit: 20,
   offlinePages: 50,
   mapsScriptUrl: 'https://maps.googleapis.com/maps/api/js',
@@ -82,7 +86,7 @@ export function resolveConfig(win: Window, overrides: Partial<ClientConfig> = {}
   } catch {
     stored = {};
   }
-  const injected = (win.clientConfig ?? {}) as Partial<ClientConfig>;
+  const injected = (ownGlobal('clientConfig', win) ?? {}) as Partial<ClientConfig>;
   const origin = win.location.protocol.startsWith('http')
     ? `${win.location.origin}/`
     : 'http://127.0.0.1:8080/';
@@ -95,6 +99,7 @@ export function resolveConfig(win: Window, overrides: Partial<ClientConfig> = {}
     siteUrl,
     startupTimeoutMs: numberOr(merged.startupTimeoutMs, defaults.startupTimeoutMs),
     pageTimeoutMs: numberOr(merged.pageTimeoutMs, defaults.pageTimeoutMs),
+    maxReplySize: numberOr(merged.maxReplySize, defaults.maxReplySize) || defaults.maxReplySize,
     pageCacheLimit: numberOr(merged.pageCacheLimit, defaults.pageCacheLimit),
     offlinePages: numberOr(merged.offlinePages, defaults.offlinePages),
     frameOrigins: readFrameOrigins(merged.frameOrigins, defaults.frameOrigins),

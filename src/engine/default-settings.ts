@@ -43,6 +43,17 @@ export function createDefaultSettings(siteUrl: string): StartupRecord {
           'The site could not handle this request. Please try again.',
         'QUILLORA_The site sent a reply that could not be read. Please try again.':
           'The site sent a reply that could not be read. Please try again.',
+        'QUILLORA_The site sent a reply too large to show.': 'The site sent a reply too large to show.',
+        'QUILLORA_The site could not be reached. Check the connection and try again.':
+          'The site could not be reached. Check the connection and try again.',
+        'QUILLORA_The site could not start the client because of an error on its side (HTTP %1$s).':
+          'The site could not start the client because of an error on its side (HTTP %1$s).',
+        'QUILLORA_The site did not find the start-up address of the client (HTTP %1$s).':
+          'The site did not find the start-up address of the client (HTTP %1$s).',
+        'QUILLORA_The site sent a start-up reply that could not be read.':
+          'The site sent a start-up reply that could not be read.',
+        'QUILLORA_The client could not start with the reply of the site.':
+          'The client could not start with the reply of the site.',
         'QUILLORA_You are offline. Your changes were not sent.':
           'You are offline. Your changes were not sent.',
         'QUILLORA_You are offline. Please try again when you are connected.':

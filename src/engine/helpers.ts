@@ -61,6 +61,9 @@ export function isExternalUrl(address: unknown): boolean {
   return parsed.origin !== base.origin;
 }
 
+/** How much of a reply the bad-response page shows, in characters. */
+export const BAD_RESPONSE_SHOWN = 20_000;
+
 /**
  * The bad-response page showing what the site sent, cleaned: scripts, handlers, frames, forms and
  * styles removed, links turned into plain paragraphs, and a retry link to the failing address.
@@ -72,7 +75,9 @@ export function getErrorBadResponsePage(text: unknown, record?: PageLoadRecord):
   if (retry && record) retry.setAttribute('href', record.dataUrl);
   const body = page.querySelector('.response-body');
   const reply = isText(text) ? text : '';
-  if (body) void showSanitized(body, reply, { linksAsText: true });
+  // The start of a long reply says what it is; cleaning and laying out all of it would not.
+  const shown = reply.length > BAD_RESPONSE_SHOWN ? `${reply.slice(0, BAD_RESPONSE_SHOWN)}…` : reply;
+  if (body) void showSanitized(body, shown, { linksAsText: true });
   platform.log.log('bad response', reply.slice(0, 2000));
   return page;
 }

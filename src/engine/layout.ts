@@ -5,7 +5,7 @@ import { toPlainText } from '../platform/sanitize';
 import type { Scope } from '../platform/scope';
 import type { PageLoadRecord, PageRole } from '../platform/screen/types';
 import { platform } from '../platform/services';
-import { isSafeAttribute, setSiteMarkup } from '../platform/site-markup';
+import { isSafeAttribute, secureSiteElement, setSiteMarkup, shortenText } from '../platform/site-markup';
 import { isText, scalarText } from '../platform/values';
 import { cache } from './cache';
 import { type ComponentLayout, findComponent, UIComponent } from './component-registry';
@@ -31,6 +31,14 @@ class ComponentFailure extends Error {
   }
 }
 
+/** A title is shown in a line or two: longer ones are cut, as text, with an ellipsis. */
+export const TITLE_LENGTH = 300;
+
+function setTitle(element: Element, markup: string): void {
+  setSiteMarkup(element, markup);
+  shortenText(element, TITLE_LENGTH);
+}
+
 function setAttributes(element: Element, attrs: Record<string, unknown>): void {
   for (const [name, value] of Object.entries(attrs)) {
     const text = scalarText(value);
@@ -43,6 +51,7 @@ function setAttributes(element: Element, attrs: Record<string, unknown>): void {
       platform.log.warn('attribute refused', name);
     }
   }
+  secureSiteElement(element);
 }
 
 function targetAddress(record: PageLoadRecord | undefined): string | undefined {
@@ -317,7 +326,7 @@ export const layout = {
       role === 'dialog',
     );
     const title = element.querySelector('.ui-header .page-title');
-    if (title) title.textContent = code;
+    if (title) title.textContent = code.slice(0, TITLE_LENGTH);
     const content = element.querySelector('.ui-content');
     if (content) {
       const block = document.createElement('div');
@@ -395,7 +404,7 @@ export const layout = {
       }
     }
     const title = copy.querySelector('.ui-header .page-title');
-    if (title) setSiteMarkup(title, isText(attrs['data-title']) ? attrs['data-title'] : '');
+    if (title) setTitle(title, isText(attrs['data-title']) ? attrs['data-title'] : '');
     if (dialog) copy.querySelector('.ui-header #quillora_quick_icon')?.remove();
     if (attrs['data-url'] === undefined && attrs.id !== undefined) {
       attrs['data-url'] = `${attrs.href ?? ''}#${attrs.id}`;

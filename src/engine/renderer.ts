@@ -13,6 +13,7 @@ import { bootstrapLoader } from './bootstrap-loader';
 import { config } from './config';
 import {
   cancelFailureNotice,
+  FAILURE_TEXTS,
   failureKey,
   failureReason,
   type RoadFailure,
@@ -206,6 +207,28 @@ const ANSWER_ROAD: readonly AnswerKind[] = [
     handle(answer) {
       platform.log.log(`late reply dropped: ${answer.dataUrl}`);
       if (Date.now() >= layout.messagesUntil) platform.screen.loading.hide();
+    },
+  },
+  {
+    // Not read at all: building it would hold the client up.
+    kind: 'a reply too large to show',
+    takes: (answer) => answer.result.text.length > config.maxReplySize,
+    handle(answer) {
+      const { dataUrl, record, result } = answer;
+      platform.log.warn(`reply too large: ${dataUrl} ${result.text.length} characters`);
+      const told = lang.get(FAILURE_TEXTS.tooLarge);
+      if (!answer.posting) {
+        renderer.observePage(record, badResponse(told, record));
+        return;
+      }
+      const failure = {
+        ok: false,
+        kind: 'status',
+        status: result.status,
+        text: '',
+        message: 'too large',
+      } as const;
+      renderer.failPost(record, failure, told);
     },
   },
   {

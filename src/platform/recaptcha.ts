@@ -2,8 +2,9 @@
 // `window.grecaptcha` in place before rendering.
 import type { Scope } from './scope';
 import { loadScriptOnce } from './scripts';
+import { ownGlobal } from './window-globals';
 
-const widget = () => window.grecaptcha;
+const widget = () => ownGlobal('grecaptcha');
 
 export interface RecaptchaRequest {
   siteKey: string;

@@ -1,6 +1,8 @@
 // Markup from places we don't control: reduced to plain text, or cleaned with DOMPurify. The
 // sanitiser is loaded the first time it is needed, so it costs nothing at start-up.
 import type { DOMPurify as Purifier } from 'dompurify';
+import { markHandlers, unmark, unmarkTree } from './inert-markup';
+import { shadowsGlobal } from './site-markup';
 
 /** Plain text of a piece of markup, read inertly: nothing in it runs or loads. */
 /** Markup that has neither a tag nor an entity: its text is all there is. */
@@ -16,8 +18,11 @@ export function toPlainText(markup: unknown): string {
   if (isBareText(text)) return text;
   // A template's content belongs to an inert document: scripts do not run, images do not load.
   const holder = document.createElement('template');
-  holder.innerHTML = text;
-  return holder.content.textContent ?? '';
+  // Handler names marked: the parse raises no content policy report.
+  const marked = markHandlers(text);
+  holder.innerHTML = marked ?? text;
+  const plain = holder.content.textContent ?? '';
+  return marked === undefined ? plain : unmark(plain);
 }
 
 const REMOVED_TAGS = [
@@ -57,11 +62,23 @@ export function loadSanitizer(): Promise<Purifier | undefined> {
 }
 
 function clean(dompurify: Purifier, markup: unknown, options: SanitizeOptions): DocumentFragment {
-  const fragment = dompurify.sanitize(String(markup ?? ''), {
+  const text = String(markup ?? '');
+  // Handler names marked: the sanitiser's parse raises no content policy report, and takes them
+  // out as unknown attributes.
+  const marked = markHandlers(text);
+  const fragment = dompurify.sanitize(marked ?? text, {
     FORBID_TAGS: REMOVED_TAGS,
     FORBID_ATTR: ['style'],
     RETURN_DOM_FRAGMENT: true,
   }) as DocumentFragment;
+  if (marked !== undefined) unmarkTree(fragment);
+  // The sanitiser keeps names off the document's own properties; the client's globals too.
+  for (const named of Array.from(fragment.querySelectorAll('[id], [name]'))) {
+    for (const kind of ['id', 'name'] as const) {
+      const value = named.getAttribute(kind);
+      if (value !== null && shadowsGlobal(named, kind, value)) named.removeAttribute(kind);
+    }
+  }
   if (options.linksAsText) {
     for (const link of Array.from(fragment.querySelectorAll('a'))) {
       const paragraph = document.createElement('p');

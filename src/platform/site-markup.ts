@@ -6,6 +6,13 @@
 // so markup that would change its meaning on a second parse never gets one.
 //
 // Classes, ids, data attributes, styles and forms stay: the client finds its elements by them.
+// What could reach outside the markup does not: a link or form that targets another window
+// gets no opener, a name or id never stands for one of the client's globals, inline styles lose
+// fixed positions and stacking levels (nothing can lie over the client's bars, dialogs or
+// loading box), and style sheets stay only in blocks that ask for them, scoped to their parent.
+
+import { isMarkedHandler, MARK, markHandlers, unmark, unmarkTree } from './inert-markup';
+import { CLIENT_GLOBALS } from './window-globals';
 
 /** Frames of these origins stay (video players); any other frame goes. */
 export const DEFAULT_FRAME_ORIGINS: readonly string[] = [
@@ -109,7 +116,32 @@ const ANIMATION = new Set([
 const JUDGED = new Set([...DROPPED, ...ANIMATION, 'iframe', 'style', 'use']);
 
 // Attributes that the walk looks at more closely; any other name is kept unless it is a handler.
-const CHECKED = new Set([...ADDRESS, 'srcset', 'imagesrcset', 'ping', 'style', 'srcdoc']);
+const CHECKED = new Set([
+  ...ADDRESS,
+  'srcset',
+  'imagesrcset',
+  'ping',
+  'style',
+  'srcdoc',
+  'id',
+  'name',
+  // Top-layer openers: a popover or a modal dialog lies over everything the client shows.
+  'popover',
+  'popovertarget',
+  'popovertargetaction',
+  'command',
+  'commandfor',
+  'interestfor',
+]);
+
+const TOP_LAYER = new Set([
+  'popover',
+  'popovertarget',
+  'popovertargetaction',
+  'command',
+  'commandfor',
+  'interestfor',
+]);
 
 const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 
@@ -211,7 +243,8 @@ export function isSafeAttribute(element: Element, name: string, value: string): 
 }
 
 function isSafeCheckedAttribute(element: Element, name: string, value: string): boolean {
-  if (name === 'srcdoc') return false;
+  if (name === 'srcdoc' || TOP_LAYER.has(name)) return false;
+  if (name === 'id' || name === 'name') return !shadowsGlobal(element, name, value);
   if (name === 'style') return !isUnsafeCss(value);
   if (name === 'srcset' || name === 'imagesrcset') {
     return srcsetAddresses(value).every((address) => isSafeAddress(address, true));
@@ -227,6 +260,182 @@ function isSafeCheckedAttribute(element: Element, name: string, value: string): 
   return isSafeAddress(value, image);
 }
 
+// Elements that a name makes a property of the document (and of the window).
+const DOCUMENT_NAMED = new Set(['embed', 'form', 'iframe', 'img', 'object', 'frame', 'frameset']);
+
+/**
+ * Whether an id or a name would stand for a global the client reads: named elements become
+ * properties of the window (any element by id) and of the document (images, forms, embeds,
+ * frames and objects by name, objects and images by id), where the client would take them for
+ * its own objects.
+ */
+export function shadowsGlobal(element: Element, kind: 'id' | 'name', value: string): boolean {
+  const name = value.trim();
+  if (name === '') return false;
+  const named = DOCUMENT_NAMED.has(element.localName);
+  // A name reaches the window and the document only on the elements above; an id on any.
+  if (kind === 'name' && !named) return false;
+  if (CLIENT_GLOBALS.has(name)) return true;
+  // By id only objects and images are the document's properties.
+  const onDocument = kind === 'name' ? named : element.localName === 'object' || element.localName === 'img';
+  return onDocument && typeof document !== 'undefined' && name in document;
+}
+
+// Targets that stay in the client's own window.
+const SAME_WINDOW = new Set(['', '_self', '_top', '_parent']);
+
+/**
+ * A link or form that opens another window gets no opener and sends no referrer, whatever its
+ * own `rel` says; one that is not HTML (SVG links have no `rel`) loses its target instead.
+ */
+function guardTarget(element: Element): void {
+  const formTarget = element.getAttribute('formtarget');
+  if (formTarget !== null && !SAME_WINDOW.has(formTarget.trim().toLowerCase())) {
+    element.removeAttribute('formtarget');
+  }
+  const target = element.getAttribute('target');
+  if (target === null || SAME_WINDOW.has(target.trim().toLowerCase())) return;
+  const tag = element.localName;
+  if (element.namespaceURI !== HTML_NAMESPACE || !(tag === 'a' || tag === 'area' || tag === 'form')) {
+    element.removeAttribute('target');
+    return;
+  }
+  const rel = (element.getAttribute('rel') ?? '')
+    .split(/\s+/)
+    .filter((token) => token !== '' && !/^(opener|noopener|noreferrer)$/i.test(token));
+  element.setAttribute('rel', [...rel, 'noopener', 'noreferrer'].join(' '));
+}
+
+// Positions that keep an element in its block's flow or its containing block.
+const KEPT_POSITIONS = new Set(['static', 'relative', 'absolute', 'sticky', '']);
+
+/** A declaration block without fixed positions and stacking levels. */
+function containDeclarations(style: CSSStyleDeclaration): void {
+  const position = style.getPropertyValue('position').trim().toLowerCase();
+  if (!KEPT_POSITIONS.has(position)) style.removeProperty('position');
+  if (style.getPropertyValue('z-index') !== '') style.removeProperty('z-index');
+}
+
+/** Whether a style text may name a fixed position or a stacking level (after decoding). */
+function mayReachOut(css: string): boolean {
+  const text = cssText(css);
+  return text.includes('position') || text.includes('z-index') || text.includes('var(');
+}
+
+function containInlineStyle(element: Element): void {
+  const value = element.getAttribute('style');
+  if (value === null || !mayReachOut(value)) return;
+  const style = (element as Partial<ElementCSSInlineStyle>).style;
+  if (!style) {
+    element.removeAttribute('style');
+    return;
+  }
+  containDeclarations(style);
+  // A declaration the style engine did not see as one is judged on the text: when in doubt the
+  // whole attribute goes.
+  if (style.length === 0 || REACHES_OUT.test(cssText(element.getAttribute('style') ?? ''))) {
+    element.removeAttribute('style');
+  }
+}
+
+const REACHES_OUT =
+  /(^|[;{\s])(position\s*:(?!\s*(static|relative|absolute|sticky)\s*(!important)?\s*(;|$))|z-index\s*:)/;
+
+/**
+ * What a site element must not keep whichever road set its attributes: links and forms opening
+ * another window keep no opener, and inline styles stay in the element's own box.
+ */
+export function secureSiteElement(element: Element): void {
+  if (element.hasAttribute('target') || element.hasAttribute('formtarget')) guardTarget(element);
+  if (element.hasAttribute('style')) containInlineStyle(element);
+}
+
+// At-rules a scoped sheet keeps (with their content judged in turn); the others are global by
+// nature (fonts, property registrations, layers, imports) and go. Animation names are global
+// too: a sheet's own keyframes get names of their own, and its rules use those.
+type RuleList = { readonly length: number; [index: number]: CSSRule };
+
+// By its type: not every DOM names the class on the window.
+const isKeyframes = (rule: CSSRule): rule is CSSKeyframesRule => rule.type === 7;
+
+/** Sheets scoped so far: each one's keyframes get names no other sheet has. */
+let scopedSheets = 0;
+
+function renameKeyframes(rules: RuleList, names: Map<string, string>, sheet: number): void {
+  for (let i = 0; i < rules.length; i++) {
+    const rule = rules[i]!;
+    if (isKeyframes(rule)) {
+      // A plain identifier, whatever the site's name needed quoting or escapes.
+      names.set(rule.name, `site-${sheet}-${names.size}`);
+    } else if (
+      rule instanceof CSSMediaRule ||
+      (typeof CSSSupportsRule !== 'undefined' && rule instanceof CSSSupportsRule)
+    ) {
+      renameKeyframes(rule.cssRules, names, sheet);
+    }
+  }
+}
+
+function scopedRules(rules: RuleList, top: boolean, names: Map<string, string>): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < rules.length; i++) {
+    const rule = rules[i]!;
+    if (rule instanceof CSSStyleRule) {
+      // Only `:scope` or a bare `&` reaches the block itself; every other selector its inside.
+      if (top && /:scope|&/i.test(rule.selectorText)) continue;
+      containDeclarations(rule.style);
+      const animation = rule.style.getPropertyValue('animation-name');
+      if (animation && names.size > 0) {
+        const renamed = animation.split(',').map((name) => {
+          const plain = name.trim().replace(/^(["'])(.*)\1$/, '$2');
+          return names.get(plain) ?? name.trim();
+        });
+        rule.style.setProperty(
+          'animation-name',
+          renamed.join(', '),
+          rule.style.getPropertyPriority('animation-name'),
+        );
+      }
+      const nested = rule.cssRules ? scopedRules(rule.cssRules, false, names) : [];
+      out.push(`${rule.selectorText}{${rule.style.cssText}${nested.join('')}}`);
+    } else if (rule instanceof CSSMediaRule) {
+      out.push(`@media ${rule.conditionText}{${scopedRules(rule.cssRules, top, names).join('')}}`);
+    } else if (typeof CSSSupportsRule !== 'undefined' && rule instanceof CSSSupportsRule) {
+      out.push(`@supports ${rule.conditionText}{${scopedRules(rule.cssRules, top, names).join('')}}`);
+    } else if (isKeyframes(rule)) {
+      const frames: string[] = [];
+      for (let f = 0; f < rule.cssRules.length; f++) {
+        const frame = rule.cssRules[f] as CSSKeyframeRule;
+        // A stacking level can be animated too.
+        containDeclarations(frame.style);
+        frames.push(`${frame.keyText}{${frame.style.cssText}}`);
+      }
+      out.push(`@keyframes ${names.get(rule.name) ?? rule.name}{${frames.join('')}}`);
+    }
+  }
+  return out;
+}
+
+/**
+ * A style sheet that applies only below its own element's parent: its rules are read by the
+ * style engine (nothing of the text is kept as written, so it cannot close the scope), global
+ * at-rules and rules for the block itself go, and the rest is written into one `@scope`.
+ */
+export function scopedStyleText(css: string): string {
+  if (isUnsafeCss(css) || typeof CSSStyleSheet === 'undefined') return '';
+  const sheet = new CSSStyleSheet();
+  try {
+    sheet.replaceSync(css);
+  } catch {
+    return '';
+  }
+  const names = new Map<string, string>();
+  scopedSheets++;
+  renameKeyframes(sheet.cssRules, names, scopedSheets);
+  const rules = scopedRules(sheet.cssRules, true, names);
+  return rules.length > 0 ? `@scope{${rules.join('')}}` : '';
+}
+
 /** Whether an element may stay at all (judged on its own tag, attributes and, for styles, text). */
 export function isSafeElement(element: Element): boolean {
   return keepsElement(element, element.localName.toLowerCase());
@@ -238,6 +447,8 @@ export function isSafeElement(element: Element): boolean {
 function keepsElement(element: Element, tag: string): boolean {
   if (DROPPED.has(tag)) return false;
   if (tag === 'iframe') {
+    // A frame document of its own would run inside an allowed frame: the frame goes whole.
+    if (element.hasAttribute('srcdoc')) return false;
     const origin = httpsOrigin(element.getAttribute('src'));
     return origin !== undefined && frameOrigins.has(origin);
   }
@@ -254,12 +465,32 @@ function keepsElement(element: Element, tag: string): boolean {
   return true;
 }
 
-function cleanAttributes(element: Element, onHandler?: RemovedHandler): void {
+/** How a walk treats what it finds besides handlers. */
+interface Walk {
+  onHandler?: RemovedHandler;
+  /** Style elements stay, scoped to their parent (html blocks); elsewhere they go. */
+  scopedStyles?: boolean;
+  /** The markup was parsed with its handler names marked (see inert-markup). */
+  marked?: boolean;
+}
+
+function cleanAttributes(element: Element, walk: Walk): void {
   // Names, not attribute nodes: reading names does not make the browser build a node per attribute.
   for (const name of element.getAttributeNames()) {
+    if (walk.marked && name.includes(MARK)) {
+      // A handler name that the parser never saw as one; any other marked name is no valid one.
+      if (isMarkedHandler(name))
+        walk.onHandler?.(element, unmark(name), unmark(element.getAttribute(name) ?? ''));
+      element.removeAttribute(name);
+      continue;
+    }
+    if (walk.marked) {
+      const value = element.getAttribute(name) ?? '';
+      if (value.includes(MARK)) element.setAttribute(name, unmark(value));
+    }
     // Parsed attribute names are in lower case; a handler's name always is.
     if (name.startsWith('on')) {
-      onHandler?.(element, name, element.getAttribute(name) ?? '');
+      walk.onHandler?.(element, name, element.getAttribute(name) ?? '');
     } else if (
       !CHECKED.has(name) ||
       isSafeCheckedAttribute(element, name, element.getAttribute(name) ?? '')
@@ -268,20 +499,34 @@ function cleanAttributes(element: Element, onHandler?: RemovedHandler): void {
     }
     element.removeAttribute(name);
   }
+  secureSiteElement(element);
 }
 
-function cleanChildren(parent: ParentNode, onHandler?: RemovedHandler): void {
+/** A style element kept scoped, or taken out. */
+function cleanStyle(style: Element, walk: Walk): void {
+  const text = walk.scopedStyles ? scopedStyleText(style.textContent ?? '') : '';
+  if (text === '') {
+    style.remove();
+    return;
+  }
+  style.textContent = text;
+  for (const name of style.getAttributeNames()) style.removeAttribute(name);
+}
+
+function cleanChildren(parent: ParentNode, walk: Walk): void {
   let child = parent.firstElementChild;
   while (child) {
     const next = child.nextElementSibling;
     const tag = child.localName;
     if (JUDGED.has(tag) && !keepsElement(child, tag)) {
       child.remove();
+    } else if (tag === 'style') {
+      cleanStyle(child, walk);
     } else {
-      if (child.hasAttributes()) cleanAttributes(child, onHandler);
+      if (child.hasAttributes()) cleanAttributes(child, walk);
       // A template's own content is a tree of its own: cloned later, it must be clean too.
-      if (tag === 'template' && child instanceof HTMLTemplateElement) cleanChildren(child.content, onHandler);
-      if (child.firstElementChild) cleanChildren(child, onHandler);
+      if (tag === 'template' && child instanceof HTMLTemplateElement) cleanChildren(child.content, walk);
+      if (child.firstElementChild) cleanChildren(child, walk);
     }
     child = next;
   }
@@ -291,9 +536,10 @@ function cleanChildren(parent: ParentNode, onHandler?: RemovedHandler): void {
  * Cleans a tree in place: the root's descendants (and the root itself when it is an element).
  * Meant for trees that are not in the document yet.
  */
-export function cleanTree(root: ParentNode, onHandler?: RemovedHandler): void {
-  if (root instanceof Element && root.attributes.length > 0) cleanAttributes(root, onHandler);
-  cleanChildren(root, onHandler);
+export function cleanTree(root: ParentNode, onHandler?: RemovedHandler, options?: ParseOptions): void {
+  const walk: Walk = { onHandler, scopedStyles: options?.scopedStyles };
+  if (root instanceof Element && root.attributes.length > 0) cleanAttributes(root, walk);
+  cleanChildren(root, walk);
 }
 
 // One holder for every parse: its content is emptied each time the cleaned nodes are taken out.
@@ -311,6 +557,11 @@ export interface ParseOptions {
    * still inert: once in the document, an image has asked for its address already.
    */
   lazyImages?: boolean;
+  /**
+   * Style elements stay, each scoped to its parent element (an html block's own styles);
+   * without it they go, and only inline styles stay.
+   */
+  scopedStyles?: boolean;
 }
 
 /** The cleaned content of a holder; the caller moves the nodes out before the next parse. */
@@ -324,8 +575,15 @@ function cleanedContent(
   const holder = depth === 0 ? shared : document.createElement('template');
   depth++;
   try {
-    holder.innerHTML = markup;
-    cleanChildren(holder.content, onHandler);
+    // Handler names are marked, so that the parse raises no content policy report.
+    const marked = markHandlers(markup);
+    holder.innerHTML = marked ?? markup;
+    if (marked !== undefined) unmarkTree(holder.content, undefined, true);
+    cleanChildren(holder.content, {
+      onHandler,
+      scopedStyles: options?.scopedStyles,
+      marked: marked !== undefined,
+    });
     if (options?.lazyImages) makeImagesLazy(holder.content);
   } finally {
     depth--;
@@ -401,7 +659,12 @@ export function isPlainMarkup(markup: string): boolean {
  * Site markup as an element's content. Text without tags or entities is set as text, and plain
  * markup (see PLAIN_TAG) straight into an ordinary element: the same result with less work.
  */
-export function setSiteMarkup(element: Element, markup: string, onHandler?: RemovedHandler): void {
+export function setSiteMarkup(
+  element: Element,
+  markup: string,
+  onHandler?: RemovedHandler,
+  options?: ParseOptions,
+): void {
   if (!markup.includes('<') && !markup.includes('&')) {
     element.textContent = markup;
     return;
@@ -414,5 +677,17 @@ export function setSiteMarkup(element: Element, markup: string, onHandler?: Remo
     element.innerHTML = markup;
     return;
   }
-  element.replaceChildren(cleanedContent(markup, onHandler));
+  element.replaceChildren(cleanedContent(markup, onHandler, options));
+}
+
+/** How long a label (a row title, a menu entry, a field name) may be, in characters. */
+export const LABEL_LENGTH = 300;
+
+/**
+ * Text shown in a line or two (a title, a label) longer than `max` characters is cut, as text,
+ * with an ellipsis: laying out a word of a hundred thousand letters would hold the client up.
+ */
+export function shortenText(element: Element, max: number): void {
+  const text = element.textContent ?? '';
+  if (text.length > max) element.textContent = `${text.slice(0, max)}…`;
 }

@@ -65,3 +65,56 @@ declare global {
     Wall?: WallGlobal;
   }
 }
+
+/**
+ * Every name the client, the native shell or the site's scripts read off `window` as one of the
+ * client's objects (or put there for the others to call). Site markup never names an element
+ * after one of them: a named element would stand in for a missing global.
+ */
+export const CLIENT_GLOBALS: ReadonlySet<string> = new Set([
+  // Put there by the native shell or by outside scripts, read by the client.
+  'cordova',
+  'clientConfig',
+  'dashboardStatus',
+  'grecaptcha',
+  'requestFileSystem',
+  'LocalFileSystem',
+  'FileTransfer',
+  'google',
+  'FB',
+  'fbAsyncInit',
+  'device',
+  // Put there by the client, called by the native shell and the site's markup.
+  'app',
+  'loadCSS',
+  'cometchatlastPage',
+  'default_settings',
+  'mobishell',
+  'NativeCore',
+  'videoPlayer',
+  'core',
+  'renderer',
+  'cometchat',
+  'UIComponent',
+  'Initializer',
+  'changeFields',
+  'updateFieldValue',
+  'FileSelector',
+  'FS',
+  'Chat',
+  'Wall',
+  'TabletWallEvents',
+  'ShareForm',
+]);
+
+/**
+ * A global the client reads, never an element of the page standing in for one (a named element
+ * is a property of the window; the cleaner keeps such names out, and this keeps them unread).
+ */
+export function ownGlobal<K extends keyof Window>(name: K, win: Window = window): Window[K] | undefined {
+  const value = win[name];
+  if (typeof value !== 'object' || value === null) return value;
+  // An element, or the collection the window gives for a name that several elements share.
+  const seen = value as { nodeType?: unknown; namedItem?: unknown };
+  return typeof seen.nodeType === 'number' || typeof seen.namedItem === 'function' ? undefined : value;
+}

@@ -5,8 +5,9 @@ import { applicationScope, createSlot } from '../engine/lifetimes';
 import { TIMEOUT_PAGE_ID } from '../platform/client-pages';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
+import { ownGlobal } from '../platform/window-globals';
 import { loadCSS } from './load-css';
-import { mobishell, showTimeoutPage } from './mobishell';
+import { mobishell, STARTUP_FAILURE_TEXTS, showTimeoutPage } from './mobishell';
 
 export const TABLET_STYLE_SETS = [
   'styles/tablet/activity.css',
@@ -49,7 +50,7 @@ function bindReconnect(scope: Scope): void {
 }
 
 function dashboardOpen(): boolean {
-  return (window as unknown as { dashboardStatus?: unknown }).dashboardStatus === 'opened';
+  return ownGlobal('dashboardStatus') === 'opened';
 }
 
 /** The explanation shown when the app's shell never reports ready. */
@@ -105,7 +106,7 @@ export const app = {
 
   onDeviceReadyOverdue(): void {
     platform.log.error(`deviceready did not come within ${config.deviceReadyTimeoutMs} ms`);
-    showTimeoutPage('the shell did not report ready', SHELL_NOT_READY);
+    showTimeoutPage('the shell did not report ready', STARTUP_FAILURE_TEXTS.timeout, SHELL_NOT_READY);
   },
 
   stop(): void {

@@ -11,8 +11,15 @@ import { pickAndUpload } from '../engine/field-upload';
 import { lang } from '../engine/lang';
 import { applicationScope } from '../engine/lifetimes';
 import { pgConfig } from '../engine/pg-config';
-import { isStartupRecord, readPageResponse, type SiteInfo, type StartupRecord } from '../engine/protocol';
+import {
+  isStartupRecord,
+  type ReadFailure,
+  readPageResponse,
+  type SiteInfo,
+  type StartupRecord,
+} from '../engine/protocol';
 import { CLIENT_PAGE_IDS, TIMEOUT_PAGE_ID } from '../platform/client-pages';
+import type { HttpFailure } from '../platform/http';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { makeImagesLazy } from '../platform/site-markup';
@@ -74,13 +81,48 @@ function hideSplashScreen(): void {
   }
 }
 
+/** What the start-up page says, by what failed. */
+export const STARTUP_FAILURE_TEXTS = {
+  timeout: 'The waiting time is exceeded.',
+  network: 'QUILLORA_The site could not be reached. Check the connection and try again.',
+  offline: 'QUILLORA_You are offline. Please try again when you are connected.',
+  server: 'QUILLORA_The site could not start the client because of an error on its side (HTTP %1$s).',
+  missing: 'QUILLORA_The site did not find the start-up address of the client (HTTP %1$s).',
+  unreadable: 'QUILLORA_The site sent a start-up reply that could not be read.',
+  engine: 'QUILLORA_The client could not start with the reply of the site.',
+} as const;
+
+/** The words for a failed start-up request (or an unreadable reply). */
+function startupFailureText(failure: HttpFailure | ReadFailure | 'not-a-startup' | 'engine'): string {
+  // Nothing from the site has been read: the client's built-in texts it is.
+  lang.add(defaultSettings().settings.langs);
+  if (failure === 'engine') return lang.get(STARTUP_FAILURE_TEXTS.engine);
+  if (failure === 'not-a-startup' || 'reason' in failure) return lang.get(STARTUP_FAILURE_TEXTS.unreadable);
+  switch (failure.kind) {
+    case 'timeout':
+      return STARTUP_FAILURE_TEXTS.timeout;
+    case 'status':
+      return lang.get(
+        failure.status >= 500 ? STARTUP_FAILURE_TEXTS.server : STARTUP_FAILURE_TEXTS.missing,
+        failure.status,
+      );
+    default:
+      return lang.get(
+        offlineManager.isOffline() ? STARTUP_FAILURE_TEXTS.offline : STARTUP_FAILURE_TEXTS.network,
+      );
+  }
+}
+
 /**
- * The timeout page, with Reconnect; `explanation` (as text) says what failed when the member can
- * do something about it.
+ * The timeout page, with Reconnect: `said` is its heading (what failed); `explanation` (as text)
+ * says more when the member can do something about it.
  */
-export function showTimeoutPage(reason: string, explanation?: string): void {
+export function showTimeoutPage(reason: string, said: string, explanation?: string): void {
   platform.log.warn(`start-up failed: ${reason}`);
   const page = document.getElementById(TIMEOUT_PAGE_ID);
+  // The heading's text: in the framework's toggle once the page has been shown, in the heading before.
+  const heading = page?.querySelector('.ui-collapsible-heading .ui-btn-text') ?? page?.querySelector('h3');
+  if (heading) heading.textContent = said;
   page?.querySelector('.start-failure-detail')?.remove();
   const block = page?.querySelector('[data-translate]')?.parentElement;
   if (block && explanation !== undefined) {
@@ -129,7 +171,7 @@ function startEngine(start: StartUp, record: StartupRecord, siteUrl: string, fir
     core.construct(record);
   } catch (error) {
     platform.log.error('the page engine could not start', error);
-    showTimeoutPage('engine start failed');
+    showTimeoutPage('engine start failed', startupFailureText('engine'));
   }
 }
 
@@ -212,13 +254,15 @@ export const mobishell = {
       // Only a device that says it is offline starts from the stored record: the page road takes
       // stored pages only then, and a site that is reachable but slow is better met by Reconnect.
       const stored = mobishell.offlineManager.isOffline() ? storedStartupRecord() : undefined;
-      if (!stored) return showTimeoutPage(reason);
+      if (!stored) return showTimeoutPage(reason, startupFailureText(result));
       platform.log.warn(`start-up request failed (${reason}): starting from the stored record`);
       return startEngine(start, stored, siteUrl, firstPage);
     }
     const reply = readPageResponse(result.text);
-    if (!reply.ok) return showTimeoutPage(failureReason(reply));
-    if (!isStartupRecord(reply.response)) return showTimeoutPage('reply has no settings');
+    if (!reply.ok) return showTimeoutPage(failureReason(reply), startupFailureText(reply));
+    if (!isStartupRecord(reply.response)) {
+      return showTimeoutPage('reply has no settings', startupFailureText('not-a-startup'));
+    }
 
     const record = reply.response;
     // The start-up record names who is signed in: another member's stored pages go now.

@@ -34,4 +34,18 @@ describe('showing what members wrote', () => {
     await Promise.all([first, second]);
     expect(target.textContent).toBe('Second');
   });
+
+  it.each([
+    ['<img name="cordova" src="/x.png">', 'img'],
+    ['<a id="clientConfig" href="/x">x</a>', 'a'],
+    ['<form name="Wall"></form>', 'form'],
+  ])('member markup %j names nothing after a client global', async (markup, selector) => {
+    const target = document.createElement('div');
+    await showSanitized(target, `${markup} text`);
+    const element = target.querySelector(selector);
+    if (element) {
+      expect(element.hasAttribute('name')).toBe(false);
+      expect(element.hasAttribute('id')).toBe(false);
+    }
+  });
 });

@@ -2,13 +2,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { applyAttrs } from '../../src/components/records';
 import {
+  cleanTree,
   DEFAULT_FRAME_ORIGINS,
   isPlainMarkup,
   isSafeAddress,
   parseSiteMarkup,
+  scopedStyleText,
   setFrameOrigins,
   setSiteMarkup,
 } from '../../src/platform/site-markup';
+import { CLIENT_GLOBALS, ownGlobal } from '../../src/platform/window-globals';
 
 /** Every trace of script a cleaned tree could still carry. */
 function traces(root: ParentNode): string[] {
@@ -108,7 +111,11 @@ const kept: [string, string][] = [
     'classes, ids and data attributes',
     '<div class="post big" id="p1" data-role="button" data-icon="heart">x</div>',
   ],
-  ['style attribute and element', '<p style="color: red; margin: 0">x</p><style>.x { color: blue }</style>'],
+  ['style attribute', '<p style="color: red; margin: 0">x</p>'],
+  [
+    'a link that opens another window without an opener',
+    '<a href="/x" target="_blank" rel="noopener noreferrer">x</a>',
+  ],
   [
     'forms',
     '<form id="f" action="/members/edit" method="post" class="global_form"><input type="text" name="a" value="1"><select name="s"><option value="1">One</option></select><button type="submit" formaction="/members/save">Save</button></form>',
@@ -272,5 +279,195 @@ describe('site markup', () => {
     applyAttrs(frame, { srcdoc: '<script>alert(1)</script>', src: '/ok' });
     expect(frame.hasAttribute('srcdoc')).toBe(false);
     expect(frame.getAttribute('src')).toBe('/ok');
+  });
+});
+
+describe('site markup stays inside what it is shown in', () => {
+  it.each([
+    ['a link', '<a href="/x" target="_blank" rel="opener">x</a>', 'a'],
+    ['a named window', '<a href="https://evil.example/" target="other" rel="opener external">x</a>', 'a'],
+    ['an image-map area', '<map name="m"><area href="/x" target="_blank" rel="opener"></map>', 'area'],
+    ['a form', '<form action="/x" target="_blank" rel="opener"><button>go</button></form>', 'form'],
+    ['an upper-case target', '<a href="/x" TARGET="_BLANK" REL="OPENER">x</a>', 'a'],
+  ])('%s that opens another window keeps no opener', (_, markup, selector) => {
+    const element = parseSiteMarkup(markup).querySelector(selector);
+    const rel = (element?.getAttribute('rel') ?? '').split(' ');
+    expect(rel).toContain('noopener');
+    expect(rel).toContain('noreferrer');
+    expect(rel).not.toContain('opener');
+  });
+
+  it('other markers of a link stay beside the new ones', () => {
+    const link = parseSiteMarkup('<a href="/x" target="_blank" rel="external nofollow">x</a>').querySelector(
+      'a',
+    );
+    expect(link?.getAttribute('rel')).toBe('external nofollow noopener noreferrer');
+  });
+
+  it.each([
+    ['no target', '<a href="/x" rel="opener">x</a>'],
+    ['_self', '<a href="/x" target="_self">x</a>'],
+    ['_top', '<a href="/x" target="_top">x</a>'],
+  ])('a link with %s stays as it was', (_, markup) => {
+    expect(htmlOf(parseSiteMarkup(markup))).toBe(markup);
+  });
+
+  it('an SVG link and a button that open another window lose their target', () => {
+    const svg = parseSiteMarkup('<svg><a href="/x" target="_blank"><text>x</text></a></svg>');
+    expect(svg.querySelector('a')?.hasAttribute('target')).toBe(false);
+    const form = parseSiteMarkup('<form action="/x"><button formtarget="_blank">go</button></form>');
+    expect(form.querySelector('button')?.hasAttribute('formtarget')).toBe(false);
+  });
+
+  it('attributes set from element descriptions get the same treatment', () => {
+    const link = document.createElement('a');
+    applyAttrs(link, {
+      href: '/x',
+      target: '_blank',
+      rel: 'opener',
+      style: 'position:fixed;z-index:9;color:red',
+    });
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(link.getAttribute('style')).toBe('color: red;');
+  });
+
+  it.each([
+    ['position: fixed; inset: 0; z-index: 99999; background: red', /^inset: 0(px)?; background: red;$/],
+    ['POSITION: FIXED', null],
+    ['posit\\69on: fixed; color: red', /^(color: red;)?$/],
+    ['z-\\49ndex: 99; color: red', /^(color: red;)?$/],
+    ['--p: fixed; position: var(--p)', /^--p: fixed;$/],
+    ['position: absolute; left: -9999px', /^position: absolute; left: -9999px$/],
+    ['position: relative; z-index: 2', /^position: relative;$/],
+    ['color: red', /^color: red$/],
+  ])('inline style %j keeps %s', (style, left) => {
+    const element = parseSiteMarkup(`<div style="${style}">x</div>`).querySelector('div');
+    const kept = element?.getAttribute('style') ?? null;
+    if (left === null) expect(kept).toBeNull();
+    else expect(kept ?? '').toMatch(left);
+  });
+
+  it.each([
+    ['a page title', '<style>body::after{content:"";position:fixed;inset:0;z-index:99999}</style>x'],
+    ['an svg', '<svg><style>body{display:none}</style></svg>'],
+    ['a template', '<template><style>body{display:none}</style></template>'],
+  ])('style elements in %s go', (_, markup) => {
+    const fragment = parseSiteMarkup(markup);
+    const template = fragment.querySelector('template');
+    expect(fragment.querySelector('style')).toBeNull();
+    expect(template?.content.querySelector('style') ?? null).toBeNull();
+  });
+
+  it('a block that keeps its style elements has them scoped to their parent', () => {
+    const block = document.createElement('div');
+    setSiteMarkup(
+      block,
+      '<style media="all" id="s">.a { color: red } body::after { position: fixed; z-index: 99999; content: "x" } :scope { position: fixed } & { color: blue } @media (min-width: 1px) { .b { z-index: 3; margin: 0 } } @font-face { font-family: Roboto; src: url(/x.woff) } @keyframes spin { to { opacity: 0 } }</style><p class="a">x</p>',
+      undefined,
+      { scopedStyles: true },
+    );
+    const style = block.querySelector('style');
+    expect(style?.getAttributeNames()).toEqual([]);
+    const text = style?.textContent ?? '';
+    expect(text.startsWith('@scope{')).toBe(true);
+    expect(text).toContain('.a{color: red;}');
+    expect(text).toMatch(/body::after\{content: "x";\}/);
+    expect(text).toMatch(/@media \(min-width: 1px\)\{\.b\{margin: 0(px)?;\}\}/);
+    expect(text).not.toMatch(/fixed|z-index|:scope|&|@import|@font-face|@keyframes spin/);
+  });
+
+  it("a block's keyframes get names of their own and animate no stacking level", () => {
+    const text = scopedStyleText('@keyframes spin { from { opacity: 0; z-index: 9 } to { opacity: 1 } }');
+    const name = /@keyframes (site-\d+-0)\{/.exec(text)?.[1];
+    expect(name).toBeDefined();
+    expect(text).not.toMatch(/z-index|@keyframes spin/);
+    // Another sheet's keyframes of the same name are another animation.
+    expect(scopedStyleText('@keyframes spin { to { opacity: 1 } }')).not.toContain(`${name}{`);
+  });
+
+  it('a scoped sheet cannot close its scope early', () => {
+    const text = scopedStyleText('} } body { display: none } .a { color: red }');
+    expect(text).toMatch(/^@scope\{([^{}]*\{[^{}]*\})*\}$/);
+    expect(text).toContain('.a{color: red;}');
+  });
+
+  it.each([
+    ...[
+      'cordova',
+      'clientConfig',
+      'Wall',
+      'dashboardStatus',
+      'grecaptcha',
+      'core',
+      'renderer',
+      'UIComponent',
+      'Initializer',
+      'Chat',
+      'app',
+      'mobishell',
+    ].map((name) => [name, `<img name="${name}" id="${name}" src="/x.png">`] as [string, string]),
+    ['cookie', '<form name="cookie"></form>'],
+    ['getElementById', '<img name="getElementById" src="/x.png">'],
+    ['body', '<embed name="body">'],
+  ])('an element named %j does not keep the name', (name, markup) => {
+    const element = parseSiteMarkup(markup).firstElementChild;
+    expect(element?.getAttribute('name') ?? null).toBeNull();
+    expect(element?.getAttribute('id') ?? null).toBeNull();
+    expect(name).not.toBe('');
+  });
+
+  it('every client global is covered, and ordinary ids and field names stay', () => {
+    for (const name of CLIENT_GLOBALS) {
+      expect(parseSiteMarkup(`<div id="${name}"></div>`).firstElementChild?.hasAttribute('id')).toBe(false);
+    }
+    const form = parseSiteMarkup(
+      '<form id="signup_form" name="signup"><input name="core"><input name="email"></form>',
+    );
+    expect(form.querySelector('form')?.id).toBe('signup_form');
+    expect(form.querySelector('form')?.getAttribute('name')).toBe('signup');
+    expect(Array.from(form.querySelectorAll('input'), (input) => input.name)).toEqual(['core', 'email']);
+    const element = document.createElement('span');
+    applyAttrs(element, { id: 'cordova' });
+    expect(element.hasAttribute('id')).toBe(false);
+  });
+
+  it.each([
+    ['popover', '<div popover id="p">x</div><button popovertarget="p">x</button>'],
+    ['command', '<button command="show-modal" commandfor="d">x</button><dialog id="d">x</dialog>'],
+  ])('markup cannot open the top layer (%s)', (_, markup) => {
+    const html = htmlOf(parseSiteMarkup(markup));
+    expect(html).not.toMatch(/popover|command/);
+  });
+
+  it('a frame of an allowed origin that carries its own document goes whole', () => {
+    const fragment = parseSiteMarkup(
+      '<iframe src="https://www.youtube.com/embed/x" srcdoc="<b>x</b>"></iframe>',
+    );
+    expect(fragment.querySelector('iframe')).toBeNull();
+  });
+
+  it('a tree cleaned in place drops style elements too', () => {
+    const root = document.createElement('div');
+    root.innerHTML = '<form><style>body{display:none}</style><a target="_blank" href="/x">x</a></form>';
+    cleanTree(root);
+    expect(root.querySelector('style')).toBeNull();
+    expect(root.querySelector('a')?.rel).toBe('noopener noreferrer');
+  });
+});
+
+describe('globals the client reads', () => {
+  it.each([
+    ['an element', () => document.createElement('img')],
+    ['a collection', () => document.getElementsByTagName('img')],
+  ])('are never %s standing in for them', (_, make) => {
+    const win = { clientConfig: make() } as unknown as Window;
+    expect(ownGlobal('clientConfig', win)).toBeUndefined();
+  });
+
+  it('are read as they are otherwise', () => {
+    const config = { siteUrl: 'https://community.example/' };
+    const win = { clientConfig: config, dashboardStatus: 'opened' } as unknown as Window;
+    expect(ownGlobal('clientConfig', win)).toBe(config);
+    expect(ownGlobal('dashboardStatus', win)).toBe('opened');
   });
 });

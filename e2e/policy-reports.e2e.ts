@@ -1,0 +1,54 @@
+// The content policy reports only real attempts, in Chromium: showing the demo's pages (whose
+// members wrote markup with handlers) raises no report at all.
+import { expect, test } from './fixtures';
+
+const pages = [
+  '/members/home',
+  '/members/edit/profile',
+  '/groups/1/topic/1',
+  '/profile/max',
+  '/board',
+  '/members',
+];
+
+test('the demo pages raise no content policy report', async ({ page, signInAs, openClient }) => {
+  test.setTimeout(60_000);
+  await signInAs('alice');
+  const reports: string[] = [];
+  await page.exposeFunction('__policyReport', (report: string) => reports.push(report));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      (window as unknown as { __policyReport(report: string): void }).__policyReport(
+        `${event.effectiveDirective} ${event.blockedURI} ${event.sample} ${(event.target as Element | null)?.nodeName}`,
+      );
+    });
+  });
+  for (const address of pages) {
+    await openClient(address);
+    await expect(page.locator('.ui-page-active')).toHaveAttribute(
+      'data-url',
+      new RegExp(address.replace(/\//g, '\\/')),
+    );
+    // Member bodies are cleaned once the sanitiser is at hand: wait for the page's to be done.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  }
+  expect(reports).toEqual([]);
+});
+
+test('a real attempt is reported to the client log', async ({ page, openClient }) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await openClient('/login');
+  await expect(page.locator('.ui-page-active')).toHaveAttribute('data-url', /\/login/);
+  await page.evaluate(() => {
+    const image = document.createElement('img');
+    image.setAttribute('onerror', 'void 0');
+    document.body.append(image);
+    image.remove();
+  });
+  await expect
+    .poll(() => warnings.find((w) => w.includes('content policy refused script-src-attr')))
+    .toBeTruthy();
+});
