@@ -7,6 +7,7 @@ import type { ComponentRecord } from '../../src/engine/protocol';
 import { attrs, html, joinMarkup, text } from '../markup/escape';
 import { formMarkup } from '../markup/forms';
 import { avatarAddress, photoAddress, SAMPLE_IMAGE } from '../media/addresses';
+import { itemKey } from '../social';
 import {
   component,
   form,
@@ -21,7 +22,7 @@ import {
 import { feedComponent } from './feed';
 import { type MemberContext, type PageContext, pageResponse, profileAddress } from './page';
 import { POLLS, REVIEW_FORMS } from './polls';
-import { SOCIAL } from './social';
+import { commentRecord, SOCIAL } from './social';
 
 export const CLUB = {
   page: '/pages/1',
@@ -37,7 +38,35 @@ export const CLUB = {
   wall: '/pages/1/wall',
   editPhoto: '/members/edit/photo',
   checkedSignIn: '/login/checked',
+  recaptchaStandIn: '/demo/recaptcha.js',
 } as const;
+
+/**
+ * A stand-in for the reCAPTCHA script (`recaptchaScriptUrl`): its render draws a check box that,
+ * ticked, answers with a token in the form's "g-recaptcha-response" field, as the real box does.
+ */
+export const RECAPTCHA_STAND_IN = `(function () {
+  window.grecaptcha = {
+    render: function (element, options) {
+      var label = document.createElement('label');
+      label.className = 'demo-recaptcha';
+      var box = document.createElement('input');
+      box.type = 'checkbox';
+      label.appendChild(box);
+      label.appendChild(document.createTextNode(" I'm not a robot"));
+      var answer = document.createElement('input');
+      answer.type = 'hidden';
+      answer.name = 'g-recaptcha-response';
+      box.addEventListener('change', function () {
+        answer.value = box.checked ? 'demo-token-' + String(options && options.sitekey) : '';
+      });
+      element.appendChild(label);
+      element.appendChild(answer);
+      return 0;
+    }
+  };
+})();
+`;
 
 /** The demo's reCAPTCHA key: the stand-in widget takes any. */
 export const DEMO_RECAPTCHA_KEY = 'quillora-demo-sitekey';
@@ -190,7 +219,10 @@ export function embedPage(ctx: MemberContext) {
   });
 }
 
-/** The club's corner: lists, badges, likes and ratings in the forms no other page sends. */
+/**
+ * The club's corner: lists, badges, likes and ratings in the forms no other page sends. The quick
+ * links come after the markup holding their button, which must be in the page when they build.
+ */
 export function cornerPage(ctx: MemberContext) {
   const { store } = ctx.site;
   const members = ['bruno', 'chloe', 'dmitri']
@@ -221,16 +253,10 @@ export function cornerPage(ctx: MemberContext) {
     photo: false as const,
     descriptions: [text(['Racing eight', 'Double scull', 'Touring four'][at] ?? '')],
   }));
+  const comments = store.social
+    .commentsOf(itemKey('page', 1))
+    .map((c) => commentRecord(store, c, ctx.viewer));
   const records: ComponentRecord[] = [
-    quickLinks({
-      title: 'Club',
-      linkId: 'club-quick-button',
-      menu: [
-        { attrs: { href: CLUB.page }, label: text('Club page') },
-        { attrs: { href: CLUB.checkins }, label: text('Check-ins') },
-        { attrs: { href: POLLS.pagePoll(1) }, label: text('Club poll') },
-      ],
-    }),
     component('html', [
       {
         name: 'div',
@@ -251,6 +277,15 @@ export function cornerPage(ctx: MemberContext) {
         ],
       },
     ]),
+    quickLinks({
+      title: 'Club',
+      linkId: 'club-quick-button',
+      menu: [
+        { attrs: { href: CLUB.page }, label: text('Club page') },
+        { attrs: { href: CLUB.checkins }, label: text('Check-ins') },
+        { attrs: { href: POLLS.pagePoll(1) }, label: text('Club poll') },
+      ],
+    }),
     subjectPhoto(CLUB_SUBJECT),
     itemList({ attrs: { class: 'club-crew', listName: 'crew' }, forList: 'crew', items: crew }),
     itemList({ attrs: { class: 'club-videos' }, items: videos }),
@@ -302,13 +337,13 @@ export function cornerPage(ctx: MemberContext) {
     }),
     component('comments', {
       subject: { id: 1, type: 'page' },
-      comment_count: 0,
+      comment_count: comments.length,
       liked: false,
       likes: [],
       liker_text: 'People who like this',
-      comments: [],
+      comments,
       can_comment: true,
-      main_form: `<form class="club-comment-form" method="post" action="${SOCIAL.comment}"><textarea name="body" placeholder="Say something to the club"></textarea><input type="hidden" id="identity" name="identity" value=""><input type="hidden" id="type" name="type" value=""><button type="button" id="submit">Post to the club</button></form>`,
+      main_form: `<form class="club-comment-form" method="post" action="${SOCIAL.comment}"><label for="body" class="ui-hidden-accessible">Say something to the club</label><textarea id="body" name="body" placeholder="Say something to the club"></textarea><input type="hidden" id="identity" name="identity" value=""><input type="hidden" id="type" name="type" value=""><button type="button" id="submit">Post to the club</button></form>`,
     }),
   ];
   return pageResponse(ctx, {

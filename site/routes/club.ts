@@ -14,6 +14,7 @@ import {
   embedPage,
   offerPage,
   packagePage,
+  RECAPTCHA_STAND_IN,
   subscriptionPage,
 } from '../pages/club';
 import { pageRoute } from './page-route';
@@ -48,4 +49,7 @@ export function registerClubRoutes(app: FastifyInstance, site: SiteContext): voi
       : editPhotoPage(ctx),
   );
   pageRoute(app, site, CLUB.checkedSignIn, 'public', checkedSignInPage);
+  app.get(CLUB.recaptchaStandIn, async (_request, reply) =>
+    reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(RECAPTCHA_STAND_IN),
+  );
 }
