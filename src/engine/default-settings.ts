@@ -43,6 +43,8 @@ export function createDefaultSettings(siteUrl: string): StartupRecord {
           'You are offline. Your changes were not sent.',
         'QUILLORA_You are offline. Please try again when you are connected.':
           'You are offline. Please try again when you are connected.',
+        'QUILLORA_You are offline. These are the pages you saw last.':
+          'You are offline. These are the pages you saw last.',
       },
       locale: { name: 'ru_RU', formats: { date: 'dd/mm/yy' } },
       siteinfo: {
