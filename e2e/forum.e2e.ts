@@ -113,14 +113,13 @@ test.describe('downloaded files', () => {
     await openClient('/groups/1/topic/1');
     await expect(page.locator(`${active} .topic-posts`)).toBeVisible();
     faults.add({ match: '/client-files/css/app.css', status: 502, times: 1 });
-    const dialogs: string[] = [];
+    // No browser dialog: the client's own asks, with its title and the buttons by name.
+    const browserDialogs: string[] = [];
     page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      // Files go last first: skip the image the site does not have, then retry the style sheet.
-      if (dialogs.length === 1) void dialog.dismiss();
-      else void dialog.accept();
+      browserDialogs.push(dialog.message());
+      void dialog.dismiss();
     });
-    const result = await page.evaluate(async () => {
+    const running = page.evaluate(async () => {
       const FS = (window as unknown as { FS: { transferFiles: (...args: unknown[]) => void } }).FS;
       const manifest = (await (await fetch('/client-files/manifest.json')).json()) as {
         base: string;
@@ -151,7 +150,16 @@ test.describe('downloaded files', () => {
         util: await read('www/js/lib/util.js'),
       };
     });
-    expect(dialogs).toEqual(['Transfer File Failed!', 'Transfer File Failed!']);
+    // Files go last first: skip the image the site does not have, then retry the style sheet.
+    const asked = page.getByRole('alertdialog');
+    await expect(asked).toContainText('The requested resource could not be found');
+    await expect(asked).toContainText('Transfer File Failed!');
+    await asked.getByRole('button', { name: 'Skip' }).click();
+    await expect(asked).toContainText('Bad Gateway');
+    await asked.getByRole('button', { name: 'Retry' }).click();
+    const result = await running;
+    await expect(asked).toHaveCount(0);
+    expect(browserDialogs).toEqual([]);
     expect(result.skipped).toBe(1);
     expect(result.progress).toEqual([14, 29, 43, 57, 71, 86]);
     expect(result.css).toBe('body { margin: 0; }\n');

@@ -31,7 +31,7 @@ import { createScreen } from './platform/screen/index';
 import { platform, wirePlatform } from './platform/services';
 import { localStore, runStore } from './platform/storage';
 import { app } from './shell/app';
-import { createFileStore } from './shell/file-store';
+import { createFileStore, pageConfirm } from './shell/file-store';
 import { loadCSS } from './shell/load-css';
 import { mobishell } from './shell/mobishell';
 import { profileFixFeature } from './shell/profile-hack';
@@ -129,8 +129,11 @@ attachGlobals({
   FileSelector,
   FS: createFileStore({
     root: writableRoot(window),
+    // A plain browser's confirm shows no title and only OK and Cancel.
     confirm: (message, onResult, title, buttons) =>
-      platform.device.confirm(message, onResult, title, buttons),
+      platform.device.present
+        ? platform.device.confirm(message, onResult, title, buttons)
+        : pageConfirm(document)(message, onResult, title, buttons),
     log: consoleLogger,
     siteUrl: () => config.siteUrl,
   }),

@@ -284,3 +284,59 @@ export function createFileStore(deps: FileStoreDeps) {
 }
 
 export type FileStore = ReturnType<typeof createFileStore>;
+
+/**
+ * The confirmation of a plain browser, where no native dialog exists: `window.confirm` shows
+ * neither a title nor the buttons' names, so a failed file would ask "OK / Cancel". This one
+ * shows the title, the message and each button by its name; Escape or a tap beside it is a
+ * dismissal (0). Its listeners live on its own elements and go with them.
+ */
+export function pageConfirm(doc: Document): FileStoreDeps['confirm'] {
+  return (message, onResult, title, buttons) => {
+    const names = buttons && buttons.length > 0 ? buttons : ['OK', 'Cancel'];
+    const backdrop = doc.createElement('div');
+    backdrop.className = 'web-shell-backdrop page-confirm';
+    const sheet = doc.createElement('div');
+    sheet.className = 'web-shell-sheet';
+    sheet.setAttribute('role', 'alertdialog');
+    sheet.setAttribute('aria-modal', 'true');
+    sheet.tabIndex = -1;
+    const text = doc.createElement('p');
+    text.className = 'page-confirm-message';
+    text.id = `page-confirm-${Date.now().toString(36)}`;
+    text.textContent = message;
+    sheet.setAttribute('aria-describedby', text.id);
+    if (title) {
+      const heading = doc.createElement('h2');
+      heading.className = 'web-shell-title';
+      heading.textContent = title;
+      sheet.setAttribute('aria-label', title);
+      sheet.append(heading);
+    } else sheet.setAttribute('aria-label', message);
+    const previous = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    let answered = false;
+    const answer = (button: number) => {
+      if (answered) return;
+      answered = true;
+      backdrop.remove();
+      previous?.focus?.();
+      onResult(button);
+    };
+    const actions = doc.createElement('div');
+    actions.className = 'web-shell-actions';
+    names.forEach((name, at) => {
+      const button = doc.createElement('button');
+      button.type = 'button';
+      button.className = at === 0 ? 'ui-btn ui-btn-up-b web-shell-confirm' : 'ui-btn web-shell-cancel';
+      button.textContent = name;
+      button.addEventListener('click', () => answer(at + 1));
+      actions.append(button);
+    });
+    sheet.append(text, actions);
+    backdrop.addEventListener('click', (event) => event.target === backdrop && answer(0));
+    backdrop.addEventListener('keydown', (event) => event.key === 'Escape' && answer(0));
+    backdrop.append(sheet);
+    doc.body.append(backdrop);
+    actions.querySelector('button')?.focus();
+  };
+}

@@ -3,6 +3,7 @@ import type { DownloadResult, WritableFolder } from '../../src/platform/file-sys
 import { recordingLogger } from '../../src/platform/log';
 import {
   createFileStore,
+  pageConfirm,
   pathSegments,
   type RunFailure,
   type StoredFile,
@@ -229,5 +230,44 @@ describe('FS.transferFiles', () => {
     expect(FS.getUrl()).toBe('app/www/');
     await run(FS, '/files/', ['a.txt']);
     expect(files.made).toEqual(['/app', '/app/www', '/app/www/a.txt']);
+  });
+});
+
+describe('pageConfirm', () => {
+  const dialog = () => document.querySelector<HTMLElement>('[role="alertdialog"]');
+
+  it.each([
+    ['Retry', 1],
+    ['Skip', 2],
+  ])('shows the title, the message and the buttons by name; %s answers %i', (name, answer) => {
+    const answers: number[] = [];
+    pageConfirm(document)('Transfer File Failed!', (n) => answers.push(n), 'Bad Gateway', ['Retry', 'Skip']);
+    const shown = dialog();
+    expect(shown?.querySelector('h2')?.textContent).toBe('Bad Gateway');
+    expect(shown?.querySelector('p')?.textContent).toBe('Transfer File Failed!');
+    const buttons = Array.from(shown?.querySelectorAll('button') ?? []);
+    expect(buttons.map((b) => b.textContent)).toEqual(['Retry', 'Skip']);
+    expect(document.activeElement).toBe(buttons[0]);
+    buttons.find((b) => b.textContent === name)?.click();
+    expect(answers).toEqual([answer]);
+    expect(dialog()).toBeNull();
+  });
+
+  it('without a title names itself by its message; Escape dismisses it once', () => {
+    const answers: number[] = [];
+    pageConfirm(document)('Transfer File Failed!', (n) => answers.push(n), undefined, ['Retry', 'Skip']);
+    expect(dialog()?.querySelector('h2')).toBeNull();
+    expect(dialog()?.getAttribute('aria-label')).toBe('Transfer File Failed!');
+    const key = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true });
+    dialog()?.querySelector('button')?.dispatchEvent(key);
+    expect(answers).toEqual([0]);
+    expect(dialog()).toBeNull();
+  });
+
+  it('keeps a message with markup as text', () => {
+    pageConfirm(document)('<img src=x onerror=alert(1)>', () => {}, '<b>Title</b>');
+    expect(dialog()?.querySelector('img, b')).toBeNull();
+    expect(dialog()?.querySelector('h2')?.textContent).toBe('<b>Title</b>');
+    dialog()?.querySelector('button')?.click();
   });
 });
