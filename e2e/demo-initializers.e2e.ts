@@ -152,3 +152,47 @@ for (const [address, id, link] of [
     expect(body.get('rating')).toBe('4');
   });
 }
+
+test('the gift page totals the price of the members ticked and counts down the gifts left', async ({
+  page,
+  openClient,
+}) => {
+  await openClient('/demo');
+  await active(page).getByRole('link', { name: 'Send a gift', exact: true }).click();
+  const gifts = await shown(page, '/gifts/send');
+  const price = gifts.locator('#gift_price');
+  const left = gifts.locator('#gift_amount');
+  // The price shown turns into the total once the page is bound: nothing ticked yet.
+  await expect(price).toHaveText('0');
+  const before = Number(await left.textContent());
+  const members = gifts.locator('.gift-members label');
+  await members.nth(0).click();
+  await members.nth(1).click();
+  await expect(price).toHaveText('20');
+  await expect(left).toHaveText(String(before - 2));
+  await members.nth(0).click();
+  await expect(price).toHaveText('10');
+  await expect(left).toHaveText(String(before - 1));
+});
+
+test('imported contacts count those selected, one by one and all at once', async ({ page, openClient }) => {
+  await openClient('/demo');
+  await active(page).getByRole('link', { name: 'Imported contacts', exact: true }).click();
+  const contacts = await shown(page, '/invite/contacts');
+  const count = contacts.locator('#selected_contacts_count');
+  const rows = contacts.locator('li.list_item label');
+  await expect(rows.first()).toBeVisible();
+  await expect(count).toHaveAttribute('aria-live', 'polite');
+  await rows.nth(0).click();
+  await rows.nth(1).click();
+  await expect(count).toHaveText('2');
+  await rows.nth(1).click();
+  await expect(count).toHaveText('1');
+  const total = await rows.count();
+  await contacts
+    .locator('label', { has: page.locator('#check_all') })
+    .or(contacts.locator('label[for="check_all"]'))
+    .first()
+    .click();
+  await expect(count).toHaveText(String(total));
+});
