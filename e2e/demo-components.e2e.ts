@@ -146,3 +146,54 @@ test('the check-in map shows its places; a like bar closed to likes shows only i
   await expect(bar.locator('a.unlike')).toBeHidden();
   await expect(bar.locator('.page_links a', { hasText: 'Club page' })).toBeVisible();
 });
+
+test.describe('floating ads', () => {
+  for (const [address, link, selector, start] of [
+    ['/pages/1/corner', 'Around the club', '.club-ad-offer', 'scale(0)'],
+    ['/pages/1/checkins', 'Check-ins on a map', '.club-ad-kit', ''],
+  ] as const) {
+    test(`${address}: the ad comes in, a tap is reported with its campaign, and Close hides it`, async ({
+      page,
+      openClient,
+    }) => {
+      await openClient('/demo');
+      await page.locator(activePage).getByRole('link', { name: link, exact: true }).click();
+      const shownPage = await shown(page, address);
+      const ad = shownPage.locator('.component-adCampaign', { has: page.locator(selector) });
+      await expect(ad).toHaveClass(/adv-fixed/);
+      // Pop grows from nothing and fade comes from transparent; each plays and then leaves no style.
+      await expect
+        .poll(() => ad.evaluate((el) => [el.style.transitionProperty, el.style.transform, el.style.opacity]))
+        .toEqual(start ? ['transform', start, '1'] : ['opacity', '', '0']);
+      await expect(ad).toHaveClass(/start-animation/);
+      await expect(ad).not.toHaveAttribute('style', { timeout: 10_000 });
+      await expect(ad).toHaveClass(start ? /adv-top/ : /adv-bottom/);
+
+      const reported = page.waitForRequest((r) => r.url().includes('/ads/click'));
+      await ad
+        .locator(`${selector} a`)
+        .evaluate((a) => a.addEventListener('click', (e) => e.preventDefault()));
+      await ad.locator(`${selector} a`).click();
+      const report = new URL((await reported).url());
+      expect([report.searchParams.get('adcampaign_id'), report.searchParams.get('ad_id')]).toEqual([
+        '3',
+        start ? '31' : '32',
+      ]);
+      await ad.locator('.close-btn').click();
+      await expect(ad).toBeHidden();
+    });
+  }
+});
+
+test('the event cover shows its picture and title', async ({ page, openClient }) => {
+  await openClient('/demo');
+  await page.locator(activePage).getByRole('link', { name: 'An event with a cover', exact: true }).click();
+  const event = await shown(page, '/events/view/1');
+  const cover = event.locator('.component-vtEventCover');
+  await expect(cover.locator('.subject_title')).toHaveText('Picnic in the Park');
+  const image = cover.locator('.cover_photo_href img');
+  await expect(image).toHaveAttribute('alt', 'The picnic meadow');
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+});

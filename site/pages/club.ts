@@ -9,6 +9,7 @@ import { formMarkup } from '../markup/forms';
 import { avatarAddress, photoAddress, SAMPLE_IMAGE } from '../media/addresses';
 import { itemKey } from '../social';
 import {
+  adCampaign,
   component,
   form,
   htmlBlock,
@@ -22,6 +23,7 @@ import {
 import { feedComponent } from './feed';
 import { type MemberContext, type PageContext, pageResponse, profileAddress } from './page';
 import { POLLS, REVIEW_FORMS } from './polls';
+import { AD_CLICK_ADDRESS } from './profile';
 import { commentRecord, SOCIAL } from './social';
 
 export const CLUB = {
@@ -346,11 +348,35 @@ export function cornerPage(ctx: MemberContext) {
       main_form: `<form class="club-comment-form" method="post" action="${SOCIAL.comment}"><label for="body" class="ui-hidden-accessible">Say something to the club</label><textarea id="body" name="body" placeholder="Say something to the club"></textarea><input type="hidden" id="identity" name="identity" value=""><input type="hidden" id="type" name="type" value=""><button type="button" id="submit">Post to the club</button></form>`,
     }),
   ];
+  records.push(
+    clubAd(
+      31,
+      'pop',
+      html`<div class="demo-ad club-ad-offer"><a href="/offers/1">Kayak hire: ten per cent off for members.</a></div>`,
+    ),
+  );
   return pageResponse(ctx, {
     key: 'page_index_corner_1',
     title: text('Around the Club'),
     route: { module: 'page', controller: 'index', action: 'corner', page_id: 1 },
     layout: { content: records },
+  });
+}
+
+/** The club's floating ads: popping in at the top, or fading in at the bottom. */
+function clubAd(adId: number, animation: 'pop' | 'fade', markup: ReturnType<typeof html>): ComponentRecord {
+  return adCampaign({
+    url: AD_CLICK_ADDRESS,
+    campaign_id: 3,
+    ad: {
+      ad_id: adId,
+      html_code: markup,
+      position: animation === 'fade',
+      fixed: true,
+      anim_type: animation === 'pop' ? 1 : 2,
+      anim_delay: 0,
+      anim_duration: 1,
+    },
   });
 }
 
@@ -397,6 +423,11 @@ export function checkinsPage(ctx: MemberContext) {
           },
         }),
         closedLikeBar(),
+        clubAd(
+          32,
+          'fade',
+          html`<div class="demo-ad club-ad-kit"><a href="/store">Rowing kit sale at the boathouse.</a></div>`,
+        ),
       ],
     },
   });
