@@ -169,6 +169,49 @@ test.describe('downloaded files', () => {
     expect(result.util).toContain('version = 2');
   });
 
+  test("the demo's files page downloads them with a tap; the missing one is skipped in the dialog", async ({
+    page,
+    signInAs,
+    openClient,
+  }) => {
+    await signInAs('alice');
+    await openClient('/demo');
+    await page.locator(active).getByRole('link', { name: "The client's files", exact: true }).click();
+    const files = page.locator(`${active}[data-url="/demo/files"]`);
+    await files.getByRole('button', { name: 'Download the files' }).click();
+    const asked = page.getByRole('alertdialog');
+    await expect(asked).toContainText('The requested resource could not be found');
+    await asked.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.getByText('6 files stored, 1 skipped.')).toBeVisible();
+    const license = await page.evaluate(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('www');
+      return (await (await folder.getFileHandle('LICENSE')).getFile()).text();
+    });
+    expect(license).toContain('Free to use');
+  });
+
+  test('a files link that points away from the site downloads nothing', async ({
+    page,
+    signInAs,
+    openClient,
+  }) => {
+    await signInAs('alice');
+    await openClient('/demo/files');
+    const files = page.locator(`${active}[data-url="/demo/files"]`);
+    const button = files.getByRole('button', { name: 'Download the files' });
+    await expect(button).toBeVisible();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await button.evaluate((el) =>
+      el.setAttribute('data-client-files', 'https://elsewhere.example/manifest.json'),
+    );
+    await button.click();
+    await expect(page.getByText('The files could not be stored on this device.')).toBeVisible();
+    expect(
+      asked.filter((url) => url.includes('elsewhere.example') || url.includes('/client-files/')),
+    ).toEqual([]);
+  });
+
   test('a manifest that climbs out of the folder stores nothing outside it', async ({
     page,
     signInAs,

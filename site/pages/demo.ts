@@ -7,6 +7,7 @@ import { attrs, html, text } from '../markup/escape';
 import { formMarkup } from '../markup/forms';
 import { SAMPLE_IMAGE } from '../media/addresses';
 import { form, htmlBlock, tip } from './components';
+import { FILES_BASE, MANIFESTS } from './forum';
 import { type PageContext, pageResponse } from './page';
 
 /** A reply sent as it is: any status, any type, any body. */
@@ -195,6 +196,23 @@ export function clearCache(ctx: PageContext) {
   );
 }
 
+/** The client's files the site offers: a tap has the file store download them. */
+export function clientFilesPage(ctx: PageContext) {
+  const list = `${FILES_BASE}manifest.json`;
+  const files = (MANIFESTS['manifest.json'] ?? []).map((file) => html`<li><code>${file}</code></li>`);
+  return pageResponse(ctx, {
+    ...demoPage('files', "The client's files"),
+    layout: {
+      content: [
+        htmlBlock(html`<p>A newer set of the client's own files, for the app's folder. One of them is
+          missing on the site, so the download asks whether to retry or skip it.</p>
+          <ul class="client-files-list">${files}</ul>
+          <button type="button" class="client-files-download" data-theme="b"${attrs({ 'data-client-files': list })}>Download the files</button>`),
+      ],
+    },
+  });
+}
+
 export type DemoReply = PageResponse | Record<string, unknown> | RawReply;
 
 export interface DemoAddress {
@@ -367,6 +385,12 @@ export const DEMO_ADDRESSES: readonly DemoAddress[] = [
   { path: '/videos/youtube', label: 'A YouTube video', what: 'a thumbnail that opens the video' },
   { path: '/videos/site', label: 'A video of the site', what: "the site's own video file" },
   { path: '/members/contacts', label: 'Pick contacts', what: 'a contacts list with check-all and a count' },
+  {
+    path: '/demo/files',
+    label: "The client's files",
+    what: 'the file store downloads them into the app folder, asking to retry or skip a failed one',
+    handler: clientFilesPage,
+  },
   { path: '/activity/share/2', label: 'Share a post', what: "the share form for Bruno's status" },
   { path: '/events/invite/1', label: 'Invite to an event', what: 'select-all of the event invitation form' },
 ];
