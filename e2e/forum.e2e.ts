@@ -176,7 +176,7 @@ test.describe('downloaded files', () => {
   }) => {
     await signInAs('alice');
     await openClient('/demo');
-    await page.locator(active).getByRole('link', { name: "The client's files", exact: true }).click();
+    await page.locator(active).getByRole('link', { name: 'Files for the app', exact: true }).click();
     const files = page.locator(`${active}[data-url="/demo/files"]`);
     await files.getByRole('button', { name: 'Download the files' }).click();
     const asked = page.getByRole('alertdialog');

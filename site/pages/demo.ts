@@ -387,7 +387,7 @@ export const DEMO_ADDRESSES: readonly DemoAddress[] = [
   { path: '/members/contacts', label: 'Pick contacts', what: 'a contacts list with check-all and a count' },
   {
     path: '/demo/files',
-    label: "The client's files",
+    label: 'Files for the app',
     what: 'the file store downloads them into the app folder, asking to retry or skip a failed one',
     handler: clientFilesPage,
   },
