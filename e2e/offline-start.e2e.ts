@@ -123,8 +123,10 @@ test.describe('offline start with the offline worker', () => {
     await expect(timeout).toHaveClass(/ui-page-active/);
     await context.unroute('**/*');
     await context.setOffline(false);
+    // The member taps Reconnect once the device says it is connected again.
+    await page.waitForFunction(() => navigator.onLine);
     await timeout.getByText('Reconnect').click();
-    await expect(page.locator(`${activePage}[data-url="/login"]`)).toBeVisible();
+    await expect(page.locator(`${activePage}[data-url="/login"]`)).toBeVisible({ timeout: 10_000 });
     await expect(timeout).not.toHaveClass(/ui-page-active/);
   });
 });
