@@ -121,7 +121,8 @@ test.describe('offline start with the offline worker', () => {
     await page.goto(`${site.url}/`);
     const timeout = page.locator('#timeout-error');
     await expect(timeout).toHaveClass(/ui-page-active/);
-    await context.unroute('**/*');
+    // A request answered from the build while the routes go is not an error of the client.
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.setOffline(false);
     // The member taps Reconnect once the device says it is connected again.
     await page.waitForFunction(() => navigator.onLine);
