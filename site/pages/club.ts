@@ -449,12 +449,15 @@ export function clubWallPage(ctx: MemberContext) {
   });
 }
 
+const THUMB_LINK = 'display: inline-block; margin: 0 6px 6px 0;';
+const THUMB = 'width: 96px; height: 96px; object-fit: cover; border-radius: 8px;';
+
 export function editPhotoPage(ctx: MemberContext) {
   const { store } = ctx.site;
   const photos = store.albumsOf(ctx.viewer.id).flatMap((a) => store.photosOf(a.id));
   const thumbs = photos.slice(0, 6).map((p) => {
     const src = photoAddress(p);
-    return html`<a${attrs({ href: src, class: 'photoviewer' })}><img${attrs({ src, alt: p.title })}></a>`;
+    return html`<a${attrs({ href: src, class: 'photoviewer', style: THUMB_LINK })}><img${attrs({ src, alt: p.title, style: THUMB })}></a>`;
   });
   const own = avatarAddress(ctx.viewer);
   return pageResponse(ctx, {
@@ -464,7 +467,7 @@ export function editPhotoPage(ctx: MemberContext) {
     layout: {
       content: [
         htmlBlock(html`<div id="EditPhoto"><p>Your photo now, and your recent photos: tap one to see it whole.</p>
-          <div class="component-gallery"><a${attrs({ href: own, class: 'photoviewer' })}><img${attrs({ src: own, alt: 'Your profile photo' })}></a>${joinMarkup(thumbs)}</div></div>`),
+          <div class="component-gallery"><a${attrs({ href: own, class: 'photoviewer', style: THUMB_LINK })}><img${attrs({ src: own, alt: 'Your profile photo', style: THUMB })}></a>${joinMarkup(thumbs)}</div></div>`),
         form(
           formMarkup({
             id: 'EditPhotoForm',
