@@ -102,6 +102,16 @@ interface Census {
   unopened: string[];
   components: Map<string, string>;
   initializers: Map<string, string>;
+  /** Every component record sent, by name. */
+  records: Map<string, unknown[]>;
+}
+
+function take(census: Census, record: { name?: string; params?: unknown }, path: string): void {
+  if (!record.name) return;
+  if (!census.components.has(record.name)) census.components.set(record.name, path);
+  const sent = census.records.get(record.name) ?? [];
+  sent.push(record.params);
+  census.records.set(record.name, sent);
 }
 
 /** Opens every page reachable from the seeds, as the given member (or a guest). */
@@ -123,9 +133,7 @@ async function crawl(app: FastifyInstance, seeds: string[], cookie: string | und
       const key = `${params.module}.${methodName(params.controller, params.action)}`;
       if (!census.initializers.has(key)) census.initializers.set(key, path);
     }
-    for (const record of Object.values(response.page?.layout ?? {}).flat()) {
-      if (record.name && !census.components.has(record.name)) census.components.set(record.name, path);
-    }
+    for (const record of Object.values(response.page?.layout ?? {}).flat()) take(census, record, path);
     const next = new Set<string>();
     addressesIn(response, next);
     for (const address of next) {
@@ -171,15 +179,19 @@ async function checkoutRoad(app: FastifyInstance, cookie: string): Promise<strin
     fields: { order, result: 'success', format: 'json' },
   });
   const finished = JSON.parse(finish.text) as PageResponse;
-  for (const record of Object.values(finished.page?.layout ?? {}).flat()) {
-    if (record.name && !census.components.has(record.name))
-      census.components.set(record.name, '/store/transaction/finish');
-  }
+  for (const record of Object.values(finished.page?.layout ?? {}).flat())
+    take(census, record, '/store/transaction/finish');
   return links;
 }
 
 let app: FastifyInstance;
-const census: Census = { pages: new Map(), unopened: [], components: new Map(), initializers: new Map() };
+const census: Census = {
+  pages: new Map(),
+  unopened: [],
+  components: new Map(),
+  initializers: new Map(),
+  records: new Map(),
+};
 
 beforeAll(async () => {
   const site = await signedInSite(['alice']);
@@ -200,6 +212,45 @@ describe('the demo site census', () => {
   it('sends every component the client registers from a page reached by links', () => {
     const unsent = componentNames().filter((name) => !census.components.has(name));
     expect(unsent).toEqual([]);
+  });
+
+  type Params = Record<string, unknown>;
+  const items = (p: Params) => (Array.isArray(p.items) ? (p.items as Params[]) : []);
+  const options: [string, string, (p: Params) => boolean][] = [
+    ['quickLinks', 'a button of the page (linkId)', (p) => typeof p.linkId === 'string' && p.linkId !== ''],
+    ['itemList', 'links leading nowhere (no_href)', (p) => p.no_href === true],
+    ['itemList', 'a list name to load into (forList)', (p) => typeof p.forList === 'string'],
+    ['itemList', 'item counters', (p) => items(p).some((i) => typeof i.counter === 'number')],
+    [
+      'itemList',
+      'attributes of item links (attrsA)',
+      (p) => items(p).some((i) => typeof i.attrsA === 'object'),
+    ],
+    [
+      'itemList',
+      'tablet option icons (manage-icon)',
+      (p) => items(p).some((i) => typeof i['manage-icon'] === 'string'),
+    ],
+    ['itemList', 'play marks', (p) => items(p).some((i) => i.type === 'video' || i.type === 'pagevideo')],
+    ['badgesList', 'a search', (p) => typeof p.search === 'object' && p.search !== null],
+    ['html', 'element descriptions', (p) => typeof p === 'object' && p !== null],
+    ['subjectPhoto', 'a subject of its own', (p) => typeof p === 'object' && p !== null],
+    ['recaptcha', 'a box drawn at once (refresh)', (p) => p.refresh === true],
+    ['comments', "the site's own form (main_form)", (p) => typeof p.main_form === 'string'],
+    ['like', 'a membership button', (p) => typeof p.membership === 'string'],
+    [
+      'like',
+      'a warning for a member who may not like',
+      (p) => p.auth === false && typeof p.warn_text === 'string',
+    ],
+    ['like', 'buttons turned off', (p) => p.is_enabled === false],
+    ['rate', 'a rating closed to the member', (p) => p.can_rate === false],
+    ['adCampaign', 'a pop entry', (p) => (p.ad as Params | undefined)?.anim_type === 1],
+    ['adCampaign', 'a fade entry', (p) => (p.ad as Params | undefined)?.anim_type === 2],
+  ];
+  it.each(options)('some page sends %s with %s', (name, _what, has) => {
+    const sent = (census.records.get(name) ?? []) as Params[];
+    expect(sent.some((params) => params !== undefined && has(params))).toBe(true);
   });
 
   it('opens a page for every page initializer the client registers', () => {
