@@ -26,10 +26,12 @@ test.beforeEach(async ({ page, signInAs }) => {
   await signInAs('alice');
 });
 
-test('the club page is reached from /demo and its options button keeps the member on the page', async ({
+test("the club page is reached from /demo and its options button asks for the shell's page menu", async ({
   page,
   openClient,
 }) => {
+  const shell: string[] = [];
+  page.on('console', (message) => shell.push(message.text()));
   await openClient('/demo');
   await active(page).getByRole('link', { name: 'Harbour Rowing Club', exact: true }).click();
   const club = await shown(page, '/pages/1');
@@ -37,10 +39,13 @@ test('the club page is reached from /demo and its options button keeps the membe
   await expect(club.locator('.component-subjectPhoto')).toContainText('Harbour Rowing Club');
   const options = club.locator('.page_icon_plus');
   await expect(options).toBeVisible();
-  // The initializer binds a second after the page starts; then a tap stays on the page.
-  await expect(club.getByRole('link', { name: 'Around the club' })).toBeVisible();
+  // The initializer binds a second after the page starts; in a browser the shell's stand-in
+  // logs the call, and the tap stays on the page.
   const before = page.url();
-  await options.click();
+  await expect(async () => {
+    await options.click();
+    expect(shell.some((line) => line.startsWith('native showPageProfileMenu'))).toBe(true);
+  }).toPass();
   await expect(page.locator(`${activePage}[data-url="/pages/1"]`)).toBeVisible();
   expect(page.url()).toBe(before);
 });
