@@ -37,7 +37,9 @@ export function demoIndexPage(ctx: PageContext) {
       content: [
         tip({
           title: text('Demo pages'),
-          message: text('Each link below answers in a way the client must handle.'),
+          message: text(
+            'Each link below answers in a way the client must handle, or opens one of its features.',
+          ),
         }),
         htmlBlock(html`<ul class="demo-links" data-role="listview" data-inset="true">${rows}</ul>`),
       ],
