@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { clientAssets, shellSiteUrl } from './tools/client-assets';
-import { compileHints } from './tools/compile-hints';
-import { precompress } from './tools/precompress';
+import { clientAssets, shellSiteUrl } from './tools/client-assets.ts';
+import { compileHints } from './tools/compile-hints.ts';
+import { precompress } from './tools/precompress.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

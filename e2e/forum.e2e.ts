@@ -113,14 +113,13 @@ test.describe('downloaded files', () => {
     await openClient('/groups/1/topic/1');
     await expect(page.locator(`${active} .topic-posts`)).toBeVisible();
     faults.add({ match: '/client-files/css/app.css', status: 502, times: 1 });
-    const dialogs: string[] = [];
+    // No browser dialog: the client's own asks, with its title and the buttons by name.
+    const browserDialogs: string[] = [];
     page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      // Files go last first: skip the image the site does not have, then retry the style sheet.
-      if (dialogs.length === 1) void dialog.dismiss();
-      else void dialog.accept();
+      browserDialogs.push(dialog.message());
+      void dialog.dismiss();
     });
-    const result = await page.evaluate(async () => {
+    const running = page.evaluate(async () => {
       const FS = (window as unknown as { FS: { transferFiles: (...args: unknown[]) => void } }).FS;
       const manifest = (await (await fetch('/client-files/manifest.json')).json()) as {
         base: string;
@@ -151,7 +150,16 @@ test.describe('downloaded files', () => {
         util: await read('www/js/lib/util.js'),
       };
     });
-    expect(dialogs).toEqual(['Transfer File Failed!', 'Transfer File Failed!']);
+    // Files go last first: skip the image the site does not have, then retry the style sheet.
+    const asked = page.getByRole('alertdialog');
+    await expect(asked).toContainText('The requested resource could not be found');
+    await expect(asked).toContainText('Transfer File Failed!');
+    await asked.getByRole('button', { name: 'Skip' }).click();
+    await expect(asked).toContainText('Bad Gateway');
+    await asked.getByRole('button', { name: 'Retry' }).click();
+    const result = await running;
+    await expect(asked).toHaveCount(0);
+    expect(browserDialogs).toEqual([]);
     expect(result.skipped).toBe(1);
     expect(result.progress).toEqual([14, 29, 43, 57, 71, 86]);
     expect(result.css).toBe('body { margin: 0; }\n');
@@ -159,6 +167,49 @@ test.describe('downloaded files', () => {
     expect(result.dotted).toBe('A folder whose name has a dot.\n');
     expect(result.license).toContain('Free to use');
     expect(result.util).toContain('version = 2');
+  });
+
+  test("the demo's files page downloads them with a tap; the missing one is skipped in the dialog", async ({
+    page,
+    signInAs,
+    openClient,
+  }) => {
+    await signInAs('alice');
+    await openClient('/demo');
+    await page.locator(active).getByRole('link', { name: 'Files for the app', exact: true }).click();
+    const files = page.locator(`${active}[data-url="/demo/files"]`);
+    await files.getByRole('button', { name: 'Download the files' }).click();
+    const asked = page.getByRole('alertdialog');
+    await expect(asked).toContainText('The requested resource could not be found');
+    await asked.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.getByText('6 files stored, 1 skipped.')).toBeVisible();
+    const license = await page.evaluate(async () => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('www');
+      return (await (await folder.getFileHandle('LICENSE')).getFile()).text();
+    });
+    expect(license).toContain('Free to use');
+  });
+
+  test('a files link that points away from the site downloads nothing', async ({
+    page,
+    signInAs,
+    openClient,
+  }) => {
+    await signInAs('alice');
+    await openClient('/demo/files');
+    const files = page.locator(`${active}[data-url="/demo/files"]`);
+    const button = files.getByRole('button', { name: 'Download the files' });
+    await expect(button).toBeVisible();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await button.evaluate((el) =>
+      el.setAttribute('data-client-files', 'https://elsewhere.example/manifest.json'),
+    );
+    await button.click();
+    await expect(page.getByText('The files could not be stored on this device.')).toBeVisible();
+    expect(
+      asked.filter((url) => url.includes('elsewhere.example') || url.includes('/client-files/')),
+    ).toEqual([]);
   });
 
   test('a manifest that climbs out of the folder stores nothing outside it', async ({

@@ -75,3 +75,59 @@ test.describe('offline start', () => {
     await expect(timeout.getByText('Reconnect')).toBeVisible();
   });
 });
+
+test.describe('offline start with the offline worker', () => {
+  test('a new tab opened offline shows the stored first page, says so, and opens seen pages', async ({
+    page,
+    context,
+    site,
+    signInAs,
+  }) => {
+    await signInAs('alice');
+    await page.goto(`${site.url}/#/members/home`);
+    await expect(page.locator(`${activePage}[data-url="/members/home"]`)).toBeVisible();
+    await page.evaluate(() => {
+      location.hash = '#/members';
+    });
+    await expect(page.locator(`${activePage}[data-url="/members"]`)).toBeVisible();
+    // The worker holds the start document and the built files once it is active.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => localStorage.getItem('offlinePage:/members') !== null);
+
+    await context.setOffline(true);
+    const tab = await context.newPage();
+    await tab.goto(`${site.url}/`);
+    const home = tab.locator(`${activePage}[data-url="/members/home"]`);
+    await expect(home).toBeVisible();
+    await expect(tab.getByText('You are offline. These are the pages you saw last.')).toBeVisible();
+    await expect(tab.locator('#timeout-error')).not.toHaveClass(/ui-page-active/);
+    await tab.evaluate(() => {
+      location.hash = '#/members';
+    });
+    await expect(tab.locator(`${activePage}[data-url="/members"]`)).toBeVisible();
+    // A page never seen cannot come: the member is told they are offline.
+    await tab.evaluate(() => {
+      location.hash = '#/albums';
+    });
+    await expect(tab.getByText('You are offline. Please try again when you are connected.')).toBeVisible();
+    await tab.close();
+  });
+
+  test('Reconnect starts the client once the network is back', async ({ page, context, site }) => {
+    await page.goto(`${site.url}/styles/base.css`);
+    await goOffline(context, site.url);
+    await page.goto(`${site.url}/`);
+    const timeout = page.locator('#timeout-error');
+    await expect(timeout).toHaveClass(/ui-page-active/);
+    // A request answered from the build while the routes go is not an error of the client.
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.setOffline(false);
+    // The member taps Reconnect once the device says it is connected again.
+    await page.waitForFunction(() => navigator.onLine);
+    await timeout.getByText('Reconnect').click();
+    await expect(page.locator(`${activePage}[data-url="/login"]`)).toBeVisible({ timeout: 10_000 });
+    await expect(timeout).not.toHaveClass(/ui-page-active/);
+  });
+});

@@ -22,6 +22,7 @@ import { registerActivityRoutes } from './routes/activity';
 import { registerAlbumRoutes } from './routes/albums';
 import { registerAuthRoutes } from './routes/auth';
 import { registerChatRoutes } from './routes/chat';
+import { registerClubRoutes } from './routes/club';
 import { registerComposerRoutes } from './routes/composer';
 import { registerDemoRoutes } from './routes/demo';
 import { registerFeedRoutes } from './routes/feed';
@@ -188,6 +189,7 @@ export async function buildSite(options: SiteOptions = {}): Promise<FastifyInsta
   registerInvitationRoutes(app, site);
   registerForumRoutes(app, site);
   registerPollRoutes(app, site);
+  registerClubRoutes(app, site);
 
   app.setNotFoundHandler((request, reply) => {
     const ctx = pageContext(request, reply, site);

@@ -13,6 +13,7 @@ import { installFeatures } from './engine/feature';
 import { changeFields, updateFieldValue } from './engine/fields';
 import { FileSelector } from './engine/file-selector';
 import { Initializer, setUnbindDashboard } from './engine/initializer-registry';
+import { lang } from './engine/lang';
 import { engineScope, useApplicationScope } from './engine/lifetimes';
 import { memberSession } from './engine/member-session';
 import { renderer } from './engine/renderer';
@@ -34,7 +35,7 @@ import { platform, wirePlatform } from './platform/services';
 import { localStore, runStore } from './platform/storage';
 import { aloneTabs, browserTabs, useTabs } from './platform/tabs';
 import { app } from './shell/app';
-import { createFileStore } from './shell/file-store';
+import { bindClientFileLinks, createFileStore, pageConfirm } from './shell/file-store';
 import { loadCSS } from './shell/load-css';
 import { mobishell } from './shell/mobishell';
 import { profileFixFeature } from './shell/profile-hack';
@@ -136,6 +137,17 @@ const returnUrl = new URLSearchParams(window.location.search).get('returnCometCh
 const default_settings = defaultSettings();
 consoleLogger.log('default_settings', default_settings);
 
+const fileStore = createFileStore({
+  root: writableRoot(window),
+  // A plain browser's confirm shows no title and only OK and Cancel.
+  confirm: (message, onResult, title, buttons) =>
+    platform.device.present
+      ? platform.device.confirm(message, onResult, title, buttons)
+      : pageConfirm(document)(message, onResult, title, buttons),
+  log: consoleLogger,
+  siteUrl: () => config.siteUrl,
+});
+
 attachGlobals({
   app,
   loadCSS,
@@ -152,13 +164,27 @@ attachGlobals({
   changeFields,
   updateFieldValue,
   FileSelector,
-  FS: createFileStore({
-    root: writableRoot(window),
-    confirm: (message, onResult, title, buttons) =>
-      platform.device.confirm(message, onResult, title, buttons),
-    log: consoleLogger,
-    siteUrl: () => config.siteUrl,
-  }),
+  FS: fileStore,
+});
+
+// The site's links to a newer set of the client's files.
+bindClientFileLinks(document, application, fileStore, {
+  siteUrl: () => config.siteUrl,
+  getJson: async (address) => {
+    const result = await platform.http.request({
+      url: new URL(address, config.siteUrl).href,
+      method: 'GET',
+      signal: application.signal,
+    });
+    if (!result.ok) return undefined;
+    try {
+      return JSON.parse(result.text) as unknown;
+    } catch {
+      return undefined;
+    }
+  },
+  say: (text, failed) => UIComponent.helper.showMessage(text, failed ? 'e' : 'a', 3000),
+  text: (key, ...values) => lang.get(key, ...values),
 });
 
 screen.start();

@@ -19,3 +19,5 @@ export function photoSizes(m: Member): Required<ViewerPhoto> {
 
 export const SAMPLE_IMAGE = '/media/photos/sample.jpg';
 export const NOTIFY_SOUND = '/media/audio/notify.wav';
+/** The site's own video: a 2.5 s WebM (VP8, 160×90) kept beside this file as `sample.webm`. */
+export const SAMPLE_VIDEO = '/media/video/sample.webm';

@@ -103,6 +103,9 @@ const item = (i: ListItem) => ({
   friendshipButton: markup(i.friendshipButton),
 });
 
+/** A component record of any name, its params copied as the JSON the site sends. */
+export const component = (name: string, params?: unknown): ComponentRecord => record(name, params);
+
 const record = (name: string, params?: unknown): ComponentRecord =>
   params === undefined ? { name } : { name, params: JSON.parse(JSON.stringify(params)) };
 

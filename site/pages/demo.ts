@@ -7,6 +7,7 @@ import { attrs, html, text } from '../markup/escape';
 import { formMarkup } from '../markup/forms';
 import { SAMPLE_IMAGE } from '../media/addresses';
 import { form, htmlBlock, tip } from './components';
+import { FILES_BASE, MANIFESTS } from './forum';
 import { type PageContext, pageResponse } from './page';
 import { WIDGET_PAGES } from './widgets';
 
@@ -37,7 +38,9 @@ export function demoIndexPage(ctx: PageContext) {
       content: [
         tip({
           title: text('Demo pages'),
-          message: text('Each link below answers in a way the client must handle.'),
+          message: text(
+            'Each link below answers in a way the client must handle, or opens one of its features.',
+          ),
         }),
         htmlBlock(html`<ul class="demo-links" data-role="listview" data-inset="true">${rows}</ul>`),
       ],
@@ -196,6 +199,23 @@ export function clearCache(ctx: PageContext) {
   );
 }
 
+/** The client's files the site offers: a tap has the file store download them. */
+export function clientFilesPage(ctx: PageContext) {
+  const list = `${FILES_BASE}manifest.json`;
+  const files = (MANIFESTS['manifest.json'] ?? []).map((file) => html`<li><code>${file}</code></li>`);
+  return pageResponse(ctx, {
+    ...demoPage('files', "The client's files"),
+    layout: {
+      content: [
+        htmlBlock(html`<p>A newer set of the client's own files, for the app's folder. One of them is
+          missing on the site, so the download asks whether to retry or skip it.</p>
+          <ul class="client-files-list">${files}</ul>
+          <button type="button" class="client-files-download" data-theme="b"${attrs({ 'data-client-files': list })}>Download the files</button>`),
+      ],
+    },
+  });
+}
+
 export type DemoReply = PageResponse | Record<string, unknown> | RawReply;
 
 export interface DemoAddress {
@@ -350,4 +370,33 @@ export const DEMO_ADDRESSES: readonly DemoAddress[] = [
   { path: '/pages/create', label: 'Create a page', what: 'the details list follows the category' },
   { path: '/activity/wall', label: 'The wall', what: 'the feed sent as registryWall, with its composer' },
   { path: '/activity/checkins', label: 'Check-ins on a map', what: 'markers with an info box, and the list' },
+  { path: '/pages/1/edit', label: 'Edit a page', what: 'the page form with its saved category' },
+  {
+    path: '/pages/1',
+    label: 'Harbour Rowing Club',
+    what: 'a community page: its photo, packages, an offer, a poll, a video, its corner and wall',
+  },
+  {
+    path: '/pages/1/corner',
+    label: 'Around the club',
+    what: 'quick links on a button of the page, crew, video and boat lists, badges search, likes and ratings closed',
+  },
+  { path: '/pages/1/checkins', label: 'Check-ins on a map', what: 'the check-in map with three places' },
+  { path: '/members/edit/photo', label: 'Profile photo', what: 'your photos open in the full-screen viewer' },
+  { path: '/login/checked', label: 'Sign in with a check', what: 'the sign-in form with its reCAPTCHA box' },
+  { path: '/groups/1/topic/1', label: 'Forum topic', what: 'the posts of a topic, a reply form and menus' },
+  { path: '/groups/1/map', label: 'Members on a map', what: 'where the group members live' },
+  { path: '/events/map', label: 'Events on a map', what: 'the coming events by place' },
+  { path: '/music', label: 'Music', what: 'a playlist of three tracks with the player controls' },
+  { path: '/videos/youtube', label: 'A YouTube video', what: 'a thumbnail that opens the video' },
+  { path: '/videos/site', label: 'A video of the site', what: "the site's own video file" },
+  { path: '/members/contacts', label: 'Pick contacts', what: 'a contacts list with check-all and a count' },
+  {
+    path: '/demo/files',
+    label: 'Files for the app',
+    what: 'the file store downloads them into the app folder, asking to retry or skip a failed one',
+    handler: clientFilesPage,
+  },
+  { path: '/activity/share/2', label: 'Share a post', what: "the share form for Bruno's status" },
+  { path: '/events/invite/1', label: 'Invite to an event', what: 'select-all of the event invitation form' },
 ];

@@ -228,8 +228,11 @@ export function giftPage(ctx: MemberContext, notice?: string) {
   const { invitations } = ctx.site.store;
   const giftId = Number(ctx.fields.gift) || GIFTS[0]!.id;
   const gift = GIFTS.find((g) => g.id === giftId) ?? GIFTS[0]!;
-  const page = Math.max(1, Math.trunc(Number(ctx.fields.page)) || 1);
-  const members = others(ctx).slice((page - 1) * GIFT_PAGE_SIZE, page * GIFT_PAGE_SIZE);
+  const everyone = others(ctx);
+  // Pages past the last member show the last page, which offers no more.
+  const lastPage = Math.max(1, Math.ceil(everyone.length / GIFT_PAGE_SIZE));
+  const page = Math.min(lastPage, Math.max(1, Math.trunc(Number(ctx.fields.page)) || 1));
+  const members = everyone.slice((page - 1) * GIFT_PAGE_SIZE, page * GIFT_PAGE_SIZE);
   const boxes = joinMarkup(
     members.map(
       (m) =>
@@ -256,7 +259,7 @@ export function giftPage(ctx: MemberContext, notice?: string) {
             <a href="#" id="send-gift" data-role="button" data-theme="b">Send Gift</a></form>`),
           htmlBlock(html`<p class="gift-more">
             ${page > 1 ? html`<a href="${INVITE.gifts}?gift=${gift.id}&page=${page - 1}">Previous members</a>` : ''}
-            <a href="${INVITE.gifts}?gift=${gift.id}&page=${page + 1}">More members</a>
+            ${page < lastPage ? html`<a href="${INVITE.gifts}?gift=${gift.id}&page=${page + 1}">More members</a>` : ''}
             <a href="${INVITE.giftsSent}">Gifts sent</a></p>`),
         ],
       },

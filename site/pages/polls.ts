@@ -14,8 +14,50 @@ export const POLLS = {
   question: (id: number) => `/questions/view/${id}`,
   action: (what: string, id: number) => `/questions/${what}/${id}`,
   review: '/reviews/create',
+  /** A page's poll: the same poll, answered on the page's own address. */
+  pagePoll: (id: number) => `/pages/1/polls/${id}`,
   news: '/news/1',
 } as const;
+
+/**
+ * The review forms: writing one for an event or an offer, and changing one already written; each
+ * is its own route of the rate module with the same five-star form.
+ */
+export const REVIEW_FORMS = {
+  create: {
+    key: 'rate_review_create',
+    path: '/reviews/create',
+    controller: 'review',
+    action: 'create-review',
+    title: 'Write a Review',
+    about: 'How was the spring meet-up?',
+  },
+  edit: {
+    key: 'rate_review_edit_1',
+    path: '/reviews/1/edit',
+    controller: 'review',
+    action: 'edit',
+    title: 'Edit Your Review',
+    about: 'Your review of the spring meet-up',
+  },
+  offerCreate: {
+    key: 'rate_offer_review_create_1',
+    path: '/offers/1/review',
+    controller: 'offer-review',
+    action: 'create-review',
+    title: 'Review This Offer',
+    about: 'Ten per cent off kayak hire at Harbour Rowing Club',
+  },
+  offerEdit: {
+    key: 'rate_offer_review_edit_1',
+    path: '/offers/1/review/edit',
+    controller: 'offer-review',
+    action: 'edit',
+    title: 'Edit Your Offer Review',
+    about: 'Ten per cent off kayak hire at Harbour Rowing Club',
+  },
+} as const;
+export type ReviewForm = keyof typeof REVIEW_FORMS;
 
 export function pollCreatePage(ctx: MemberContext, errors: string[] = []) {
   return pageResponse(ctx, {
@@ -59,7 +101,7 @@ export function pollCreatePage(ctx: MemberContext, errors: string[] = []) {
   });
 }
 
-export function pollViewPage(ctx: MemberContext, poll: Poll) {
+export function pollViewPage(ctx: MemberContext, poll: Poll, owner: 'group' | 'page' = 'group') {
   const chosen = poll.voters.get(ctx.viewer.id);
   const voted = chosen !== undefined;
   const total = poll.options.reduce((sum, o) => sum + o.votes, 0);
@@ -72,13 +114,18 @@ export function pollViewPage(ctx: MemberContext, poll: Poll) {
   );
   const hidden = (yes: boolean) => (yes ? 'display: none' : undefined);
   return pageResponse(ctx, {
-    key: `corvex_poll_view_${poll.id}`,
-    title: text('Group Poll'),
-    route: { module: 'corvex', controller: 'poll', action: 'view', poll_id: poll.id },
+    key: owner === 'group' ? `corvex_poll_view_${poll.id}` : `poll_poll_view_${poll.id}`,
+    title: text(owner === 'group' ? 'Group Poll' : 'Page Poll'),
+    route: {
+      module: owner === 'group' ? 'corvex' : 'poll',
+      controller: 'poll',
+      action: 'view',
+      poll_id: poll.id,
+    },
     layout: {
       content: [
         htmlBlock(html`<h3 class="poll-title">${poll.title}</h3>
-          <form class="poll_form" method="post"${attrs({ action: POLLS.view(poll.id), style: hidden(voted) })}>
+          <form class="poll_form" method="post"${attrs({ action: owner === 'group' ? POLLS.view(poll.id) : POLLS.pagePoll(poll.id), style: hidden(voted) })}>
             <fieldset data-role="controlgroup"><legend>Your answer</legend>${joinMarkup(options)}</fieldset>
             <button type="submit" data-theme="b">Vote</button>
           </form>
@@ -173,22 +220,23 @@ export function questionPage(ctx: MemberContext, question: Question) {
 
 const STARS = [1, 2, 3, 4, 5];
 
-export function reviewPage(ctx: MemberContext, notice?: string) {
+export function reviewPage(ctx: MemberContext, notice?: string, which: ReviewForm = 'create') {
+  const review = REVIEW_FORMS[which];
   const stars: Markup = joinMarkup(
     STARS.map((n) => html`<span class="rate_star"${attrs({ id: `rate_star_${n}` })}></span>`),
   );
   return pageResponse(ctx, {
-    key: 'rate_review_create',
-    title: text('Write a Review'),
-    route: { module: 'rate', controller: 'review', action: 'create-review' },
+    key: review.key,
+    title: text(review.title),
+    route: { module: 'rate', controller: review.controller, action: review.action },
     layout: {
       content: [
         form(
           formMarkup({
             id: 'review_form',
-            action: POLLS.review,
-            title: 'Write a Review',
-            description: 'How was the spring meet-up?',
+            action: review.path,
+            title: review.title,
+            description: review.about,
             notices: notice ? [notice] : [],
             elements: [
               {

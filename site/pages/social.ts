@@ -3,7 +3,7 @@
 import type { ComponentRecord } from '../../src/engine/protocol';
 import { formatDate } from '../format';
 import { text } from '../markup/escape';
-import { avatarAddress, photoAddress } from '../media/addresses';
+import { avatarAddress, photoAddress, SAMPLE_VIDEO } from '../media/addresses';
 import { type ItemComment, itemKey } from '../social';
 import type { Album, Member, Store } from '../store';
 import { itemList } from './components';
@@ -181,7 +181,7 @@ export function videoPage(ctx: MemberContext, kind: 'youtube' | 'site') {
           video_thumb: '<img src="/media/photos/sample.jpg" alt="Video: a walk by the sea">',
           iframeUrl: 'https://www.youtube.com/watch?v=aqz-KE-bpKQ',
         }
-      : { video_type: 3, video_img: '/media/photos/sample.jpg', video_location: '/media/video/sample.webm' };
+      : { video_type: 3, video_img: '/media/photos/sample.jpg', video_location: SAMPLE_VIDEO };
   return pageResponse(ctx, {
     key: `video_index_view_${kind}`,
     title: text(kind === 'youtube' ? 'A YouTube Video' : 'A Site Video'),

@@ -1,12 +1,28 @@
 // Demo media: generated avatars, covers and photos, the sample JPEG, the notification tone.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SiteContext } from '../context';
+import { SAMPLE_VIDEO } from '../media/addresses';
 import { gradientJpeg } from '../media/jpeg';
 import { avatarSvg, coverSvg, photoSvg } from '../media/svg';
 import { toneWav } from '../media/wav';
 
 const SAMPLE_JPEG = gradientJpeg(320, 240, [31, 143, 214], [240, 200, 80]);
 const NOTIFY_WAV = toneWav();
+const SAMPLE_WEBM = readFileSync(new URL('../media/sample.webm', import.meta.url));
+
+/** A video answers byte ranges, as media elements ask for them to seek. */
+function sendVideo(request: FastifyRequest, reply: FastifyReply, body: Buffer): FastifyReply {
+  reply.header('accept-ranges', 'bytes');
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ''));
+  if (!range || (range[1] === '' && range[2] === '')) return sendMedia(reply, 'video/webm', body);
+  const size = body.length;
+  const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
+  const end = range[1] !== '' && range[2] !== '' ? Math.min(size - 1, Number(range[2])) : size - 1;
+  if (start > end || start >= size) return reply.code(416).header('content-range', `bytes */${size}`).send();
+  reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
+  return sendMedia(reply, 'video/webm', body.subarray(start, end + 1));
+}
 
 function sendMedia(reply: FastifyReply, type: string, body: string | Buffer): FastifyReply {
   return reply
@@ -45,5 +61,6 @@ export function registerMediaRoutes(app: FastifyInstance, site: SiteContext): vo
     return sendMedia(reply, SVG, photoSvg(photo.id));
   });
 
+  app.get(SAMPLE_VIDEO, async (request, reply) => sendVideo(request, reply, SAMPLE_WEBM));
   app.get('/media/audio/notify.wav', async (_request, reply) => sendMedia(reply, 'audio/wav', NOTIFY_WAV));
 }

@@ -13,6 +13,8 @@ import {
   pollViewPage,
   questionPage,
   questionsPage,
+  REVIEW_FORMS,
+  type ReviewForm,
   reviewPage,
 } from '../pages/polls';
 import { REJECTED_VIDEO } from '../polls';
@@ -85,12 +87,15 @@ export function registerPollRoutes(app: FastifyInstance, site: SiteContext): voi
     return { message: 'Your poll was created.', redirect_url: POLLS.view(poll.id) };
   });
 
-  pageRoute(app, site, `${POLLS.view(0).replace(/0$/, '')}:id`, 'members', (ctx) => {
-    const poll = polls.polls.get(Number((ctx.request.params as { id: string }).id));
-    if (!poll) return notFoundPage(ctx, 'This poll does not exist.');
-    if (ctx.method === 'POST') polls.votePoll(poll, ctx.viewer.id, Number(field(ctx.fields, 'option')));
-    return pollViewPage(ctx, poll);
-  });
+  const pollRoute = (path: string, owner: 'group' | 'page') =>
+    pageRoute(app, site, path, 'members', (ctx) => {
+      const poll = polls.polls.get(Number((ctx.request.params as { id: string }).id));
+      if (!poll) return notFoundPage(ctx, 'This poll does not exist.');
+      if (ctx.method === 'POST') polls.votePoll(poll, ctx.viewer.id, Number(field(ctx.fields, 'option')));
+      return pollViewPage(ctx, poll, owner);
+    });
+  pollRoute(`${POLLS.view(0).replace(/0$/, '')}:id`, 'group');
+  pollRoute(`${POLLS.pagePoll(0).replace(/0$/, '')}:id`, 'page');
 
   // ---- questions ----
 
@@ -151,17 +156,20 @@ export function registerPollRoutes(app: FastifyInstance, site: SiteContext): voi
 
   // ---- reviews and news ----
 
-  pageRoute(app, site, POLLS.review, 'members', (ctx) => {
-    if (ctx.method !== 'POST') return reviewPage(ctx);
-    const rating = Number(field(ctx.fields, 'rating'));
-    if (!Number.isInteger(rating) || rating < 1 || rating > 5)
-      return reviewPage(ctx, 'Please choose from one to five stars.');
-    polls.recordReview({ member: ctx.viewer.id, rating, body: field(ctx.fields, 'body').slice(0, 2000) });
-    return reviewPage(
-      ctx,
-      `Thank you: your review with ${rating} ${rating === 1 ? 'star' : 'stars'} was posted.`,
-    );
-  });
+  for (const which of Object.keys(REVIEW_FORMS) as ReviewForm[]) {
+    pageRoute(app, site, REVIEW_FORMS[which].path, 'members', (ctx) => {
+      if (ctx.method !== 'POST') return reviewPage(ctx, undefined, which);
+      const rating = Number(field(ctx.fields, 'rating'));
+      if (!Number.isInteger(rating) || rating < 1 || rating > 5)
+        return reviewPage(ctx, 'Please choose from one to five stars.', which);
+      polls.recordReview({ member: ctx.viewer.id, rating, body: field(ctx.fields, 'body').slice(0, 2000) });
+      return reviewPage(
+        ctx,
+        `Thank you: your review with ${rating} ${rating === 1 ? 'star' : 'stars'} was posted.`,
+        which,
+      );
+    });
+  }
 
   pageRoute(app, site, POLLS.news, 'members', newsPage);
 }

@@ -37,6 +37,11 @@ export function registerSocialRoutes(app: FastifyInstance, site: SiteContext): v
   const { social } = store;
 
   const itemOf = (type: string, id: number): Item | undefined => {
+    // The club's page takes likes, comments and ratings too; Bruno runs it.
+    if (type === 'page' && id === 1) {
+      const owner = store.memberByUsername('bruno')?.id ?? 0;
+      return { key: itemKey(type, id), owner, title: 'Harbour Rowing Club', address: '/pages/1' };
+    }
     if (type !== PHOTO_TYPE) return undefined;
     const photo = store.photos.get(id);
     const album = photo && store.albums.get(photo.album);

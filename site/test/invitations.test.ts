@@ -128,6 +128,35 @@ describe('gifts', () => {
   });
 });
 
+describe("the gift page's member list", () => {
+  const more = (response: PageResponse) => JSON.stringify(response.page?.layout).includes('More members');
+  const names = (response: PageResponse) =>
+    [...JSON.stringify(response.page?.layout).matchAll(/class=\\"user_ids\\" value=\\"(\d+)\\"/g)].map(
+      (m) => m[1],
+    );
+
+  it('offers more members until the last page, and a page past it shows the last one', async () => {
+    const pages: PageResponse[] = [];
+    for (let at = 1; at <= 20; at += 1) {
+      const response = await page('/gifts/send', 'alice', { page: String(at) });
+      pages.push(response);
+      if (!more(response)) break;
+    }
+    const last = pages.at(-1) as PageResponse;
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages.length).toBeLessThan(20);
+    expect(names(last).length).toBeGreaterThan(0);
+    for (const past of ['50', String(pages.length + 1)]) {
+      const beyond = await page('/gifts/send', 'alice', { page: past });
+      expect(more(beyond)).toBe(false);
+      expect(names(beyond)).toEqual(names(last));
+    }
+    // Every member is offered once over the pages.
+    const all = pages.flatMap(names);
+    expect(new Set(all).size).toBe(all.length);
+  });
+});
+
 describe('badges', () => {
   it('approves and withdraws; the locked badge refuses its withdrawal', async () => {
     expect((await post('/badges/index/approved', 'alice', { approved: '1', badge_id: '2' })).body).toEqual({

@@ -20,6 +20,7 @@ describe('demo media', () => {
     ['/media/photos/1.svg', 'image/svg+xml', '<svg'],
     ['/media/photos/sample.jpg', 'image/jpeg', '\xff\xd8\xff'],
     ['/media/audio/notify.wav', 'audio/wav', 'RIFF'],
+    ['/media/video/sample.webm', 'video/webm', '\x1a\x45\xdf\xa3'],
   ])('serves %s as %s', async (path, type, start) => {
     const reply = await app.inject({ url: path });
     expect(reply.statusCode).toBe(200);
@@ -31,6 +32,20 @@ describe('demo media', () => {
     const reply = await siteRequest(app, '/media/photos/sample.jpg', { fields: { format: 'json' } });
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('image/jpeg');
+  });
+
+  it.each([
+    ['bytes=0-3', 206, 'bytes 0-3/', 4],
+    ['bytes=-4', 206, '/', 4],
+    ['bytes=100-', 206, 'bytes 100-', -1],
+    ['bytes=999999-', 416, 'bytes */', 0],
+  ])('answers the video range %s with %i', async (range, status, contentRange, length) => {
+    const whole = await app.inject({ url: '/media/video/sample.webm' });
+    const reply = await app.inject({ url: '/media/video/sample.webm', headers: { range } });
+    expect(reply.statusCode).toBe(status);
+    expect(String(reply.headers['content-range'])).toContain(contentRange);
+    const size = whole.rawPayload.length;
+    expect(reply.rawPayload.length).toBe(length === -1 ? size - 100 : length);
   });
 
   it("draws a member's initials as text, escaped", async () => {

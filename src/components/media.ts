@@ -157,7 +157,10 @@ function setPlaying(controls: Controls, playing: boolean): void {
 function playOrPause(controls: Controls, play: boolean): void {
   const data = controls.data;
   if (!data) {
-    document.querySelector<HTMLElement>('.tracks > li')?.click();
+    // The first track of the list on the controls' own page: the component templates in the
+    // document hold a sample row of their own, which plays nothing.
+    const page = controls.template.closest('[data-role="page"]') ?? document.querySelector('.ui-page-active');
+    page?.querySelector<HTMLElement>('.tracks > li.track')?.click();
     return;
   }
   if (play) {

@@ -2,9 +2,9 @@
 // the native shell (or a person trying the client) may override them at run time through
 // `window.clientConfig` set before the client loads, or local storage "clientConfig" (JSON).
 
-import { DEFAULT_FRAME_ORIGINS, httpsOrigin, setFrameOrigins } from '../platform/site-markup';
-import { ownGlobal } from '../platform/window-globals';
-import { BUILD_SITE_URL, createDefaultSettings } from './default-settings';
+import { DEFAULT_FRAME_ORIGINS, httpsOrigin, setFrameOrigins } from '../platform/site-markup.ts';
+import { ownGlobal } from '../platform/window-globals.ts';
+import { BUILD_SITE_URL, createDefaultSettings } from './default-settings.ts';
 import type { StartupRecord } from './protocol';
 
 export interface ClientConfig {

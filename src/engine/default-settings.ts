@@ -58,6 +58,11 @@ export function createDefaultSettings(siteUrl: string): StartupRecord {
           'You are offline. Your changes were not sent.',
         'QUILLORA_You are offline. Please try again when you are connected.':
           'You are offline. Please try again when you are connected.',
+        'QUILLORA_You are offline. These are the pages you saw last.':
+          'You are offline. These are the pages you saw last.',
+        'QUILLORA_%1$s files stored, %2$s skipped.': '%1$s files stored, %2$s skipped.',
+        'QUILLORA_The files could not be stored on this device.':
+          'The files could not be stored on this device.',
       },
       locale: { name: 'ru_RU', formats: { date: 'dd/mm/yy' } },
       siteinfo: {

@@ -5,6 +5,7 @@
 
 import type { DownloadResult, WritableFile, WritableFolder, WritableRoot } from '../platform/file-system';
 import type { Logger } from '../platform/log';
+import type { Scope } from '../platform/scope';
 
 export const TRANSFER_FAILED = 'Transfer File Failed!';
 export const RETRY_SKIP = ['Retry', 'Skip'];
@@ -284,3 +285,140 @@ export function createFileStore(deps: FileStoreDeps) {
 }
 
 export type FileStore = ReturnType<typeof createFileStore>;
+
+/**
+ * The confirmation of a plain browser, where no native dialog exists: `window.confirm` shows
+ * neither a title nor the buttons' names, so a failed file would ask "OK / Cancel". This one
+ * shows the title, the message and each button by its name; Escape or a tap beside it is a
+ * dismissal (0). Its listeners live on its own elements and go with them.
+ */
+export function pageConfirm(doc: Document): FileStoreDeps['confirm'] {
+  return (message, onResult, title, buttons) => {
+    const names = buttons && buttons.length > 0 ? buttons : ['OK', 'Cancel'];
+    const backdrop = doc.createElement('div');
+    backdrop.className = 'web-shell-backdrop page-confirm';
+    const sheet = doc.createElement('div');
+    sheet.className = 'web-shell-sheet';
+    sheet.setAttribute('role', 'alertdialog');
+    sheet.setAttribute('aria-modal', 'true');
+    sheet.tabIndex = -1;
+    const text = doc.createElement('p');
+    text.className = 'page-confirm-message';
+    text.id = `page-confirm-${Date.now().toString(36)}`;
+    text.textContent = message;
+    sheet.setAttribute('aria-describedby', text.id);
+    if (title) {
+      const heading = doc.createElement('h2');
+      heading.className = 'web-shell-title';
+      heading.textContent = title;
+      sheet.setAttribute('aria-label', title);
+      sheet.append(heading);
+    } else sheet.setAttribute('aria-label', message);
+    const previous = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    let answered = false;
+    const answer = (button: number) => {
+      if (answered) return;
+      answered = true;
+      backdrop.remove();
+      previous?.focus?.();
+      onResult(button);
+    };
+    const actions = doc.createElement('div');
+    actions.className = 'web-shell-actions';
+    names.forEach((name, at) => {
+      const button = doc.createElement('button');
+      button.type = 'button';
+      button.className = at === 0 ? 'ui-btn ui-btn-up-b web-shell-confirm' : 'ui-btn web-shell-cancel';
+      button.textContent = name;
+      button.addEventListener('click', () => answer(at + 1));
+      actions.append(button);
+    });
+    sheet.append(text, actions);
+    backdrop.addEventListener('click', (event) => event.target === backdrop && answer(0));
+    backdrop.addEventListener('keydown', (event) => event.key === 'Escape' && answer(0));
+    backdrop.append(sheet);
+    doc.body.append(backdrop);
+    actions.querySelector('button')?.focus();
+  };
+}
+
+/** The attribute of a site link that names a list of the client's files: `{ base, files }`. */
+export const CLIENT_FILES_ATTR = 'data-client-files';
+
+export const FILES_STORED = 'QUILLORA_%1$s files stored, %2$s skipped.';
+export const FILES_NOT_STORED = 'QUILLORA_The files could not be stored on this device.';
+
+export interface ClientFileLinkDeps {
+  /** The site's address: the list and its files must come from the site itself. */
+  siteUrl(): string;
+  /** The list's reply read as JSON, or undefined when it did not come. */
+  getJson(address: string): Promise<unknown>;
+  /** Tells the member how the run went; `failed` for a run that stored nothing. */
+  say(text: string, failed: boolean): void;
+  /** The member's texts: the key, then its values in order. */
+  text(key: string, ...values: unknown[]): string;
+}
+
+const isFileList = (value: unknown): value is { base: string; files: string[] } =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as { base?: unknown }).base === 'string' &&
+  Array.isArray((value as { files?: unknown }).files) &&
+  (value as { files: unknown[] }).files.every((file) => typeof file === 'string');
+
+/** Whether an address, read against the site's, is on the site's own origin. */
+export function onSiteOrigin(address: string, siteUrl: string): boolean {
+  try {
+    const site = new URL(siteUrl);
+    const url = new URL(address, site);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === site.origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A tap on a site link carrying `data-client-files` downloads the files it lists into the client's
+ * folder, one run at a time, and tells the member how many were stored and skipped. The link is
+ * the site's way to offer the member a newer set of the client's files; it names no script. The
+ * files replace the client's own, so both the list and the files it names must be the site's:
+ * markup that points elsewhere (a member's post carrying the attribute) downloads nothing.
+ */
+export function bindClientFileLinks(
+  doc: Document,
+  scope: Scope,
+  store: FileStore,
+  deps: ClientFileLinkDeps,
+): void {
+  let busy = false;
+  scope.on(doc, 'click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest(`[${CLIENT_FILES_ATTR}]`) : null;
+    const address = link?.getAttribute(CLIENT_FILES_ATTR);
+    if (!link || !address) return;
+    event.preventDefault();
+    if (busy) return;
+    busy = true;
+    void (async () => {
+      try {
+        const site = deps.siteUrl();
+        const list = onSiteOrigin(address, site) ? await deps.getJson(address) : undefined;
+        if (scope.disposed) return;
+        if (!isFileList(list) || !onSiteOrigin(list.base, site)) {
+          deps.say(deps.text(FILES_NOT_STORED), true);
+          return;
+        }
+        const { base, files } = list;
+        const count = files.length;
+        await new Promise<void>((resolve) => {
+          void store.transferFiles(base, [...files], (_last, skipped = 0, failure) => {
+            if (failure) deps.say(deps.text(FILES_NOT_STORED), true);
+            else deps.say(deps.text(FILES_STORED, count - skipped, skipped), false);
+            resolve();
+          });
+        });
+      } finally {
+        busy = false;
+      }
+    })();
+  });
+}

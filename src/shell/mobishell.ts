@@ -3,6 +3,7 @@
 // member's last start-up record, whose first page then comes from the offline page store; when
 // there is none, or the site does not answer in time, it shows the timeout page.
 
+import { UIComponent } from '../engine/component-registry';
 import { config, defaultSettings } from '../engine/config';
 import { core } from '../engine/core';
 import { APP_UPDATE_PATH } from '../engine/default-settings';
@@ -144,6 +145,20 @@ function storedStartupRecord(): StartupRecord | undefined {
   return reply.ok && isStartupRecord(reply.response) ? reply.response : undefined;
 }
 
+/** How long the member is told that the pages shown are the stored ones. */
+export const OFFLINE_NOTICE_MS = 4000;
+
+/** Once the stored first page shows: the member learns why nothing new comes. */
+function sayOfflineOnFirstPage(scope: Scope): void {
+  const shown = scope.child();
+  shown.listen('pagechange', () => {
+    shown.dispose();
+    UIComponent.helper.showMessage(lang.get(OFFLINE_START_TEXT), 'a', OFFLINE_NOTICE_MS);
+  });
+}
+
+export const OFFLINE_START_TEXT = 'QUILLORA_You are offline. These are the pages you saw last.';
+
 /**
  * How long the bare start page may stand before it shows the site's logo and words. A first page
  * that comes sooner replaces the start page before anybody could read it; drawing it then would
@@ -256,6 +271,7 @@ export const mobishell = {
       const stored = mobishell.offlineManager.isOffline() ? storedStartupRecord() : undefined;
       if (!stored) return showTimeoutPage(reason, startupFailureText(result));
       platform.log.warn(`start-up request failed (${reason}): starting from the stored record`);
+      sayOfflineOnFirstPage(scope);
       return startEngine(start, stored, siteUrl, firstPage);
     }
     const reply = readPageResponse(result.text);

@@ -144,6 +144,29 @@ describe('mediaControls', () => {
     ]);
   });
 
+  it('Play before any track is chosen taps the first track of its own page, not a template row', () => {
+    const sample = document.createElement('ul');
+    sample.className = 'tracks';
+    sample.innerHTML = '<li class="track">sample</li>';
+    const templates = document.createElement('div');
+    templates.hidden = true;
+    templates.append(sample);
+    document.body.prepend(templates);
+    const page = document.createElement('div');
+    page.setAttribute('data-role', 'page');
+    const controls = render('mediaControls', {});
+    const list = document.createElement('ul');
+    list.className = 'tracks';
+    list.innerHTML = '<li class="track">first</li><li class="track">second</li>';
+    page.append(controls, list);
+    document.body.append(page);
+    const taps: string[] = [];
+    for (const row of document.querySelectorAll('.track'))
+      row.addEventListener('click', () => taps.push(row.textContent ?? ''));
+    controls.querySelector<HTMLElement>('.playBtn')?.click();
+    expect(taps).toEqual(['first']);
+  });
+
   it('pause and play buttons switch the track and each other', () => {
     const { audio, play, pause, get } = controlsWithTrack();
     // Playing pauses every other player first, this one too.

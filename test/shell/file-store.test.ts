@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { DownloadResult, WritableFolder } from '../../src/platform/file-system';
 import { recordingLogger } from '../../src/platform/log';
+import { createScope } from '../../src/platform/scope';
 import {
+  bindClientFileLinks,
   createFileStore,
+  onSiteOrigin,
+  pageConfirm,
   pathSegments,
   type RunFailure,
   type StoredFile,
@@ -229,5 +233,119 @@ describe('FS.transferFiles', () => {
     expect(FS.getUrl()).toBe('app/www/');
     await run(FS, '/files/', ['a.txt']);
     expect(files.made).toEqual(['/app', '/app/www', '/app/www/a.txt']);
+  });
+});
+
+describe('pageConfirm', () => {
+  const dialog = () => document.querySelector<HTMLElement>('[role="alertdialog"]');
+
+  it.each([
+    ['Retry', 1],
+    ['Skip', 2],
+  ])('shows the title, the message and the buttons by name; %s answers %i', (name, answer) => {
+    const answers: number[] = [];
+    pageConfirm(document)('Transfer File Failed!', (n) => answers.push(n), 'Bad Gateway', ['Retry', 'Skip']);
+    const shown = dialog();
+    expect(shown?.querySelector('h2')?.textContent).toBe('Bad Gateway');
+    expect(shown?.querySelector('p')?.textContent).toBe('Transfer File Failed!');
+    const buttons = Array.from(shown?.querySelectorAll('button') ?? []);
+    expect(buttons.map((b) => b.textContent)).toEqual(['Retry', 'Skip']);
+    expect(document.activeElement).toBe(buttons[0]);
+    buttons.find((b) => b.textContent === name)?.click();
+    expect(answers).toEqual([answer]);
+    expect(dialog()).toBeNull();
+  });
+
+  it('without a title names itself by its message; Escape dismisses it once', () => {
+    const answers: number[] = [];
+    pageConfirm(document)('Transfer File Failed!', (n) => answers.push(n), undefined, ['Retry', 'Skip']);
+    expect(dialog()?.querySelector('h2')).toBeNull();
+    expect(dialog()?.getAttribute('aria-label')).toBe('Transfer File Failed!');
+    const key = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true });
+    dialog()?.querySelector('button')?.dispatchEvent(key);
+    expect(answers).toEqual([0]);
+    expect(dialog()).toBeNull();
+  });
+
+  it('keeps a message with markup as text', () => {
+    pageConfirm(document)('<img src=x onerror=alert(1)>', () => {}, '<b>Title</b>');
+    expect(dialog()?.querySelector('img, b')).toBeNull();
+    expect(dialog()?.querySelector('h2')?.textContent).toBe('<b>Title</b>');
+    dialog()?.querySelector('button')?.click();
+  });
+});
+
+describe('links to the client files', () => {
+  it.each([
+    ['/client-files/manifest.json', true],
+    ['https://site.test/client-files/', true],
+    ['//elsewhere.test/manifest.json', false],
+    ['https://elsewhere.test/manifest.json', false],
+    ['javascript:alert(1)', false],
+    ['http://site.test/client-files/', false],
+  ])('%s is on the site: %s', (address, expected) => {
+    expect(onSiteOrigin(address, 'https://site.test/')).toBe(expected);
+  });
+
+  async function tap(lists: Record<string, unknown>, address: string) {
+    const files = memoryFiles((source) => (source.endsWith('missing.png') ? 404 : undefined));
+    const { FS } = storeWith(files, [2]);
+    const scope = createScope();
+    const said: [string, boolean][] = [];
+    const asked: string[] = [];
+    let told: () => void = () => {};
+    const done = new Promise<void>((resolve) => {
+      told = resolve;
+    });
+    bindClientFileLinks(document, scope, FS, {
+      siteUrl: () => 'https://site.test/',
+      getJson: async (url) => {
+        asked.push(url);
+        return lists[url];
+      },
+      say: (text, failed) => {
+        said.push([text, failed]);
+        told();
+      },
+      text: (key, ...values) => values.reduce<string>((t, v, i) => t.replace(`%${i + 1}$s`, String(v)), key),
+    });
+    const button = document.createElement('button');
+    button.setAttribute('data-client-files', address);
+    button.innerHTML = '<span>Download</span>';
+    document.body.append(button);
+    button.querySelector('span')?.click();
+    await done;
+    scope.dispose();
+    button.remove();
+    return { said, asked, files };
+  }
+
+  it('downloads the listed files of the site and says how many were stored and skipped', async () => {
+    const { said, asked, files } = await tap(
+      {
+        '/client-files/manifest.json': {
+          base: '/client-files/',
+          files: ['LICENSE', 'css/app.css', 'missing.png'],
+        },
+      },
+      '/client-files/manifest.json',
+    );
+    expect(asked).toEqual(['/client-files/manifest.json']);
+    expect([...files.stored.keys()].sort()).toEqual(['/www/LICENSE', '/www/css/app.css']);
+    expect(said).toEqual([['QUILLORA_2 files stored, 1 skipped.', false]]);
+  });
+
+  it.each([
+    ['a list on another site', 'https://elsewhere.test/m.json', {}],
+    [
+      'a list whose files are on another site',
+      '/m.json',
+      { '/m.json': { base: 'https://elsewhere.test/', files: ['LICENSE'] } },
+    ],
+    ['a reply that is no list', '/m.json', { '/m.json': { files: 'LICENSE' } }],
+  ])('%s downloads nothing', async (_what, address, lists) => {
+    const { said, files } = await tap(lists, address);
+    expect(files.downloads).toEqual([]);
+    expect(said).toEqual([['QUILLORA_The files could not be stored on this device.', true]]);
   });
 });
