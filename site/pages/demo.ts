@@ -369,7 +369,11 @@ export const DEMO_ADDRESSES: readonly DemoAddress[] = [
   { path: '/events/view/1', label: 'An event with a cover', what: 'the event cover and its title' },
   { path: '/pages/create', label: 'Create a page', what: 'the details list follows the category' },
   { path: '/activity/wall', label: 'The wall', what: 'the feed sent as registryWall, with its composer' },
-  { path: '/activity/checkins', label: 'Check-ins on a map', what: 'markers with an info box, and the list' },
+  {
+    path: '/activity/checkins',
+    label: 'Check-ins of the feed',
+    what: 'markers with an info box, and the list',
+  },
   { path: '/pages/1/edit', label: 'Edit a page', what: 'the page form with its saved category' },
   {
     path: '/pages/1',

@@ -11,8 +11,8 @@
 // fixed positions and stacking levels (nothing can lie over the client's bars, dialogs or
 // loading box), and style sheets stay only in blocks that ask for them, scoped to their parent.
 
-import { isMarkedHandler, MARK, markHandlers, unmark, unmarkTree } from './inert-markup';
-import { CLIENT_GLOBALS } from './window-globals';
+import { isMarkedHandler, MARK, markHandlers, unmark, unmarkTree } from './inert-markup.ts';
+import { CLIENT_GLOBALS } from './window-globals.ts';
 
 /** Frames of these origins stay (video players); any other frame goes. */
 export const DEFAULT_FRAME_ORIGINS: readonly string[] = [

@@ -1,7 +1,7 @@
 // The globals the client reads off `window`: what the native shell injects before the client
 // starts, and what the site's scripts or a later feature may put there. One declaration, so no
 // module has to cast `window` to read them.
-import type { BridgeFramework } from './bridge/native-core';
+import type { BridgeFramework } from './bridge/native-core.ts';
 
 /**
  * The bridge framework the app's shell injects as `window.cordova`. Cordova's platform script
