@@ -4,7 +4,6 @@
 
 import { defineComponents, UIComponent } from '../engine/component-registry';
 import type { PageRun } from '../engine/page-run';
-import { scopeFor } from '../engine/page-run';
 import { pageRootOf } from '../platform/page-lookup';
 import { showSanitized } from '../platform/sanitize';
 import { platform } from '../platform/services';

@@ -3,8 +3,8 @@
 import { defineComponents } from '../engine/component-registry';
 import { scopeFor } from '../engine/page-run';
 import type { Scope } from '../platform/scope';
-import { createTouchScroller, type TouchScroller } from '../platform/touch-scroller';
-import { isText, readRecord, recordsOf, textOf, wordsOf } from '../platform/values';
+import { createTouchScroller } from '../platform/touch-scroller';
+import { readRecord, recordsOf, textOf, wordsOf } from '../platform/values';
 import { applyAttrs, type MenuEntry, setMarkup } from './records';
 
 export const TAB_WIDTH = 140;

@@ -6,7 +6,6 @@ import { dispatch } from '../platform/events';
 import { escapeParam, type PhotoPicker, type PickerParams } from '../platform/photo-picker';
 import { platform } from '../platform/services';
 import { optionalText } from '../platform/values';
-import { UIComponent } from './component-registry';
 import { getArrayValues } from './helpers';
 import { lang } from './lang';
 import { currentRun, runOf } from './page-run';
