@@ -19,30 +19,6 @@ const ALLOWED: Record<string, Record<string, string>> = {
   'components/map.ts': { layerLoader: 'the maps layer the composition (or a test) hands over' },
 };
 
-/**
- * Files whose module state is being moved into scoped objects by work in progress. Each entry
- * goes once that work is in; the list then stays empty.
- */
-const PENDING: readonly string[] = [
-  'wall/attachments/checkin.ts',
-  'wall/attachments/people.ts',
-  'wall/attachments/places.ts',
-  'wall/checkin-map.ts',
-  'wall/composer.ts',
-  'wall/draft.ts',
-  'wall/feed.ts',
-  'wall/index.ts',
-  'initializers/notifications.ts',
-  'engine/helpers.ts',
-  'engine/failure-notice.ts',
-  'engine/renderer.ts',
-  'engine/page-run.ts',
-  'engine/lifetimes.ts',
-  'engine/initializer-registry.ts',
-  'engine/component-registry.ts',
-  'chat/dom.ts',
-];
-
 const MUTATORS = 'push|pop|shift|unshift|splice|sort|reverse|fill|copyWithin|add|set|delete|clear';
 
 /** The names of the module-level mutable state a source text holds. */
@@ -81,7 +57,6 @@ describe('module-level state', () => {
   it('no module above the platform holds mutable state of its own, outside the named registries', () => {
     const wrong: string[] = [];
     for (const rel of files) {
-      if (PENDING.includes(rel)) continue;
       const allowed = ALLOWED[rel] ?? {};
       for (const name of moduleState(readFileSync(join(root, rel), 'utf8'))) {
         if (!(name in allowed)) wrong.push(`${rel}: ${name}`);
