@@ -1,6 +1,6 @@
 // The chat service: rooms with the members present, room messages, friends' presence and private
 // messages, all delivered as numbered events that each member's ping picks up.
-import type { JsonRecord } from '../src/engine/protocol';
+import type { JsonRecord } from '../src/engine/site/protocol';
 import type { ChatRoomSeed } from './fixtures';
 import { escapeHtml } from './markup/escape';
 import { avatarAddress } from './media/addresses';

@@ -99,7 +99,7 @@ export interface Seed {
   chatRooms: ChatRoomSeed[];
 }
 
-export const defaultFixturesDir = fileURLToPath(new URL('./fixtures/', import.meta.url));
+export const defaultFixturesDir = fileURLToPath(new URL('./fixtures', import.meta.url));
 
 /** How many generated members join the sample ones, so the member list runs to three pages. */
 export const GENERATED_MEMBERS = 40;

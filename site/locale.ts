@@ -1,6 +1,6 @@
 // The language a visitor chose, kept in a cookie, and the few client texts the site translates.
 import type { FastifyRequest } from 'fastify';
-import type { LangTable } from '../src/engine/protocol';
+import type { LangTable } from '../src/engine/site/protocol';
 
 export const LOCALE_COOKIE = 'quillora_locale';
 

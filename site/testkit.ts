@@ -2,8 +2,8 @@
 // its layout. They work on a built site (through `inject`) and on a started one (through HTTP).
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import type { ComponentRecord, PageResponse } from '../src/engine/protocol';
-import { readPageResponse } from '../src/engine/protocol';
+import type { ComponentRecord, PageResponse } from '../src/engine/site/protocol';
+import { readPageResponse } from '../src/engine/site/protocol';
 import { siteContext } from './context';
 import { loadSeed, type MemberSeed } from './fixtures';
 import { buildSite, type RunningSite, type SiteOptions } from './server';

@@ -12,8 +12,10 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '../src');
 
 /** The registries the client names, and the seams set once where the client is composed. */
 const ALLOWED: Record<string, Record<string, string>> = {
-  'engine/bootstrap-loader.ts': { loader: 'the bootstrap loader the shell installs (`useBootstrapLoader`)' },
-  'engine/config.ts': {
+  'engine/site/bootstrap-loader.ts': {
+    loader: 'the bootstrap loader the shell installs (`useBootstrapLoader`)',
+  },
+  'engine/site/config.ts': {
     builtIn: 'the built-in start-up record of the configured site, made again by `setConfig`',
   },
   'components/map.ts': { layerLoader: 'the maps layer the composition (or a test) hands over' },

@@ -4,8 +4,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { bundle, transform } from 'lightningcss';
 import type { Plugin } from 'vite';
-import { configDefaults } from '../src/engine/config.ts';
-import { APP_UPDATE_PATH } from '../src/engine/default-settings.ts';
+import { configDefaults } from '../src/engine/site/config.ts';
+import { APP_UPDATE_PATH } from '../src/engine/site/default-settings.ts';
 
 const STATIC_DIRS = ['styles', 'images', 'sounds'];
 const TYPES: Record<string, string> = {

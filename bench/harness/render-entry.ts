@@ -1,6 +1,6 @@
 // The page builder with the real screen framework and components, for the render benchmark.
 import '../../src/components/index';
-import { layout } from '../../src/engine/layout';
+import { layout } from '../../src/engine/road/layout';
 import { recordingNative } from '../../src/platform/bridge/recording';
 import { createBrowserWindows } from '../../src/platform/browser-window';
 import { documentCookies } from '../../src/platform/cookies';

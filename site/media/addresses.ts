@@ -1,6 +1,6 @@
 // Where the images of members, photos and covers are served.
 
-import type { ViewerPhoto } from '../../src/engine/protocol';
+import type { ViewerPhoto } from '../../src/engine/site/protocol';
 import type { Member, Photo } from '../store';
 
 export const avatarAddress = (m: Member): string =>

@@ -1,7 +1,7 @@
 // The sign-up steps (the account, then the profile photo), the timeline profile with its cover,
 // the cover action pages, an event with a cover, and the page create and edit forms with
 // category field sets.
-import type { ComponentRecord } from '../../src/engine/protocol';
+import type { ComponentRecord } from '../../src/engine/site/protocol';
 import { attrs, html, text } from '../markup/escape';
 import { type FormError, formMarkup } from '../markup/forms';
 import { avatarAddress, coverAddress, photoAddress } from '../media/addresses';

@@ -3,7 +3,7 @@
 // its check-ins and its wall; and the member's profile photo gallery and the checked sign-in.
 // Together they send the parts of the protocol no other demo page sends.
 
-import type { ComponentRecord } from '../../src/engine/protocol';
+import type { ComponentRecord } from '../../src/engine/site/protocol';
 import { attrs, html, joinMarkup, text } from '../markup/escape';
 import { formMarkup } from '../markup/forms';
 import { avatarAddress, photoAddress, SAMPLE_IMAGE } from '../media/addresses';

@@ -1,6 +1,6 @@
 // Component records for page layouts. Every field the client shows as markup takes `Markup`, so
 // member-written text has to pass through the escaping builders before it gets here.
-import type { ComponentRecord } from '../../src/engine/protocol';
+import type { ComponentRecord } from '../../src/engine/site/protocol';
 import type { Markup } from '../markup/escape';
 
 export type Attributes = Record<string, string>;

@@ -1,7 +1,7 @@
 // Demo replies that drive the client down its less common roads: notices with a redirect, error
 // replies of every shape, replies that are not page responses at all, slow replies, reloads.
 
-import type { PageResponse } from '../../src/engine/protocol';
+import type { PageResponse } from '../../src/engine/site/protocol';
 import { field } from '../fields';
 import { attrs, html, text } from '../markup/escape';
 import { formMarkup } from '../markup/forms';

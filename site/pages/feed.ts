@@ -1,7 +1,7 @@
 // The activity feed as the client's `feed` component takes it: every item a ready piece of
 // markup, with its hashtags beside it; paging by the id of the next older item; the feed's filters
 // (everybody, friends, a list of members) and hashtag feeds; the update check and fetch.
-import type { ComponentRecord } from '../../src/engine/protocol';
+import type { ComponentRecord } from '../../src/engine/site/protocol';
 import { formatTime } from '../format';
 import { attrs, html, type Markup, text } from '../markup/escape';
 import { memberLink } from '../markup/items';

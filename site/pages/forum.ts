@@ -1,7 +1,7 @@
 // A group's forum topic with quoted replies and post options, maps of members' and events'
 // places, and a small tree of downloadable files for the client's file store.
 
-import type { ComponentRecord } from '../../src/engine/protocol';
+import type { ComponentRecord } from '../../src/engine/site/protocol';
 import type { SiteContext } from '../context';
 import { escapeHtml, html, text } from '../markup/escape';
 import { type FormError, formMarkup } from '../markup/forms';

@@ -2,7 +2,7 @@
 // form, the sent invitations, an imported address book, group and event invitations, the gift
 // page with the member's credits, the pre-launch countdown, and the badge browse, view and
 // management pages.
-import type { ComponentRecord } from '../../src/engine/protocol';
+import type { ComponentRecord } from '../../src/engine/site/protocol';
 import { formatDate } from '../format';
 import { BADGES, type Badge, GIFTS, type GiftSent } from '../invitations';
 import { html, joinMarkup, type Markup, text } from '../markup/escape';

@@ -7,7 +7,7 @@ import type {
   PageLayout,
   PageResponse,
   Viewer,
-} from '../../src/engine/protocol';
+} from '../../src/engine/site/protocol';
 import type { SiteContext } from '../context';
 import type { FormFields } from '../fields';
 import type { Markup } from '../markup/escape';

@@ -1,7 +1,7 @@
 // A member's profile: photo, tabs (updates, info, friends, albums, photos), the viewer's options
 // in the header, further links, an advertisement and the footer menu.
 
-import type { ComponentRecord } from '../../src/engine/protocol';
+import type { ComponentRecord } from '../../src/engine/site/protocol';
 import { field } from '../fields';
 import { formatDate, formatDayMonth } from '../format';
 import { feedMarkup, photoGrid } from '../markup/blocks';

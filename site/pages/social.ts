@@ -1,6 +1,6 @@
 // The social controls of an item's page (comments, likes, rating) and the media pages: an album's
 // gallery, the music page with its playlist and player bar, and the two video pages.
-import type { ComponentRecord } from '../../src/engine/protocol';
+import type { ComponentRecord } from '../../src/engine/site/protocol';
 import { formatDate } from '../format';
 import { text } from '../markup/escape';
 import { avatarAddress, photoAddress, SAMPLE_VIDEO } from '../media/addresses';

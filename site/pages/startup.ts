@@ -1,6 +1,6 @@
 // The start-up record: the site's settings for the client, the chat settings and the first page.
 import type { FastifyRequest } from 'fastify';
-import type { ChatSettings, StartupRecord } from '../../src/engine/protocol';
+import type { ChatSettings, StartupRecord } from '../../src/engine/site/protocol';
 import { PING_DELAY_MS } from '../chat';
 import { LOCALES, languageOf } from '../locale';
 import { HOME_ADDRESS, SIGN_IN_ADDRESS } from '../routes/page-route';

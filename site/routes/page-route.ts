@@ -1,7 +1,7 @@
 // A page address of the site: answered with a page response when "format" = "json" is sent, sent on
 // to the client's start document otherwise, with the sign-in rules of the page.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { PageResponse } from '../../src/engine/protocol';
+import type { PageResponse } from '../../src/engine/site/protocol';
 import { type SiteContext, viewerOf } from '../context';
 import { pageAddress, requestFields, wantsJson } from '../fields';
 import type { MemberContext, PageContext } from '../pages/page';

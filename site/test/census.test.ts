@@ -5,13 +5,13 @@
 // therefore needs a demo page before this test passes.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { PageResponse } from '../../src/engine/protocol';
+import type { PageResponse } from '../../src/engine/site/protocol';
 
 // The page initializers as the client registers them (by module, then operation), recorded on the
 // way into the registry: its tables also hold support functions that are not page initializers.
 const registered = vi.hoisted(() => new Map<string, Set<string>>());
-vi.mock('../../src/engine/initializer-registry', async (load) => {
-  const real = await load<typeof import('../../src/engine/initializer-registry')>();
+vi.mock('../../src/engine/registry/initializer-registry', async (load) => {
+  const real = await load<typeof import('../../src/engine/registry/initializer-registry')>();
   return {
     ...real,
     registerInitializers(module: string, operations: Record<string, unknown>) {
@@ -51,9 +51,9 @@ vi.mock('../../src/engine/initializer-registry', async (load) => {
   }
 }
 
-const { componentNames, defineComponents } = await import('../../src/engine/component-registry');
-const { registerInitializers } = await import('../../src/engine/initializer-registry');
-const { methodName } = await import('../../src/engine/dispatch');
+const { componentNames, defineComponents } = await import('../../src/engine/registry/component-registry');
+const { registerInitializers } = await import('../../src/engine/registry/initializer-registry');
+const { methodName } = await import('../../src/engine/road/dispatch');
 await import('../../src/components/index');
 await import('../../src/initializers/index');
 const features = await Promise.all([

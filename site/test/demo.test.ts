@@ -2,7 +2,7 @@
 // The demo replies, read the way the client reads every reply.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { readPageResponse } from '../../src/engine/protocol';
+import { readPageResponse } from '../../src/engine/site/protocol';
 import { DEMO_ADDRESSES } from '../pages/demo';
 import { MAX_SLOW_WAITING } from '../routes/demo';
 import { buildSite } from '../server';

@@ -2,7 +2,7 @@
 // Fault injection: rules slow down, fail, garble or drop replies, only when the site is built with it.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { readPageResponse } from '../../src/engine/protocol';
+import { readPageResponse } from '../../src/engine/site/protocol';
 import { siteContext } from '../context';
 import type { Faults } from '../faults';
 import { buildSite, startSite } from '../server';

@@ -2,7 +2,7 @@
 // Invitation, gift and badge pages and requests of the demo site.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PageResponse } from '../../src/engine/protocol';
+import type { PageResponse } from '../../src/engine/site/protocol';
 import { memberByUsername, paramsOf, protocolProblems, signedInSite, siteRequest } from '../testkit';
 
 let app: FastifyInstance;

@@ -4,7 +4,7 @@
 // session cookie is Secure over https.
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readPageResponse } from '../../src/engine/protocol';
+import { readPageResponse } from '../../src/engine/site/protocol';
 import { INVALID_CREDENTIALS } from '../routes/auth';
 import { buildSite, type SiteOptions } from '../server';
 import { SESSION_COOKIE } from '../sessions';

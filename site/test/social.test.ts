@@ -2,7 +2,7 @@
 // Likes, comments, ratings and the media pages of the demo site.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PageResponse } from '../../src/engine/protocol';
+import type { PageResponse } from '../../src/engine/site/protocol';
 import { paramsOf, signedInSite, siteRequest } from '../testkit';
 
 let app: FastifyInstance;

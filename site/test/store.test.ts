@@ -3,7 +3,7 @@
 // sending credits and the client-origin check of every route that changes something.
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PageResponse } from '../../src/engine/protocol';
+import type { PageResponse } from '../../src/engine/site/protocol';
 import { siteContext } from '../context';
 import { memberByUsername, paramsOf, protocolProblems, signedInSite, siteRequest } from '../testkit';
 

@@ -3,9 +3,9 @@
 // sends lives on its session scope, which `destroy` ends: a reply that comes back after that
 // finds its scope ended and is dropped.
 
-import { applicationScope } from '../engine/lifetimes';
-import { memberSession } from '../engine/member-session';
-import type { ChatSettings } from '../engine/protocol';
+import { applicationScope } from '../engine/core/lifetimes';
+import { memberSession } from '../engine/session/member-session';
+import type { ChatSettings } from '../engine/site/protocol';
 import type { Fields } from '../platform/http';
 import type { Scope } from '../platform/scope';
 import type { CheckOutcome, PolicedService } from '../platform/service-policy';

@@ -3,7 +3,7 @@
 // overlays are dialogs over a hidden page; focus goes into them and back to the bar. Message
 // bodies of other members go through the sanitiser; the viewer's own echo is plain text.
 
-import { lang } from '../engine/lang';
+import { lang } from '../engine/core/lang';
 import { BOARD_PAGE_ID } from '../platform/client-pages';
 import { byId } from '../platform/page-lookup';
 import { showSanitized, toPlainText } from '../platform/sanitize';

@@ -1,8 +1,8 @@
 // The chat: chat rooms and instant messaging, one `Chat` object fed by one ping loop. The feature
 // gives the room component, the chat page's initializer, the member home page's restart of the
 // chat, the start-up hand-over of the chat settings, and the `Chat` global.
-import type { Feature } from '../engine/feature';
-import { runOf } from '../engine/page-run';
+import type { Feature } from '../engine/registry/feature';
+import { runOf } from '../engine/road/page-run';
 import { ChatClient } from './client';
 import { chatRoom, indexIndex } from './room-page';
 

@@ -1,8 +1,8 @@
 // Chat rooms: the room page's panes, joining and switching rooms, the room selector, sending,
 // and the room events of the ping (members coming and going, messages). Message bodies are
 // other members' markup and go through the sanitiser; the viewer's own echo is plain text.
-import { lang } from '../engine/lang';
-import { scopeFor } from '../engine/page-run';
+import { lang } from '../engine/core/lang';
+import { scopeFor } from '../engine/road/page-run';
 import { byId } from '../platform/page-lookup';
 import { showSanitized } from '../platform/sanitize';
 import type { Scope } from '../platform/scope';

@@ -1,8 +1,8 @@
 // Advertisements: inline in the page, or floating over it with an entry animation. Taps are
 // reported to the site and then go on to whatever the ad links to.
 
-import { defineComponents } from '../engine/component-registry';
-import { scopeFor } from '../engine/page-run';
+import { defineComponents } from '../engine/registry/component-registry';
+import { scopeFor } from '../engine/road/page-run';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { isText, isTrue, numberOf, readRecord, textOf } from '../platform/values';

@@ -2,8 +2,8 @@
 // (`comments`), and the bar of like buttons, membership button and page links (`like`). Like
 // buttons of both mirror each other on the page; the site's reply decides every state shown.
 
-import { defineComponents, UIComponent } from '../engine/component-registry';
-import type { PageRun } from '../engine/page-run';
+import { defineComponents, UIComponent } from '../engine/registry/component-registry';
+import type { PageRun } from '../engine/road/page-run';
 import { pageRootOf } from '../platform/page-lookup';
 import { showSanitized } from '../platform/sanitize';
 import { platform } from '../platform/services';

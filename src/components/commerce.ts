@@ -1,8 +1,8 @@
 // Commerce components: a cart's totals, the checkout with credits, and the result of a payment.
 // Every figure is the site's own text (currency and rounding included); nothing is computed here.
 
-import { defineComponents } from '../engine/component-registry';
-import { core } from '../engine/core';
+import { core } from '../engine/core/core';
+import { defineComponents } from '../engine/registry/component-registry';
 import { platform } from '../platform/services';
 import { readRecord, textOf } from '../platform/values';
 import { setMarkup } from './records';

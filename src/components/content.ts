@@ -1,7 +1,7 @@
 // Content components: blocks of site markup and tips.
 
-import { defineComponents } from '../engine/component-registry';
-import { isExternalUrl } from '../engine/helpers';
+import { isExternalUrl } from '../engine/core/helpers';
+import { defineComponents } from '../engine/registry/component-registry';
 import { platform } from '../platform/services';
 import { type ElementDescription, objectToHtmlEl } from './elements';
 import { applyAttrs, setMarkup, withDependentFields } from './records';

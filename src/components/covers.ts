@@ -1,8 +1,8 @@
 // Covers: the timeline profile's cover with its owner and cover actions, the strips of album and
 // photo thumbnails beside it (three to a row), and the event cover.
 
-import { defineComponents } from '../engine/component-registry';
-import { lang } from '../engine/lang';
+import { lang } from '../engine/core/lang';
+import { defineComponents } from '../engine/registry/component-registry';
 import { filledText, isText, isTrue, readRecord, recordsOf, textOf } from '../platform/values';
 import { applyAttrs, plainText, setMarkup } from './records';
 

@@ -2,8 +2,8 @@
 // each post's options, quoted replies folded into open collapsible blocks, and the nested title,
 // post photos and reply form.
 
-import { defineComponents, UIComponent } from '../engine/component-registry';
-import type { PageRun } from '../engine/page-run';
+import { defineComponents, UIComponent } from '../engine/registry/component-registry';
+import type { PageRun } from '../engine/road/page-run';
 import { showSanitized } from '../platform/sanitize';
 import { platform } from '../platform/services';
 import { isRecord, readRecord, recordsOf, textOf } from '../platform/values';

@@ -1,11 +1,11 @@
 // Form components: the site's forms adapted to the screen framework (with photo uploads), the
 // reCAPTCHA box of the sign-in and sign-up forms, and read-only groups of field values.
 
-import { defineComponents, UIComponent } from '../engine/component-registry';
-import { flags } from '../engine/flags';
-import { getArrayValues, isDesktopBrowser, isExternalUrl, renderRecaptcha } from '../engine/helpers';
-import { lang } from '../engine/lang';
-import { Picup, type PicupForm } from '../engine/picup';
+import { flags } from '../engine/core/flags';
+import { getArrayValues, isDesktopBrowser, isExternalUrl, renderRecaptcha } from '../engine/core/helpers';
+import { lang } from '../engine/core/lang';
+import { defineComponents, UIComponent } from '../engine/registry/component-registry';
+import { Picup, type PicupForm } from '../engine/uploads/picup';
 import { type Disposer, listen } from '../platform/events';
 import { byId } from '../platform/page-lookup';
 import { platform } from '../platform/services';

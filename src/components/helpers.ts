@@ -1,11 +1,11 @@
 // Helper operations shared by the components: page-number addresses, popup menu and manage
 // dialogs, the in-app browser, and the minute display of a playing time.
 
-import { bootstrapLoader } from '../engine/bootstrap-loader';
-import { defineHelpers, UIComponent } from '../engine/component-registry';
-import { lang } from '../engine/lang';
-import { applicationScope } from '../engine/lifetimes';
-import { currentRun, type PageRun, runOf } from '../engine/page-run';
+import { lang } from '../engine/core/lang';
+import { applicationScope } from '../engine/core/lifetimes';
+import { defineHelpers, UIComponent } from '../engine/registry/component-registry';
+import { currentRun, type PageRun, runOf } from '../engine/road/page-run';
+import { bootstrapLoader } from '../engine/site/bootstrap-loader';
 import { isWebAddress } from '../platform/browser-window';
 import { scopedState } from '../platform/scope-state';
 import { platform } from '../platform/services';

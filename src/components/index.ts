@@ -15,4 +15,4 @@ import './invitations';
 import './commerce';
 import './covers';
 
-export { UIComponent } from '../engine/component-registry';
+export { UIComponent } from '../engine/registry/component-registry';

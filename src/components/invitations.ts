@@ -3,7 +3,7 @@
 // a subset of its parts (see `PARTS`). Names of contacts and recipients come from other people's
 // address books and from members, so they go in as text.
 
-import { defineComponents, UIComponent } from '../engine/component-registry';
+import { defineComponents, UIComponent } from '../engine/registry/component-registry';
 import { facebookLayer } from '../platform/facebook-sdk';
 import { platform } from '../platform/services';
 import { isRecord, isText, isTrue, readRecord, recordsOf, textOf, wordsOf } from '../platform/values';

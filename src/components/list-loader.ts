@@ -2,22 +2,22 @@
 // watcher of the page loader taps the same link on "auto-scroll" pages while `autoscrolling` is
 // clear; a list also refuses a second tap while its own load runs, so no page is added twice.
 
-import { bootstrapLoader } from '../engine/bootstrap-loader';
-import { UIComponent } from '../engine/component-registry';
-import { config } from '../engine/config';
+import { flags } from '../engine/core/flags';
+import { lang } from '../engine/core/lang';
+import { UIComponent } from '../engine/registry/component-registry';
+import type { Feature } from '../engine/registry/feature';
 import {
   cancelFailureNotice,
   failureKey,
   failureReason,
   type RoadFailure,
   showFailureNotice,
-} from '../engine/failure-notice';
-import type { Feature } from '../engine/feature';
-import { flags } from '../engine/flags';
-import { lang } from '../engine/lang';
-import type { PageElement } from '../engine/page-element';
-import type { PageRun } from '../engine/page-run';
-import { type ComponentRecord, readPageResponse } from '../engine/protocol';
+} from '../engine/road/failure-notice';
+import type { PageElement } from '../engine/road/page-element';
+import type { PageRun } from '../engine/road/page-run';
+import { bootstrapLoader } from '../engine/site/bootstrap-loader';
+import { config } from '../engine/site/config';
+import { type ComponentRecord, readPageResponse } from '../engine/site/protocol';
 import { platform } from '../platform/services';
 import { isRecord, readRecord, textOf } from '../platform/values';
 import { getPaginatorUrl } from './helpers';

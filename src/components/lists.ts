@@ -1,11 +1,11 @@
 // Item lists with per-item actions and "View More", the search bar above them, and the
 // paginator below.
 
-import { type ComponentResult, defineComponents } from '../engine/component-registry';
-import { isTablet } from '../engine/helpers';
-import { lang } from '../engine/lang';
-import { layout } from '../engine/layout';
-import type { PageRun } from '../engine/page-run';
+import { isTablet } from '../engine/core/helpers';
+import { lang } from '../engine/core/lang';
+import { type ComponentResult, defineComponents } from '../engine/registry/component-registry';
+import { layout } from '../engine/road/layout';
+import type { PageRun } from '../engine/road/page-run';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { cleanTree, LABEL_LENGTH, shortenText } from '../platform/site-markup';

@@ -1,9 +1,9 @@
 // The `map` component: members' or events' places as markers, in the box the site asks for. The
 // container shows at once; the map is drawn when the maps layer has loaded.
 
-import { defineComponents } from '../engine/component-registry';
-import { config } from '../engine/config';
-import { lang } from '../engine/lang';
+import { lang } from '../engine/core/lang';
+import { defineComponents } from '../engine/registry/component-registry';
+import { config } from '../engine/site/config';
 import { type LatLng, type LatLngBox, loadMapsLayer, type MapsLayer } from '../platform/maps';
 import { platform } from '../platform/services';
 import { isTrue, numberOf, readRecord, recordsOf, textOf } from '../platform/values';

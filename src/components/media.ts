@@ -2,10 +2,10 @@
 // audio tracks (`playlist`) played through the page's player bar (`mediaControls`), and a video
 // poster handing playback to YouTube or to the native video player (`video`).
 
-import { defineComponents, UIComponent } from '../engine/component-registry';
-import { lang } from '../engine/lang';
-import type { PageRun } from '../engine/page-run';
-import { pgConfig } from '../engine/pg-config';
+import { lang } from '../engine/core/lang';
+import { defineComponents, UIComponent } from '../engine/registry/component-registry';
+import type { PageRun } from '../engine/road/page-run';
+import { pgConfig } from '../engine/site/pg-config';
 import { photoViewer, type ViewerPhoto } from '../platform/photo-viewer';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';

@@ -1,10 +1,10 @@
 // Menus: navigation lists (also as footer menu and breadcrumb), the dashboard, the header's quick
 // button with its menu dialog, and the subject's photo.
 
-import { type ComponentResult, defineComponents, UIComponent } from '../engine/component-registry';
-import { helper } from '../engine/helpers';
-import { lang } from '../engine/lang';
-import type { PageRun } from '../engine/page-run';
+import { helper } from '../engine/core/helpers';
+import { lang } from '../engine/core/lang';
+import { type ComponentResult, defineComponents, UIComponent } from '../engine/registry/component-registry';
+import type { PageRun } from '../engine/road/page-run';
 import { platform } from '../platform/services';
 import { isRecord, isText, readRecord, recordsOf, textOf } from '../platform/values';
 import { createPopupMenu } from './helpers';

@@ -3,9 +3,9 @@
 // any failure (no reply, a refused reply, an error status) the flag is cleared, the loading box
 // goes down, the earlier state comes back and the member is told in the error swatch.
 
-import { UIComponent } from '../engine/component-registry';
-import { FAILURE_TEXTS } from '../engine/failure-notice';
-import { lang } from '../engine/lang';
+import { lang } from '../engine/core/lang';
+import { UIComponent } from '../engine/registry/component-registry';
+import { FAILURE_TEXTS } from '../engine/road/failure-notice';
 import type { HttpRequest } from '../platform/http';
 import { isText, isTrue } from '../platform/values';
 import { type Reply, sendSocial } from './social-requests';

@@ -1,7 +1,7 @@
 // Five-star ratings: the `rate` component and its `Rate` widget, which previews a rating under
 // the pointer and sends the viewer's score.
 
-import { defineComponents, defineHelpers, UIComponent } from '../engine/component-registry';
+import { defineComponents, defineHelpers, UIComponent } from '../engine/registry/component-registry';
 import { isTrue, readRecord, textOf } from '../platform/values';
 import { applyAttrs } from './records';
 import { type Reply, sendSocial } from './social-requests';

@@ -3,10 +3,10 @@
 // sample row), and the dependent-field wiring of site form markup. Params come from the site as
 // JSON, so every reader here tolerates odd values.
 
-import { core } from '../engine/core';
-import { changeFields } from '../engine/fields';
-import { moduleTable } from '../engine/initializer-registry';
-import { applicationScope } from '../engine/lifetimes';
+import { core } from '../engine/core/core';
+import { applicationScope } from '../engine/core/lifetimes';
+import { moduleTable } from '../engine/registry/initializer-registry';
+import { changeFields } from '../engine/road/fields';
 import { scopedState } from '../platform/scope-state';
 import { platform } from '../platform/services';
 import {

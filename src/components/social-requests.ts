@@ -1,7 +1,7 @@
 // The small JSON requests of the social controls (likes, comments, ratings): one road for sending
 // them, reading the reply and telling the member when the site could not be reached.
 
-import { FAILURE_TEXTS, failureKey, failureReason, showFailureNotice } from '../engine/failure-notice';
+import { FAILURE_TEXTS, failureKey, failureReason, showFailureNotice } from '../engine/road/failure-notice';
 import type { HttpRequest } from '../platform/http';
 import { platform } from '../platform/services';
 import { isRecord } from '../platform/values';

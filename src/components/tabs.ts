@@ -1,7 +1,7 @@
 // The tab strip of profile-like pages, and the drag scrolling that other tab strips use.
 
-import { defineComponents } from '../engine/component-registry';
-import { scopeFor } from '../engine/page-run';
+import { defineComponents } from '../engine/registry/component-registry';
+import { scopeFor } from '../engine/road/page-run';
 import type { Scope } from '../platform/scope';
 import { createTouchScroller } from '../platform/touch-scroller';
 import { readRecord, recordsOf, textOf, wordsOf } from '../platform/values';

@@ -3,13 +3,13 @@
 // down), the timeline profile's cover, and the page forms whose field sets follow the category.
 // Every look-up starts from the page element: cached pages repeat ids.
 
-import { UIComponent } from '../engine/component-registry';
-import { registerInitializers, registerStartup } from '../engine/initializer-registry';
-import { lang } from '../engine/lang';
-import { engineScope } from '../engine/lifetimes';
-import { scopeFor } from '../engine/page-run';
-import type { PicupForm } from '../engine/picup';
-import type { PageDescription } from '../engine/protocol';
+import { lang } from '../engine/core/lang';
+import { engineScope } from '../engine/core/lifetimes';
+import { UIComponent } from '../engine/registry/component-registry';
+import { registerInitializers, registerStartup } from '../engine/registry/initializer-registry';
+import { scopeFor } from '../engine/road/page-run';
+import type { PageDescription } from '../engine/site/protocol';
+import type { PicupForm } from '../engine/uploads/picup';
 import { byId } from '../platform/page-lookup';
 import { photosOf, photoViewer } from '../platform/photo-viewer';
 import { platform } from '../platform/services';

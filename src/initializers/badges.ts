@@ -2,9 +2,9 @@
 // and the approval links, which switch at once and come back when the site refuses or fails.
 
 import { optimisticChange } from '../components/optimistic';
-import { registerInitializers } from '../engine/initializer-registry';
-import { siteAddress } from '../engine/open-address';
-import type { PageDescription } from '../engine/protocol';
+import { registerInitializers } from '../engine/registry/initializer-registry';
+import { siteAddress } from '../engine/site/open-address';
+import type { PageDescription } from '../engine/site/protocol';
 import { byId } from '../platform/page-lookup';
 import { readRecord, textOf } from '../platform/values';
 import { setShown } from './invitations';

@@ -9,4 +9,4 @@ import './media';
 import './polls';
 import './account';
 
-export { Initializer } from '../engine/initializer-registry';
+export { Initializer } from '../engine/registry/initializer-registry';

@@ -3,13 +3,13 @@
 // look-up starts from the page element the initializer gets: cached pages repeat the site's ids.
 
 import { sendSocial } from '../components/social-requests';
-import { UIComponent } from '../engine/component-registry';
-import { config } from '../engine/config';
-import { Initializer, registerInitializers, registerSupport } from '../engine/initializer-registry';
-import { lang } from '../engine/lang';
-import { openAddress, siteAddress } from '../engine/open-address';
-import { scopeFor } from '../engine/page-run';
-import type { PageDescription } from '../engine/protocol';
+import { lang } from '../engine/core/lang';
+import { UIComponent } from '../engine/registry/component-registry';
+import { Initializer, registerInitializers, registerSupport } from '../engine/registry/initializer-registry';
+import { scopeFor } from '../engine/road/page-run';
+import { config } from '../engine/site/config';
+import { openAddress, siteAddress } from '../engine/site/open-address';
+import type { PageDescription } from '../engine/site/protocol';
 import { loadFacebookLayer } from '../platform/facebook-sdk';
 import { byId } from '../platform/page-lookup';
 import type { Scope } from '../platform/scope';

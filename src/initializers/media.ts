@@ -3,14 +3,14 @@
 // timeline photo field. Every look-up starts from the page element: cached pages repeat ids.
 
 import { setMarkup } from '../components/records';
-import { bootstrapLoader } from '../engine/bootstrap-loader';
-import { UIComponent } from '../engine/component-registry';
-import { registerInitializers } from '../engine/initializer-registry';
-import { lang } from '../engine/lang';
-import { siteAddress } from '../engine/open-address';
-import { scopeFor } from '../engine/page-run';
-import { PICUP_FIELD, type PicupForm } from '../engine/picup';
-import type { PageDescription } from '../engine/protocol';
+import { lang } from '../engine/core/lang';
+import { UIComponent } from '../engine/registry/component-registry';
+import { registerInitializers } from '../engine/registry/initializer-registry';
+import { scopeFor } from '../engine/road/page-run';
+import { bootstrapLoader } from '../engine/site/bootstrap-loader';
+import { siteAddress } from '../engine/site/open-address';
+import type { PageDescription } from '../engine/site/protocol';
+import { PICUP_FIELD, type PicupForm } from '../engine/uploads/picup';
 import { byId } from '../platform/page-lookup';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';

@@ -1,10 +1,10 @@
 // The recipient picker of the compose-message page: typing a name shows members the site
 // suggests; a chosen member joins the list of recipients with a hidden "toValues[]" field.
 
-import { UIComponent } from '../engine/component-registry';
-import { registerInitializers } from '../engine/initializer-registry';
-import { lang } from '../engine/lang';
-import { scopeFor } from '../engine/page-run';
+import { lang } from '../engine/core/lang';
+import { UIComponent } from '../engine/registry/component-registry';
+import { registerInitializers } from '../engine/registry/initializer-registry';
+import { scopeFor } from '../engine/road/page-run';
 import { attachSuggest } from '../platform/suggest';
 import { readRecord, textOf } from '../platform/values';
 import { memberSuggestionRow } from './page-tools';

@@ -3,15 +3,19 @@
 // the native header. The notifications page marks items read and switches between its lists; a
 // popup shows the latest updates when someone outside the client asks for it.
 
-import { UIComponent } from '../engine/component-registry';
-import { core } from '../engine/core';
-import { registerInitializers, registerStartup, registerSupport } from '../engine/initializer-registry';
-import { lang } from '../engine/lang';
-import { applicationScope, engineScope } from '../engine/lifetimes';
-import { memberSession } from '../engine/member-session';
-import type { PageElement } from '../engine/page-element';
-import { scopeFor } from '../engine/page-run';
-import type { PageResponse } from '../engine/protocol';
+import { core } from '../engine/core/core';
+import { lang } from '../engine/core/lang';
+import { applicationScope, engineScope } from '../engine/core/lifetimes';
+import { UIComponent } from '../engine/registry/component-registry';
+import {
+  registerInitializers,
+  registerStartup,
+  registerSupport,
+} from '../engine/registry/initializer-registry';
+import type { PageElement } from '../engine/road/page-element';
+import { scopeFor } from '../engine/road/page-run';
+import { memberSession } from '../engine/session/member-session';
+import type { PageResponse } from '../engine/site/protocol';
 import { BOARD_PAGE_ID } from '../platform/client-pages';
 import type { JsonResult } from '../platform/http';
 import { showSanitized } from '../platform/sanitize';

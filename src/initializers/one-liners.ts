@@ -1,6 +1,6 @@
 // The short page initializers: each binds one thing on the page the site sent.
 
-import { registerInitializers } from '../engine/initializer-registry';
+import { registerInitializers } from '../engine/registry/initializer-registry';
 import { platform } from '../platform/services';
 import { setSiteMarkup } from '../platform/site-markup';
 

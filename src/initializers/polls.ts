@@ -5,12 +5,12 @@
 
 import { isBusy, optimisticChange } from '../components/optimistic';
 import { sendSocial } from '../components/social-requests';
-import { UIComponent } from '../engine/component-registry';
-import { FAILURE_TEXTS } from '../engine/failure-notice';
-import { registerInitializers } from '../engine/initializer-registry';
-import { lang } from '../engine/lang';
-import { openAddress, siteAddress } from '../engine/open-address';
-import { siteLocation } from '../engine/site-location';
+import { lang } from '../engine/core/lang';
+import { UIComponent } from '../engine/registry/component-registry';
+import { registerInitializers } from '../engine/registry/initializer-registry';
+import { FAILURE_TEXTS } from '../engine/road/failure-notice';
+import { openAddress, siteAddress } from '../engine/site/open-address';
+import { siteLocation } from '../engine/site/site-location';
 import { byId } from '../platform/page-lookup';
 import { platform } from '../platform/services';
 import { isTrue, textOf } from '../platform/values';

@@ -4,12 +4,12 @@
 // Every look-up starts from the page element: cached pages repeat the same ids.
 
 import { markupCallOf } from '../components/records';
-import { UIComponent } from '../engine/component-registry';
-import { core } from '../engine/core';
-import { registerInitializers, registerSupport } from '../engine/initializer-registry';
-import { lang } from '../engine/lang';
-import { scopeFor } from '../engine/page-run';
-import { siteLocation } from '../engine/site-location';
+import { core } from '../engine/core/core';
+import { lang } from '../engine/core/lang';
+import { UIComponent } from '../engine/registry/component-registry';
+import { registerInitializers, registerSupport } from '../engine/registry/initializer-registry';
+import { scopeFor } from '../engine/road/page-run';
+import { siteLocation } from '../engine/site/site-location';
 import { byId } from '../platform/page-lookup';
 import type { Scope } from '../platform/scope';
 import type { PageLoadRecord } from '../platform/screen/types';

@@ -1,7 +1,7 @@
 // The application shell: device-ready, the phone or tablet mode, and the back button.
 
-import { config } from '../engine/config';
-import { applicationScope, createSlot } from '../engine/lifetimes';
+import { applicationScope, createSlot } from '../engine/core/lifetimes';
+import { config } from '../engine/site/config';
 import { TIMEOUT_PAGE_ID } from '../platform/client-pages';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';

@@ -3,22 +3,22 @@
 // member's last start-up record, whose first page then comes from the offline page store; when
 // there is none, or the site does not answer in time, it shows the timeout page.
 
-import { UIComponent } from '../engine/component-registry';
-import { config, defaultSettings } from '../engine/config';
-import { core } from '../engine/core';
-import { APP_UPDATE_PATH } from '../engine/default-settings';
-import { failureReason } from '../engine/failure-notice';
-import { pickAndUpload } from '../engine/field-upload';
-import { lang } from '../engine/lang';
-import { applicationScope } from '../engine/lifetimes';
-import { pgConfig } from '../engine/pg-config';
+import { core } from '../engine/core/core';
+import { lang } from '../engine/core/lang';
+import { applicationScope } from '../engine/core/lifetimes';
+import { UIComponent } from '../engine/registry/component-registry';
+import { failureReason } from '../engine/road/failure-notice';
+import { config, defaultSettings } from '../engine/site/config';
+import { APP_UPDATE_PATH } from '../engine/site/default-settings';
+import { pgConfig } from '../engine/site/pg-config';
 import {
   isStartupRecord,
   type ReadFailure,
   readPageResponse,
   type SiteInfo,
   type StartupRecord,
-} from '../engine/protocol';
+} from '../engine/site/protocol';
+import { pickAndUpload } from '../engine/uploads/field-upload';
 import { CLIENT_PAGE_IDS, TIMEOUT_PAGE_ID } from '../platform/client-pages';
 import type { HttpFailure } from '../platform/http';
 import type { Scope } from '../platform/scope';

@@ -2,9 +2,9 @@
 // last start-up record. They are private to the member who saw them: nothing is kept or given
 // out while no member is known, and a change of member drops them all.
 
-import { config } from '../engine/config';
-import { applicationScope } from '../engine/lifetimes';
-import type { PageResponse } from '../engine/protocol';
+import { applicationScope } from '../engine/core/lifetimes';
+import { config } from '../engine/site/config';
+import type { PageResponse } from '../engine/site/protocol';
 import { platform } from '../platform/services';
 import type { KeyValueStore } from '../platform/storage';
 import { textOf } from '../platform/values';

@@ -1,6 +1,7 @@
 // After a profile page has rendered: a timeline profile starts scrolled to its cover.
-import { bootstrapLoader } from '../engine/bootstrap-loader';
-import type { Feature } from '../engine/feature';
+
+import type { Feature } from '../engine/registry/feature';
+import { bootstrapLoader } from '../engine/site/bootstrap-loader';
 import { platform } from '../platform/services';
 
 export function timelineProfileHack(): void {

@@ -1,5 +1,5 @@
 // Fills the static start page from the site's identity.
-import type { SiteInfo } from '../engine/protocol';
+import type { SiteInfo } from '../engine/site/protocol';
 
 function isImageAddress(address: string, base: string): boolean {
   try {

@@ -1,10 +1,11 @@
 // The tablet additions: the board keeper, started by the `core` module's start-up, and the
 // board's attributes kept in step with every page change.
-import { bootstrapLoader } from '../engine/bootstrap-loader';
-import type { Feature } from '../engine/feature';
-import { helper } from '../engine/helpers';
-import { layout } from '../engine/layout';
-import { readPageResponse } from '../engine/protocol';
+
+import { helper } from '../engine/core/helpers';
+import type { Feature } from '../engine/registry/feature';
+import { layout } from '../engine/road/layout';
+import { bootstrapLoader } from '../engine/site/bootstrap-loader';
+import { readPageResponse } from '../engine/site/protocol';
 import { BOARD_PAGE_ID } from '../platform/client-pages';
 import type { Scope } from '../platform/scope';
 import type { PageLoadRecord } from '../platform/screen/types';

@@ -1,7 +1,7 @@
 // The `checkinMap` component: check-in places as markers on a map, an info box per marker, and
 // the template's switch between the map and the list of check-ins.
 import { setMarkup } from '../components/records';
-import { config } from '../engine/config';
+import { config } from '../engine/site/config';
 import { type LatLngBox, loadMapsLayer, type MapsLayer, type MapView } from '../platform/maps';
 import { platform } from '../platform/services';
 import { readRecord, recordsOf, textOf } from '../platform/values';

@@ -2,11 +2,11 @@
 // page in the modal container, offers the attachment kinds the site enabled, detects a typed or
 // pasted link, and posts the text, privacy, share toggles, place and people in one request.
 
-import { core } from '../engine/core';
-import { FAILURE_TEXTS, failureKey } from '../engine/failure-notice';
-import { lang } from '../engine/lang';
-import { applicationScope } from '../engine/lifetimes';
-import { currentRun, runOf } from '../engine/page-run';
+import { core } from '../engine/core/core';
+import { lang } from '../engine/core/lang';
+import { applicationScope } from '../engine/core/lifetimes';
+import { FAILURE_TEXTS, failureKey } from '../engine/road/failure-notice';
+import { currentRun, runOf } from '../engine/road/page-run';
 import type { MapsLayer } from '../platform/maps';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';

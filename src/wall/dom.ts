@@ -1,5 +1,5 @@
 // Small DOM pieces the composer, its kinds and the item actions share.
-import { core } from '../engine/core';
+import { core } from '../engine/core/core';
 import { platform } from '../platform/services';
 import { textOf } from '../platform/values';
 

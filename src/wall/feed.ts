@@ -2,11 +2,11 @@
 // list, adds their hashtag block, prepares videos and lays out photos, loads older items, reloads
 // under a filter or a hashtag, and polls for newer items while the feed's page is shown.
 import { parseMarkup, setMarkup } from '../components/records';
-import { UIComponent } from '../engine/component-registry';
-import { core } from '../engine/core';
-import { FAILURE_TEXTS, failureKey, showFailureNotice } from '../engine/failure-notice';
-import { lang } from '../engine/lang';
-import { scopeFor } from '../engine/page-run';
+import { core } from '../engine/core/core';
+import { lang } from '../engine/core/lang';
+import { UIComponent } from '../engine/registry/component-registry';
+import { FAILURE_TEXTS, failureKey, showFailureNotice } from '../engine/road/failure-notice';
+import { scopeFor } from '../engine/road/page-run';
 import type { Disposer } from '../platform/events';
 import type { Fields, JsonResult } from '../platform/http';
 import { photosOf, photoViewer } from '../platform/photo-viewer';

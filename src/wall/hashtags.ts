@@ -1,10 +1,11 @@
 // The hashtag bar of a feed: a tag tapped in an item filters the feed by it; the bar's entries
 // switch tags, a swipe to the right clears it, and a usage tip shows now and then.
-import { UIComponent } from '../engine/component-registry';
-import { core } from '../engine/core';
-import { lang } from '../engine/lang';
-import { applicationScope } from '../engine/lifetimes';
-import { scopeFor } from '../engine/page-run';
+
+import { core } from '../engine/core/core';
+import { lang } from '../engine/core/lang';
+import { applicationScope } from '../engine/core/lifetimes';
+import { UIComponent } from '../engine/registry/component-registry';
+import { scopeFor } from '../engine/road/page-run';
 import { platform } from '../platform/services';
 import { feedRegistry } from './feed';
 

@@ -2,7 +2,7 @@
 // with its attachment kinds and share toggles, the item actions and the hashtag bar. Before every
 // page change the feature closes the wall's modal container (the one on `Wall`, which the native
 // shell may replace) and the photo viewer.
-import type { Feature } from '../engine/feature';
+import type { Feature } from '../engine/registry/feature';
 import { photoViewer } from '../platform/photo-viewer';
 import { platform } from '../platform/services';
 import { arrayToUrl, checkin, composerAlbum } from './attachments/index';

@@ -2,10 +2,10 @@
 // the control's class ("we-" + word), the item changed at once and the site told.
 
 import { parseMarkup } from '../components/records';
-import { core } from '../engine/core';
-import { FAILURE_TEXTS, failureKey, showFailureNotice } from '../engine/failure-notice';
-import { lang } from '../engine/lang';
-import { applicationScope } from '../engine/lifetimes';
+import { core } from '../engine/core/core';
+import { lang } from '../engine/core/lang';
+import { applicationScope } from '../engine/core/lifetimes';
+import { FAILURE_TEXTS, failureKey, showFailureNotice } from '../engine/road/failure-notice';
 import { platform } from '../platform/services';
 import { isTrue, textOf } from '../platform/values';
 import { hide, postAndForget, show, siteAddress } from './dom';

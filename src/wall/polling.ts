@@ -2,8 +2,8 @@
 // when that feed's page leaves the document the timer stops, unless a live feed takes it over.
 // The checks follow the client's service rule (hidden, offline, failing, session over), and one
 // of the member's tabs checks: it tells the others when there is news, and each shows it.
-import { applicationScope } from '../engine/lifetimes';
-import { memberSession } from '../engine/member-session';
+import { applicationScope } from '../engine/core/lifetimes';
+import { memberSession } from '../engine/session/member-session';
 import type { Disposer } from '../platform/events';
 import type { Scope, Service } from '../platform/scope';
 import { type CheckOutcome, policed } from '../platform/service-policy';

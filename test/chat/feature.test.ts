@@ -2,10 +2,14 @@
 // member home page starts it when it is not running, the sign-in page shuts it down.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Chat, chatFeature } from '../../src/chat/index';
-import { installFeatures } from '../../src/engine/feature';
-import { findInitializer, Initializer, registerStartup } from '../../src/engine/initializer-registry';
-import { attachElement, beginRun } from '../../src/engine/page-run';
-import type { PageResponse } from '../../src/engine/protocol';
+import { installFeatures } from '../../src/engine/registry/feature';
+import {
+  findInitializer,
+  Initializer,
+  registerStartup,
+} from '../../src/engine/registry/initializer-registry';
+import { attachElement, beginRun } from '../../src/engine/road/page-run';
+import type { PageResponse } from '../../src/engine/site/protocol';
 import { dispatch } from '../../src/platform/events';
 import { createScope } from '../../src/platform/scope';
 import { chatSite, SETTINGS } from './support';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chatRoom, indexIndex } from '../../src/chat/room-page';
 import { KEPT_MESSAGES, ROOM_COOKIE } from '../../src/chat/rooms';
-import { lang } from '../../src/engine/lang';
+import { lang } from '../../src/engine/core/lang';
 import { domReaches } from '../support/awaits';
 import { settleQuietly } from '../support/quiet';
 import { chatSite, destroyChats, member, SETTINGS, showPage } from './support';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
-import { layout } from '../../src/engine/layout';
+import { layout } from '../../src/engine/road/layout';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
 type Wired = ReturnType<typeof wireTestPlatform>;

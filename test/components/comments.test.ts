@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
-import { layout } from '../../src/engine/layout';
-import { beginRun, currentRun } from '../../src/engine/page-run';
+import { layout } from '../../src/engine/road/layout';
+import { beginRun, currentRun } from '../../src/engine/road/page-run';
 import type { HttpRequest } from '../../src/platform/http';
 import { domReaches } from '../support/awaits';
 import { failure, json } from '../support/fake-http';

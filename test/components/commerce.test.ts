@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
 import { TOTAL_IDS } from '../../src/components/commerce';
-import { core } from '../../src/engine/core';
-import { layout } from '../../src/engine/layout';
+import { core } from '../../src/engine/core/core';
+import { layout } from '../../src/engine/road/layout';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
 const render = (name: string, params: unknown) => {

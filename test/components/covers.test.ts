@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
 import { COVER_TOP_ATTR } from '../../src/components/covers';
-import { layout } from '../../src/engine/layout';
+import { layout } from '../../src/engine/road/layout';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/content';
 import '../../src/components/forms';
 import '../../src/components/lists';
-import { layout } from '../../src/engine/layout';
+import { layout } from '../../src/engine/road/layout';
 import { mobishell } from '../../src/shell/mobishell';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 

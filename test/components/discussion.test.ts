@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../../src/components/index';
 import { rewriteQuotes } from '../../src/components/discussion';
-import { layout } from '../../src/engine/layout';
+import { layout } from '../../src/engine/road/layout';
 import { loadSanitizer } from '../../src/platform/sanitize';
 import { domReaches } from '../support/awaits';
 import { setupDocument, wireTestPlatform } from '../support/platform';

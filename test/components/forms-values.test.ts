@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/forms';
-import { layout } from '../../src/engine/layout';
+import { layout } from '../../src/engine/road/layout';
 import { mobishell } from '../../src/shell/mobishell';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 import { expectNothingWithin } from '../support/quiet';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/forms';
-import { setRunningLoad } from '../../src/engine/flags';
-import { lang } from '../../src/engine/lang';
-import { layout } from '../../src/engine/layout';
-import { picup } from '../../src/engine/picup';
+import { setRunningLoad } from '../../src/engine/core/flags';
+import { lang } from '../../src/engine/core/lang';
+import { layout } from '../../src/engine/road/layout';
+import { picup } from '../../src/engine/uploads/picup';
 import type { RecordingPhotoPicker } from '../../src/platform/photo-picker';
 import type { PageLoadRecord } from '../../src/platform/screen/types';
 import { mobishell } from '../../src/shell/mobishell';

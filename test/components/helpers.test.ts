@@ -6,8 +6,8 @@ import {
   milliSecsToMinuteString,
   openInBrowser,
 } from '../../src/components/helpers';
-import { UIComponent } from '../../src/engine/component-registry';
-import { layout } from '../../src/engine/layout';
+import { UIComponent } from '../../src/engine/registry/component-registry';
+import { layout } from '../../src/engine/road/layout';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
 describe('getPaginatorUrl', () => {

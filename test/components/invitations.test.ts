@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../../src/components/index';
 import { badgeWidth } from '../../src/components/invitations';
-import { UIComponent } from '../../src/engine/component-registry';
-import { layout } from '../../src/engine/layout';
+import { UIComponent } from '../../src/engine/registry/component-registry';
+import { layout } from '../../src/engine/road/layout';
 import { type FacebookLayer, setFacebookLayer } from '../../src/platform/facebook-sdk';
 import type { Logger } from '../../src/platform/log';
 import { createEnhancer } from '../../src/platform/screen/enhance/index';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../../src/components/index';
 import { DEFAULT_CENTER, planMap, useMapsLoader } from '../../src/components/map';
-import { layout } from '../../src/engine/layout';
+import { layout } from '../../src/engine/road/layout';
 import { loadMapsLayer, type MapsLayer, standInMaps } from '../../src/platform/maps';
 import { domReaches } from '../support/awaits';
 import { setupDocument, wireTestPlatform } from '../support/platform';

@@ -3,9 +3,9 @@
 // logged once.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { markupCallOf, readMarkupCall, setMarkup } from '../../src/components/records';
-import { core } from '../../src/engine/core';
-import * as fields from '../../src/engine/fields';
-import { registerSupport } from '../../src/engine/initializer-registry';
+import { core } from '../../src/engine/core/core';
+import { registerSupport } from '../../src/engine/registry/initializer-registry';
+import * as fields from '../../src/engine/road/fields';
 import '../../src/initializers/store';
 import { dropInlineHandler } from '../../src/initializers/page-tools';
 import { setupDocument, wireTestPlatform } from '../support/platform';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
 import { INIT_EVENT, trackAddress } from '../../src/components/media';
-import { layout } from '../../src/engine/layout';
-import { beginRun } from '../../src/engine/page-run';
+import { layout } from '../../src/engine/road/layout';
+import { beginRun } from '../../src/engine/road/page-run';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 import { expectNothingWithin } from '../support/quiet';
 

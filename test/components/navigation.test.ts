@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../../src/components/index';
 import type { MenuEntry } from '../../src/components/records';
-import { UIComponent } from '../../src/engine/component-registry';
-import { setIconBadgeNumber } from '../../src/engine/helpers';
-import { layout } from '../../src/engine/layout';
-import type { PageDescription } from '../../src/engine/protocol';
+import { setIconBadgeNumber } from '../../src/engine/core/helpers';
+import { UIComponent } from '../../src/engine/registry/component-registry';
+import { layout } from '../../src/engine/road/layout';
+import type { PageDescription } from '../../src/engine/site/protocol';
 import { mobishell } from '../../src/shell/mobishell';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 

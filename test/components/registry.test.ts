@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beginEngineRun } from '../../src/engine/core/lifetimes';
 import {
   componentNames,
   defineComponents,
   findComponent,
   UIComponent,
-} from '../../src/engine/component-registry';
-import { beginEngineRun } from '../../src/engine/lifetimes';
+} from '../../src/engine/registry/component-registry';
 import { dispatch } from '../../src/platform/events';
 import { wireTestPlatform } from '../support/platform';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
 import { activeTabOffset, tabHorizontalScroll } from '../../src/components/tabs';
-import { layout } from '../../src/engine/layout';
-import type { PageElement } from '../../src/engine/page-element';
-import { attachElement, beginRun } from '../../src/engine/page-run';
+import { layout } from '../../src/engine/road/layout';
+import type { PageElement } from '../../src/engine/road/page-element';
+import { attachElement, beginRun } from '../../src/engine/road/page-run';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
 const tabEntries = (count: number, active = -1) =>

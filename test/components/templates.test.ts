@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import '../../src/components/index';
 import { chatFeature } from '../../src/chat/index';
-import { componentNames, defineComponents } from '../../src/engine/component-registry';
+import { componentNames, defineComponents } from '../../src/engine/registry/component-registry';
 import { wallFeature } from '../../src/wall/index';
 import { readTemplates } from '../../tools/client-assets';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { activityMonitor } from '../../src/engine/activity';
+import { activityMonitor } from '../../src/engine/core/activity';
 import { listen } from '../../src/platform/events';
 import { wireTestPlatform } from '../support/platform';
 

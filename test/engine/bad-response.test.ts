@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The sanitiser needs a DOM that DOMPurify fully supports.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getErrorBadResponsePage } from '../../src/engine/helpers';
+import { getErrorBadResponsePage } from '../../src/engine/core/helpers';
 import { loadSanitizer } from '../../src/platform/sanitize';
 import { childrenChanged } from '../support/awaits';
 import { setupDocument, wireTestPlatform } from '../support/platform';

@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createDefaultSettings } from '../../src/engine/default-settings';
+import { createDefaultSettings } from '../../src/engine/site/default-settings';
 
 const SRC = join(__dirname, '../../src');
 // Sent to the native picker with an album name appended; never shown by the client itself.

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/content';
-import { cometchat } from '../../src/engine/cometchat';
-import { layout } from '../../src/engine/layout';
-import { renderer } from '../../src/engine/renderer';
+import { cometchat } from '../../src/engine/core/cometchat';
+import { layout } from '../../src/engine/road/layout';
+import { renderer } from '../../src/engine/road/renderer';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
 describe('chat hand-off', () => {

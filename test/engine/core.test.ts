@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { activityMonitor } from '../../src/engine/activity';
-import { core } from '../../src/engine/core';
+import { activityMonitor } from '../../src/engine/core/activity';
+import { core } from '../../src/engine/core/core';
 import { failure, json } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindPageInitDispatch, methodName } from '../../src/engine/dispatch';
-import { flags } from '../../src/engine/flags';
-import { registerInitializers } from '../../src/engine/initializer-registry';
-import type { PageElement } from '../../src/engine/page-element';
-import { attachElement, beginRun, watchPageRemovals } from '../../src/engine/page-run';
+import { flags } from '../../src/engine/core/flags';
+import { registerInitializers } from '../../src/engine/registry/initializer-registry';
+import { bindPageInitDispatch, methodName } from '../../src/engine/road/dispatch';
+import type { PageElement } from '../../src/engine/road/page-element';
+import { attachElement, beginRun, watchPageRemovals } from '../../src/engine/road/page-run';
 import { dispatch, listen } from '../../src/platform/events';
 import { createScope } from '../../src/platform/scope';
 import { wireTestPlatform } from '../support/platform';

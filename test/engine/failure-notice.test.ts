@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cancelFailureNotice, NOTICE_MS, showFailureNotice } from '../../src/engine/failure-notice';
-import { beginEngineRun } from '../../src/engine/lifetimes';
+import { beginEngineRun } from '../../src/engine/core/lifetimes';
+import { cancelFailureNotice, NOTICE_MS, showFailureNotice } from '../../src/engine/road/failure-notice';
 import { wireTestPlatform } from '../support/platform';
 
 describe('the failure notice', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { changeFields, updateFieldValue } from '../../src/engine/fields';
+import { changeFields, updateFieldValue } from '../../src/engine/road/fields';
 import { listen } from '../../src/platform/events';
 import { wireTestPlatform } from '../support/platform';
 

@@ -6,7 +6,7 @@ import {
   isExternalUrl,
   queryStringToObject,
   setIconBadgeNumber,
-} from '../../src/engine/helpers';
+} from '../../src/engine/core/helpers';
 import { mobishell } from '../../src/shell/mobishell';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 

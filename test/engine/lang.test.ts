@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { lang } from '../../src/engine/lang';
+import { lang } from '../../src/engine/core/lang';
 import { wireTestPlatform } from '../support/platform';
 
 describe('lang', () => {
@@ -50,7 +50,7 @@ describe('lang', () => {
 
 describe('locale', () => {
   it('reads a format from the locale element, else falls back to the built-in date format', async () => {
-    const { locale } = await import('../../src/engine/locale');
+    const { locale } = await import('../../src/engine/core/locale');
     document.body.innerHTML = '';
     expect(locale.format('date')).toBe('dd/mm/yy');
     expect(locale.format('anything')).toBe('dd/mm/yy');

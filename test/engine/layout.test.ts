@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/content';
-import { defineComponents } from '../../src/engine/component-registry';
-import { core } from '../../src/engine/core';
-import { layout } from '../../src/engine/layout';
-import type { PageElement } from '../../src/engine/page-element';
-import { watchPageRemovals } from '../../src/engine/page-run';
-import type { PageResponse } from '../../src/engine/protocol';
+import { core } from '../../src/engine/core/core';
+import { defineComponents } from '../../src/engine/registry/component-registry';
+import { layout } from '../../src/engine/road/layout';
+import type { PageElement } from '../../src/engine/road/page-element';
+import { watchPageRemovals } from '../../src/engine/road/page-run';
+import type { PageResponse } from '../../src/engine/site/protocol';
 import { dispatch, listen } from '../../src/platform/events';
 import { createScope } from '../../src/platform/scope';
 import type { PageLoadRecord } from '../../src/platform/screen/types';

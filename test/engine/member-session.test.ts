@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemberSession, MEMBER_HOME, replyViewer } from '../../src/engine/member-session';
+import { createMemberSession, MEMBER_HOME, replyViewer } from '../../src/engine/session/member-session';
 import { listen } from '../../src/platform/events';
 import { createScope, type Scope } from '../../src/platform/scope';
 import { wireTestPlatform } from '../support/platform';

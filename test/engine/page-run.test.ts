@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PageElement } from '../../src/engine/page-element';
+import type { PageElement } from '../../src/engine/road/page-element';
 import {
   adoptElement,
   attachElement,
@@ -10,8 +10,8 @@ import {
   scopeFor,
   trimReply,
   watchPageRemovals,
-} from '../../src/engine/page-run';
-import type { PageResponse } from '../../src/engine/protocol';
+} from '../../src/engine/road/page-run';
+import type { PageResponse } from '../../src/engine/site/protocol';
 import { dispatch } from '../../src/platform/events';
 import { createScope, type Scope } from '../../src/platform/scope';
 import { wireTestPlatform } from '../support/platform';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FileSelector } from '../../src/engine/file-selector';
+import { FileSelector } from '../../src/engine/uploads/file-selector';
 import { type DirectoryNode, type FsNode, persistentFileSystem } from '../../src/platform/file-system';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UIComponent } from '../../src/engine/component-registry';
-import { config } from '../../src/engine/config';
-import { core } from '../../src/engine/core';
-import { beginRun } from '../../src/engine/page-run';
-import { Picup, type PicupForm, picup } from '../../src/engine/picup';
-import type { PageResponse } from '../../src/engine/protocol';
-import { engineState } from '../../src/engine/state';
+import { core } from '../../src/engine/core/core';
+import { engineState } from '../../src/engine/core/state';
+import { UIComponent } from '../../src/engine/registry/component-registry';
+import { beginRun } from '../../src/engine/road/page-run';
+import { config } from '../../src/engine/site/config';
+import type { PageResponse } from '../../src/engine/site/protocol';
+import { Picup, type PicupForm, picup } from '../../src/engine/uploads/picup';
 import { listen } from '../../src/platform/events';
 import { escapeParam, type RecordingPhotoPicker, unescapeParam } from '../../src/platform/photo-picker';
 import type { PageLoadRecord } from '../../src/platform/screen/types';

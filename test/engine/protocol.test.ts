@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isStartupRecord, readPageResponse } from '../../src/engine/protocol';
+import { isStartupRecord, readPageResponse } from '../../src/engine/site/protocol';
 
 describe('readPageResponse', () => {
   it.each([

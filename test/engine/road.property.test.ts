@@ -3,10 +3,10 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import '../../src/components/content';
-import { flags } from '../../src/engine/flags';
-import { layout } from '../../src/engine/layout';
-import { readPageResponse } from '../../src/engine/protocol';
-import { renderer } from '../../src/engine/renderer';
+import { flags } from '../../src/engine/core/flags';
+import { layout } from '../../src/engine/road/layout';
+import { renderer } from '../../src/engine/road/renderer';
+import { readPageResponse } from '../../src/engine/site/protocol';
 import { json, ok } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 

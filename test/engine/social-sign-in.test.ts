@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { core } from '../../src/engine/core';
-import '../../src/engine/events';
+import { core } from '../../src/engine/core/core';
+import '../../src/engine/core/events';
 import { listen } from '../../src/platform/events';
 import type { HttpRequest } from '../../src/platform/http';
 import { failure, json } from '../support/fake-http';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/initializers/index';
-import '../../src/engine/events';
-import { findInitializer, moduleTable } from '../../src/engine/initializer-registry';
-import { beginEngineRun, useApplicationScope } from '../../src/engine/lifetimes';
-import type { PageDescription } from '../../src/engine/protocol';
+import '../../src/engine/core/events';
+import { beginEngineRun, useApplicationScope } from '../../src/engine/core/lifetimes';
+import { findInitializer, moduleTable } from '../../src/engine/registry/initializer-registry';
+import type { PageDescription } from '../../src/engine/site/protocol';
 import {
   AFTER_UPLOAD_MS,
   COVER_PART_ATTR,

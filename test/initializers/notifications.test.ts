@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/initializers/index';
-import { Initializer } from '../../src/engine/initializer-registry';
-import { useApplicationScope } from '../../src/engine/lifetimes';
-import { memberSession } from '../../src/engine/member-session';
+import { useApplicationScope } from '../../src/engine/core/lifetimes';
+import { Initializer } from '../../src/engine/registry/initializer-registry';
+import { memberSession } from '../../src/engine/session/member-session';
 import {
   createNotificationPopup,
   helper,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/initializers/index';
-import { findInitializer } from '../../src/engine/initializer-registry';
+import { findInitializer } from '../../src/engine/registry/initializer-registry';
 import type { HttpResult } from '../../src/platform/http';
 import { failure, json } from '../support/fake-http';
 import { wireTestPlatform } from '../support/platform';

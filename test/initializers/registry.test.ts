@@ -6,7 +6,7 @@ import {
   registerInitializers,
   registerStartup,
   setUnbindDashboard,
-} from '../../src/engine/initializer-registry';
+} from '../../src/engine/registry/initializer-registry';
 import { wireTestPlatform } from '../support/platform';
 
 describe('initializer registry', () => {

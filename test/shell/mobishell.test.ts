@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/content';
-import { core } from '../../src/engine/core';
-import { renderer } from '../../src/engine/renderer';
+import { core } from '../../src/engine/core/core';
+import { renderer } from '../../src/engine/road/renderer';
 import { testDevice } from '../../src/platform/device';
 import { dispatch } from '../../src/platform/events';
 import type { HttpResult } from '../../src/platform/http';

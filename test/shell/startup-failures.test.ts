@@ -1,6 +1,6 @@
 // The start-up page says what failed: the waiting time only for a time-out.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { core } from '../../src/engine/core';
+import { core } from '../../src/engine/core/core';
 import type { HttpResult } from '../../src/platform/http';
 import { mobishell } from '../../src/shell/mobishell';
 import { offlineManager } from '../../src/shell/offline';

@@ -1,7 +1,7 @@
 // Wires the platform with doubles and builds the start document the engine expects.
 
 import { readFileSync } from 'node:fs';
-import { useBootstrapLoader } from '../../src/engine/bootstrap-loader';
+import { useBootstrapLoader } from '../../src/engine/site/bootstrap-loader';
 import { recordingNative } from '../../src/platform/bridge/recording';
 import { testDevice } from '../../src/platform/device';
 import { recordingLogger } from '../../src/platform/log';

@@ -2,12 +2,12 @@
 // failures, the layout class, album, people and question details, share toggles and drafts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
-import { defineComponents } from '../../src/engine/component-registry';
-import { FAILURE_TEXTS } from '../../src/engine/failure-notice';
-import { lang } from '../../src/engine/lang';
-import { layout } from '../../src/engine/layout';
-import type { PageElement } from '../../src/engine/page-element';
-import { attachElement, beginRun, endRunsOf } from '../../src/engine/page-run';
+import { lang } from '../../src/engine/core/lang';
+import { defineComponents } from '../../src/engine/registry/component-registry';
+import { FAILURE_TEXTS } from '../../src/engine/road/failure-notice';
+import { layout } from '../../src/engine/road/layout';
+import type { PageElement } from '../../src/engine/road/page-element';
+import { attachElement, beginRun, endRunsOf } from '../../src/engine/road/page-run';
 import type { HttpRequest, HttpResult } from '../../src/platform/http';
 import { attachmentKinds, composerAlbum, link, vtquestion } from '../../src/wall/attachments/index';
 import { choosePerson, PEOPLE_LIMIT } from '../../src/wall/attachments/people';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/components/index';
-import { defineComponents } from '../../src/engine/component-registry';
-import { core } from '../../src/engine/core';
-import { layout } from '../../src/engine/layout';
-import type { PageElement } from '../../src/engine/page-element';
-import { attachElement, beginRun, endRunsOf } from '../../src/engine/page-run';
+import { core } from '../../src/engine/core/core';
+import { defineComponents } from '../../src/engine/registry/component-registry';
+import { layout } from '../../src/engine/road/layout';
+import type { PageElement } from '../../src/engine/road/page-element';
+import { attachElement, beginRun, endRunsOf } from '../../src/engine/road/page-run';
 import { dispatch } from '../../src/platform/events';
 import type { HttpRequest, HttpResult } from '../../src/platform/http';
 import { photoViewer } from '../../src/platform/photo-viewer';

@@ -1,6 +1,6 @@
 // A new album of photos from the composer: previews read from the chosen files, and the "remove"
 // field naming the chosen files to leave out (a file choice cannot lose one file).
-import { applicationScope } from '../../engine/lifetimes';
+import { applicationScope } from '../../engine/core/lifetimes';
 import { byId } from '../../platform/page-lookup';
 import { hide, show } from '../dom';
 

@@ -2,7 +2,7 @@
 // on a small map. The chosen place travels in the hidden place field, in query form.
 
 import { setMarkup } from '../../components/records';
-import { config } from '../../engine/config';
+import { config } from '../../engine/site/config';
 import { geolocation } from '../../platform/geolocation';
 import {
   loadMapsLayer,

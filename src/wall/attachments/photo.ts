@@ -1,7 +1,7 @@
 // A photo: the form's file field is served by the upload bridge, whose picker button uploads the
 // photo; the post carries the upload's id in the form's "picup_files".
-import { lang } from '../../engine/lang';
-import { Picup, type PicupForm, picup } from '../../engine/picup';
+import { lang } from '../../engine/core/lang';
+import { Picup, type PicupForm, picup } from '../../engine/uploads/picup';
 import { hide, show } from '../dom';
 import { composerAlbum } from './album';
 import type { AttachmentKind } from './types';

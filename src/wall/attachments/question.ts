@@ -1,7 +1,7 @@
 // A question with answer options: its own block, its own privacy list and its own post.
 
-import { failureKey } from '../../engine/failure-notice';
-import { lang } from '../../engine/lang';
+import { lang } from '../../engine/core/lang';
+import { failureKey } from '../../engine/road/failure-notice';
 import { platform } from '../../platform/services';
 import { isTrue, textOf } from '../../platform/values';
 import { encodeFields, hide, show, siteAddress } from '../dom';

@@ -1,0 +1,49 @@
+// How a feature (the wall, the chat, the tablet additions, a family of components) plugs into
+// the engine: it hands over its components, page initializers, start-up and globals, and the
+// composition root installs each feature once, in a fixed order. The engine never reaches into a
+// feature; a feature hears the page road through typed events on the scope it is given.
+import type { Scope } from '../../platform/scope';
+import type { PageResponse } from '../site/protocol';
+import { type Component, defineComponents } from './component-registry';
+import { type PageInitializer, registerInitializers, registerStartup } from './initializer-registry';
+
+export interface Feature {
+  readonly name: string;
+  /** Components by name, added to `UIComponent`. */
+  readonly components?: Record<string, Component>;
+  /** Page initializers by module key, then by method name, added to `Initializer`. */
+  readonly initializers?: Record<string, Record<string, PageInitializer>>;
+  /**
+   * Start-up with the start-up record, in the start-up pass under `module` (the module order is
+   * fixed), with the scope of this start of the engine.
+   */
+  readonly startup?: { module: string; run(response: PageResponse, run: Scope): void };
+  /** Runs once when the client is composed, with the application scope: listeners of the page road. */
+  install?(app: Scope): void;
+  /** Objects the native shell or the site's markup calls by name. */
+  readonly globals?: Record<string, unknown>;
+}
+
+export interface FeatureHost {
+  app: Scope;
+  /** The scope of the running start of the engine. */
+  engine(): Scope;
+  attachGlobals(objects: Record<string, unknown>): void;
+}
+
+/** Installs the features in the order given; names must be unique. */
+export function installFeatures(features: readonly Feature[], host: FeatureHost): void {
+  const seen = new Set<string>();
+  for (const feature of features) {
+    if (seen.has(feature.name)) throw new Error(`feature ${feature.name} installed twice`);
+    seen.add(feature.name);
+    if (feature.components) defineComponents(feature.components);
+    for (const [module, operations] of Object.entries(feature.initializers ?? {})) {
+      registerInitializers(module, operations);
+    }
+    const startup = feature.startup;
+    if (startup) registerStartup(startup.module, (response) => startup.run(response, host.engine()));
+    feature.install?.(host.app);
+    if (feature.globals) host.attachGlobals(feature.globals);
+  }
+}
