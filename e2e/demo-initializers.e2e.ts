@@ -201,3 +201,13 @@ test('imported contacts count those selected, one by one and all at once', async
     .click();
   await expect(count).toHaveText(String(total));
 });
+
+test("the profile photo page opens the member's photos full screen", async ({ page, openClient }) => {
+  await openClient('/members/edit/photo');
+  const photos = (await shown(page, '/members/edit/photo')).locator('#EditPhoto .component-gallery a');
+  await expect(photos.first()).toBeVisible();
+  await photos.nth(1).click();
+  await expect(page.locator('.pswp')).toBeVisible();
+  // The page stays under the viewer: the tap opened the photo, not its address.
+  await expect(active(page)).toHaveAttribute('data-url', /^\/members\/edit\/photo/);
+});

@@ -92,19 +92,22 @@ export function signupSteps(element: HTMLElement, variant: StepsVariant): void {
 
   if (markers.length !== 1 || !marker) return;
   const form = marker.form ?? signupForm;
-  const gallery = form?.querySelector<HTMLElement>('.component-gallery');
-  if (gallery) {
-    const links = Array.from(gallery.querySelectorAll<HTMLAnchorElement>('a'));
-    links.forEach((link, at) => {
-      link.addEventListener('click', (event) => {
-        event.preventDefault();
-        void photoViewer.open(photosOf(links), at, { keyboard: false, wheel: false });
-      });
-    });
-  }
+  openGalleryInViewer(form?.querySelector<HTMLElement>('.component-gallery'));
   // A photo is sent by the upload bridge, and the step posts on its after-upload event: a change of
   // the field itself would tell the site of a photo the post does not carry.
   dropInlineHandler(byId(element, 'Filedata'), 'onchange');
+}
+
+/** The links of a site gallery open its photos full screen, without wheel or keys. */
+function openGalleryInViewer(gallery: Element | null | undefined): void {
+  if (!gallery) return;
+  const links = Array.from(gallery.querySelectorAll<HTMLAnchorElement>('a'));
+  links.forEach((link, at) => {
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      void photoViewer.open(photosOf(links), at, { keyboard: false, wheel: false });
+    });
+  });
 }
 
 // ---- sign-in --------------------------------------------------------------------------------
@@ -321,6 +324,10 @@ registerInitializers('user', {
   },
   authLogin(_page, _record, element) {
     signIn(element);
+  },
+  /** The profile photos of the site's gallery open full screen (no wheel, no keys). */
+  editPhoto(_page, _record, element) {
+    openGalleryInViewer(byId(element, 'EditPhoto')?.querySelector('.component-gallery'));
   },
 });
 
