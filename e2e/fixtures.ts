@@ -73,6 +73,7 @@ export const test = base.extend<SiteFixtures>({
   // Whatever a test walked through, no translation key of the client's own may be left on screen.
   page: async ({ page }, use) => {
     await use(page);
+    // biome-ignore lint/performance/useDomNodeTextContent: only the text that shows counts.
     const shown = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
     expect(shown, 'a text key reached the screen untranslated').not.toMatch(/QUILLORA_\S/);
   },

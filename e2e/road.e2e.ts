@@ -30,6 +30,32 @@ test.describe('the page road', () => {
     await expect(page.locator('#initial_page')).toBeHidden();
   });
 
+  test('a tap on a page that cannot be built says so, and the member stays where they were', async ({
+    page,
+    site,
+    openClient,
+  }) => {
+    await page.route(`${site.url}/members/broken*`, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          page: {
+            info: { key: 'members_broken', title: 'Broken', url: '/members/broken' },
+            layout: { content: [{ name: 'noSuchComponent', params: {} }] },
+          },
+        }),
+      }),
+    );
+    await openClient();
+    await expect(active(page)).toHaveAttribute('id', 'user_index_home');
+    await go(page, '/members/broken');
+    await expect(page.locator('.ui-loader')).toContainText('This page could not be shown. Please try again.');
+    await expect(active(page)).toHaveAttribute('id', 'user_index_home');
+    // The next tap works as usual.
+    await go(page, '/members');
+    await expect(active(page)).toHaveAttribute('data-url', /^\/members/);
+  });
+
   test('three notices are shown one after another, then the redirect', async ({ page, openClient }) => {
     await openClient('/demo');
     await expect(active(page)).toHaveAttribute('id', 'demo_index_index');

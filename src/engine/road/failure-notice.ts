@@ -15,6 +15,7 @@ export const FAILURE_TEXTS = {
   status: 'QUILLORA_The site could not handle this request. Please try again.',
   notJson: 'QUILLORA_The site sent a reply that could not be read. Please try again.',
   tooLarge: 'QUILLORA_The site sent a reply too large to show.',
+  notBuilt: 'QUILLORA_This page could not be shown. Please try again.',
   offlinePost: 'QUILLORA_You are offline. Your changes were not sent.',
   offline: 'QUILLORA_You are offline. Please try again when you are connected.',
 } as const;

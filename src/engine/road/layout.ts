@@ -109,6 +109,8 @@ export const layout = {
   messageRecord: undefined as PageLoadRecord | undefined,
   /** The run whose components are being rendered now. */
   building: undefined as PageRun | undefined,
+  /** The last render refused its page because a component of it failed. */
+  lastBuildFailed: false,
 
   helper: {
     preparePageOptions(page: PageDescription): Record<string, string> {
@@ -172,6 +174,7 @@ export const layout = {
   render(response: PageResponse, record?: PageLoadRecord): RenderResult {
     if (notificationLaunch()) return undefined;
     layout.startTime = Date.now();
+    layout.lastBuildFailed = false;
     // Everything this reply sets going (its messages, its redirect, its page's components)
     // belongs to its run, and ends with it.
     const run = beginRun(response, response.page, record);
@@ -302,6 +305,7 @@ export const layout = {
       platform.log.error(`ref ${scalarText(failing?.name) ?? ''}`);
       // The half-built page would only be clutter.
       element.remove();
+      layout.lastBuildFailed = true;
       return false;
     } finally {
       layout.building = undefined;

@@ -416,6 +416,8 @@ export const renderer = {
       platform.log.log(`${record.dataUrl} ${Date.now() - layout.startTime}ms`);
       if (reply.response.error !== undefined) markErrorPage(page);
       renderer.observePage(record, page);
+      // The member tapped for a page that could not be built: the tap must not seem dead.
+      if (page === false && layout.lastBuildFailed) showFailureNotice(FAILURE_TEXTS.notBuilt);
       renderer.lastResponseText = text;
       renderer.lastRecord = record;
       const { offlineManager } = bootstrapLoader();

@@ -29,6 +29,8 @@ export function createDefaultSettings(siteUrl: string): StartupRecord {
         'QUILLORA_Lazy Commit Complete!': 'Lazy Commit Complete!',
         'QUILLORA_Upload Success': 'Upload Success',
         'QUILLORA_Upload Failed': 'Upload Failed',
+        'QUILLORA_This page could not be shown. Please try again.':
+          'This page could not be shown. Please try again.',
         'QUILLORA_Swipe to clear hashtag filter': 'Swipe to clear hashtag filter',
         'QUILLORA_The sign-in did not succeed. Please try again.':
           'The sign-in did not succeed. Please try again.',
