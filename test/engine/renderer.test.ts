@@ -247,14 +247,19 @@ describe('page loader', () => {
     expect(offlineManager.getPageData('/albums')).toContain('"albums"');
   });
 
-  it('a component failure refuses the load and leaves the previous page', async () => {
+  it('a component failure refuses the load, leaves the previous page and says so', async () => {
     wired.http.handler = () =>
       json({ page: { info: { key: 'bad' }, layout: { content: [{ name: 'missing' }] } } });
     wired.screen.changePage('/bad', { showLoadMsg: true });
     await settle();
     expect(lastLoad().state).toBe('refused');
     expect(wired.screen.activePage()?.id).toBe('initial_page');
-    expect(wired.screen.loading.visible).toBe(false);
+    // Not a spinner: a short notice in the error swatch, which goes after its time.
+    expect(wired.screen.loadingShown.at(-1)).toMatchObject({
+      text: 'QUILLORA_This page could not be shown. Please try again.',
+      theme: 'e',
+      textonly: true,
+    });
     expect(flags.loaded).toBe(true);
   });
 
