@@ -1,4 +1,4 @@
-import { openClientAt, type Reply, serveE2ePages } from './components-pages';
+import { ALBUMS_WITH_OPTIONS, openClientAt, type Reply, serveE2ePages } from './components-pages';
 import { expect, test } from './fixtures';
 
 const active = '.ui-page-active';
@@ -107,33 +107,7 @@ test.describe('item lists', () => {
   });
 
   test("an entry's options open its manage dialog, built at the tap", async ({ page, site }) => {
-    await serveE2ePages(page, (path) =>
-      path === '/e2e/albums'
-        ? {
-            key: 'e2e_albums',
-            title: 'Albums',
-            layout: {
-              content: [
-                {
-                  name: 'itemList',
-                  params: {
-                    items: [
-                      {
-                        href: '/e2e/album/1',
-                        title: 'Trip',
-                        manage: [
-                          { attrs: { href: '/e2e/album/1/edit' }, label: 'Edit' },
-                          { attrs: { href: '/e2e/album/1/delete' }, label: 'Delete' },
-                        ],
-                      },
-                    ],
-                  },
-                },
-              ],
-            },
-          }
-        : undefined,
-    );
+    await serveE2ePages(page, (path) => (path === '/e2e/albums' ? ALBUMS_WITH_OPTIONS : undefined));
     await openClientAt(page, site.url, '/e2e/albums');
     const options = page.locator(`${active} .list_item a.options`);
     await expect(options).toBeVisible();

@@ -51,3 +51,28 @@ export async function serveE2ePages(
 export async function openClientAt(page: Page, siteUrl: string, path: string): Promise<void> {
   await page.goto(`${siteUrl}/#${path}`);
 }
+
+/** An album list whose one entry has two actions: its options open a menu. */
+export const ALBUMS_WITH_OPTIONS: Reply = {
+  key: 'e2e_albums',
+  title: 'Albums',
+  layout: {
+    content: [
+      {
+        name: 'itemList',
+        params: {
+          items: [
+            {
+              href: '/e2e/album/1',
+              title: 'Trip',
+              manage: [
+                { attrs: { href: '/e2e/album/1/edit' }, label: 'Edit' },
+                { attrs: { href: '/e2e/album/1/delete' }, label: 'Delete' },
+              ],
+            },
+          ],
+        },
+      },
+    ],
+  },
+};

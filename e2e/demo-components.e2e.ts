@@ -1,23 +1,7 @@
 // The club's corner and check-ins on the demo site: component options no other page sends, as a
 // member sees them and as the site receives their requests.
-import type { Page, Request } from '@playwright/test';
+import { activePage, posts, shown } from './demo-helpers';
 import { expect, test } from './fixtures';
-
-const activePage = '.ui-page-active';
-
-async function shown(page: Page, path: string) {
-  const element = page.locator(`${activePage}[data-url="${path}"]`);
-  await expect(element).toBeVisible();
-  return element;
-}
-
-function posts(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST') seen.push(request);
-  });
-  return seen;
-}
 
 test.beforeEach(async ({ page, signInAs }) => {
   await page.setViewportSize({ width: 375, height: 800 });

@@ -1,25 +1,12 @@
 // The page initializers on the demo site's club pages, reached from /demo and the club page: what
 // a member sees and what the site receives.
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { activePage, posts, shown as shownAt } from './demo-helpers';
 import { expect, test } from './fixtures';
 
-const activePage = '.ui-page-active';
+const shown = (page: Page, path: string) => shownAt(page, path, true);
+
 const active = (page: Page) => page.locator(activePage);
-
-async function shown(page: Page, path: string) {
-  const element = page.locator(`${activePage}[data-url^="${path}"]`);
-  await expect(element).toBeVisible();
-  return element;
-}
-
-/** The posts the site receives from now on, by path. */
-function posts(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST') seen.push(request);
-  });
-  return seen;
-}
 
 test.beforeEach(async ({ page, signInAs }) => {
   await page.setViewportSize({ width: 375, height: 800 });

@@ -2,7 +2,7 @@
 // platform script with the device and dialogs plug-ins and a stand-in for the Java side that
 // records every call (e2e/harness/cordova-shell.ts).
 import type { Page } from '@playwright/test';
-import { serveE2ePages } from './components-pages';
+import { ALBUMS_WITH_OPTIONS, serveE2ePages } from './components-pages';
 import { expect, test } from './fixtures';
 import {
   bridgeFaults,
@@ -237,33 +237,7 @@ test.describe('replies and operations', () => {
   });
 
   test("an entry's options go to the native actions menu", async ({ page, site }) => {
-    await serveE2ePages(page, (path) =>
-      path === '/e2e/albums'
-        ? {
-            key: 'e2e_albums',
-            title: 'Albums',
-            layout: {
-              content: [
-                {
-                  name: 'itemList',
-                  params: {
-                    items: [
-                      {
-                        href: '/e2e/album/1',
-                        title: 'Trip',
-                        manage: [
-                          { attrs: { href: '/e2e/album/1/edit' }, label: 'Edit' },
-                          { attrs: { href: '/e2e/album/1/delete' }, label: 'Delete' },
-                        ],
-                      },
-                    ],
-                  },
-                },
-              ],
-            },
-          }
-        : undefined,
-    );
+    await serveE2ePages(page, (path) => (path === '/e2e/albums' ? ALBUMS_WITH_OPTIONS : undefined));
     await installShell(page);
     await page.goto(`${site.url}/#/e2e/albums`);
     await shownAt(page, '/e2e/albums');
@@ -271,6 +245,9 @@ test.describe('replies and operations', () => {
     await expect
       .poll(async () => (await recordedCalls(page, 'Api', 'showActionsMenu')).map((c) => String(c.args[0])))
       .toEqual([expect.stringContaining('Edit+')]);
+    // The native sheet is the one menu: the client's dialog does not open under it.
+    await expect(page.locator(activePage)).toHaveAttribute('data-url', '/e2e/albums');
+    await expect(page.locator('[id^="quillora_local_manage_"].ui-page-active')).toHaveCount(0);
   });
 
   test('an outside link goes to openExternalUrl, never to window.open', async ({ page, site, signInAs }) => {
