@@ -1,0 +1,151 @@
+// The helper table's device and sound helpers: the zoom lock, the desktop test, the beep, the
+// error popup and the Flash check.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  beep,
+  detectFlashPlayer,
+  helper,
+  isDesktopBrowser,
+  preventZoom,
+  showErrorPopup,
+} from '../../src/engine/core/helpers';
+import { setupDocument, wireTestPlatform } from '../support/platform';
+
+const LOCKED =
+  'width=device-width; initial-scale=1.0; maximum-scale=1.0; minimum-scale=1.0; user-scalable=0;';
+
+function withNavigator<K extends 'platform' | 'plugins'>(name: K, value: Navigator[K] | undefined): void {
+  Object.defineProperty(window.navigator, name, { configurable: true, get: () => value });
+}
+
+beforeEach(() => {
+  wireTestPlatform();
+  setupDocument();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  // The navigator's own getters come back from its prototype.
+  Reflect.deleteProperty(window.navigator, 'platform');
+  Reflect.deleteProperty(window.navigator, 'plugins');
+});
+
+describe('preventZoom', () => {
+  it('locks the viewport element at scale 1, and is the one in the helper table', () => {
+    document.head.querySelector('meta[name="viewport"]')?.remove();
+    const meta = document.createElement('meta');
+    meta.name = 'viewport';
+    meta.content = 'width=device-width, initial-scale=1';
+    document.head.append(meta);
+    helper.preventZoom();
+    expect(meta.getAttribute('content')).toBe(LOCKED);
+    preventZoom();
+    expect(document.querySelectorAll('meta[name="viewport"]')).toHaveLength(1);
+    meta.remove();
+  });
+
+  it('does nothing, and says nothing, without a viewport element', () => {
+    for (const meta of document.querySelectorAll('meta[name="viewport"]')) meta.remove();
+    expect(() => preventZoom()).not.toThrow();
+    expect(document.querySelector('meta[name="viewport"]')).toBeNull();
+  });
+});
+
+describe('isDesktopBrowser', () => {
+  it.each([
+    ['Win32', true],
+    ['Win64', true],
+    ['MacIntel', true],
+    ['iPhone', false],
+    ['iPad', false],
+    ['Linux armv8l', false],
+    ['Linux x86_64', false],
+    ['', false],
+  ])('platform %j is a desktop: %s', (name, desktop) => {
+    withNavigator('platform', name);
+    expect(isDesktopBrowser()).toBe(desktop);
+    expect(helper.isDesktopBrowser()).toBe(desktop);
+  });
+});
+
+describe('beep', () => {
+  it('plays one audio element with a source per address, in order', () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    beep(['/sounds/ping.mp3', '/sounds/ping.ogg']);
+    expect(play).toHaveBeenCalledTimes(1);
+    const audio = play.mock.contexts[0] as HTMLAudioElement;
+    expect(audio.tagName).toBe('AUDIO');
+    expect([...audio.querySelectorAll('source')].map((s) => s.getAttribute('src'))).toEqual([
+      '/sounds/ping.mp3',
+      '/sounds/ping.ogg',
+    ]);
+    // The sound is not left in the page.
+    expect(document.querySelector('audio')).toBeNull();
+  });
+
+  it('takes one address as a list of one', () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    beep('/sounds/ping.mp3');
+    const audio = play.mock.contexts[0] as HTMLAudioElement;
+    expect(audio.querySelectorAll('source')).toHaveLength(1);
+  });
+
+  it.each([
+    ['refuses to play', () => Promise.reject(new DOMException('not allowed', 'NotAllowedError'))],
+    [
+      'throws',
+      () => {
+        throw new Error('no audio here');
+      },
+    ],
+  ])('never reports a failure when the element %s', async (_, failing) => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(failing);
+    expect(() => beep('/sounds/ping.mp3')).not.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
+describe('showErrorPopup', () => {
+  it.each([
+    ['Not allowed', 'Not allowed'],
+    [{ error: 'Not allowed', status: 403 }, '{"error":"Not allowed","status":403}'],
+    [null, 'null'],
+  ])('shows the reply %j in an alert as %j', (reply, shown) => {
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    showErrorPopup(new Error('ignored'), reply);
+    expect(alert).toHaveBeenCalledExactlyOnceWith(shown);
+  });
+});
+
+describe('detectFlashPlayer', () => {
+  const plugins = (...names: string[]) => names.map((name) => ({ name })) as unknown as PluginArray;
+
+  it.each([
+    [plugins('PDF Viewer', 'Shockwave Flash 32.0 r0'), true],
+    [plugins('PDF Viewer', 'Chrome PDF Viewer'), false],
+    [plugins(), false],
+    [undefined, false],
+  ])('with plugins %j tells %s and alerts nothing without the flag', (list, present) => {
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    withNavigator('plugins', list);
+    expect(detectFlashPlayer()).toBe(present);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [plugins('Shockwave Flash'), true, 'Flashplayer is installed on the browser'],
+    [plugins('PDF Viewer'), false, 'Flash is not installed or not support'],
+  ])('with the flag also alerts what it found', (list, present, said) => {
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    withNavigator('plugins', list);
+    expect(detectFlashPlayer(true)).toBe(present);
+    expect(alert).toHaveBeenCalledExactlyOnceWith(said);
+  });
+});
