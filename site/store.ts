@@ -55,6 +55,10 @@ export interface FeedItem {
   photos?: number[];
   /** A link posted with the item, shown as a card. */
   link?: { uri: string; title: string; description: string; thumb: string };
+  /** Members the poster said they were with; each may take their tag off. */
+  tagged?: number[];
+  /** Where the poster checked in. */
+  place?: string;
   date: string;
 }
 
@@ -135,6 +139,8 @@ export class Store {
   #friendships = new Set<string>();
   #requests: FriendRequest[] = [];
   #feed: FeedItem[] = [];
+  /** Items each member hid from their own feed. */
+  #muted = new Map<number, Set<number>>();
   #notifications: Notification[] = [];
   #nextId = { member: 1, album: 1, photo: 1, feed: 1, notification: 1, conversation: 1, request: 1 };
 
@@ -327,7 +333,23 @@ export class Store {
   /** The member's own items and those of their friends, newest first. */
   feedFor(viewer: number): FeedItem[] {
     const circle = new Set([viewer, ...this.friendIds(viewer)]);
-    return this.#feed.filter((f) => circle.has(f.actor)).sort(newest);
+    const muted = this.#muted.get(viewer);
+    return this.#feed.filter((f) => circle.has(f.actor) && !muted?.has(f.id)).sort(newest);
+  }
+
+  /** Hides an item from the member's own feed (others still see it). */
+  muteFeedItem(viewer: number, id: number): void {
+    const muted = this.#muted.get(viewer) ?? new Set<number>();
+    muted.add(id);
+    this.#muted.set(viewer, muted);
+  }
+
+  /** Takes the member's tag off an item; false when they were not tagged. */
+  untagFeedItem(member: number, id: number): boolean {
+    const item = this.#feed.find((f) => f.id === id);
+    if (!item?.tagged?.includes(member)) return false;
+    item.tagged = item.tagged.filter((m) => m !== member);
+    return true;
   }
 
   feedOf(member: number): FeedItem[] {

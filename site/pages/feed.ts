@@ -133,7 +133,13 @@ function story(store: Store, item: FeedItem, actor: Member): Markup {
   switch (item.type) {
     case 'status': {
       const video = SEED_VIDEOS[item.id];
-      return html`<p class="feed_item_posted">${memberLink(actor)}</p><div class="feed_item_bodytext">${item.body ?? ''}</div>${video ? videoBlock(video) : ''}${item.link ? linkCard(item.link) : ''}`;
+      const tagged = (item.tagged ?? []).map((id) => store.member(id)?.displayName).filter(Boolean);
+      const said = [
+        item.body ?? '',
+        tagged.length ? `with ${tagged.join(', ')}` : '',
+        item.place ? `at ${item.place}` : '',
+      ].filter((part) => part !== '');
+      return html`<p class="feed_item_posted">${memberLink(actor)}</p><div class="feed_item_bodytext">${said.join(' — ')}</div>${video ? videoBlock(video) : ''}${item.link ? linkCard(item.link) : ''}`;
     }
     case 'friends': {
       const target = item.target === undefined ? undefined : store.member(item.target);
@@ -179,6 +185,7 @@ export const WALL = {
   unlike: '/wall/unlike',
   remove: '/wall/delete',
   mute: '/wall/hide',
+  removeTag: '/wall/untag',
   share: '/wall/share',
 };
 
@@ -197,7 +204,11 @@ function itemOptions(store: Store, item: FeedItem, viewer?: Member): Markup {
   const count = likes
     ? html`<span class="feed_item_likes">${likes === 1 ? '1 like' : `${likes} likes`}</span>`
     : '';
-  return html`<div class="options">${count}<div class="action"><a${attrs({ href: '#', class: 'wall-event we-like like', 'data-url': `${WALL.like}/${id}`, role: 'button', ...(liked ? { style: HIDDEN_STYLE } : {}) })}>Like</a><a${attrs({ href: '#', class: 'wall-event we-unlike unlike', 'data-url': `${WALL.unlike}/${id}`, role: 'button', ...(liked ? {} : { style: HIDDEN_STYLE }) })}>Unlike</a><a${attrs({ href: '#', class: 'wall-event we-showCommentModal', 'item-type': 'activity_action', 'item-id': id, role: 'button' })}>Comment</a><a${attrs({ href: '#', class: 'wall-event we-showShareModal', 'item-type': 'activity_action', 'item-id': id, 'post-url': `${WALL.share}/${id}`, role: 'button' })}>Share</a><a${attrs({ href: '#', class: 'wall-event we-showMenu', role: 'button', 'aria-label': 'More actions' })}>…</a></div><div${attrs({ class: 'menu', style: HIDDEN_STYLE })}><a${attrs({ href: '#', class: 'wall-event we-mute', 'data-url': `${WALL.mute}/${id}`, role: 'button' })}>Hide</a><a${attrs({ href: '#', class: 'wall-event we-remove', 'data-url': `${WALL.remove}/${id}`, 'data-message': 'Delete this post?', role: 'button' })}>Delete</a><a${attrs({ href: '#', class: 'wall-event we-hideMenu', role: 'button' })}>Close</a></div></div>`;
+  const untag =
+    viewer && item.tagged?.includes(viewer.id)
+      ? html`<a${attrs({ href: '#', class: 'wall-event we-removeTag', 'data-url': `${WALL.removeTag}/${id}`, role: 'button' })}>Remove tag</a>`
+      : '';
+  return html`<div class="options">${count}<div class="action"><a${attrs({ href: '#', class: 'wall-event we-like like', 'data-url': `${WALL.like}/${id}`, role: 'button', ...(liked ? { style: HIDDEN_STYLE } : {}) })}>Like</a><a${attrs({ href: '#', class: 'wall-event we-unlike unlike', 'data-url': `${WALL.unlike}/${id}`, role: 'button', ...(liked ? {} : { style: HIDDEN_STYLE }) })}>Unlike</a><a${attrs({ href: '#', class: 'wall-event we-showCommentModal', 'item-type': 'activity_action', 'item-id': id, role: 'button' })}>Comment</a><a${attrs({ href: '#', class: 'wall-event we-showShareModal', 'item-type': 'activity_action', 'item-id': id, 'post-url': `${WALL.share}/${id}`, role: 'button' })}>Share</a><a${attrs({ href: '#', class: 'wall-event we-showMenu', role: 'button', 'aria-label': 'More actions' })}>…</a></div><div${attrs({ class: 'menu', style: HIDDEN_STYLE })}><a${attrs({ href: '#', class: 'wall-event we-mute', 'data-url': `${WALL.mute}/${id}`, role: 'button' })}>Hide</a>${untag}<a${attrs({ href: '#', class: 'wall-event we-remove', 'data-url': `${WALL.remove}/${id}`, 'data-message': 'Delete this post?', role: 'button' })}>Delete</a><a${attrs({ href: '#', class: 'wall-event we-hideMenu', role: 'button' })}>Close</a></div></div>`;
 }
 
 /** The comments under an item, oldest first, each with its writer. */

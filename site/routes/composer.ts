@@ -118,14 +118,15 @@ export function registerComposerRoutes(app: FastifyInstance, site: SiteContext):
     const link = type === 'link' ? linkOf(fields) : undefined;
     if (type === 'link' && !link) return { status: false, message: 'This link cannot be posted.' };
     if (type === 'video') extra.push(field(fields, 'attachment[title]'));
-    const names = people.map((id) => store.members.get(Number(id))?.displayName).filter(Boolean);
-    if (names.length) extra.push(`with ${names.join(', ')}`);
-    if (checkin.get('name')) extra.push(`at ${checkin.get('name')}`);
+    const tagged = people.map(Number).filter((id) => store.members.has(id));
+    const place = checkin.get('name') ?? '';
     const item = store.addFeedItem({
       actor: viewer.id,
       type: 'status',
       body: [body, ...extra].filter((part) => part !== '').join(' — '),
       ...(link ? { link } : {}),
+      ...(tagged.length ? { tagged } : {}),
+      ...(place ? { place } : {}),
     });
     return { status: true, action_id: item.id, action: actionOf(store, item, viewer) };
   });
@@ -255,7 +256,16 @@ export function registerComposerRoutes(app: FastifyInstance, site: SiteContext):
     return { status: true };
   });
   itemRoute(WALL.share, () => ({ status: true }));
-  itemRoute(WALL.mute, () => ({ status: true }));
+  itemRoute(WALL.mute, (viewer, id) => {
+    store.muteFeedItem(viewer.id, id);
+    return { status: true };
+  });
+  // The item comes back as the viewer now sees it: without their name and without the control.
+  itemRoute(WALL.removeTag, (viewer, id) => {
+    if (!store.untagFeedItem(viewer.id, id)) return { status: false, error: 'You are not tagged here.' };
+    const item = store.feedFor(viewer.id).find((f) => f.id === id)!;
+    return { status: true, action: actionOf(store, item, viewer) };
+  });
   itemRoute(WALL.remove, (viewer, id) => {
     const item = store.feedFor(viewer.id).find((f) => f.id === id);
     if (item?.actor !== viewer.id) return { status: false, error: 'Only your own items can be deleted.' };

@@ -1,8 +1,8 @@
 // After a profile page is shown the loader's profile fix runs: a timeline profile starts at its cover.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageLoadRecord } from '../../src/engine/site/bootstrap-loader';
 import { dispatch } from '../../src/platform/events';
 import { createScope, type Scope } from '../../src/platform/scope';
+import type { PageLoadRecord } from '../../src/platform/screen/types';
 import { platform } from '../../src/platform/services';
 import { mobishell } from '../../src/shell/mobishell';
 import { profileFixFeature, timelineProfileHack } from '../../src/shell/profile-hack';
