@@ -1,0 +1,149 @@
+// The wall's roads that depend on the device or the page: a timeline's month and year headings,
+// and the photo strip an iPhone swipes instead of justified rows.
+import type { Locator, Page } from '@playwright/test';
+import { activePage, shown } from './demo-helpers';
+import { expect, test } from './fixtures';
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+test.describe('timeline headings', () => {
+  // Far east of Greenwich: the headings still follow the site's (universal) months.
+  test.use({ timezoneId: 'Pacific/Kiritimati' });
+
+  test('a member’s timeline is headed by “Latest”, then each older year and month, once each', async ({
+    page,
+    site,
+    signInAs,
+    openClient,
+  }) => {
+    await signInAs('bruno');
+    const { store } = site.site;
+    const alice = store.memberByUsername('alice')!;
+    const items = store.feedOf(alice.id);
+    expect(new Set(items.map((item) => item.date.slice(0, 4))).size).toBeGreaterThan(2);
+    // What the member should see, top to bottom: headings and items.
+    const expected: string[] = [];
+    const seen = new Set<string>();
+    const newest = items[0]!.date.slice(0, 7);
+    for (const item of items) {
+      const month = item.date.slice(0, 7);
+      const year = month.slice(0, 4);
+      if (!seen.has(month)) {
+        seen.add(month);
+        if (month === newest) expected.push('Latest');
+        else {
+          if (!seen.has(year)) expected.push(year);
+          seen.add(year);
+          expected.push(`${MONTHS[Number(month.slice(5)) - 1]}, ${year}`);
+        }
+      }
+      expected.push(`#${item.id}`);
+    }
+    await openClient('/timeline/alice');
+    const view = await shown(page, '/timeline/alice');
+    const wall = view.locator('.component-feed .wall');
+    await expect(wall.locator('> li.feedItem')).toHaveCount(items.length);
+    const shownOrder = await wall.evaluate((list) =>
+      Array.from(list.children, (child) =>
+        child.classList.contains('sep')
+          ? (child.querySelector('h3')?.textContent ?? '')
+          : `#${child.getAttribute('data-activity-id')}`,
+      ),
+    );
+    expect(shownOrder).toEqual(expected);
+    // The headings are list headers a screen reader can find.
+    await expect(wall.locator('> li.sep [data-role="header"] h3').first()).toHaveText('Latest');
+  });
+});
+
+async function stripOf(page: Page) {
+  const groups = page.locator(`${activePage} .component-feed .attachment_thumbs`);
+  await expect(groups.first()).toBeVisible();
+  // A group of two to five photos: fewer than the strip's limit.
+  const index = await groups.evaluateAll((all) =>
+    all.findIndex((group) => {
+      const count = group.querySelectorAll('li').length;
+      return count >= 2 && count <= 5;
+    }),
+  );
+  expect(index).toBeGreaterThanOrEqual(0);
+  const group = groups.nth(index);
+  await expect(group.locator('img').first()).toHaveAttribute('style', /height/);
+  return group;
+}
+
+const swipe = (group: Locator, from: number, to: number) =>
+  group.evaluate(
+    (slider, [a, b]) => {
+      const touch = (x: number) => new Touch({ identifier: 1, target: slider, clientX: x, clientY: 10 });
+      const send = (type: string, x: number) =>
+        slider.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, cancelable: true, changedTouches: [touch(x)], touches: [] }),
+        );
+      send('touchstart', a!);
+      send('touchmove', b!);
+      send('touchend', b!);
+    },
+    [from, to],
+  );
+
+for (const [device, platformName, strip] of [
+  ['an iPhone', 'iPhone', true],
+  ['an Android phone', 'Linux armv8l', false],
+] as const) {
+  test.describe(`photo groups on ${device}`, () => {
+    test.use({ hasTouch: true, viewport: { width: 375, height: 740 } });
+
+    test(`a small group is ${strip ? 'a swipe strip that snaps to a photo' : 'justified rows'}`, async ({
+      page,
+      signInAs,
+      openClient,
+    }) => {
+      await page.addInitScript((name) => {
+        Object.defineProperty(Navigator.prototype, 'platform', { configurable: true, get: () => name });
+      }, platformName);
+      await signInAs('alice');
+      await openClient('/members/home');
+      const group = await stripOf(page);
+      const list = group.locator('ul');
+      const measures = await group.evaluate((slider) => {
+        const ul = slider.querySelector('ul')!;
+        const tops = new Set(Array.from(ul.children, (li) => Math.round(li.getBoundingClientRect().top)));
+        return { listWidth: ul.offsetWidth, boxWidth: slider.clientWidth, rows: tops.size };
+      });
+      if (!strip) {
+        await expect(list).not.toHaveAttribute('style', /transform/);
+        expect(measures.listWidth).toBeLessThanOrEqual(measures.boxWidth);
+        return;
+      }
+      // One row wider than the screen, at rest at its start.
+      expect(measures.rows).toBe(1);
+      expect(measures.listWidth).toBeGreaterThan(measures.boxWidth);
+      await expect(list).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+      const limit = measures.listWidth - measures.boxWidth;
+      // A short swipe goes back; a long one to the left rests at the next photo, never past the end.
+      await swipe(group, 300, 260);
+      await expect(list).toHaveAttribute('style', /translateX\(0px\)/);
+      await swipe(group, 300, 100);
+      const moved = await list.evaluate((ul) => new DOMMatrix(ul.style.transform).m41);
+      expect(moved).toBeLessThan(0);
+      expect(moved).toBeGreaterThanOrEqual(-limit);
+      // Swiping right again comes back to the start.
+      await swipe(group, 100, 350);
+      await expect(list).toHaveAttribute('style', /translateX\(0px\)/);
+    });
+  });
+}
