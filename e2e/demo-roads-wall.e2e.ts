@@ -1,6 +1,7 @@
 // The wall's roads that depend on the device or the page: a timeline's month and year headings,
 // and the photo strip an iPhone swipes instead of justified rows.
 import type { Locator, Page } from '@playwright/test';
+import { itemKey } from '../site/social';
 import { activePage, shown } from './demo-helpers';
 import { expect, test } from './fixtures';
 
@@ -147,3 +148,89 @@ for (const [device, platformName, strip] of [
     });
   });
 }
+
+test('every third tap on the hashtag bar shows the swipe tip for a while; after many taps it retires', async ({
+  page,
+  signInAs,
+  openClient,
+}) => {
+  await signInAs('alice');
+  await page.clock.install();
+  await openClient('/members/home');
+  const feedOf = page.locator(`${activePage} .component-feed`);
+  await feedOf
+    .locator('.we-hashtag', { hasText: /^sketching$/ })
+    .first()
+    .click();
+  const bar = page.locator(`${activePage} .active_hashtags`);
+  await expect(bar).toBeVisible();
+  const tapBar = async (times: number) => {
+    for (let i = 0; i < times; i += 1) await bar.click({ position: { x: 2, y: 2 } });
+  };
+  await tapBar(2);
+  await page.clock.runFor(3_500);
+  await expect(bar).not.toHaveClass(/\btip\b/);
+  await tapBar(1);
+  await page.clock.runFor(3_100);
+  await expect(bar).toHaveClass(/\btip\b/);
+  await expect(page.locator('.ui-loader')).toContainText('Swipe to clear hashtag filter');
+  await page.clock.runFor(5_000);
+  await expect(bar).not.toHaveClass(/\btip\b/);
+  expect(await page.evaluate(() => sessionStorage.getItem('tipcount'))).toBeNull();
+  // Past fifteen taps the bar's tip retires, and the count of retired tips is kept for the visit.
+  await tapBar(14);
+  expect(await page.evaluate(() => sessionStorage.getItem('tipcount'))).toBe('1');
+  await page.clock.runFor(8_100);
+  await tapBar(3);
+  await page.clock.runFor(3_100);
+  await expect(bar).not.toHaveClass(/\btip\b/);
+});
+
+test.describe('tablets', () => {
+  test.use({ viewport: { width: 1024, height: 768 }, isMobile: false, hasTouch: true });
+
+  test('the like effect shows the thumb, grows it, hides it, then likes the item', async ({
+    page,
+    site,
+    signInAs,
+    openClient,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('isTablet', 'true'));
+    await signInAs('alice');
+    await openClient('/members/home');
+    const { store } = site.site;
+    const alice = store.memberByUsername('alice')!;
+    const item = page.locator(`${activePage} .component-feed .wall > .feedItem`).first();
+    await expect(item.locator('.we-like')).toBeVisible();
+    const id = Number(await item.getAttribute('data-activity-id'));
+    const liked = page.waitForResponse((r) => r.url().endsWith(`/wall/like/${id}`));
+    const steps = await page.evaluate(
+      (itemId) =>
+        new Promise<{ what: string; at: number }[]>((resolve) => {
+          const thumb = document.querySelector<HTMLElement>('.icon-thumbs-up.buttonAnimate')!;
+          const start = performance.now();
+          const steps: { what: string; at: number }[] = [];
+          const note = (what: string) => steps.push({ what, at: performance.now() - start });
+          new MutationObserver(() => {
+            const what = thumb.hidden ? 'hidden' : thumb.classList.contains('active') ? 'active' : 'shown';
+            if (steps.at(-1)?.what !== what) note(what);
+            if (what === 'hidden') resolve(steps);
+          }).observe(thumb, { attributes: true });
+          const control = document.querySelector<HTMLElement>(`#activity-item-${itemId} .we-like`)!;
+          (window as unknown as { TabletWallEvents: { like(c: HTMLElement): void } }).TabletWallEvents.like(
+            control,
+          );
+          // Nothing is asked of the site while the effect plays.
+          if (control.hidden || control.style.display === 'none') note('liked too early');
+        }),
+      id,
+    );
+    expect(steps.map((s) => s.what)).toEqual(['shown', 'active', 'hidden']);
+    expect(steps[1]!.at).toBeGreaterThanOrEqual(90);
+    expect(steps[2]!.at - steps[1]!.at).toBeGreaterThanOrEqual(490);
+    expect((await liked).request().method()).toBe('POST');
+    await expect(item.locator('.we-unlike')).toBeVisible();
+    await expect(page.locator('.icon-thumbs-up.buttonAnimate')).toBeHidden();
+    expect(store.social.likes(itemKey('activity_action', id), alice.id)).toBe(true);
+  });
+});
