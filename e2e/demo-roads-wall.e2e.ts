@@ -234,3 +234,59 @@ test.describe('tablets', () => {
     expect(store.social.likes(itemKey('activity_action', id), alice.id)).toBe(true);
   });
 });
+
+test.describe('position detection in the composer', () => {
+  const HARBOUR = { latitude: 60.3913, longitude: 5.3221, accuracy: 12 };
+
+  test('Where am I? finds the place at the device’s position, which goes with the post', async ({
+    page,
+    context,
+    signInAs,
+    openClient,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(HARBOUR);
+    await signInAs('alice');
+    await openClient('/members/home');
+    await page.locator(`${activePage} .component-feed .composeLink`).click();
+    await page.locator('#feed-composer-panel .wef-checkin a').click();
+    const sheet = page.locator('#feed-composer-modal');
+    const block = sheet.locator('.feed-checkin');
+    await block.locator('.checkinDetect').click();
+    // The stand-in's places name the spot by its coordinates.
+    await expect(block.locator('.checkinLabel')).toHaveText('Dropped pin');
+    await expect(block.locator('.checkin-autosuggest-map .map-marker')).toHaveCount(1);
+    const place = new URLSearchParams(await block.locator('.checkin_input').inputValue());
+    expect(Number(place.get('latitude'))).toBeCloseTo(HARBOUR.latitude, 4);
+    expect(Number(place.get('longitude'))).toBeCloseTo(HARBOUR.longitude, 4);
+    expect(place.get('vicinity')).toBe('60.3913, 5.3221');
+    await expect(page.locator('.ui-loader')).toBeHidden();
+    await sheet.locator('.main .feed-textarea').fill('Out on the fjord');
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/wall/post'));
+    await sheet.locator('.feed-submit').click();
+    const sent = new URL((await posted).url());
+    expect(new URLSearchParams(sent.searchParams.get('checkin') ?? '').get('name')).toBe('Dropped pin');
+    await expect(page.locator(`${activePage} .component-feed .wall > .feedItem`).first()).toContainText(
+      'Out on the fjord — at Dropped pin',
+    );
+  });
+
+  test('a position the member does not share is said in the composer and sets no place', async ({
+    page,
+    context,
+    signInAs,
+    openClient,
+  }) => {
+    await context.clearPermissions();
+    await signInAs('alice');
+    await openClient('/members/home');
+    await page.locator(`${activePage} .component-feed .composeLink`).click();
+    await page.locator('#feed-composer-panel .wef-checkin a').click();
+    const sheet = page.locator('#feed-composer-modal');
+    const block = sheet.locator('.feed-checkin');
+    await block.locator('.checkinDetect').click();
+    await expect(sheet.locator('.feed-composer-status:visible')).toHaveText(/denied/i);
+    await expect(block.locator('.checkin_input')).toHaveValue('');
+    await expect(page.locator('.ui-loader')).toBeHidden();
+  });
+});
