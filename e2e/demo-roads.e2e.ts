@@ -1,10 +1,10 @@
 // Less common roads as a member meets them: hiding an item and taking a tag off it, a notification
-// marked read and the notification popup, the chat's ping answered 403, and the hand-off to the
-// external chat pages and back.
+// marked read and the notification popup, the chat's ping answered 403, a new friend's presence,
+// and the hand-off to the external chat pages and back.
 import type { Page } from '@playwright/test';
 import { SESSION_COOKIE } from '../site/sessions';
 import { activePage, shown } from './demo-helpers';
-import { clientAddress, expect, test } from './fixtures';
+import { clientAddress, expect, signInContext, test } from './fixtures';
 
 const feed = (page: Page) => page.locator(`${activePage} .component-feed`);
 
@@ -226,4 +226,59 @@ test('the external chat gets the page rendered last; the start document keeps th
   }, `${site.url}/cometchat/`);
   expect((await handOff).url()).toBe(`${site.url}/cometchat/?cometchatlastPage=/members/home`);
   await expect(page).toHaveTitle('Chat');
+});
+
+test('a new friend who comes online shows in the friends list, without a photo, and goes when offline', async ({
+  browser,
+  site,
+}) => {
+  const { store } = site.site;
+  const alice = store.memberByUsername('alice')!;
+  const emeka = store.memberByUsername('emeka')!;
+  expect(store.areFriends(alice.id, emeka.id)).toBe(false);
+  const open = async (username: string) => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 740 } });
+    await signInContext(context, site, username);
+    const page = await context.newPage();
+    await page.route('**/appmanager/mobishell/update**', async (route) => {
+      const response = await route.fetch();
+      const record = await response.json();
+      if (record.chatSettings) record.chatSettings.delay = 300;
+      await route.fulfill({ response, json: record });
+    });
+    await page.goto(clientAddress(site, '/chat'));
+    await expect(page.locator(`${activePage} .ui-header #chat-header`)).toBeVisible();
+    return page;
+  };
+  const alicePage = await open('alice');
+  try {
+    await alicePage.locator(`${activePage} #im-container .im-friends`).click();
+    const overlay = alicePage.locator('#im-users-container');
+    await expect(overlay).toBeVisible();
+    await expect(overlay.locator('.im-user:not(.im-viewer)').first()).toBeAttached();
+    const online = async () =>
+      Number(/\((\d+)\)/.exec((await overlay.locator('.im-title').textContent()) ?? '')?.[1]);
+    const before = await online();
+    await expect(overlay.locator(`#im-user-${emeka.id}`)).toHaveCount(0);
+
+    // Emeka's friend request was accepted after Alice's chat started; then he comes online.
+    store.addFriendship(alice.id, emeka.id);
+    const emekaPage = await open('emeka');
+    try {
+      const row = overlay.locator(`#im-user-${emeka.id}`);
+      await expect(row.locator('.im-user-name')).toHaveText(emeka.displayName);
+      await expect(row.locator('.im-user-state')).toHaveAttribute('aria-label', 'online');
+      await expect(row.locator('.im-user-photo')).not.toHaveAttribute('src', /./);
+      await expect.poll(online).toBe(before + 1);
+
+      // He switches instant messaging off: he leaves her list.
+      await emekaPage.locator(`${activePage} #im-container .im-status`).click();
+      await expect(row).toHaveCount(0);
+      await expect.poll(online).toBe(before);
+    } finally {
+      await emekaPage.context().close();
+    }
+  } finally {
+    await alicePage.context().close();
+  }
 });
