@@ -290,3 +290,22 @@ test.describe('position detection in the composer', () => {
     await expect(page.locator('.ui-loader')).toBeHidden();
   });
 });
+
+test('turning the phone on the wall locks the zoom and keeps the safe-area insets', async ({
+  page,
+  signInAs,
+  openClient,
+}) => {
+  await signInAs('alice');
+  await openClient('/members/home');
+  await expect(page.locator(`${activePage} .component-feed .wall > .feedItem`).first()).toBeVisible();
+  const content = () => page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(await content()).toContain('viewport-fit=cover');
+  await page.evaluate(() => window.dispatchEvent(new Event('orientationchange')));
+  await expect.poll(content).toContain('user-scalable=0');
+  const keys = (await content())!.split(', ');
+  expect(keys).toEqual(
+    expect.arrayContaining(['width=device-width', 'maximum-scale=1.0', 'viewport-fit=cover']),
+  );
+  expect(await content()).not.toContain(';');
+});

@@ -11,9 +11,6 @@ import {
 } from '../../src/engine/core/helpers';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
-const LOCKED =
-  'width=device-width; initial-scale=1.0; maximum-scale=1.0; minimum-scale=1.0; user-scalable=0;';
-
 function withNavigator<K extends 'platform' | 'plugins'>(name: K, value: Navigator[K] | undefined): void {
   Object.defineProperty(window.navigator, name, { configurable: true, get: () => value });
 }
@@ -31,15 +28,43 @@ afterEach(() => {
 });
 
 describe('preventZoom', () => {
-  it('locks the viewport element at scale 1, and is the one in the helper table', () => {
-    document.head.querySelector('meta[name="viewport"]')?.remove();
+  const viewport = (content: string) => {
+    for (const meta of document.querySelectorAll('meta[name="viewport"]')) meta.remove();
     const meta = document.createElement('meta');
     meta.name = 'viewport';
-    meta.content = 'width=device-width, initial-scale=1';
+    meta.content = content;
     document.head.append(meta);
+    return meta;
+  };
+
+  it.each([
+    [
+      'the start document’s: viewport-fit stays for the safe-area insets',
+      'width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover',
+      'width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=0, viewport-fit=cover',
+    ],
+    [
+      'a zoomable one',
+      'width=device-width, initial-scale=2',
+      'width=device-width, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0, user-scalable=0',
+    ],
+    [
+      'an empty one',
+      '',
+      'width=device-width, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0, user-scalable=0',
+    ],
+    [
+      'one written with semicolons, read as browsers do',
+      'width=320; user-scalable=1; shrink-to-fit=no;',
+      'width=device-width, user-scalable=0, shrink-to-fit=no, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0',
+    ],
+  ])('locks %s at scale 1', (_, before, after) => {
+    const meta = viewport(before);
     helper.preventZoom();
-    expect(meta.getAttribute('content')).toBe(LOCKED);
+    expect(meta.getAttribute('content')).toBe(after);
+    // Locking again changes nothing.
     preventZoom();
+    expect(meta.getAttribute('content')).toBe(after);
     expect(document.querySelectorAll('meta[name="viewport"]')).toHaveLength(1);
     meta.remove();
   });

@@ -190,13 +190,31 @@ export function isDesktopBrowser(): boolean {
   return ['Win32', 'Win64', 'MacIntel'].includes(navigator.platform);
 }
 
+const ZOOM_LOCK: readonly [string, string][] = [
+  ['width', 'device-width'],
+  ['initial-scale', '1.0'],
+  ['maximum-scale', '1.0'],
+  ['minimum-scale', '1.0'],
+  ['user-scalable', '0'],
+];
+
+/**
+ * Locks the zoom at scale 1. The viewport's other keys stay (`viewport-fit=cover` gives the
+ * safe-area insets); commas separate, as browsers parse it.
+ */
 export function preventZoom(): void {
-  document
-    .querySelector<HTMLMetaElement>('meta[name="viewport"]')
-    ?.setAttribute(
-      'content',
-      'width=device-width; initial-scale=1.0; maximum-scale=1.0; minimum-scale=1.0; user-scalable=0;',
-    );
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+  if (!meta) return;
+  const keys = new Map<string, string>();
+  for (const part of (meta.getAttribute('content') ?? '').split(/[,;]/)) {
+    const [key = '', value = ''] = part.split('=').map((text) => text.trim());
+    if (key !== '') keys.set(key.toLowerCase(), value);
+  }
+  for (const [key, value] of ZOOM_LOCK) keys.set(key, value);
+  meta.setAttribute(
+    'content',
+    Array.from(keys, ([key, value]) => (value === '' ? key : `${key}=${value}`)).join(', '),
+  );
 }
 
 export function showErrorPopup(_error: unknown, reply: unknown): void {
