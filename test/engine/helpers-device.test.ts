@@ -139,12 +139,23 @@ describe('showErrorPopup', () => {
     ['Not allowed', 'Not allowed'],
     [{ error: 'Not allowed', status: 403 }, '{"error":"Not allowed","status":403}'],
     [null, 'null'],
-  ])('shows the reply %j in an alert as %j', (reply, shown) => {
+    [undefined, 'undefined'],
+    [10n, '10'],
+  ])('shows reply %# of the table in an alert as text', (reply, shown) => {
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);
     showErrorPopup(new Error('ignored'), reply);
     expect(alert).toHaveBeenCalledExactlyOnceWith(shown);
   });
+});
+
+it('shows a reply that cannot be written as JSON instead of failing', () => {
+  const alert = vi.fn();
+  vi.stubGlobal('alert', alert);
+  const reply: Record<string, unknown> = { error: 'Loop' };
+  reply.self = reply;
+  expect(() => showErrorPopup(new Error('ignored'), reply)).not.toThrow();
+  expect(alert).toHaveBeenCalledExactlyOnceWith('[object Object]');
 });
 
 describe('detectFlashPlayer', () => {

@@ -218,7 +218,14 @@ export function preventZoom(): void {
 }
 
 export function showErrorPopup(_error: unknown, reply: unknown): void {
-  window.alert(typeof reply === 'string' ? reply : JSON.stringify(reply));
+  let text: string;
+  try {
+    // A reply that cannot be written out (a cycle, a big number) is still shown.
+    text = typeof reply === 'string' ? reply : (JSON.stringify(reply) ?? String(reply));
+  } catch {
+    text = String(reply);
+  }
+  window.alert(text);
 }
 
 export function detectFlashPlayer(alertFlag?: boolean): boolean {
