@@ -58,6 +58,8 @@ test.describe('wall item menu', () => {
       `${post.body} — with ${alice.displayName}, ${chloe.displayName} — at Harbour Rowing Club`,
     );
     await item.locator('.we-showMenu').click();
+    await expect(item.locator('.we-removeTag')).toBeVisible();
+    await item.screenshot({ path: test.info().outputPath('remove-tag-375.png') });
     const reply = page.waitForResponse((r) => r.url().endsWith(`/wall/untag/${post.id}`));
     await item.locator('.we-removeTag').click();
     const answered = await reply;
