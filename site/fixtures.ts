@@ -53,6 +53,9 @@ export interface FeedItemSeed {
   body?: string;
   target?: string;
   album?: number;
+  /** Usernames of the members the poster was with. */
+  with?: string[];
+  place?: string;
   date: string;
 }
 
@@ -241,6 +244,8 @@ export function readSeed(raw: Record<keyof Seed, unknown>): Seed {
         body: optionalText(r, 'body', where),
         target: optionalText(r, 'target', where),
         album: r.album === undefined ? undefined : whole(r, 'album', where),
+        with: r.with === undefined ? undefined : texts(r, 'with', where),
+        place: optionalText(r, 'place', where),
         date: date(r, 'date', where),
       };
     }),
@@ -311,6 +316,7 @@ function checkReferences(seed: Seed): void {
   seed.feed.forEach((f, i) => {
     known(f.actor, `feed[${i}]`);
     if (f.target) known(f.target, `feed[${i}]`);
+    for (const name of f.with ?? []) known(name, `feed[${i}].with`);
     if (f.album !== undefined && !albums.has(f.album)) fail(`feed[${i}]`, 'names an unknown album');
   });
   seed.notifications.forEach((n, i) => {

@@ -180,6 +180,8 @@ export class Store {
         body: f.body,
         target: f.target ? id(f.target) : undefined,
         album: f.album,
+        ...(f.with?.length ? { tagged: f.with.map(id) } : {}),
+        ...(f.place ? { place: f.place } : {}),
         date: f.date,
       });
     }
