@@ -229,7 +229,13 @@ export async function showSanitizedAll(
   const live = pending.filter(([target, , token]) => latest.get(target) === token);
   if (live.length === 0) return;
   const sanitizer = dompurify;
-  const pieces = live.length > 1 ? purifyApart(sanitizer, live.map(([, markup]) => markup)) : undefined;
+  const pieces =
+    live.length > 1
+      ? purifyApart(
+          sanitizer,
+          live.map(([, markup]) => markup),
+        )
+      : undefined;
   live.forEach(([target, markup], i) => {
     const piece = pieces?.[i];
     target.replaceChildren(piece ? finish(piece, options) : clean(sanitizer, markup, options));
