@@ -1,7 +1,7 @@
 // The activity feed in headless Chromium, signed in as a member of the demo site:
-// - `renderActions` of a batch of 50 items with photo groups (sizes cached), at 4× CPU slowdown
-//   to the next frame, beside one innerHTML of the same markup timed the same way; layouts
-//   counted by the DevTools protocol (LayoutCount);
+// - `renderActions` of a batch of 50 items, and of 200, with photo groups (sizes cached), at 4×
+//   CPU slowdown to the next frame, beside one innerHTML of the same final markup timed the same
+//   way; layouts counted by the DevTools protocol (LayoutCount);
 // - laying out 100 photo groups already in the list, with cached sizes, and the layouts it takes;
 // - home, a profile and home again (built anew) twenty times: the polling timers and scroll watchers alive,
 //   and the JS heap after forced garbage collection beside the first visit.
@@ -21,7 +21,9 @@ import {
 } from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-const BATCH = 50;
+const BATCHES = [50, 200];
+/** The goal for the batch of 50, against one innerHTML of the same markup. */
+const BATCH_GOAL = 1.3;
 const GROUPS = 100;
 const VISITS = 20;
 const CPU_SLOWDOWN = 4;
@@ -119,19 +121,23 @@ const RENDER = `async (actions) => {
   return performance.now() - start;
 }`;
 
-const INNER = `async (actions) => {
+const INNER = `async (markup) => {
   const wall = window.Wall.wall.wall;
   const box = document.createElement('ul');
   box.className = wall.className;
   box.setAttribute('data-bench', '');
   wall.after(box);
-  const markup = actions.map((a) => a.html).join('');
   ${NEXT_FRAME}
   const start = performance.now();
   box.innerHTML = markup;
   ${NEXT_FRAME}
   return performance.now() - start;
 }`;
+
+/** The batch's items as renderActions left them: the final markup the innerHTML road is given. */
+const FINAL = `() => Array.from(document.querySelectorAll('.ui-page-active .wall > .feedItem'))
+  .filter((item) => Number(item.id.replace('activity-item-', '')) >= 100000)
+  .map((item) => item.outerHTML).join('')`;
 
 /** Puts the groups in unlaid, then times their layout alone. */
 const GROUPS_IN = `(actions) => {
@@ -193,6 +199,61 @@ export default async function feedBench(): Promise<void> {
       await page.locator(home).first().waitFor();
     };
 
+    const batches = BATCHES.map((size) => photoActions(site, size, 100_000));
+    const groups = photoActions(site, GROUPS, 200_000).filter(
+      (a) => (a.html.match(/<img/g) ?? []).length > 2,
+    );
+    await page.evaluate(`(${WARM})(${JSON.stringify([...batches.at(-1)!, ...groups])})`);
+    const rendered = batches.map(() => ({
+      render: [] as number[],
+      renderLayouts: [] as number[],
+      inner: [] as number[],
+      innerLayouts: [] as number[],
+    }));
+    const profiled = Boolean(process.env.BENCH_PROFILE);
+    if (profiled) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    for (let r = 0; r < RUNS; r += 1) {
+      for (const [i, batch] of batches.entries()) {
+        const figures = rendered[i]!;
+        const a = await timed(page, cdp, RENDER, batch);
+        const markup = (await page.evaluate(`(${FINAL})()`)) as string;
+        await page.evaluate(`(${CLEAR})()`);
+        const b = await timed(page, cdp, INNER, markup);
+        await page.evaluate(`(${CLEAR})()`);
+        figures.render.push(a.ms);
+        figures.renderLayouts.push(a.layouts);
+        figures.inner.push(b.ms);
+        figures.innerLayouts.push(b.layouts);
+      }
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // Both roads and the clearing between them; renderActions' own share is what the ratio asks.
+    if (profiled) await topFunctions(cdp);
+    const laidOut: number[] = [];
+    const groupLayouts: number[] = [];
+    let groupCount = 0;
+    for (let r = 0; r < RUNS; r += 1) {
+      groupCount = (await page.evaluate(`(${GROUPS_IN})(${JSON.stringify(groups)})`)) as number;
+      const run = await timed(page, cdp, LAY_OUT, null);
+      laidOut.push(run.ms);
+      groupLayouts.push(run.layouts);
+      await page.evaluate(`(${CLEAR})()`);
+    }
+
+    for (const [i, size] of BATCHES.entries()) {
+      const { render, renderLayouts, inner, innerLayouts } = rendered[i]!;
+      const ratio = median(render) / median(inner);
+      console.log(
+        `renderActions, ${size} items, ${CPU_SLOWDOWN}× CPU, to the next frame ${fmt(median(render))} ms median of ${RUNS}, ${median(renderLayouts)} layouts (with photo groups, sizes cached)`,
+      );
+      console.log(
+        `  one innerHTML of the same markup, the same way ${fmt(median(inner))} ms median, ${median(innerLayouts)} layouts; ratio ${fmt(ratio)}${size === BATCHES[0] ? ` (goal ≤ ${BATCH_GOAL})` : ''}`,
+      );
+    }
+    console.log(
+      `${groupCount} photo groups laid out ${fmt(median(laidOut))} ms median, ${median(groupLayouts)} layouts (goal: reads before writes, not one per photo)`,
+    );
     // The baseline is the heap after the first visit of home, a profile and home: by then each
     // page's code has been compiled once (and the test driver's own script is in the page), so
     // what grows after it is what the visits keep.
@@ -218,52 +279,6 @@ export default async function feedBench(): Promise<void> {
       return { intervals: [...c.intervals.values()], scroll: c.scroll.size };
     })()`)) as { intervals: number[]; scroll: number };
 
-    const batch = photoActions(site, BATCH, 100_000);
-    const groups = photoActions(site, GROUPS, 200_000).filter(
-      (a) => (a.html.match(/<img/g) ?? []).length > 2,
-    );
-    await page.evaluate(`(${WARM})(${JSON.stringify([...batch, ...groups])})`);
-    const render: number[] = [];
-    const renderLayouts: number[] = [];
-    const inner: number[] = [];
-    const innerLayouts: number[] = [];
-    const profiled = Boolean(process.env.BENCH_PROFILE);
-    if (profiled) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    for (let r = 0; r < RUNS; r += 1) {
-      const a = await timed(page, cdp, RENDER, batch);
-      await page.evaluate(`(${CLEAR})()`);
-      const b = await timed(page, cdp, INNER, batch);
-      await page.evaluate(`(${CLEAR})()`);
-      render.push(a.ms);
-      renderLayouts.push(a.layouts);
-      inner.push(b.ms);
-      innerLayouts.push(b.layouts);
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    // Both roads and the clearing between them; renderActions' own share is what the ratio asks.
-    if (profiled) await topFunctions(cdp);
-    const laidOut: number[] = [];
-    const groupLayouts: number[] = [];
-    let groupCount = 0;
-    for (let r = 0; r < RUNS; r += 1) {
-      groupCount = (await page.evaluate(`(${GROUPS_IN})(${JSON.stringify(groups)})`)) as number;
-      const run = await timed(page, cdp, LAY_OUT, null);
-      laidOut.push(run.ms);
-      groupLayouts.push(run.layouts);
-      await page.evaluate(`(${CLEAR})()`);
-    }
-
-    const ratio = median(render) / median(inner);
-    console.log(
-      `renderActions, ${BATCH} items, ${CPU_SLOWDOWN}× CPU, to the next frame ${fmt(median(render))} ms median of ${RUNS}, ${median(renderLayouts)} layouts (with photo groups, sizes cached)`,
-    );
-    console.log(
-      `one innerHTML of the same markup, the same way ${fmt(median(inner))} ms median, ${median(innerLayouts)} layouts; ratio ${fmt(ratio)} (goal ≤ 1.5)`,
-    );
-    console.log(
-      `${groupCount} photo groups laid out ${fmt(median(laidOut))} ms median, ${median(groupLayouts)} layouts (goal: reads before writes, not one per photo)`,
-    );
     const feedTimers = counts.intervals.filter((ms) => ms === FEED_UPDATE_MS).length;
     console.log(
       `after ${VISITS}× home, profile, home: ${feedTimers} feed polling timer, ${counts.scroll} window scroll listeners (${firstScroll} at the first visit: the feed's and the lists'; goal: one feed watcher); intervals alive: ${counts.intervals.join(', ')} ms`,

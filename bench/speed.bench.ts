@@ -283,10 +283,10 @@ async function clientPage(browser: Browser, site: Site, testkit: TestkitModule):
   const cookie = await testkit.signIn(site, 'alice');
   const [name, ...rest] = cookie.split('=');
   await context.addCookies([{ name: name!, value: rest.join('='), url: `${site.url}/` }]);
-  await context.route(/\/bench\/(small|big|list)\/[^?]*\?.*format=json/, (route) => {
+  await context.route(/\/bench\/(small|big|list|long)\/[^?]*\?.*format=json/, (route) => {
     const path = new URL(route.request().url()).pathname;
     const [, , kind, id] = path.split('/');
-    const count = kind === 'small' ? 5 : 500;
+    const count = kind === 'small' ? 5 : kind === 'long' ? 2000 : 500;
     return route.fulfill({
       contentType: 'application/json',
       body: JSON.stringify(listReply(`bench_${kind}_${id}`, path, count)),
@@ -299,9 +299,9 @@ async function clientPage(browser: Browser, site: Site, testkit: TestkitModule):
 }
 
 /** Taps a link to the address in the shown page and waits for the next frame after the change. */
-async function tapTo(page: Page, address: string): Promise<{ ms: number; longest: number }> {
+async function tapTo(page: Page, address: string, after = 50): Promise<{ ms: number; longest: number }> {
   return page.evaluate(
-    async ({ address }) => {
+    async ({ address, after }) => {
       const longest = { v: 0 };
       const observer = new PerformanceObserver((list) => {
         for (const e of list.getEntries()) longest.v = Math.max(longest.v, e.duration);
@@ -323,11 +323,12 @@ async function tapTo(page: Page, address: string): Promise<{ ms: number; longest
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       const ms = performance.now() - t0;
       link.remove();
-      await new Promise((r) => setTimeout(r, 50));
+      // Long tasks are reported a little after they end.
+      await new Promise((r) => setTimeout(r, after));
       observer.disconnect();
       return { ms, longest: longest.v };
     },
-    { address },
+    { address, after },
   );
 }
 
@@ -408,6 +409,36 @@ async function switchRows(browser: Browser, site: Site, testkit: TestkitModule):
     values: taps.map((t) => t.longest),
     unit: 'ms',
     goal: '<= 200',
+    digits: 0,
+  });
+
+  await page.context().close();
+}
+
+/** A 2,000-row list left as soon as its first frame is drawn, while its later rows still come. */
+async function leaveRows(browser: Browser, site: Site, testkit: TestkitModule): Promise<void> {
+  const page = await clientPage(browser, site, testkit);
+  const cdp = await page.context().newCDPSession(page);
+  const leaves: { ms: number; longest: number }[] = [];
+  for (let i = 0; i < Math.min(RUNS, 5); i++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await tapTo(page, '/bench/small/a');
+    await page.evaluate(SETTLED);
+    await slowed(page);
+    await tapTo(page, `/bench/long/${i}`, 0);
+    leaves.push(await tapTo(page, '/bench/small/b'));
+  }
+  rows.push({
+    figure: 'leaving a filling 2,000-row list, tap to frame',
+    values: leaves.map((t) => t.ms),
+    unit: 'ms',
+    digits: 0,
+  });
+  rows.push({
+    figure: '  its longest task',
+    values: leaves.map((t) => t.longest),
+    unit: 'ms',
+    goal: '<= 50',
     digits: 0,
   });
   await page.context().close();
@@ -558,9 +589,10 @@ export default async function speed(): Promise<void> {
   const site = await server.startSite({ distDir: dist, host: '127.0.0.1', port: 0 });
   const browser = await launchBrowser();
   try {
-    const only = process.env.BENCH_ONLY ?? 'start,switch,list';
+    const only = process.env.BENCH_ONLY ?? 'start,switch,leave,list';
     if (only.includes('start')) await startRows(browser, site, testkit);
     if (only.includes('switch')) await switchRows(browser, site, testkit);
+    if (only.includes('leave')) await leaveRows(browser, site, testkit);
     if (only.includes('list')) await listRows(browser);
     printTable();
   } finally {

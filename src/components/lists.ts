@@ -188,8 +188,10 @@ function whenIdle(scope: Scope, work: () => void): void {
 /**
  * The rows below the first screen of a long list that a page is built with: they are built in
  * later tasks, after the page's first frame, and enhanced before they go in after the rows
- * before them (in a copy of the list, which gives them the list's look). A page that leaves the
- * document first ends its scope, and the rows still to come with it.
+ * before them (in a copy of the list, which gives them the list's look). A page that is left
+ * first stops taking them: the rows still to come are not added as the member leaves (that
+ * would hold up the page change), nor while the page waits in the cache (which weighed it as it
+ * was left); they follow again if the page is shown again, and go with its scope.
  */
 function addLaterRows(
   scope: Scope,
@@ -200,6 +202,8 @@ function addLaterRows(
 ): void {
   let last = after;
   let next = 0;
+  let left = false;
+  let waiting = false;
   const add = (count: number) => {
     const holder = list.cloneNode(false) as HTMLElement;
     const rows = items.slice(next, next + count).map(build);
@@ -209,18 +213,27 @@ function addLaterRows(
     last.after(...rows);
     last = rows[rows.length - 1] ?? last;
   };
-  const step = () => {
-    if (next >= items.length) return;
-    add(LATER_ROWS);
-    if (next < items.length) whenIdle(scope, step);
+  // One step waits at a time, however often the page is left and shown again.
+  const schedule = () => {
+    if (waiting || left || next >= items.length) return;
+    waiting = true;
+    whenIdle(scope, () => {
+      waiting = false;
+      if (left) return;
+      add(LATER_ROWS);
+      schedule();
+    });
   };
-  whenIdle(scope, step);
-  // A page left before its rows are all in takes the rest at once: the page cache weighs a page
-  // by the elements it holds when it is left.
+  schedule();
   scope.listen('pagebeforechange', ({ toPage }) => {
     // The change that shows the list's own page is not a leave.
     if (toPage instanceof Element && toPage.contains(list)) return;
-    if (next < items.length) add(items.length - next);
+    left = true;
+  });
+  scope.listen('pageshow', ({ page }) => {
+    if (!page.contains(list)) return;
+    left = false;
+    schedule();
   });
 }
 

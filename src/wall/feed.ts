@@ -10,9 +10,10 @@ import { scopeFor } from '../engine/road/page-run';
 import type { Disposer } from '../platform/events';
 import type { Fields, JsonResult } from '../platform/http';
 import { photosOf, photoViewer } from '../platform/photo-viewer';
-import { showSanitized } from '../platform/sanitize';
+import { parseApart, showSanitized, showSanitizedAll } from '../platform/sanitize';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
+import { makeImagesLazy } from '../platform/site-markup';
 import { isRecord, isTrue, readRecord, textOf } from '../platform/values';
 import { alignPhotos } from './photo-layout';
 import { createFeedPolling, type FeedCheck } from './polling';
@@ -308,10 +309,7 @@ export class ActivityFeed {
     if (actions.length > 0) {
       const active = platform.screen.activePage()?.querySelector('.active_hashtags')?.id ?? '';
       const batch = document.createDocumentFragment();
-      for (const action of actions) {
-        const item = this.makeItem(action, active);
-        if (item) batch.append(item);
-      }
+      batch.append(...this.makeItems(actions, active));
       // The batch's own groups, found before they join the list: no search through older items.
       groups = Array.from(batch.querySelectorAll<HTMLElement>(NEW_GROUPS));
       list.append(batch);
@@ -330,19 +328,57 @@ export class ActivityFeed {
   makeItem(action: ActionRecord, activeTag: string): HTMLElement | undefined {
     if (typeof action.html !== 'string' || action.html === '') return undefined;
     // A batch brings up to fifty items with their photos: those far below load as they come near.
-    const item = Array.from(parseMarkup(action.html, undefined, { lazyImages: true }).children).find(
-      (node): node is HTMLElement => node instanceof HTMLElement,
-    );
+    const item = firstElement(parseMarkup(action.html, undefined, { lazyImages: true }));
     if (!item) return undefined;
     // What members wrote goes through the full sanitiser, not only the site-markup cleaner.
     for (const body of item.querySelectorAll('.feed_item_bodytext')) void showSanitized(body, body.innerHTML);
+    this.prepareItem(item, action, activeTag);
+    return item;
+  }
+
+  /**
+   * The items of a batch, in order, prepared as `makeItem` prepares one. The markups are parsed
+   * and cleaned in one pass, each apart from the others, and the members' bodies of all the
+   * items go through the sanitiser in one pass too.
+   */
+  makeItems(actions: readonly ActionRecord[], activeTag: string): HTMLElement[] {
+    const shown = actions.filter(
+      (action): action is ActionRecord & { html: string } =>
+        typeof action.html === 'string' && action.html !== '',
+    );
+    const pieces =
+      shown.length > 1
+        ? parseApart(
+            shown.map((action) => action.html),
+            (joined) => parseMarkup(joined),
+          )
+        : undefined;
+    if (!pieces) return shown.flatMap((action) => this.makeItem(action, activeTag) ?? []);
+    const items: HTMLElement[] = [];
+    const bodies: [Element, string][] = [];
+    shown.forEach((action, i) => {
+      const content = pieces[i]!;
+      // Still inert: no image has asked for its address yet.
+      makeImagesLazy(content);
+      const item = firstElement(content);
+      if (!item) return;
+      document.adoptNode(item);
+      for (const body of item.querySelectorAll('.feed_item_bodytext')) bodies.push([body, body.innerHTML]);
+      this.prepareItem(item, action, activeTag);
+      items.push(item);
+    });
+    void showSanitizedAll(bodies);
+    return items;
+  }
+
+  /** What every item gets besides its markup: its videos and its hashtag block. */
+  private prepareItem(item: HTMLElement, action: ActionRecord, activeTag: string): void {
     this.inlineVideo(item);
     const tags = tagsOf(action.hashtags);
     if (tags.length > 0) {
       if (tags.length > 1 && tags[0] === activeTag) tags.push(tags.shift()!);
       this.prepareHashTags(item, tags);
     }
-    return item;
   }
 
   showViewMore(shown: boolean): void {
@@ -746,11 +782,10 @@ export class ActivityFeed {
     if (!list) return;
     const active = platform.screen.activePage()?.querySelector('.active_hashtags')?.id ?? '';
     const actions = actionsOf(params.actions);
-    for (const action of [...actions].reverse()) {
-      const item = this.makeItem(action, active);
+    for (const item of this.makeItems([...actions].reverse(), active)) {
       // The viewer's own post is on top already when a check started before it came back.
-      if (item?.id && list.querySelector(`[id="${CSS.escape(item.id)}"]`)) continue;
-      if (item) putOnTop(item, list);
+      if (item.id && list.querySelector(`[id="${CSS.escape(item.id)}"]`)) continue;
+      putOnTop(item, list);
     }
     // Prepared as a rendered batch is: dated, headed, photos laid out.
     this.separator.scan();
@@ -784,6 +819,11 @@ export class ActivityFeed {
     this.dates = undefined;
     this.separator = RELEASED_SEPARATOR;
   }
+}
+
+/** The first element of a parsed item's markup (text or comments before it are not the item). */
+function firstElement(fragment: DocumentFragment): HTMLElement | undefined {
+  return Array.from(fragment.children).find((node): node is HTMLElement => node instanceof HTMLElement);
 }
 
 /** What decides a photo group's width: its kind and how deep it sits in shared items. */

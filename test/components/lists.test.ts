@@ -332,18 +332,54 @@ describe('a long list of a page being built', () => {
     },
   );
 
-  it('a page left before its rows are all in takes the rest at once; its own showing is no leave', () => {
-    const run = beginRun({}, undefined, undefined);
-    layout.building = run;
-    const element = list({ items: many(300) });
-    layout.building = undefined;
-    const page = document.createElement('div');
-    page.append(element);
-    dispatch('pagebeforechange', { toPage: page, options: {} } as never);
-    expect(rows(element)).toHaveLength(FIRST_ROWS);
-    dispatch('pagebeforechange', { toPage: '/elsewhere', options: {} } as never);
-    expect(titles(element)).toEqual(many(300).map((item) => item.title));
-    run.scope.dispose();
+  it('a page left before its rows are all in adds none of the rest as it goes, nor while it waits; shown again, they follow', async () => {
+    vi.useFakeTimers();
+    try {
+      const run = beginRun({}, undefined, undefined);
+      layout.building = run;
+      const element = list({ items: many(2000) });
+      layout.building = undefined;
+      const page = document.createElement('div');
+      page.append(element);
+      document.body.append(page);
+      // Its own showing is no leave.
+      dispatch('pagebeforechange', { toPage: page, options: {} } as never);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(rows(element)).toHaveLength(FIRST_ROWS + LATER_ROWS);
+      dispatch('pagebeforechange', { toPage: '/elsewhere', options: {} } as never);
+      expect(rows(element)).toHaveLength(FIRST_ROWS + LATER_ROWS);
+      await vi.runAllTimersAsync();
+      expect(rows(element)).toHaveLength(FIRST_ROWS + LATER_ROWS);
+      // Back from the cache: the rest follows in steps, in order.
+      dispatch('pageshow', { page } as never);
+      dispatch('pageshow', { page } as never);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(rows(element)).toHaveLength(FIRST_ROWS + 2 * LATER_ROWS);
+      await vi.runAllTimersAsync();
+      expect(titles(element)).toEqual(many(2000).map((item) => item.title));
+      run.scope.dispose();
+      page.remove();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a page that goes before its rows are all in drops the rest with its scope', async () => {
+    vi.useFakeTimers();
+    try {
+      const run = beginRun({}, undefined, undefined);
+      layout.building = run;
+      const element = list({ items: many(2000) });
+      layout.building = undefined;
+      dispatch('pagebeforechange', { toPage: '/elsewhere', options: {} } as never);
+      run.scope.dispose();
+      dispatch('pageshow', { page: element } as never);
+      await vi.runAllTimersAsync();
+      expect(rows(element)).toHaveLength(FIRST_ROWS);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a list built outside a page build has every row at once', () => {

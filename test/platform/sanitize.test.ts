@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { showSanitized } from '../../src/platform/sanitize';
+import { showSanitized, showSanitizedAll } from '../../src/platform/sanitize';
 
 describe('showing what members wrote', () => {
   it.each([
@@ -47,5 +47,38 @@ describe('showing what members wrote', () => {
       expect(element.hasAttribute('name')).toBe(false);
       expect(element.hasAttribute('id')).toBe(false);
     }
+  });
+});
+
+describe("showing many members' markups at once", () => {
+  it.each([
+    ['one left open', ['<b>bold', 'plain <i>two</i>'], ['<b>bold</b>', 'plain <i>two</i>']],
+    [
+      'one closing what holds it',
+      ['</div></template>x<img src=a onerror=hit()>', 'two'],
+      ['x<img src="a">', 'two'],
+    ],
+    ['one opening a comment', ['a<!--', 'b'], ['a', 'b']],
+    ['one opening a text area', ['a<textarea>', '<u>b</u>'], ['a<textarea></textarea>', '<u>b</u>']],
+    [
+      'scripts and handlers',
+      ['<script>x()</script>s', '<a href="javascript:x()" onclick="y()">l</a>'],
+      ['s', '<a>l</a>'],
+    ],
+  ])('each keeps to its own element: %s', async (_case, markups, shown) => {
+    const targets = markups.map(() => document.createElement('div'));
+    await showSanitizedAll(targets.map((target, i) => [target, markups[i]] as const));
+    expect(targets.map((target) => target.innerHTML)).toEqual(shown);
+  });
+
+  it('a later call on one of the elements wins', async () => {
+    const [a, b] = [document.createElement('div'), document.createElement('div')];
+    const batch = showSanitizedAll([
+      [a, '<i>old</i>'],
+      [b, '<i>kept</i>'],
+    ]);
+    const later = showSanitized(a, '<b>new</b>');
+    await Promise.all([batch, later]);
+    expect([a.innerHTML, b.innerHTML]).toEqual(['<b>new</b>', '<i>kept</i>']);
   });
 });
