@@ -14,7 +14,7 @@ import { memberSession } from './engine/session/member-session';
 import { useBootstrapLoader } from './engine/site/bootstrap-loader';
 import { config, defaultSettings, resolveConfig, setConfig } from './engine/site/config';
 import { FileSelector } from './engine/uploads/file-selector';
-import { createFeatureLoader, lazyFeatures, standIns, startupFeatures } from './features';
+import { createFeatureLoader, lazyFeatures, standIns, startupFeatures, warmAfterFirstPage } from './features';
 import { attachGlobals } from './globals';
 import { createNativeCore, createNativeVideoPlayer } from './platform/bridge/native';
 import { createWebShell } from './platform/bridge/web-shell';
@@ -126,9 +126,12 @@ useBootstrapLoader(mobishell);
 const featureHost = { app: application, engine: engineScope, attachGlobals };
 installFeatures(startupFeatures, featureHost);
 // The others load when a reply first names them; their globals stand in until then.
-const featureLoader = createFeatureLoader(lazyFeatures, featureHost);
+const featureLoader = createFeatureLoader(lazyFeatures, featureHost, (entry, error) =>
+  consoleLogger.warn(`feature ${entry.name} not loaded ahead`, error),
+);
 useFeatureWaiting(featureLoader);
 attachGlobals(standIns(lazyFeatures, featureLoader));
+warmAfterFirstPage(application, featureLoader);
 
 // The start script: the page the user was on when the external chat was opened.
 const returnUrl = new URLSearchParams(window.location.search).get('returnCometChatUrl');

@@ -10,6 +10,7 @@ import { namedIn } from '../../src/engine/road/feature-wait';
 import type { PageResponse } from '../../src/engine/site/protocol';
 import {
   createFeatureLoader,
+  handOver,
   type LazyFeature,
   lazyFeatures,
   standIn,
@@ -145,7 +146,7 @@ describe('the feature loader', () => {
     expect(loader.loaded('alpha')).toBe(true);
   });
 
-  it('loads before the start-up pass what the record needs, and gives a later one its start-up then', async () => {
+  it('loads what the start-up record makes likely beside the first page, and starts a later one with the record', async () => {
     const runs: string[] = [];
     const feature = (name: string): Feature => ({
       name,
@@ -156,18 +157,27 @@ describe('the feature loader', () => {
     });
     const loader = createFeatureLoader(
       [
-        entry('early', async () => feature('early'), { startup: (record) => record.message === 'member' }),
+        entry('early', async () => feature('early'), { likely: (record) => record.message === 'member' }),
         entry('late', async () => feature('late')),
       ],
       host(),
     );
-    await loader.forStartup({ message: 'member' });
-    // The pass runs the early one's start-up itself: it is in the registry.
+    // Nothing is awaited before the pass.
+    expect(loader.forStartup({ message: 'member' })).toBeUndefined();
+    await vi.waitFor(() => expect(loader.loaded('early')).toBe(true));
+    // Loaded before the pass: the pass runs its start-up from the registry, not the loader.
     expect(runs).toEqual([]);
     expect(typeof (Initializer.earlyModule as { init?: unknown }).init).toBe('function');
-    expect(loader.forStartup({ message: 'member' })).toBeUndefined();
+    loader.startupPassed({ message: 'member' });
     await loader.load('late');
     expect(runs).toEqual(['late:member']);
+  });
+
+  it('loads nothing ahead for a record that makes nothing likely', () => {
+    const load = vi.fn(async () => undefined);
+    const loader = createFeatureLoader([entry('early', load, { likely: () => false })], host());
+    loader.forStartup({});
+    expect(load).not.toHaveBeenCalled();
   });
 });
 
@@ -188,6 +198,33 @@ describe('a global standing in for a feature not loaded yet', () => {
     expect(load).toHaveBeenCalledTimes(1);
     // Awaiting the stand-in itself is not a call.
     expect((thing as unknown as { then?: unknown }).then).toBeUndefined();
+  });
+
+  it('keeps what the shell sets on it and hands it to the real object', async () => {
+    const win = {} as Record<string, unknown>;
+    const real = { events: {} as Record<string, unknown>, customAnimate: undefined as unknown };
+    const thing = standIn('Thing', async () => undefined, win as unknown as Window) as {
+      customAnimate: unknown;
+      events: { hide: unknown };
+    };
+    const effect = () => 'entered';
+    const hide = () => 'hidden';
+    thing.customAnimate = effect;
+    thing.events.hide = hide;
+    expect(thing.customAnimate).toBe(effect);
+    handOver(thing, real);
+    expect(real.customAnimate).toBe(effect);
+    expect(real.events.hide).toBe(hide);
+  });
+
+  it('loads nothing for a call that means nothing before load (a shut-down)', async () => {
+    const load = vi.fn(async () => undefined);
+    const thing = standIn('Thing', load, {} as Window, new Set(['destroy'])) as {
+      destroy(): Promise<unknown>;
+      start(): Promise<unknown>;
+    };
+    await expect(thing.destroy()).resolves.toBeUndefined();
+    expect(load).not.toHaveBeenCalled();
   });
 
   it('says so when the name is not a function once loaded', async () => {

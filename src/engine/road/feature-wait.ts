@@ -17,9 +17,15 @@ export interface FeatureWaiting {
   forReply(named: NamedInReply): Promise<void> | undefined;
   /** The same for the start-up record, before its start-up pass. */
   forStartup(record: PageResponse): Promise<void> | undefined;
+  /** The start-up pass has run with `record`: a feature loaded later is started with it. */
+  startupPassed(record: PageResponse): void;
 }
 
-const NONE: FeatureWaiting = { forReply: () => undefined, forStartup: () => undefined };
+const NONE: FeatureWaiting = {
+  forReply: () => undefined,
+  forStartup: () => undefined,
+  startupPassed: () => {},
+};
 
 /** Set once by the composition root; tests that build pages without it load nothing. */
 const waiting = { current: NONE };
@@ -58,4 +64,8 @@ export function featuresFor(response: PageResponse): Promise<void> | undefined {
 
 export function featuresForStartup(record: PageResponse): Promise<void> | undefined {
   return waiting.current.forStartup(record);
+}
+
+export function startupPassed(record: PageResponse): void {
+  waiting.current.startupPassed(record);
 }

@@ -26,7 +26,7 @@ import {
   type RoadFailure,
   showFailureNotice,
 } from './failure-notice';
-import { featuresFor, featuresForStartup } from './feature-wait';
+import { featuresFor, featuresForStartup, startupPassed } from './feature-wait';
 import { layout, opensNotification, type RenderResult } from './layout';
 import type { PageElement } from './page-element';
 import { runOf, watchPageRemovals } from './page-run';
@@ -373,6 +373,7 @@ export const renderer = {
     warmFirstPage(record);
     const start = () => {
       Initializer.init(record);
+      startupPassed(record);
       const page = layout.render(record);
       if (page) platform.screen.changePage(page, { reload: true });
     };
