@@ -64,6 +64,9 @@ test.describe('features loaded when first named', () => {
       ['/pages/1/polls/1', 'polls', `${activePage}[data-url="/pages/1/polls/1"]`],
       ['/groups/1/map', 'map', `${activePage} .map-marker`],
       ['/chat', 'chat', `${activePage}[data-url="/chat"]`],
+      ['/videos/create', 'media', `${activePage}[data-url="/videos/create"]`],
+      ['/albums/gallery/1', 'media', `${activePage}[data-url="/albums/gallery/1"]`],
+      ['/albums/photo/1', 'comments', `${activePage}[data-url="/albums/photo/1"]`],
       ['/store', 'store', `${activePage}[data-url="/store"]`],
       ['/groups/1/map', 'map', `${activePage} .map-marker`],
     ];
@@ -72,9 +75,12 @@ test.describe('features loaded when first named', () => {
         window.location.hash = address;
       }, path);
       await expect(page.locator(selector).first()).toBeVisible();
-      expect(chunks(asked)[feature], `${feature} at ${path}`).toBe(1);
+      // Two chunks may share a name (the media components and the media forms).
+      expect(chunks(asked)[feature] ?? 0, `${feature} at ${path}`).toBeGreaterThanOrEqual(1);
     }
     for (const [name, count] of asked) expect(count, name).toBe(1);
+    // Both media chunks (the components and the forms) came, one each.
+    expect([...asked.keys()].filter((name) => name.startsWith('media-'))).toHaveLength(2);
   });
 
   test('a feature whose code cannot be had fails as a page load fails, and the next tap loads it', async ({

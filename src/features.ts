@@ -9,9 +9,7 @@ import './components/navigation';
 import './components/tabs';
 import './components/ads';
 import './components/lists';
-import './components/comments';
 import './components/ratings';
-import './components/media';
 import './components/discussion';
 import './components/invitations';
 import './components/covers';
@@ -20,7 +18,6 @@ import './initializers/notifications';
 import './initializers/messages';
 import './initializers/invitations';
 import './initializers/badges';
-import './initializers/media';
 import './initializers/account';
 import { autoScrollFeature } from './components/list-loader';
 import { type Feature, type FeatureHost, installFeatures } from './engine/registry/feature';
@@ -91,6 +88,27 @@ export const lazyFeatures: readonly LazyFeature[] = [
     name: 'polls',
     routes: ['corvex', 'poll', 'rate', 'vtquestion', 'ostrel'],
     load: () => import('./initializers/polls').then(nothing),
+  },
+  {
+    name: 'comments',
+    components: ['comments', 'like'],
+    load: () => import('./components/comments').then(nothing),
+  },
+  {
+    name: 'media',
+    components: ['gallery', 'playlist', 'mediaControls', 'video'],
+    load: () => import('./components/media').then(nothing),
+  },
+  {
+    name: 'media-forms',
+    routes: [
+      'album.indexUpload',
+      'pagealbum.indexUpload',
+      'pagevideo.indexCreate',
+      'video.indexCreate',
+      'timeline.photoUpload',
+    ],
+    load: () => import('./initializers/media').then(nothing),
   },
   {
     name: 'map',

@@ -5,7 +5,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { componentNames } from '../../src/engine/registry/component-registry';
 import type { Feature } from '../../src/engine/registry/feature';
-import { Initializer } from '../../src/engine/registry/initializer-registry';
+import { findInitializer, Initializer, moduleTable } from '../../src/engine/registry/initializer-registry';
 import { namedIn } from '../../src/engine/road/feature-wait';
 import type { PageResponse } from '../../src/engine/site/protocol';
 import {
@@ -29,7 +29,11 @@ function host() {
   };
 }
 
-const moduleKeys = () => new Set(Object.keys(Initializer));
+/** Module → its operations, as the registry holds them now. */
+const tableKeys = () =>
+  new Map(
+    Object.keys(Initializer).map((module) => [module, new Set(Object.keys(moduleTable(module) ?? {}))]),
+  );
 
 describe('the list of features', () => {
   it('names every feature once', () => {
@@ -44,17 +48,22 @@ describe('the list of features', () => {
     'the %s entry names the components and routes its code adds',
     async (_name, entry) => {
       const before = new Set(componentNames());
-      const modulesBefore = moduleKeys();
+      const tablesBefore = tableKeys();
       const given = host();
       const loader = createFeatureLoader([entry], given);
       await loader.load(entry.name);
       expect(loader.loaded(entry.name)).toBe(true);
       const added = componentNames().filter((name) => !before.has(name));
       expect(added.sort()).toEqual([...(entry.components ?? [])].sort());
-      // Every module the code adds is a route of the entry, so its pages load it.
+      // Every page initializer the code adds is a route of the entry (by module or by method),
+      // so its pages load it; support operations are reached from those pages.
       const routes = new Set(entry.routes ?? []);
-      for (const module of moduleKeys()) {
-        if (!modulesBefore.has(module) && module !== 'helper') expect(routes.has(module), module).toBe(true);
+      for (const [module, methods] of tableKeys()) {
+        for (const method of methods) {
+          if (tablesBefore.get(module)?.has(method) || !findInitializer(module, method)) continue;
+          if (module === 'helper') continue;
+          expect(routes.has(module) || routes.has(`${module}.${method}`), `${module}.${method}`).toBe(true);
+        }
       }
       for (const name of entry.globals ?? []) expect(given.globals[name]).toBeDefined();
     },
