@@ -7,12 +7,9 @@ import './components/forms';
 import './components/helpers';
 import './components/navigation';
 import './components/tabs';
-import './components/ads';
 import './components/lists';
 import './components/ratings';
-import './components/discussion';
 import './components/invitations';
-import './components/covers';
 import './initializers/one-liners';
 import './initializers/notifications';
 import './initializers/messages';
@@ -109,6 +106,21 @@ export const lazyFeatures: readonly LazyFeature[] = [
       'timeline.photoUpload',
     ],
     load: () => import('./initializers/media').then(nothing),
+  },
+  {
+    name: 'covers',
+    components: ['timelineCover', 'timelineCoverAlbums', 'timelineCoverPhotos', 'vtEventCover'],
+    load: () => import('./components/covers').then(nothing),
+  },
+  {
+    name: 'discussion',
+    components: ['discussion'],
+    load: () => import('./components/discussion').then(nothing),
+  },
+  {
+    name: 'ads',
+    components: ['adCampaign'],
+    load: () => import('./components/ads').then(nothing),
   },
   {
     name: 'map',
