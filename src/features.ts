@@ -9,12 +9,9 @@ import './components/navigation';
 import './components/tabs';
 import './components/lists';
 import './components/ratings';
-import './components/invitations';
 import './initializers/one-liners';
 import './initializers/notifications';
 import './initializers/messages';
-import './initializers/invitations';
-import './initializers/badges';
 import './initializers/account';
 import { autoScrollFeature } from './components/list-loader';
 import { type Feature, type FeatureHost, installFeatures } from './engine/registry/feature';
@@ -121,6 +118,25 @@ export const lazyFeatures: readonly LazyFeature[] = [
     name: 'ads',
     components: ['adCampaign'],
     load: () => import('./components/ads').then(nothing),
+  },
+  {
+    name: 'invitations',
+    components: [
+      'badgesList',
+      'manageBadgesList',
+      'profileBadgesList',
+      'badgeProfile',
+      'inviterInvitesList',
+      'inviterContactsList',
+      'inviter',
+    ],
+    routes: ['vtcore', 'vtgift', 'vtbadge', 'inviter', 'lumetta', 'event.memberInvite', 'group.memberInvite'],
+    load: () =>
+      Promise.all([
+        import('./components/invitations'),
+        import('./initializers/invitations'),
+        import('./initializers/badges'),
+      ]).then(nothing),
   },
   {
     name: 'map',
