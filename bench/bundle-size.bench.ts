@@ -38,11 +38,50 @@ export default async function bundleSize(): Promise<void> {
       `${row.file.padEnd(40)} ${String(row.raw).padStart(8)} B raw ${String(row.gzip).padStart(7)} B gzip`,
     );
   }
-  console.log(
-    `JS at start-up (${START_SCRIPT}): ${startRaw} B raw, ${startGzip} B gzip (${(startGzip / 1024).toFixed(1)} KB; target 60 KB)`,
-  );
+  console.log(`JS in the start-up script (${START_SCRIPT}): ${startRaw} B raw, ${startGzip} B gzip`);
   console.log(`JS loaded on first use (chunks): ${lazyGzip} B gzip`);
+  // What each start fetches before its first page: the start-up script and what it imports
+  // statically; a member's home adds the feed's and the chat's chunks and theirs.
+  const gzipOf = new Map(rows.map((row) => [row.file, row.gzip]));
+  const kb = (files: Set<string>) =>
+    ([...files].reduce((sum, file) => sum + (gzipOf.get(file) ?? 0), 0) / 1024).toFixed(1);
+  const guest = staticClosure([START_SCRIPT]);
+  const member = staticClosure([
+    START_SCRIPT,
+    ...chunksNamed(
+      rows.map((row) => row.file),
+      ['wall', 'chat'],
+    ),
+  ]);
+  console.log(
+    `JS before the first page, guest: ${kb(guest)} KB gzip (goal <= 50) [${[...guest].join(', ')}]`,
+  );
+  console.log(
+    `JS before the first page, member's home: ${kb(member)} KB gzip (goal <= 60) [${[...member].join(', ')}]`,
+  );
   await bundleShares();
+}
+
+/** The built chunks of the features named ("wall" → assets/wall-Ab12.js). */
+function chunksNamed(files: string[], names: string[]): string[] {
+  return files.filter((file) => names.some((name) => new RegExp(`^assets/${name}-[\\w-]+\\.js$`).test(file)));
+}
+
+/** `entries` and every built file they import statically, by path under dist/. */
+function staticClosure(entries: string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file) || !file.endsWith('.js')) return;
+    seen.add(file);
+    const text = readFileSync(join(dist, file), 'utf8');
+    for (const match of text.matchAll(
+      /(?:^|[;\s}])(?:import|export)[^'"()]*?from\s*["'](\.{1,2}\/[^"']+)["']/g,
+    )) {
+      visit(relative(dist, join(dist, file, '..', match[1] ?? '')));
+    }
+  };
+  for (const entry of entries) visit(entry);
+  return seen;
 }
 
 const AREAS: [string, RegExp][] = [

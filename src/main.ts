@@ -1,9 +1,5 @@
 // Entry: builds the platform pieces, wires them, attaches the globals and runs the start script.
-import { CLIENT_PAGE_IDS } from './platform/client-pages';
-import './components/index';
-import './initializers/index';
-import { chatFeature } from './chat/index';
-import { autoScrollFeature } from './components/list-loader';
+
 import { cometchat } from './engine/core/cometchat';
 import { core } from './engine/core/core';
 import { lang } from './engine/core/lang';
@@ -11,16 +7,19 @@ import { engineScope, useApplicationScope } from './engine/core/lifetimes';
 import { UIComponent } from './engine/registry/component-registry';
 import { installFeatures } from './engine/registry/feature';
 import { Initializer, setUnbindDashboard } from './engine/registry/initializer-registry';
+import { useFeatureWaiting } from './engine/road/feature-wait';
 import { changeFields, updateFieldValue } from './engine/road/fields';
 import { renderer } from './engine/road/renderer';
 import { memberSession } from './engine/session/member-session';
 import { useBootstrapLoader } from './engine/site/bootstrap-loader';
 import { config, defaultSettings, resolveConfig, setConfig } from './engine/site/config';
 import { FileSelector } from './engine/uploads/file-selector';
+import { createFeatureLoader, lazyFeatures, standIns, startupFeatures, warmAfterFirstPage } from './features';
 import { attachGlobals } from './globals';
 import { createNativeCore, createNativeVideoPlayer } from './platform/bridge/native';
 import { createWebShell } from './platform/bridge/web-shell';
 import { createBrowserWindows } from './platform/browser-window';
+import { CLIENT_PAGE_IDS } from './platform/client-pages';
 import { documentCookies } from './platform/cookies';
 import { browserCredentialStore, nativeCredentialStore } from './platform/credentials';
 import { createDeviceFramework } from './platform/device';
@@ -38,9 +37,7 @@ import { app } from './shell/app';
 import { bindClientFileLinks, createFileStore, pageConfirm } from './shell/file-store';
 import { loadCSS } from './shell/load-css';
 import { mobishell } from './shell/mobishell';
-import { profileFixFeature } from './shell/profile-hack';
-import { BOARD_URL, tabletFeature } from './shell/tablet';
-import { wallFeature } from './wall/index';
+import { BOARD_URL } from './shell/tablet';
 
 setConfig(resolveConfig(window));
 
@@ -126,11 +123,15 @@ setUnbindDashboard(() => core.unbindDashboard());
 useBootstrapLoader(mobishell);
 
 // The features plug in in a fixed order; each hears the page road on the application scope.
-installFeatures([autoScrollFeature, tabletFeature, profileFixFeature, wallFeature, chatFeature], {
-  app: application,
-  engine: engineScope,
-  attachGlobals,
-});
+const featureHost = { app: application, engine: engineScope, attachGlobals };
+installFeatures(startupFeatures, featureHost);
+// The others load when a reply first names them; their globals stand in until then.
+const featureLoader = createFeatureLoader(lazyFeatures, featureHost, (entry, error) =>
+  consoleLogger.warn(`feature ${entry.name} not loaded ahead`, error),
+);
+useFeatureWaiting(featureLoader);
+attachGlobals(standIns(lazyFeatures, featureLoader));
+warmAfterFirstPage(application, featureLoader);
 
 // The start script: the page the user was on when the external chat was opened.
 const returnUrl = new URLSearchParams(window.location.search).get('returnCometChatUrl');

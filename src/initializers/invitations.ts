@@ -5,7 +5,12 @@
 import { sendSocial } from '../components/social-requests';
 import { lang } from '../engine/core/lang';
 import { UIComponent } from '../engine/registry/component-registry';
-import { Initializer, registerInitializers, registerSupport } from '../engine/registry/initializer-registry';
+import {
+  Initializer,
+  moduleTable,
+  registerInitializers,
+  registerSupport,
+} from '../engine/registry/initializer-registry';
 import { scopeFor } from '../engine/road/page-run';
 import { config } from '../engine/site/config';
 import { openAddress, siteAddress } from '../engine/site/open-address';
@@ -405,7 +410,9 @@ registerInitializers('inviter', {
   },
 });
 registerSupport('inviter', { checkSelected, sendInvites });
-registerSupport('helper', { groupEventMemberInvite });
+// Loaded when a page first names it: a replacement the shell made meanwhile is kept.
+if (typeof moduleTable('helper')?.groupEventMemberInvite !== 'function')
+  registerSupport('helper', { groupEventMemberInvite });
 
 const memberInvite = (_page: PageDescription, _record: unknown, element: HTMLElement) => {
   const helper = Initializer.helper as { groupEventMemberInvite?: typeof groupEventMemberInvite };

@@ -3,6 +3,7 @@
 
 import { helper } from '../engine/core/helpers';
 import type { Feature } from '../engine/registry/feature';
+import { featuresFor } from '../engine/road/feature-wait';
 import { layout } from '../engine/road/layout';
 import { bootstrapLoader } from '../engine/site/bootstrap-loader';
 import { readPageResponse } from '../engine/site/protocol';
@@ -62,6 +63,16 @@ export async function fetchBoard(run: Scope): Promise<void> {
   if (!reply?.ok || reply.response.page?.info?.key !== BOARD_PAGE_ID) {
     platform.log.warn('the board could not be had at start-up; the menu control asks for it');
     return;
+  }
+  // The features the board names load first, as for any page.
+  const wait = featuresFor(reply.response);
+  if (wait) {
+    try {
+      await wait;
+    } catch (error) {
+      platform.log.warn('features of the board not loaded', error);
+    }
+    if (run.disposed || document.getElementById(BOARD_PAGE_ID)) return;
   }
   try {
     const board = layout.render(reply.response, quietLoad(BOARD_URL));

@@ -26,6 +26,7 @@ import {
   type RoadFailure,
   showFailureNotice,
 } from './failure-notice';
+import { featuresFor, featuresForStartup, startupPassed } from './feature-wait';
 import { layout, opensNotification, type RenderResult } from './layout';
 import type { PageElement } from './page-element';
 import { runOf, watchPageRemovals } from './page-run';
@@ -290,6 +291,44 @@ const ANSWER_ROAD: readonly AnswerKind[] = [
   },
 ];
 
+/** The reply the road will build from this answer, when there is one. */
+function replyToBuild(answer: Answer): PageResponse | undefined {
+  if (answer.record.state !== 'pending' || answer.result.text.length > config.maxReplySize) return undefined;
+  if (answer.result.ok) return answer.read.ok ? answer.read.response : undefined;
+  if (answer.stored !== undefined) {
+    const stored = readPageResponse(answer.stored);
+    return stored.ok ? stored.response : undefined;
+  }
+  return answer.errorReply;
+}
+
+/**
+ * The wait for the features the answer's reply names, at most the page time-out; it resolves to
+ * the failure when one could not be loaded in that time. Undefined when none is missing.
+ */
+function featuresOf(answer: Answer): Promise<HttpFailure | undefined> | undefined {
+  const reply = replyToBuild(answer);
+  const wait = reply ? featuresFor(reply) : undefined;
+  if (!wait) return undefined;
+  const timer = engineScope().child();
+  const timedOut = new Promise<HttpFailure>((resolve) =>
+    timer.after(config.pageTimeoutMs, () =>
+      resolve({ ok: false, kind: 'timeout', status: 0, text: '', message: 'features not loaded in time' }),
+    ),
+  );
+  return Promise.race([wait.then(() => undefined), timedOut])
+    .catch(
+      (error: unknown): HttpFailure => ({
+        ok: false,
+        kind: 'network',
+        status: 0,
+        text: '',
+        message: `features not loaded: ${String(error)}`,
+      }),
+    )
+    .finally(() => timer.dispose());
+}
+
 function showBadResponse(answer: Answer): void {
   const shown = answer.result.text || lang.get(failureKey(answer.failure, false));
   renderer.observePage(answer.record, badResponse(shown, answer.record));
@@ -332,9 +371,25 @@ export const renderer = {
     dispatch('appready', record);
     if (!record) return;
     warmFirstPage(record);
-    Initializer.init(record);
-    const page = layout.render(record);
-    if (page) platform.screen.changePage(page, { reload: true });
+    const start = () => {
+      Initializer.init(record);
+      startupPassed(record);
+      const page = layout.render(record);
+      if (page) platform.screen.changePage(page, { reload: true });
+    };
+    // Start-ups the record names, and the features its own page names, load first. A feature
+    // that cannot be had leaves its part out: the builder says so as for any missing component.
+    const waits = [featuresForStartup(record), featuresFor(record)].filter((wait) => wait !== undefined);
+    if (waits.length === 0) {
+      start();
+      return;
+    }
+    const engine = engineScope();
+    void Promise.all(waits)
+      .catch((error: unknown) => platform.log.error('features of the start-up record not loaded', error))
+      .then(() => {
+        if (!engine.disposed) start();
+      });
   },
 
   /** Releases every handler the loader bound. */
@@ -372,6 +427,13 @@ export const renderer = {
         ...(record.signal ? { signal: record.signal } : {}),
       });
       const answer = new Answer(dataUrl, record, result);
+      // The features the reply names load first, so that it builds as one synchronous pass.
+      const wait = featuresOf(answer);
+      const failed = wait ? await wait : undefined;
+      if (failed) {
+        renderer.failLoad(record, failed);
+        return;
+      }
       // The first kind of answer that fits is the one taken.
       ANSWER_ROAD.find((road) => road.takes(answer))?.handle(answer);
     } catch (error) {
@@ -396,6 +458,14 @@ export const renderer = {
     platform.log.warn(`post not taken: ${record.dataUrl} ${failureReason(failure, config.pageTimeoutMs)}`);
     renderer.observePage(record);
     showFailureNotice(told || lang.get(failureKey(failure, true)));
+  },
+
+  /** A load whose features could not be had: failed as a page load fails. */
+  failLoad(record: PageLoadRecord, failure: HttpFailure): void {
+    if (record.state !== 'pending') return;
+    platform.log.warn(`page not built: ${record.dataUrl} ${failureReason(failure, config.pageTimeoutMs)}`);
+    if (record.options.method === 'post') renderer.failPost(record, failure);
+    else renderer.observePage(record, badResponse(lang.get(failureKey(failure, false)), record));
   },
 
   dataSuccess(text: string, record: PageLoadRecord): void {

@@ -1,0 +1,352 @@
+// The client's features in one list: those the first pages need (the sign-in page, the member's
+// home) are in the start-up script; the others load when a reply first names one of their
+// components or page routes, or the start-up record needs their start-up. A feature loads once;
+// one that failed to load is tried again by the next page that names it.
+import './components/content';
+import './components/forms';
+import './components/helpers';
+import './components/navigation';
+import './components/tabs';
+import './components/lists';
+import './components/ratings';
+import './initializers/one-liners';
+import './initializers/notifications';
+import './initializers/messages';
+import './initializers/account';
+import { autoScrollFeature } from './components/list-loader';
+import { type Feature, type FeatureHost, installFeatures } from './engine/registry/feature';
+import type { FeatureWaiting, NamedInReply } from './engine/road/feature-wait';
+import type { PageResponse } from './engine/site/protocol';
+import type { Scope } from './platform/scope';
+import { isRecord } from './platform/values';
+import { profileFixFeature } from './shell/profile-hack';
+import { tabletFeature } from './shell/tablet';
+
+/** Installed when the client is composed, in this order. */
+export const startupFeatures: readonly Feature[] = [autoScrollFeature, tabletFeature, profileFixFeature];
+
+export interface LazyFeature {
+  readonly name: string;
+  /** The components it adds to `UIComponent`. */
+  readonly components?: readonly string[];
+  /** The page routes it serves: a module key (every page of it) or "module.method". */
+  readonly routes?: readonly string[];
+  /**
+   * Whether the start-up record makes it likely at once: it loads beside the first page, not
+   * awaited. A start-up of a feature that loads after the start-up pass is run when it loads.
+   */
+  likely?(record: PageResponse): boolean;
+  /** The globals it puts on window, which the shell and the site may call before it loads. */
+  readonly globals?: readonly string[];
+  /** Calls on its globals that mean nothing before it loads (a shut-down): they load nothing. */
+  readonly quietCalls?: readonly string[];
+  /** Its code (a family that registers itself on import returns nothing). */
+  load(): Promise<Feature | undefined>;
+}
+
+const nothing = (): undefined => undefined;
+
+/** The start-up record is a signed-in member's: the chat's settings name the member. */
+const signedIn = (record: PageResponse): boolean =>
+  isRecord(record.chatSettings) && Number(record.chatSettings.identity) > 0;
+
+export const lazyFeatures: readonly LazyFeature[] = [
+  {
+    // The member's home names the feed: it loads with that first page, not for a guest.
+    name: 'wall',
+    likely: signedIn,
+    components: ['feed', 'registryWall', 'checkinMap'],
+    routes: ['activity.indexShare'],
+    globals: ['Wall', 'TabletWallEvents', 'ShareForm'],
+    load: () => import('./wall/index').then((module) => module.wallFeature),
+  },
+  {
+    name: 'chat',
+    components: ['chatRoom'],
+    routes: ['chat', 'user.indexHome'],
+    // A signed-in member's chat starts with the start-up; a guest's only keeps the addresses.
+    // A signed-in member's chat starts with the client; a guest's only keeps the addresses.
+    likely: signedIn,
+    globals: ['Chat'],
+    // The sign-in page and a sign-out shut the chat down: one never started needs no loading.
+    quietCalls: ['destroy'],
+    load: () => import('./chat/index').then((module) => module.chatFeature),
+  },
+  {
+    name: 'store',
+    components: ['cartTotal', 'creditCheckout', 'transactionFinish'],
+    routes: ['store', 'credit'],
+    load: () => Promise.all([import('./components/commerce'), import('./initializers/store')]).then(nothing),
+  },
+  {
+    name: 'polls',
+    routes: ['corvex', 'poll', 'rate', 'vtquestion', 'ostrel'],
+    load: () => import('./initializers/polls').then(nothing),
+  },
+  {
+    name: 'comments',
+    components: ['comments', 'like'],
+    load: () => import('./components/comments').then(nothing),
+  },
+  {
+    name: 'media',
+    components: ['gallery', 'playlist', 'mediaControls', 'video'],
+    load: () => import('./components/media').then(nothing),
+  },
+  {
+    name: 'media-forms',
+    routes: [
+      'album.indexUpload',
+      'pagealbum.indexUpload',
+      'pagevideo.indexCreate',
+      'video.indexCreate',
+      'timeline.photoUpload',
+    ],
+    load: () => import('./initializers/media').then(nothing),
+  },
+  {
+    name: 'covers',
+    components: ['timelineCover', 'timelineCoverAlbums', 'timelineCoverPhotos', 'vtEventCover'],
+    load: () => import('./components/covers').then(nothing),
+  },
+  {
+    name: 'discussion',
+    components: ['discussion'],
+    load: () => import('./components/discussion').then(nothing),
+  },
+  {
+    name: 'ads',
+    components: ['adCampaign'],
+    load: () => import('./components/ads').then(nothing),
+  },
+  {
+    name: 'invitations',
+    components: [
+      'badgesList',
+      'manageBadgesList',
+      'profileBadgesList',
+      'badgeProfile',
+      'inviterInvitesList',
+      'inviterContactsList',
+      'inviter',
+    ],
+    routes: ['vtcore', 'vtgift', 'vtbadge', 'inviter', 'lumetta', 'event.memberInvite', 'group.memberInvite'],
+    load: () =>
+      Promise.all([
+        import('./components/invitations'),
+        import('./initializers/invitations'),
+        import('./initializers/badges'),
+      ]).then(nothing),
+  },
+  {
+    name: 'map',
+    components: ['map'],
+    load: () => import('./components/map').then(nothing),
+  },
+];
+
+export interface FeatureLoader extends FeatureWaiting {
+  /** Loads one feature by name (the idle-time warm-up, a global called before load). */
+  load(name: string): Promise<void>;
+  /** Whether the feature's code is in. */
+  loaded(name: string): boolean;
+  /** Fetches a feature's code ahead, without installing it: the page that names it does. */
+  warm(name: string): void;
+}
+
+/**
+ * The loader of `entries`: each loaded feature is installed with `host`. A feature that has a
+ * start-up and loads after the start-up pass gets its start-up then, with the latest record.
+ */
+export function createFeatureLoader(
+  entries: readonly LazyFeature[],
+  host: FeatureHost,
+  reportLate: (entry: LazyFeature, error: unknown) => void = () => {},
+): FeatureLoader {
+  const byComponent = new Map<string, LazyFeature>();
+  const byRoute = new Map<string, LazyFeature[]>();
+  for (const entry of entries) {
+    for (const name of entry.components ?? []) byComponent.set(name, entry);
+    for (const route of entry.routes ?? []) byRoute.set(route, [...(byRoute.get(route) ?? []), entry]);
+  }
+  // A feature's globals take the place of their stand-ins, with what was set on them.
+  const lateHost: FeatureHost = {
+    ...host,
+    attachGlobals(objects) {
+      const previous = Object.keys(objects).map(
+        (name) => (window as unknown as Record<string, unknown>)[name],
+      );
+      host.attachGlobals(objects);
+      for (const [index, real] of Object.values(objects).entries()) handOver(previous[index], real);
+    },
+  };
+  const done = new Set<string>();
+  const pending = new Map<string, Promise<void>>();
+  /** The record of the last start-up pass that has run; a later feature's start-up takes it. */
+  let passed: PageResponse | undefined;
+
+  const loadEntry = (entry: LazyFeature): Promise<void> => {
+    const running = pending.get(entry.name);
+    if (running) return running;
+    const loading = entry
+      .load()
+      .then((feature) => {
+        if (done.has(entry.name)) return;
+        done.add(entry.name);
+        if (!feature) return;
+        installFeatures([feature], lateHost);
+        const startup = feature.startup;
+        // Before the pass, the registry's start-up runs in it.
+        if (startup && passed) startup.run(passed, host.engine());
+      })
+      .finally(() => pending.delete(entry.name));
+    pending.set(entry.name, loading);
+    return loading;
+  };
+
+  const warm = (entry: LazyFeature): void => {
+    if (done.has(entry.name) || pending.has(entry.name)) return;
+    // The module stays in the module map: the later load takes it from there at once.
+    entry.load().catch(nothing);
+  };
+
+  const waitFor = (wanted: Iterable<LazyFeature>): Promise<void> | undefined => {
+    const missing = [...new Set(wanted)].filter((entry) => !done.has(entry.name));
+    return missing.length === 0 ? undefined : Promise.all(missing.map(loadEntry)).then(nothing);
+  };
+
+  const named = ({ components, routes }: NamedInReply): LazyFeature[] => [
+    ...[...components].flatMap((name) => byComponent.get(name) ?? []),
+    ...routes.flatMap((route) => byRoute.get(route) ?? []),
+  ];
+
+  return {
+    forReply: (reply) => waitFor(named(reply)),
+    forStartup(record) {
+      passed = undefined;
+      for (const entry of entries)
+        if (entry.likely?.(record) && !done.has(entry.name))
+          loadEntry(entry).catch((error: unknown) => host.app.signal.aborted || reportLate(entry, error));
+      return undefined;
+    },
+    startupPassed(record) {
+      passed = record;
+    },
+    load(name) {
+      const entry = entries.find((candidate) => candidate.name === name);
+      return entry && !done.has(name) ? loadEntry(entry) : Promise.resolve();
+    },
+    loaded: (name) => done.has(name),
+    warm(name) {
+      const entry = entries.find((candidate) => candidate.name === name);
+      if (entry) warm(entry);
+    },
+  };
+}
+
+/** What a member is likely to need after the first page: the member's home names these. */
+export const LIKELY_NEXT: readonly string[] = ['wall', 'chat'];
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** After the first page is shown, `names` are fetched in idle time, while `scope` lives. */
+export function warmAfterFirstPage(scope: Scope, loader: FeatureLoader, names = LIKELY_NEXT): void {
+  const first = scope.child();
+  first.listen('pageshow', () => {
+    first.dispose();
+    const win = window as IdleWindow;
+    const warm = () => {
+      if (!scope.disposed) for (const name of names) loader.warm(name);
+    };
+    if (typeof win.requestIdleCallback !== 'function' || typeof win.cancelIdleCallback !== 'function') {
+      scope.after(0, warm);
+      return;
+    }
+    const cancel = win.cancelIdleCallback;
+    const handle = win.requestIdleCallback(warm, { timeout: 2000 });
+    scope.own(() => cancel.call(win, handle));
+  });
+}
+
+/**
+ * A stand-in on window for a global of a feature not loaded yet: a call anywhere on it
+ * (`Chat.destroy()`, `Wall.events.x(…)`) loads the feature, then makes the same call on the real
+ * object, which has replaced the stand-in by then. Its result comes as a promise; reading a
+ * value off it gives another stand-in, not the value.
+ */
+export function standIn(
+  name: string,
+  load: () => Promise<void>,
+  win: Window = window,
+  quiet: ReadonlySet<string> = new Set(),
+): unknown {
+  // What the shell sets on the stand-in (a hook such as `Wall.customAnimate`), by path: read
+  // back from it, and set on the real object when it takes the stand-in's place.
+  const assigned = new Map<string, { path: readonly string[]; value: unknown }>();
+  const at = (path: readonly string[]): unknown => {
+    const silent = path.length === 2 && quiet.has(path[1] ?? '');
+    const call = (...args: unknown[]): Promise<unknown> =>
+      silent
+        ? Promise.resolve(undefined)
+        : load().then(() => {
+            let owner: unknown;
+            let target: unknown = win;
+            for (const key of path) {
+              owner = target;
+              target =
+                target !== null && target !== undefined
+                  ? (target as Record<string, unknown>)[key]
+                  : undefined;
+            }
+            if (typeof target !== 'function') throw new TypeError(`${path.join('.')} is not a function`);
+            return (target as (...given: unknown[]) => unknown).apply(owner, args);
+          });
+    return new Proxy(call, {
+      get: (target, key) => {
+        if (key === ASSIGNED) return [...assigned.values()];
+        // Not a promise itself: `await Chat` gives the stand-in.
+        if (typeof key !== 'string' || key === 'then') return Reflect.get(target, key);
+        const full = [...path, key];
+        const set = assigned.get(full.join('.'));
+        return set ? set.value : at(full);
+      },
+      set: (_target, key, value) => {
+        if (typeof key !== 'string') return false;
+        const full = [...path, key];
+        assigned.set(full.join('.'), { path: full.slice(1), value });
+        return true;
+      },
+    });
+  };
+  return at([name]);
+}
+
+/** The stand-in's member that hands over what was set on it. */
+const ASSIGNED: unique symbol = Symbol('assigned');
+
+/** Sets on `real` what the shell set on the stand-in it replaces. */
+export function handOver(previous: unknown, real: unknown): void {
+  if (typeof previous !== 'function' || real === null || typeof real !== 'object') return;
+  const assigned = (previous as { [ASSIGNED]?: { path: readonly string[]; value: unknown }[] })[ASSIGNED];
+  for (const { path, value } of assigned ?? []) {
+    let target: unknown = real;
+    for (const key of path.slice(0, -1)) target = isRecord(target) ? target[key] : undefined;
+    const last = path[path.length - 1];
+    if (isRecord(target) && last !== undefined) target[last] = value;
+  }
+}
+
+/** The stand-ins for the globals of the features of `loader` not loaded yet. */
+export function standIns(entries: readonly LazyFeature[], loader: FeatureLoader): Record<string, unknown> {
+  return Object.fromEntries(
+    entries.flatMap((entry) =>
+      (entry.globals ?? []).map((name) => [
+        name,
+        standIn(name, () => loader.load(entry.name), window, new Set(entry.quietCalls)),
+      ]),
+    ),
+  );
+}
