@@ -71,14 +71,16 @@ test('the photo list loads its next pages as one scrolls, each once, until the l
     await page.mouse.wheel(0, 200);
   };
   for (const rows of [40, 60, 69]) {
-    // Scrolling on while a page is loading must not ask for it twice.
+    // Scrolling on while a page is loading must not ask for it twice (the requests are counted
+    // below); a quick site may bring the next page before the count is read, hence "at least".
     await expect
       .poll(async () => {
         await toTheEnd();
         return list.locator('.list_item').count();
       })
-      .toBe(rows);
+      .toBeGreaterThanOrEqual(rows);
   }
+  await expect(list.locator('.list_item')).toHaveCount(69);
   // At the last page the list has ended: its link is marked and no longer loads anything.
   await expect(list.locator('.listPagination')).toHaveClass(/ended/);
   await page.mouse.wheel(0, -300);
