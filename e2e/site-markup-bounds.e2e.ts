@@ -189,6 +189,17 @@ test('site styles cannot cover the header, a dialog or the loading box', async (
   expect(overLoader).toBe('');
 });
 
+/**
+ * What each name stands for on `window`: nothing, a node of the page, or the client's own value (a
+ * feature's stand-in may have become the real object meanwhile: both are its own).
+ */
+const standsFor = (list: string[]) =>
+  list.map((name) => {
+    const value = (window as unknown as Record<string, unknown>)[name];
+    if (value === undefined) return 'nothing';
+    return value instanceof Node || value instanceof HTMLCollection ? 'markup' : 'own';
+  });
+
 test('a markup element named after a client global changes nothing', async ({ page, site, signInAs }) => {
   await signInAs('alice');
   const names = ['cordova', 'clientConfig', 'Wall', 'dashboardStatus', 'grecaptcha', 'core', 'Chat', 'FB'];
@@ -202,10 +213,7 @@ test('a markup element named after a client global changes nothing', async ({ pa
   const before = await test.step('globals before', async () => {
     await page.goto(`${site.url}/#/members/home`);
     await expect(page.locator('.ui-page-active')).toHaveAttribute('id', /.+/);
-    return page.evaluate(
-      (list) => list.map((name) => typeof (window as unknown as Record<string, unknown>)[name]),
-      names,
-    );
+    return page.evaluate(standsFor, names);
   });
   await serve(page, { named: (url) => pageWith(markup, 'e2e_bounds_named', url, 'Named') });
   await page.evaluate(() => {
@@ -218,10 +226,7 @@ test('a markup element named after a client global changes nothing', async ({ pa
   const active = page.locator('.ui-page-active');
   await expect(active).toHaveAttribute('id', 'e2e_bounds_named');
   expect(await active.locator('img[src*="icon-32"]').count()).toBeGreaterThan(0);
-  const after = await page.evaluate(
-    (list) => list.map((name) => typeof (window as unknown as Record<string, unknown>)[name]),
-    names,
-  );
+  const after = await page.evaluate(standsFor, names);
   expect(after).toEqual(before);
   expect(
     await page.evaluate(() => ({
