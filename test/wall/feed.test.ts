@@ -3,14 +3,11 @@ import '../../src/components/index';
 import { core } from '../../src/engine/core/core';
 import { defineComponents } from '../../src/engine/registry/component-registry';
 import { layout } from '../../src/engine/road/layout';
-import type { PageElement } from '../../src/engine/road/page-element';
-import { attachElement, beginRun, endRunsOf } from '../../src/engine/road/page-run';
 import { dispatch } from '../../src/platform/events';
 import type { HttpRequest, HttpResult } from '../../src/platform/http';
 import { photoViewer } from '../../src/platform/photo-viewer';
 import { createScope, type Scope } from '../../src/platform/scope';
 import {
-  type ActivityFeed,
   type FeedParams,
   feedPolling,
   feedRegistry,
@@ -21,58 +18,20 @@ import { wallFeature } from '../../src/wall/index';
 import { failure, json } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 import { settleQuietly } from '../support/quiet';
+import { actions, ids, item, leave, type Shown, showFeedIn } from './feed-fixture';
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 
 defineComponents(wallFeature.components ?? {});
 
-const item = (id: number, extra = '') =>
-  `<li class="feedItem" id="item-${id}"><div class="body"><p>Post ${id}</p>${extra}</div><span class="timestamp" title="2026-03-0${(id % 9) + 1}T10:00:00Z"></span></li>`;
-const actions = (...ids: number[]) => ids.map((id) => ({ html: item(id) }));
 const feedReply = (ids: number[], settings: Record<string, unknown> = {}) =>
   json({ status: true, component: { params: { actions: actions(...ids), settings } } });
-
 let wired: Wired;
 let polling: Scope;
 const pages: HTMLElement[] = [];
 
-interface Shown {
-  page: HTMLElement;
-  feed: ActivityFeed;
-  root: HTMLElement;
-}
-
-/** Renders a `feed` component into a page of its own and shows it, as the road does. */
-function showFeed(
-  params: Partial<FeedParams> = {},
-  options: { subject?: { type: string; id: number }; show?: boolean } = {},
-): Shown {
-  const run = beginRun(
-    {},
-    { info: { url: '/members/home', subject: options.subject ?? null }, layout: {} },
-    undefined,
-  );
-  const root = layout.renderComponent({
-    name: 'feed',
-    params: { actions: actions(3, 2, 1), settings: { nextid: 0, firstid: 3 }, feedUrl: '/feed', ...params },
-  }) as HTMLElement;
-  const page = document.createElement('div');
-  page.className = 'template-page';
-  page.setAttribute('data-role', 'page');
-  page.append(root);
-  document.body.append(page);
-  attachElement(run, page as PageElement);
-  pages.push(page);
-  if (options.show !== false) wired.screen.show(page);
-  return { page, feed: feedRegistry.wall!, root };
-}
-
-function leave(page: HTMLElement): void {
-  page.remove();
-  endRunsOf(page);
-}
-
-const ids = (root: Element) => Array.from(root.querySelectorAll('.wall > .feedItem'), (el) => el.id);
+const showFeed = (params: Partial<FeedParams> = {}, options: Parameters<typeof showFeedIn>[3] = {}): Shown =>
+  showFeedIn(wired, pages, params, options);
 const fieldsOf = (request: HttpRequest | undefined) => request?.fields as Record<string, unknown>;
 const viewMore = (root: Element) =>
   root.querySelector<HTMLElement>('.social-feed > div:has(> .feed-view-more)')!;
