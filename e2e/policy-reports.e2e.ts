@@ -1,6 +1,7 @@
 // The content policy reports only real attempts, in Chromium: showing the demo's pages (whose
 // members wrote markup with handlers) raises no report at all.
 import { expect, test } from './fixtures';
+import { settleQuietly } from './quiet';
 
 const pages = [
   '/members/home',
@@ -23,14 +24,20 @@ test('the demo pages raise no content policy report', async ({ page, signInAs, o
       );
     });
   });
+  // Member bodies are cleaned once the sanitiser is at hand: a page that asks for it is done when
+  // it has come (and the bodies waiting for it are cleaned in the task after).
+  let sanitiser: Promise<unknown> = Promise.resolve();
+  page.on('request', (request) => {
+    if (/\/purify[^/]*\.js$/.test(new URL(request.url()).pathname)) sanitiser = request.response();
+  });
   for (const address of pages) {
     await openClient(address);
     await expect(page.locator('.ui-page-active')).toHaveAttribute(
       'data-url',
       new RegExp(address.replace(/\//g, '\\/')),
     );
-    // Member bodies are cleaned once the sanitiser is at hand: wait for the page's to be done.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await sanitiser;
+    await settleQuietly(page);
   }
   expect(reports).toEqual([]);
 });

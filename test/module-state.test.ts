@@ -10,16 +10,8 @@ import { describe, expect, it } from 'vitest';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../src');
 
-/** The registries the client names, and the seams set once where the client is composed. */
-const ALLOWED: Record<string, Record<string, string>> = {
-  'engine/site/bootstrap-loader.ts': {
-    loader: 'the bootstrap loader the shell installs (`useBootstrapLoader`)',
-  },
-  'engine/site/config.ts': {
-    builtIn: 'the built-in start-up record of the configured site, made again by `setConfig`',
-  },
-  'components/map.ts': { layerLoader: 'the maps layer the composition (or a test) hands over' },
-};
+/** Names that may hold module-level state, each with its reason; none needs to today. */
+const ALLOWED: Record<string, Record<string, string>> = {};
 
 const MUTATORS = 'push|pop|shift|unshift|splice|sort|reverse|fill|copyWithin|add|set|delete|clear';
 

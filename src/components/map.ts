@@ -2,9 +2,11 @@
 // container shows at once; the map is drawn when the maps layer has loaded.
 
 import { lang } from '../engine/core/lang';
+import { applicationScope } from '../engine/core/lifetimes';
 import { defineComponents } from '../engine/registry/component-registry';
 import { config } from '../engine/site/config';
 import { type LatLng, type LatLngBox, loadMapsLayer, type MapsLayer } from '../platform/maps';
+import { scopedState } from '../platform/scope-state';
 import { platform } from '../platform/services';
 import { isTrue, numberOf, readRecord, recordsOf, textOf } from '../platform/values';
 
@@ -71,11 +73,13 @@ function showUnavailable(container: HTMLElement): void {
   container.replaceChildren(notice);
 }
 
-/** The layer the map component draws with; tests hand their own. */
-let layerLoader = () => loadMapsLayer({ scriptUrl: config.mapsScriptUrl, key: config.mapsKey });
+const configuredLayer = () => loadMapsLayer({ scriptUrl: config.mapsScriptUrl, key: config.mapsKey });
+
+/** The layer the map component draws with, for the application's lifetime; tests hand their own. */
+const layers = scopedState(() => ({ load: configuredLayer }));
 
 export function useMapsLoader(next: () => Promise<MapsLayer | undefined>): void {
-  layerLoader = next;
+  layers(applicationScope()).load = next;
 }
 
 defineComponents({
@@ -88,7 +92,8 @@ defineComponents({
       platform.log.error('the map could not be drawn', error);
       showUnavailable(container);
     };
-    void layerLoader()
+    void layers(applicationScope())
+      .load()
       .then((layer) => {
         try {
           if (layer) drawMap(layer, container, plan);

@@ -115,22 +115,19 @@ describe('beep', () => {
     expect(audio.querySelectorAll('source')).toHaveLength(1);
   });
 
-  it.each([
-    ['refuses to play', () => Promise.reject(new DOMException('not allowed', 'NotAllowedError'))],
-    [
-      'throws',
-      () => {
-        throw new Error('no audio here');
-      },
-    ],
-  ])('never reports a failure when the element %s', async (_, failing) => {
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(failing);
+  it('never reports a failure when the element refuses to play: the refusal is handled', () => {
+    const refusal = Promise.reject(new DOMException('not allowed', 'NotAllowedError'));
+    const handled = vi.spyOn(refusal, 'catch');
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockReturnValue(refusal);
     expect(() => beep('/sounds/ping.mp3')).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    process.off('unhandledRejection', unhandled);
-    expect(unhandled).not.toHaveBeenCalled();
+    expect(handled).toHaveBeenCalledTimes(1);
+  });
+
+  it('never reports a failure when the element throws', () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => {
+      throw new Error('no audio here');
+    });
+    expect(() => beep('/sounds/ping.mp3')).not.toThrow();
   });
 });
 

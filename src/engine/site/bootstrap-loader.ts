@@ -1,6 +1,8 @@
 // What the page road needs of the bootstrap loader: the offline page store, its settings and the
 // profile fix. The composition root hands over the loader object itself (the one on window as
 // `mobishell`), so a member the native shell replaces there is the one the road calls.
+import { scopedState } from '../../platform/scope-state';
+import { applicationScope } from '../core/lifetimes';
 import type { PageResponse } from './protocol';
 
 export interface OfflineManager {
@@ -34,12 +36,13 @@ const offlineOnly: BootstrapLoader = {
   refreshTexts: async () => {},
 };
 
-let loader: BootstrapLoader = offlineOnly;
+/** The loader the composition root handed over, for the application's lifetime. */
+const installed = scopedState(() => ({ loader: offlineOnly }));
 
 export function useBootstrapLoader(given: BootstrapLoader): void {
-  loader = given;
+  installed(applicationScope()).loader = given;
 }
 
 export function bootstrapLoader(): BootstrapLoader {
-  return loader;
+  return installed(applicationScope()).loader;
 }

@@ -118,16 +118,12 @@ export const config: ClientConfig = {
   frameOrigins: [...defaults.frameOrigins],
 };
 
-let builtIn: StartupRecord | undefined;
-
 export function setConfig(next: ClientConfig): void {
   Object.assign(config, next);
   setFrameOrigins(config.frameOrigins);
-  builtIn = undefined;
 }
 
 /** The built-in start-up record for the configured site. */
 export function defaultSettings(): StartupRecord {
-  builtIn ??= createDefaultSettings(config.siteUrl);
-  return builtIn;
+  return createDefaultSettings(config.siteUrl);
 }

@@ -7,6 +7,9 @@ export const BUILD_SITE_URL: string = import.meta.env?.VITE_SITE_URL ?? '';
 
 export const APP_UPDATE_PATH = '/appmanager/mobishell/update';
 
+/** The date format of the built-in record, the locale's fallback. */
+export const DEFAULT_DATE_FORMAT = 'dd/mm/yy';
+
 export function createDefaultSettings(siteUrl: string): StartupRecord {
   const site = new URL(siteUrl || 'http://127.0.0.1:8080/');
   const updatePath = `${APP_UPDATE_PATH}?format=json&platform=android&revision=1`;
@@ -66,7 +69,7 @@ export function createDefaultSettings(siteUrl: string): StartupRecord {
         'QUILLORA_The files could not be stored on this device.':
           'The files could not be stored on this device.',
       },
-      locale: { name: 'ru_RU', formats: { date: 'dd/mm/yy' } },
+      locale: { name: 'ru_RU', formats: { date: DEFAULT_DATE_FORMAT } },
       siteinfo: {
         title: 'Quillora',
         description: '',
