@@ -2,28 +2,43 @@
 // home) are in the start-up script; the others load when a reply first names one of their
 // components or page routes, or the start-up record needs their start-up. A feature loads once;
 // one that failed to load is tried again by the next page that names it.
-import './components/content';
-import './components/forms';
-import './components/helpers';
-import './components/navigation';
-import './components/tabs';
-import './components/lists';
-import './components/ratings';
-import './initializers/one-liners';
-import './initializers/notifications';
-import './initializers/messages';
-import './initializers/account';
+import { contentFeature } from './components/content';
+import { formsFeature } from './components/forms';
+import { componentHelpersFeature } from './components/helpers';
 import { autoScrollFeature } from './components/list-loader';
+import { listsFeature } from './components/lists';
+import { navigationFeature } from './components/navigation';
+import { ratingsFeature } from './components/ratings';
+import { tabsFeature } from './components/tabs';
 import { type Feature, type FeatureHost, installFeatures } from './engine/registry/feature';
 import type { FeatureWaiting, NamedInReply } from './engine/road/feature-wait';
 import type { PageResponse } from './engine/site/protocol';
+import { accountFeature } from './initializers/account';
+import { messagesFeature } from './initializers/messages';
+import { notificationsFeature } from './initializers/notifications';
+import { oneLinersFeature } from './initializers/one-liners';
 import type { Scope } from './platform/scope';
 import { isRecord } from './platform/values';
 import { profileFixFeature } from './shell/profile-hack';
 import { tabletFeature } from './shell/tablet';
 
 /** Installed when the client is composed, in this order. */
-export const startupFeatures: readonly Feature[] = [autoScrollFeature, tabletFeature, profileFixFeature];
+export const startupFeatures: readonly Feature[] = [
+  contentFeature,
+  formsFeature,
+  componentHelpersFeature,
+  navigationFeature,
+  tabsFeature,
+  listsFeature,
+  ratingsFeature,
+  oneLinersFeature,
+  notificationsFeature,
+  messagesFeature,
+  accountFeature,
+  autoScrollFeature,
+  tabletFeature,
+  profileFixFeature,
+];
 
 export interface LazyFeature {
   readonly name: string;
@@ -40,11 +55,13 @@ export interface LazyFeature {
   readonly globals?: readonly string[];
   /** Calls on its globals that mean nothing before it loads (a shut-down): they load nothing. */
   readonly quietCalls?: readonly string[];
-  /** Its code (a family that registers itself on import returns nothing). */
-  load(): Promise<Feature | undefined>;
+  /** Its code: the features it installs, in their order. */
+  load(): Promise<Feature | readonly Feature[] | undefined>;
 }
 
 const nothing = (): undefined => undefined;
+const featuresOf = (loaded: Feature | readonly Feature[] | undefined): readonly Feature[] =>
+  loaded === undefined ? [] : Array.isArray(loaded) ? loaded : [loaded as Feature];
 
 /** The start-up record is a signed-in member's: the chat's settings name the member. */
 const signedIn = (record: PageResponse): boolean =>
@@ -76,22 +93,25 @@ export const lazyFeatures: readonly LazyFeature[] = [
     name: 'store',
     components: ['cartTotal', 'creditCheckout', 'transactionFinish'],
     routes: ['store', 'credit'],
-    load: () => Promise.all([import('./components/commerce'), import('./initializers/store')]).then(nothing),
+    load: () =>
+      Promise.all([import('./components/commerce'), import('./initializers/store')]).then(
+        ([commerce, store]) => [commerce.commerceFeature, store.storeFeature],
+      ),
   },
   {
     name: 'polls',
     routes: ['corvex', 'poll', 'rate', 'vtquestion', 'ostrel'],
-    load: () => import('./initializers/polls').then(nothing),
+    load: () => import('./initializers/polls').then((module) => module.pollsFeature),
   },
   {
     name: 'comments',
     components: ['comments', 'like'],
-    load: () => import('./components/comments').then(nothing),
+    load: () => import('./components/comments').then((module) => module.commentsFeature),
   },
   {
     name: 'media',
     components: ['gallery', 'playlist', 'mediaControls', 'video'],
-    load: () => import('./components/media').then(nothing),
+    load: () => import('./components/media').then((module) => module.mediaFeature),
   },
   {
     name: 'media-forms',
@@ -102,22 +122,22 @@ export const lazyFeatures: readonly LazyFeature[] = [
       'video.indexCreate',
       'timeline.photoUpload',
     ],
-    load: () => import('./initializers/media').then(nothing),
+    load: () => import('./initializers/media').then((module) => module.mediaFormsFeature),
   },
   {
     name: 'covers',
     components: ['timelineCover', 'timelineCoverAlbums', 'timelineCoverPhotos', 'vtEventCover'],
-    load: () => import('./components/covers').then(nothing),
+    load: () => import('./components/covers').then((module) => module.coversFeature),
   },
   {
     name: 'discussion',
     components: ['discussion'],
-    load: () => import('./components/discussion').then(nothing),
+    load: () => import('./components/discussion').then((module) => module.discussionFeature),
   },
   {
     name: 'ads',
     components: ['adCampaign'],
-    load: () => import('./components/ads').then(nothing),
+    load: () => import('./components/ads').then((module) => module.adsFeature),
   },
   {
     name: 'invitations',
@@ -136,14 +156,24 @@ export const lazyFeatures: readonly LazyFeature[] = [
         import('./components/invitations'),
         import('./initializers/invitations'),
         import('./initializers/badges'),
-      ]).then(nothing),
+      ]).then(([components, pages, badges]) => [
+        components.invitationsFeature,
+        pages.invitationsFeature,
+        badges.badgesFeature,
+      ]),
   },
   {
     name: 'map',
     components: ['map'],
-    load: () => import('./components/map').then(nothing),
+    load: () => import('./components/map').then((module) => module.mapFeature),
   },
 ];
+
+/** Every feature of the client in install order: those of start-up, then each lazy one's. */
+export async function everyFeature(lazy: readonly LazyFeature[] = lazyFeatures): Promise<Feature[]> {
+  const loaded = await Promise.all(lazy.map((entry) => entry.load()));
+  return [...startupFeatures, ...loaded.flatMap(featuresOf)];
+}
 
 export interface FeatureLoader extends FeatureWaiting {
   /** Loads one feature by name (the idle-time warm-up, a global called before load). */
@@ -190,14 +220,13 @@ export function createFeatureLoader(
     if (running) return running;
     const loading = entry
       .load()
-      .then((feature) => {
+      .then((loaded) => {
         if (done.has(entry.name)) return;
         done.add(entry.name);
-        if (!feature) return;
-        installFeatures([feature], lateHost);
-        const startup = feature.startup;
+        const features = featuresOf(loaded);
+        installFeatures(features, lateHost);
         // Before the pass, the registry's start-up runs in it.
-        if (startup && passed) startup.run(passed, host.engine());
+        for (const { startup } of features) if (startup && passed) startup.run(passed, host.engine());
       })
       .finally(() => pending.delete(entry.name));
     pending.set(entry.name, loading);

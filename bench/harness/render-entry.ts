@@ -1,6 +1,7 @@
 // The page builder with the real screen framework and components, for the render benchmark.
-import '../../src/components/index';
+import { registerParts } from '../../src/engine/registry/feature';
 import { layout } from '../../src/engine/road/layout';
+import { everyFeature } from '../../src/features';
 import { recordingNative } from '../../src/platform/bridge/recording';
 import { createBrowserWindows } from '../../src/platform/browser-window';
 import { documentCookies } from '../../src/platform/cookies';
@@ -15,6 +16,8 @@ import { memoryStore } from '../../src/platform/storage';
 import { installTemplates } from '../../src/shell/mobishell';
 
 installTemplates();
+// The components of every feature, as the client registers them.
+for (const feature of await everyFeature()) registerParts(feature);
 const screen = createScreen({ document, window, siteUrl: `${location.origin}/` });
 const native = recordingNative();
 wirePlatform({

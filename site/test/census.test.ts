@@ -51,25 +51,11 @@ vi.mock('../../src/engine/registry/initializer-registry', async (load) => {
   }
 }
 
-const { componentNames, defineComponents } = await import('../../src/engine/registry/component-registry');
-const { registerInitializers } = await import('../../src/engine/registry/initializer-registry');
+const { componentNames } = await import('../../src/engine/registry/component-registry');
 const { methodName } = await import('../../src/engine/road/dispatch');
-await import('../../src/components/index');
-await import('../../src/initializers/index');
-const features = await Promise.all([
-  import('../../src/wall/index').then((m) => m.wallFeature),
-  import('../../src/chat/index').then((m) => m.chatFeature),
-  import('../../src/components/list-loader').then((m) => m.autoScrollFeature),
-  import('../../src/shell/tablet').then((m) => m.tabletFeature),
-  import('../../src/shell/profile-hack').then((m) => m.profileFixFeature),
-]);
-// Features hand over their parts when the client is composed; only those parts are taken here.
-for (const feature of features) {
-  defineComponents(feature.components ?? {});
-  for (const [module, operations] of Object.entries(feature.initializers ?? {})) {
-    registerInitializers(module, operations);
-  }
-}
+const { installFeatureParts } = await import('../../test/support/features');
+// The client's feature list, each feature's parts registered as when the client is composed.
+await installFeatureParts();
 
 const { memberByUsername, openPage, signedInSite, siteRequest } = await import('../testkit');
 

@@ -1,7 +1,7 @@
 // Advertisements: inline in the page, or floating over it with an entry animation. Taps are
 // reported to the site and then go on to whatever the ad links to.
 
-import { defineComponents } from '../engine/registry/component-registry';
+import type { Feature } from '../engine/registry/feature';
 import { scopeFor } from '../engine/road/page-run';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
@@ -47,40 +47,44 @@ export function animateAd(
   scope.after(1000 * (delay + duration + 1), () => root.removeAttribute('style'));
 }
 
-defineComponents({
-  adCampaign(params, template, run) {
-    const { url, campaign_id, ad: adValue } = readRecord(params);
-    const ad = readRecord(adValue);
-    const bottom = isTrue(ad.position);
-    template.classList.add(bottom ? 'adv-bottom' : 'adv-top');
+/** The ads family's components. */
+export const adsFeature: Feature = {
+  name: 'ads',
+  components: {
+    adCampaign(params, template, run) {
+      const { url, campaign_id, ad: adValue } = readRecord(params);
+      const ad = readRecord(adValue);
+      const bottom = isTrue(ad.position);
+      template.classList.add(bottom ? 'adv-bottom' : 'adv-top');
 
-    template.addEventListener('click', (event) => {
-      if ((event.target as Element | null)?.closest?.('.close-btn')) return;
-      if (!isText(url) || url === '') return;
-      void platform.http.request({
-        url,
-        method: 'GET',
-        fields: { format: 'json', adcampaign_id: textOf(campaign_id), ad_id: textOf(ad.ad_id) },
+      template.addEventListener('click', (event) => {
+        if ((event.target as Element | null)?.closest?.('.close-btn')) return;
+        if (!isText(url) || url === '') return;
+        void platform.http.request({
+          url,
+          method: 'GET',
+          fields: { format: 'json', adcampaign_id: textOf(campaign_id), ad_id: textOf(ad.ad_id) },
+        });
       });
-    });
-    template.querySelector('.close-btn')?.addEventListener('click', (event) => {
-      event.preventDefault();
-      const holder = (event.currentTarget as Element).parentElement;
-      if (holder) holder.hidden = true;
-    });
+      template.querySelector('.close-btn')?.addEventListener('click', (event) => {
+        event.preventDefault();
+        const holder = (event.currentTarget as Element).parentElement;
+        if (holder) holder.hidden = true;
+      });
 
-    // An ad is a block of the site's own: its style elements stay, scoped to the ad.
-    const markup = parseMarkup(textOf(ad.html_code), undefined, { scopedStyles: true });
-    if (isTrue(ad.fixed)) {
-      template.classList.add('adv-fixed');
-      template.append(markup);
-      template.style.opacity = '0';
-      // The animation's timers belong to the page the ad is on.
-      const { scope } = run;
-      scope.after(START_MS, () => animateAd(template, ad, bottom, scope));
-    } else {
-      template.replaceChildren(markup);
-    }
-    return template;
+      // An ad is a block of the site's own: its style elements stay, scoped to the ad.
+      const markup = parseMarkup(textOf(ad.html_code), undefined, { scopedStyles: true });
+      if (isTrue(ad.fixed)) {
+        template.classList.add('adv-fixed');
+        template.append(markup);
+        template.style.opacity = '0';
+        // The animation's timers belong to the page the ad is on.
+        const { scope } = run;
+        scope.after(START_MS, () => animateAd(template, ad, bottom, scope));
+      } else {
+        template.replaceChildren(markup);
+      }
+      return template;
+    },
   },
-});
+};

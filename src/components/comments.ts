@@ -2,7 +2,8 @@
 // (`comments`), and the bar of like buttons, membership button and page links (`like`). Like
 // buttons of both mirror each other on the page; the site's reply decides every state shown.
 
-import { defineComponents, UIComponent } from '../engine/registry/component-registry';
+import { UIComponent } from '../engine/registry/component-registry';
+import type { Feature } from '../engine/registry/feature';
 import type { PageRun } from '../engine/road/page-run';
 import { pageRootOf } from '../platform/page-lookup';
 import { showSanitized } from '../platform/sanitize';
@@ -512,4 +513,5 @@ function likeBar(params: unknown, template: HTMLElement, run: PageRun): HTMLElem
   return template;
 }
 
-defineComponents({ comments, like: likeBar });
+/** The comments family's components. */
+export const commentsFeature: Feature = { name: 'comments', components: { comments, like: likeBar } };

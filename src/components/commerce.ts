@@ -2,7 +2,7 @@
 // Every figure is the site's own text (currency and rounding included); nothing is computed here.
 
 import { core } from '../engine/core/core';
-import { defineComponents } from '../engine/registry/component-registry';
+import type { Feature } from '../engine/registry/feature';
 import { platform } from '../platform/services';
 import { readRecord, textOf } from '../platform/values';
 import { setMarkup } from './records';
@@ -36,43 +36,47 @@ export function webAddress(address: unknown): string | undefined {
   }
 }
 
-defineComponents({
-  cartTotal(params, template) {
-    fillTotals(template, readRecord(params).prices);
-    return template;
-  },
+/** The commerce family's components. */
+export const commerceFeature: Feature = {
+  name: 'commerce',
+  components: {
+    cartTotal(params, template) {
+      fillTotals(template, readRecord(params).prices);
+      return template;
+    },
 
-  creditCheckout(params, template) {
-    const record = readRecord(params);
-    fillTotals(template, record.prices);
-    const cancel = template.querySelector<HTMLAnchorElement>('a#cart-checkout-cancel');
-    const address = webAddress(record.cancel_url);
-    if (cancel && address) cancel.setAttribute('href', address);
-    else if (record.cancel_url !== undefined)
-      platform.log.warn('cancel address not taken', record.cancel_url);
-    return template;
-  },
+    creditCheckout(params, template) {
+      const record = readRecord(params);
+      fillTotals(template, record.prices);
+      const cancel = template.querySelector<HTMLAnchorElement>('a#cart-checkout-cancel');
+      const address = webAddress(record.cancel_url);
+      if (cancel && address) cancel.setAttribute('href', address);
+      else if (record.cancel_url !== undefined)
+        platform.log.warn('cancel address not taken', record.cancel_url);
+      return template;
+    },
 
-  transactionFinish(params, template) {
-    const result = readRecord(readRecord(params).params);
-    const form = template.querySelector('form');
-    const action = webAddress(result.url);
-    if (form && action) form.setAttribute('action', action);
-    else if (result.url !== undefined) platform.log.warn('result address not taken', result.url);
-    const heading = template.querySelector('h3');
-    if (heading) heading.textContent = textOf(result.caption);
-    const description = template.querySelector('p.form-description');
-    if (description) setMarkup(description, textOf(result.description));
-    if (result.status === 'failed') {
-      const status = template.querySelector<HTMLInputElement>('#status');
-      if (status) status.value = 'false';
-      const button = template.querySelector('button');
-      if (button) {
-        button.textContent = textOf(result.button);
-        // Pages kept in the document still show the cart as it was before the payment.
-        button.addEventListener('click', () => core.cache.clear());
+    transactionFinish(params, template) {
+      const result = readRecord(readRecord(params).params);
+      const form = template.querySelector('form');
+      const action = webAddress(result.url);
+      if (form && action) form.setAttribute('action', action);
+      else if (result.url !== undefined) platform.log.warn('result address not taken', result.url);
+      const heading = template.querySelector('h3');
+      if (heading) heading.textContent = textOf(result.caption);
+      const description = template.querySelector('p.form-description');
+      if (description) setMarkup(description, textOf(result.description));
+      if (result.status === 'failed') {
+        const status = template.querySelector<HTMLInputElement>('#status');
+        if (status) status.value = 'false';
+        const button = template.querySelector('button');
+        if (button) {
+          button.textContent = textOf(result.button);
+          // Pages kept in the document still show the cart as it was before the payment.
+          button.addEventListener('click', () => core.cache.clear());
+        }
       }
-    }
-    return template;
+      return template;
+    },
   },
-});
+};

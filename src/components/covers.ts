@@ -2,7 +2,7 @@
 // photo thumbnails beside it (three to a row), and the event cover.
 
 import { lang } from '../engine/core/lang';
-import { defineComponents } from '../engine/registry/component-registry';
+import type { Feature } from '../engine/registry/feature';
 import { filledText, isText, isTrue, readRecord, recordsOf, textOf } from '../platform/values';
 import { applyAttrs, plainText, setMarkup } from './records';
 
@@ -128,4 +128,8 @@ function timelineCoverPhotos(params: unknown, template: HTMLElement): HTMLElemen
   return fillRows(template, readRecord(params).items, 'Photo');
 }
 
-defineComponents({ timelineCover, timelineCoverAlbums, timelineCoverPhotos, vtEventCover });
+/** The covers family's components. */
+export const coversFeature: Feature = {
+  name: 'covers',
+  components: { timelineCover, timelineCoverAlbums, timelineCoverPhotos, vtEventCover },
+};

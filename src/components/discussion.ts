@@ -2,7 +2,8 @@
 // each post's options, quoted replies folded into open collapsible blocks, and the nested title,
 // post photos and reply form.
 
-import { defineComponents, UIComponent } from '../engine/registry/component-registry';
+import { UIComponent } from '../engine/registry/component-registry';
+import type { Feature } from '../engine/registry/feature';
 import type { PageRun } from '../engine/road/page-run';
 import { showSanitized } from '../platform/sanitize';
 import { platform } from '../platform/services';
@@ -144,33 +145,37 @@ function fillPost(rows: HTMLElement[], post: PostRecord, run: PageRun): void {
   if (picture) body.append(picture);
 }
 
-defineComponents({
-  discussion(params, template, run) {
-    const record = readRecord(params);
-    const list = template.querySelector('.topic-posts');
-    const sampleRows = list
-      ? Array.from(list.children).filter((row): row is HTMLElement => row instanceof HTMLElement)
-      : [];
-    for (const row of sampleRows) row.remove();
+/** The discussion family's components. */
+export const discussionFeature: Feature = {
+  name: 'discussion',
+  components: {
+    discussion(params, template, run) {
+      const record = readRecord(params);
+      const list = template.querySelector('.topic-posts');
+      const sampleRows = list
+        ? Array.from(list.children).filter((row): row is HTMLElement => row instanceof HTMLElement)
+        : [];
+      for (const row of sampleRows) row.remove();
 
-    const topicOptions = template.querySelector<HTMLElement>('.topic-options') ?? template;
-    if (Array.isArray(record.options)) {
-      fillOptions(topicOptions, '.topic-option', '.more-topic-options', record.options);
-    } else {
-      topicOptions.querySelector('.topic-option')?.remove();
-      topicOptions.querySelector('.more-topic-options')?.remove();
-    }
+      const topicOptions = template.querySelector<HTMLElement>('.topic-options') ?? template;
+      if (Array.isArray(record.options)) {
+        fillOptions(topicOptions, '.topic-option', '.more-topic-options', record.options);
+      } else {
+        topicOptions.querySelector('.topic-option')?.remove();
+        topicOptions.querySelector('.more-topic-options')?.remove();
+      }
 
-    for (const post of recordsOf<PostRecord>(record.posts)) {
-      const rows = sampleRows.map((row) => row.cloneNode(true) as HTMLElement);
-      fillPost(rows, post, run);
-      list?.append(...rows);
-    }
+      for (const post of recordsOf<PostRecord>(record.posts)) {
+        const rows = sampleRows.map((row) => row.cloneNode(true) as HTMLElement);
+        fillPost(rows, post, run);
+        list?.append(...rows);
+      }
 
-    const form = renderNested(record.postForm, run);
-    if (form) template.append(form);
-    const title = renderNested(record.title, run);
-    if (title) template.prepend(title);
-    return template;
+      const form = renderNested(record.postForm, run);
+      if (form) template.append(form);
+      const title = renderNested(record.title, run);
+      if (title) template.prepend(title);
+      return template;
+    },
   },
-});
+};

@@ -4,7 +4,8 @@
 import { flags } from '../engine/core/flags';
 import { getArrayValues, isDesktopBrowser, isExternalUrl, renderRecaptcha } from '../engine/core/helpers';
 import { lang } from '../engine/core/lang';
-import { defineComponents, UIComponent } from '../engine/registry/component-registry';
+import { UIComponent } from '../engine/registry/component-registry';
+import type { Feature } from '../engine/registry/feature';
 import { Picup, type PicupForm } from '../engine/uploads/picup';
 import { type Disposer, listen } from '../platform/events';
 import { byId } from '../platform/page-lookup';
@@ -237,117 +238,121 @@ function targetForm(id: string): HTMLFormElement | undefined {
   return forms[forms.length - 1];
 }
 
-defineComponents({
-  form(params, template) {
-    const form = formFrom(params);
-    if (!form) {
-      platform.log.warn('form component without a form');
-      return undefined;
-    }
-    const sampleList = template.querySelector<HTMLElement>('.fileList');
-    sampleList?.remove();
-
-    if (isDesktopBrowser()) {
-      for (const select of Array.from(form.querySelectorAll('select[multiple]'))) {
-        select.setAttribute('data-native-menu', 'false');
+/** The forms family's components. */
+export const formsFeature: Feature = {
+  name: 'forms',
+  components: {
+    form(params, template) {
+      const form = formFrom(params);
+      if (!form) {
+        platform.log.warn('form component without a form');
+        return undefined;
       }
-    }
-    for (const field of Array.from(form.querySelectorAll('input[type="file"]:not([accept])'))) {
-      field.setAttribute('accept', 'image/*');
-    }
-    const cancel = byId(form, 'cancel');
-    if (cancel) cancel.setAttribute('data-rel', 'back');
-    for (const control of Array.from(form.querySelectorAll<HTMLElement>('[type="submit"]'))) {
-      guardSubmit(control);
-    }
-    for (const wrapper of Array.from(form.querySelectorAll('.form-options-wrapper'))) asInsetList(wrapper);
-    setUpDateFields(form);
-    for (const notices of Array.from(form.querySelectorAll('ul.form-notices'))) {
-      asInsetList(notices, NOTICE_SWATCH);
-    }
-    for (const errors of Array.from(form.querySelectorAll('ul.form-errors'))) {
-      asInsetList(errors, ERROR_SWATCH);
-      flattenErrors(errors);
-    }
-    bindAdvancedOptions(form);
-    if (form.querySelector('input[type="file"]')) setUpUploads(form, sampleList);
+      const sampleList = template.querySelector<HTMLElement>('.fileList');
+      sampleList?.remove();
 
-    form.setAttribute('data-ajax', 'true');
-    template.append(form);
-    return template;
-  },
-
-  recaptcha(params, template, run) {
-    const options = (params && typeof params === 'object' ? params : {}) as {
-      sitekey?: unknown;
-      signup?: unknown;
-      refresh?: unknown;
-    };
-    const signup = Boolean(options.signup);
-    const form = targetForm(signup ? 'user_form_signup' : 'user_form_login');
-    if (!form) return template;
-    const box = document.createElement('div');
-    box.className = 'g-recaptcha';
-    box.id = signup ? 'g-recaptcha-id-signup' : 'g-recaptcha-id';
-    // The widget has a fixed width; drawn smaller it fits narrow screens.
-    box.style.transform = 'scale(0.89)';
-    box.style.transformOrigin = '0 0';
-    if (options.refresh) {
-      for (const old of Array.from(form.querySelectorAll('.g-recaptcha'))) old.remove();
-      // The widget is rendered by id: a box of a cached copy of the page would take it.
-      for (const stale of Array.from(document.querySelectorAll(`.g-recaptcha[id="${box.id}"]`)))
-        stale.remove();
-    }
-    const submit = byId(form, 'submit-wrapper');
-    if (submit) submit.before(box);
-    else form.append(box);
-    if (options.refresh) renderRecaptcha(options.sitekey, box.id, run.scope);
-    return template;
-  },
-
-  fieldsValues(params, template) {
-    const sample = template.querySelector<HTMLElement>('.field');
-    if (!sample) return template;
-    template.replaceChildren();
-    for (const group of Array.isArray(params) ? params : []) {
-      if (!group || typeof group !== 'object') continue;
-      const { title, content } = group as { title?: unknown; content?: unknown };
-      const block = sample.cloneNode(true) as HTMLElement;
-      const heading = block.querySelector('h3');
-      if (heading) {
-        setSiteMarkup(heading, textOf(title));
-        shortenText(heading, LABEL_LENGTH);
-      }
-      const body = block.querySelector('tbody');
-      const sampleRow = body?.querySelector('tr');
-      body?.replaceChildren();
-      const pairs = Array.isArray(content) ? content : getArrayValues(content as Record<string, unknown>);
-      for (const pair of pairs) {
-        if (!body || !sampleRow) break;
-        const { label, value } = (pair && typeof pair === 'object' ? pair : {}) as {
-          label?: unknown;
-          value?: unknown;
-        };
-        const row = sampleRow.cloneNode(true) as HTMLElement;
-        const header = row.querySelector('th');
-        const cell = row.querySelector('td');
-        if (header) {
-          setSiteMarkup(header, textOf(label));
-          shortenText(header, LABEL_LENGTH);
+      if (isDesktopBrowser()) {
+        for (const select of Array.from(form.querySelectorAll('select[multiple]'))) {
+          select.setAttribute('data-native-menu', 'false');
         }
-        if (cell) setSiteMarkup(cell, textOf(value));
-        body.append(row);
       }
-      template.append(block);
-    }
-    for (const link of Array.from(template.querySelectorAll<HTMLAnchorElement>('a[href]'))) {
-      const href = link.getAttribute('href') ?? '';
-      if (!isExternalUrl(href)) continue;
-      link.addEventListener('click', (event) => {
-        event.preventDefault();
-        platform.native.openExternalUrl(href);
-      });
-    }
-    return template;
+      for (const field of Array.from(form.querySelectorAll('input[type="file"]:not([accept])'))) {
+        field.setAttribute('accept', 'image/*');
+      }
+      const cancel = byId(form, 'cancel');
+      if (cancel) cancel.setAttribute('data-rel', 'back');
+      for (const control of Array.from(form.querySelectorAll<HTMLElement>('[type="submit"]'))) {
+        guardSubmit(control);
+      }
+      for (const wrapper of Array.from(form.querySelectorAll('.form-options-wrapper'))) asInsetList(wrapper);
+      setUpDateFields(form);
+      for (const notices of Array.from(form.querySelectorAll('ul.form-notices'))) {
+        asInsetList(notices, NOTICE_SWATCH);
+      }
+      for (const errors of Array.from(form.querySelectorAll('ul.form-errors'))) {
+        asInsetList(errors, ERROR_SWATCH);
+        flattenErrors(errors);
+      }
+      bindAdvancedOptions(form);
+      if (form.querySelector('input[type="file"]')) setUpUploads(form, sampleList);
+
+      form.setAttribute('data-ajax', 'true');
+      template.append(form);
+      return template;
+    },
+
+    recaptcha(params, template, run) {
+      const options = (params && typeof params === 'object' ? params : {}) as {
+        sitekey?: unknown;
+        signup?: unknown;
+        refresh?: unknown;
+      };
+      const signup = Boolean(options.signup);
+      const form = targetForm(signup ? 'user_form_signup' : 'user_form_login');
+      if (!form) return template;
+      const box = document.createElement('div');
+      box.className = 'g-recaptcha';
+      box.id = signup ? 'g-recaptcha-id-signup' : 'g-recaptcha-id';
+      // The widget has a fixed width; drawn smaller it fits narrow screens.
+      box.style.transform = 'scale(0.89)';
+      box.style.transformOrigin = '0 0';
+      if (options.refresh) {
+        for (const old of Array.from(form.querySelectorAll('.g-recaptcha'))) old.remove();
+        // The widget is rendered by id: a box of a cached copy of the page would take it.
+        for (const stale of Array.from(document.querySelectorAll(`.g-recaptcha[id="${box.id}"]`)))
+          stale.remove();
+      }
+      const submit = byId(form, 'submit-wrapper');
+      if (submit) submit.before(box);
+      else form.append(box);
+      if (options.refresh) renderRecaptcha(options.sitekey, box.id, run.scope);
+      return template;
+    },
+
+    fieldsValues(params, template) {
+      const sample = template.querySelector<HTMLElement>('.field');
+      if (!sample) return template;
+      template.replaceChildren();
+      for (const group of Array.isArray(params) ? params : []) {
+        if (!group || typeof group !== 'object') continue;
+        const { title, content } = group as { title?: unknown; content?: unknown };
+        const block = sample.cloneNode(true) as HTMLElement;
+        const heading = block.querySelector('h3');
+        if (heading) {
+          setSiteMarkup(heading, textOf(title));
+          shortenText(heading, LABEL_LENGTH);
+        }
+        const body = block.querySelector('tbody');
+        const sampleRow = body?.querySelector('tr');
+        body?.replaceChildren();
+        const pairs = Array.isArray(content) ? content : getArrayValues(content as Record<string, unknown>);
+        for (const pair of pairs) {
+          if (!body || !sampleRow) break;
+          const { label, value } = (pair && typeof pair === 'object' ? pair : {}) as {
+            label?: unknown;
+            value?: unknown;
+          };
+          const row = sampleRow.cloneNode(true) as HTMLElement;
+          const header = row.querySelector('th');
+          const cell = row.querySelector('td');
+          if (header) {
+            setSiteMarkup(header, textOf(label));
+            shortenText(header, LABEL_LENGTH);
+          }
+          if (cell) setSiteMarkup(cell, textOf(value));
+          body.append(row);
+        }
+        template.append(block);
+      }
+      for (const link of Array.from(template.querySelectorAll<HTMLAnchorElement>('a[href]'))) {
+        const href = link.getAttribute('href') ?? '';
+        if (!isExternalUrl(href)) continue;
+        link.addEventListener('click', (event) => {
+          event.preventDefault();
+          platform.native.openExternalUrl(href);
+        });
+      }
+      return template;
+    },
   },
-});
+};

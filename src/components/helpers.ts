@@ -3,7 +3,8 @@
 
 import { lang } from '../engine/core/lang';
 import { applicationScope } from '../engine/core/lifetimes';
-import { defineHelpers, UIComponent } from '../engine/registry/component-registry';
+import { UIComponent } from '../engine/registry/component-registry';
+import type { Feature } from '../engine/registry/feature';
 import { currentRun, type PageRun, runOf } from '../engine/road/page-run';
 import { bootstrapLoader } from '../engine/site/bootstrap-loader';
 import { isWebAddress } from '../platform/browser-window';
@@ -191,14 +192,18 @@ export function openInBrowser(link: unknown, wanted?: unknown): string | undefin
   return `UIComponent.helper.openInAppBrowser(${jsString(address)});return false;`;
 }
 
-defineHelpers({
-  milliSecsToMinuteString,
-  getPaginatorUrl,
-  tabHorizontalScroll,
-  openInBrowser,
-  openInAppBrowser,
-  createPopupMenu,
-  createManageDialog,
-  linkManageDialog,
-  objectToHtmlEl,
-});
+/** The helpers that components share, on `UIComponent.helper`. */
+export const componentHelpersFeature: Feature = {
+  name: 'component-helpers',
+  helpers: {
+    milliSecsToMinuteString,
+    getPaginatorUrl,
+    tabHorizontalScroll,
+    openInBrowser,
+    openInAppBrowser,
+    createPopupMenu,
+    createManageDialog,
+    linkManageDialog,
+    objectToHtmlEl,
+  },
+};

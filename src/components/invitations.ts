@@ -3,7 +3,8 @@
 // a subset of its parts (see `PARTS`). Names of contacts and recipients come from other people's
 // address books and from members, so they go in as text.
 
-import { defineComponents, UIComponent } from '../engine/registry/component-registry';
+import { UIComponent } from '../engine/registry/component-registry';
+import type { Feature } from '../engine/registry/feature';
 import { facebookLayer } from '../platform/facebook-sdk';
 import { platform } from '../platform/services';
 import { isRecord, isText, isTrue, readRecord, recordsOf, textOf, wordsOf } from '../platform/values';
@@ -324,12 +325,16 @@ export function inviter(params: unknown, template: HTMLElement): HTMLElement {
   });
 }
 
-defineComponents({
-  badgesList,
-  manageBadgesList,
-  profileBadgesList,
-  badgeProfile,
-  inviterInvitesList,
-  inviterContactsList,
-  inviter,
-});
+/** The invitations family's components. */
+export const invitationsFeature: Feature = {
+  name: 'invitations',
+  components: {
+    badgesList,
+    manageBadgesList,
+    profileBadgesList,
+    badgeProfile,
+    inviterInvitesList,
+    inviterContactsList,
+    inviter,
+  },
+};

@@ -3,7 +3,8 @@
 
 import { isTablet } from '../engine/core/helpers';
 import { lang } from '../engine/core/lang';
-import { type ComponentResult, defineComponents } from '../engine/registry/component-registry';
+import type { ComponentResult } from '../engine/registry/component-registry';
+import type { Feature } from '../engine/registry/feature';
 import { layout } from '../engine/road/layout';
 import type { PageRun } from '../engine/road/page-run';
 import type { Scope } from '../platform/scope';
@@ -328,7 +329,8 @@ function paginator(params: unknown, template: HTMLElement, run: PageRun): HTMLEl
   return template;
 }
 
-defineComponents({ itemList, itemSearch, paginator });
+/** The lists family's components. */
+export const listsFeature: Feature = { name: 'lists', components: { itemList, itemSearch, paginator } };
 
 /**
  * A row's description lines: the first into the template's line (its strong part), further ones

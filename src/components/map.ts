@@ -3,7 +3,7 @@
 
 import { lang } from '../engine/core/lang';
 import { applicationScope } from '../engine/core/lifetimes';
-import { defineComponents } from '../engine/registry/component-registry';
+import type { Feature } from '../engine/registry/feature';
 import { config } from '../engine/site/config';
 import { type LatLng, type LatLngBox, loadMapsLayer, type MapsLayer } from '../platform/maps';
 import { scopedState } from '../platform/scope-state';
@@ -82,27 +82,31 @@ export function useMapsLoader(next: () => Promise<MapsLayer | undefined>): void 
   layers(applicationScope()).load = next;
 }
 
-defineComponents({
-  map(params, template) {
-    const container = template.querySelector<HTMLElement>('#map_container');
-    if (!container) return template;
-    const plan = planMap(params);
-    container.setAttribute('aria-busy', 'true');
-    const failed = (error: unknown) => {
-      platform.log.error('the map could not be drawn', error);
-      showUnavailable(container);
-    };
-    void layers(applicationScope())
-      .load()
-      .then((layer) => {
-        try {
-          if (layer) drawMap(layer, container, plan);
-          else showUnavailable(container);
-        } catch (error) {
-          failed(error);
-        }
-      }, failed)
-      .finally(() => container.removeAttribute('aria-busy'));
-    return template;
+/** The map family's components. */
+export const mapFeature: Feature = {
+  name: 'map',
+  components: {
+    map(params, template) {
+      const container = template.querySelector<HTMLElement>('#map_container');
+      if (!container) return template;
+      const plan = planMap(params);
+      container.setAttribute('aria-busy', 'true');
+      const failed = (error: unknown) => {
+        platform.log.error('the map could not be drawn', error);
+        showUnavailable(container);
+      };
+      void layers(applicationScope())
+        .load()
+        .then((layer) => {
+          try {
+            if (layer) drawMap(layer, container, plan);
+            else showUnavailable(container);
+          } catch (error) {
+            failed(error);
+          }
+        }, failed)
+        .finally(() => container.removeAttribute('aria-busy'));
+      return template;
+    },
   },
-});
+};

@@ -3,7 +3,8 @@
 // poster handing playback to YouTube or to the native video player (`video`).
 
 import { lang } from '../engine/core/lang';
-import { defineComponents, UIComponent } from '../engine/registry/component-registry';
+import { UIComponent } from '../engine/registry/component-registry';
+import type { Feature } from '../engine/registry/feature';
 import type { PageRun } from '../engine/road/page-run';
 import { pgConfig } from '../engine/site/pg-config';
 import { photoViewer, type ViewerPhoto } from '../platform/photo-viewer';
@@ -404,4 +405,8 @@ function posterButton(poster: HTMLElement, label: string): HTMLButtonElement {
   return button;
 }
 
-defineComponents({ gallery, playlist, mediaControls, video });
+/** The media family's components. */
+export const mediaFeature: Feature = {
+  name: 'media',
+  components: { gallery, playlist, mediaControls, video },
+};

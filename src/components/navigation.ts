@@ -3,7 +3,8 @@
 
 import { helper } from '../engine/core/helpers';
 import { lang } from '../engine/core/lang';
-import { type ComponentResult, defineComponents, UIComponent } from '../engine/registry/component-registry';
+import { type ComponentResult, UIComponent } from '../engine/registry/component-registry';
+import type { Feature } from '../engine/registry/feature';
 import type { PageRun } from '../engine/road/page-run';
 import { platform } from '../platform/services';
 import { isRecord, isText, readRecord, recordsOf, textOf } from '../platform/values';
@@ -194,11 +195,15 @@ function subjectPhoto(params: unknown, template: HTMLElement, run: PageRun): HTM
   return template;
 }
 
-defineComponents({
-  navigation,
-  footerMenu: navigation,
-  crumb: navigation,
-  dashboard,
-  quickLinks,
-  subjectPhoto,
-});
+/** The navigation family's components. */
+export const navigationFeature: Feature = {
+  name: 'navigation',
+  components: {
+    navigation,
+    footerMenu: navigation,
+    crumb: navigation,
+    dashboard,
+    quickLinks,
+    subjectPhoto,
+  },
+};

@@ -1,7 +1,8 @@
 // Five-star ratings: the `rate` component and its `Rate` widget, which previews a rating under
 // the pointer and sends the viewer's score.
 
-import { defineComponents, defineHelpers, UIComponent } from '../engine/registry/component-registry';
+import { UIComponent } from '../engine/registry/component-registry';
+import type { Feature } from '../engine/registry/feature';
 import { isTrue, readRecord, textOf } from '../platform/values';
 import { applyAttrs } from './records';
 import { type Reply, sendSocial } from './social-requests';
@@ -171,5 +172,9 @@ function rate(params: unknown, template: HTMLElement): HTMLElement | undefined {
   return template;
 }
 
-defineComponents({ rate });
-defineHelpers({ vt_show_message: vtShowMessage, Rate });
+/** The rating stars, and the helpers the site's markup calls for them. */
+export const ratingsFeature: Feature = {
+  name: 'ratings',
+  components: { rate },
+  helpers: { vt_show_message: vtShowMessage, Rate },
+};

@@ -1,6 +1,6 @@
 // The tab strip of profile-like pages, and the drag scrolling that other tab strips use.
 
-import { defineComponents } from '../engine/registry/component-registry';
+import type { Feature } from '../engine/registry/feature';
 import { scopeFor } from '../engine/road/page-run';
 import type { Scope } from '../platform/scope';
 import { createTouchScroller } from '../platform/touch-scroller';
@@ -21,46 +21,50 @@ export function activeTabOffset(active: number, count: number, viewWidth: number
   return -Math.min(centred, furthest);
 }
 
-defineComponents({
-  tabs(params, template, run) {
-    const entries = recordsOf<MenuEntry>(params);
-    const list = template.querySelector('ul');
-    const sampleSource = list?.querySelector('li');
-    if (!list || !sampleSource) return template;
-    const sample = sampleSource.cloneNode(true) as HTMLElement;
-    const sampleTitle = sample.querySelector('.tab_title span');
-    sampleTitle?.replaceChildren();
-    list.replaceChildren();
+/** The tabs family's components. */
+export const tabsFeature: Feature = {
+  name: 'tabs',
+  components: {
+    tabs(params, template, run) {
+      const entries = recordsOf<MenuEntry>(params);
+      const list = template.querySelector('ul');
+      const sampleSource = list?.querySelector('li');
+      if (!list || !sampleSource) return template;
+      const sample = sampleSource.cloneNode(true) as HTMLElement;
+      const sampleTitle = sample.querySelector('.tab_title span');
+      sampleTitle?.replaceChildren();
+      list.replaceChildren();
 
-    let activeIndex = -1;
-    entries.forEach((entry, k) => {
-      const row = sample.cloneNode(true) as HTMLElement;
-      const link = row.querySelector('a');
-      if (link) {
-        const attrs = readRecord(entry.attrs);
-        applyAttrs(link, attrs, ['class']);
-        link.classList.add('tab', ...wordsOf(attrs.class), ...wordsOf(entry.class));
-        if (entry.active === true) {
-          link.classList.add('ui-btn-active');
-          link.setAttribute('data-order', String(k));
-          if (activeIndex === -1) activeIndex = k;
+      let activeIndex = -1;
+      entries.forEach((entry, k) => {
+        const row = sample.cloneNode(true) as HTMLElement;
+        const link = row.querySelector('a');
+        if (link) {
+          const attrs = readRecord(entry.attrs);
+          applyAttrs(link, attrs, ['class']);
+          link.classList.add('tab', ...wordsOf(attrs.class), ...wordsOf(entry.class));
+          if (entry.active === true) {
+            link.classList.add('ui-btn-active');
+            link.setAttribute('data-order', String(k));
+            if (activeIndex === -1) activeIndex = k;
+          }
         }
-      }
-      const title = row.querySelector('.tab_title span');
-      if (title) setMarkup(title, textOf(entry.label));
-      row.querySelector('.tab_icon_map')?.classList.remove('count0');
-      list.append(row);
-    });
+        const title = row.querySelector('.tab_title span');
+        if (title) setMarkup(title, textOf(entry.label));
+        row.querySelector('.tab_icon_map')?.classList.remove('count0');
+        list.append(row);
+      });
 
-    list.style.width = `${TAB_WIDTH * entries.length}px`;
-    const scroller = createTouchScroller(template);
-    run.scope.own(() => scroller.destroy());
-    scroller.refresh();
-    const offset = activeTabOffset(activeIndex, entries.length, document.body.clientWidth);
-    if (offset !== 0) scroller.scrollTo(offset);
-    return template;
+      list.style.width = `${TAB_WIDTH * entries.length}px`;
+      const scroller = createTouchScroller(template);
+      run.scope.own(() => scroller.destroy());
+      scroller.refresh();
+      const offset = activeTabOffset(activeIndex, entries.length, document.body.clientWidth);
+      if (offset !== 0) scroller.scrollTo(offset);
+      return template;
+    },
   },
-});
+};
 
 const OVERSHOOT = 30;
 const SETTLE_MS = 400;

@@ -6,7 +6,7 @@
 import { lang } from '../engine/core/lang';
 import { engineScope } from '../engine/core/lifetimes';
 import { UIComponent } from '../engine/registry/component-registry';
-import { registerInitializers, registerStartup } from '../engine/registry/initializer-registry';
+import type { Feature } from '../engine/registry/feature';
 import { scopeFor } from '../engine/road/page-run';
 import type { PageDescription } from '../engine/site/protocol';
 import type { PicupForm } from '../engine/uploads/picup';
@@ -313,41 +313,46 @@ export function pageForm(page: PageDescription, element: HTMLElement, editing: b
 
 // ---- registration ---------------------------------------------------------------------------
 
-registerStartup('user', () => {
-  // A sign-out forgets the password; the e-mail stays for the next sign-in.
-  engineScope().listen('usersessionclose', () => void forgetPassword());
-});
-
-registerInitializers('user', {
-  signupIndex(_page, _record, element) {
-    signupSteps(element, 'signup');
+/** The account pages: sign-in, sign-up, the page form. */
+export const accountFeature: Feature = {
+  name: 'account',
+  startup: {
+    module: 'user',
+    run() {
+      // A sign-out forgets the password; the e-mail stays for the next sign-in.
+      engineScope().listen('usersessionclose', () => void forgetPassword());
+    },
   },
-  authLogin(_page, _record, element) {
-    signIn(element);
+  initializers: {
+    user: {
+      signupIndex(_page, _record, element) {
+        signupSteps(element, 'signup');
+      },
+      authLogin(_page, _record, element) {
+        signIn(element);
+      },
+      /** The profile photos of the site's gallery open full screen (no wheel, no keys). */
+      editPhoto(_page, _record, element) {
+        openGalleryInViewer(byId(element, 'EditPhoto')?.querySelector('.component-gallery'));
+      },
+    },
+    recaptcha: {
+      indexLogin(_page, _record, element) {
+        signupSteps(element, 'recaptcha');
+      },
+    },
+    timeline: {
+      profileIndex(_page, _record, element) {
+        timelineCover(element);
+      },
+    },
+    page: {
+      indexCreate(page, _record, element) {
+        pageForm(page, element, false);
+      },
+      pageEdit(page, _record, element) {
+        pageForm(page, element, true);
+      },
+    },
   },
-  /** The profile photos of the site's gallery open full screen (no wheel, no keys). */
-  editPhoto(_page, _record, element) {
-    openGalleryInViewer(byId(element, 'EditPhoto')?.querySelector('.component-gallery'));
-  },
-});
-
-registerInitializers('recaptcha', {
-  indexLogin(_page, _record, element) {
-    signupSteps(element, 'recaptcha');
-  },
-});
-
-registerInitializers('timeline', {
-  profileIndex(_page, _record, element) {
-    timelineCover(element);
-  },
-});
-
-registerInitializers('page', {
-  indexCreate(page, _record, element) {
-    pageForm(page, element, false);
-  },
-  pageEdit(page, _record, element) {
-    pageForm(page, element, true);
-  },
-});
+};

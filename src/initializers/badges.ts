@@ -2,7 +2,7 @@
 // and the approval links, which switch at once and come back when the site refuses or fails.
 
 import { optimisticChange } from '../components/optimistic';
-import { registerInitializers } from '../engine/registry/initializer-registry';
+import type { Feature } from '../engine/registry/feature';
 import { siteAddress } from '../engine/site/open-address';
 import type { PageDescription } from '../engine/site/protocol';
 import { byId } from '../platform/page-lookup';
@@ -90,14 +90,20 @@ export function badgeView(page: PageDescription, element: HTMLElement): void {
   });
 }
 
-registerInitializers('vtbadge', {
-  indexIndex(_page, _record, element) {
-    bindTabs(element, BROWSE_TABS);
+/** The badge pages. */
+export const badgesFeature: Feature = {
+  name: 'badges',
+  initializers: {
+    vtbadge: {
+      indexIndex(_page, _record, element) {
+        bindTabs(element, BROWSE_TABS);
+      },
+      indexView(page, _record, element) {
+        badgeView(page, element);
+      },
+      indexManage(_page, _record, element) {
+        for (const link of approvalLinks(element)) bindApproval(link, () => link.id);
+      },
+    },
   },
-  indexView(page, _record, element) {
-    badgeView(page, element);
-  },
-  indexManage(_page, _record, element) {
-    for (const link of approvalLinks(element)) bindApproval(link, () => link.id);
-  },
-});
+};

@@ -5,12 +5,8 @@
 import { sendSocial } from '../components/social-requests';
 import { lang } from '../engine/core/lang';
 import { UIComponent } from '../engine/registry/component-registry';
-import {
-  Initializer,
-  moduleTable,
-  registerInitializers,
-  registerSupport,
-} from '../engine/registry/initializer-registry';
+import type { Feature } from '../engine/registry/feature';
+import { Initializer } from '../engine/registry/initializer-registry';
 import { scopeFor } from '../engine/road/page-run';
 import { config } from '../engine/site/config';
 import { openAddress, siteAddress } from '../engine/site/open-address';
@@ -389,40 +385,46 @@ export function prelaunchCountdown(page: PageDescription, element: HTMLElement):
 
 // ——— Registration ————————————————————————————————————————————————————————————————
 
-registerInitializers('vtcore', {
-  indexContacts(_page, _record, element) {
-    contactsPicker(element, scopeFor(element));
-  },
-});
-
-registerInitializers('vtgift', {
-  indexSend(_page, _record, element) {
-    giftSending(element);
-  },
-});
-
-registerInitializers('inviter', {
-  indexIndex(page, _record, element) {
-    inviterPage(page, element);
-  },
-  indexContacts(page, _record, element) {
-    importedContacts(page, element);
-  },
-});
-registerSupport('inviter', { checkSelected, sendInvites });
-// Loaded when a page first names it: a replacement the shell made meanwhile is kept.
-if (typeof moduleTable('helper')?.groupEventMemberInvite !== 'function')
-  registerSupport('helper', { groupEventMemberInvite });
-
 const memberInvite = (_page: PageDescription, _record: unknown, element: HTMLElement) => {
   const helper = Initializer.helper as { groupEventMemberInvite?: typeof groupEventMemberInvite };
   (helper.groupEventMemberInvite ?? groupEventMemberInvite)(Array.from(element.querySelectorAll('form')));
 };
-registerInitializers('event', { memberInvite });
-registerInitializers('group', { memberInvite });
 
-registerInitializers('lumetta', {
-  emailAdd(page, _record, element) {
-    prelaunchCountdown(page, element);
+/** Contacts, gifts, the inviter, event and group invitations, the pre-launch page. */
+export const invitationsFeature: Feature = {
+  name: 'invitation-pages',
+  initializers: {
+    vtcore: {
+      indexContacts(_page, _record, element) {
+        contactsPicker(element, scopeFor(element));
+      },
+    },
+    vtgift: {
+      indexSend(_page, _record, element) {
+        giftSending(element);
+      },
+    },
+    inviter: {
+      indexIndex(page, _record, element) {
+        inviterPage(page, element);
+      },
+      indexContacts(page, _record, element) {
+        importedContacts(page, element);
+      },
+    },
+    event: { memberInvite },
+    group: { memberInvite },
+    lumetta: {
+      emailAdd(page, _record, element) {
+        prelaunchCountdown(page, element);
+      },
+    },
   },
-});
+  supports: {
+    inviter: { checkSelected, sendInvites },
+  },
+  // Loaded when a page first names it: a replacement the shell made meanwhile is kept.
+  fallbackSupports: {
+    helper: { groupEventMemberInvite },
+  },
+};

@@ -5,7 +5,7 @@
 import { setMarkup } from '../components/records';
 import { lang } from '../engine/core/lang';
 import { UIComponent } from '../engine/registry/component-registry';
-import { registerInitializers } from '../engine/registry/initializer-registry';
+import type { Feature } from '../engine/registry/feature';
 import { scopeFor } from '../engine/road/page-run';
 import { bootstrapLoader } from '../engine/site/bootstrap-loader';
 import { siteAddress } from '../engine/site/open-address';
@@ -359,32 +359,34 @@ function timelinePhoto(element: HTMLElement): void {
   );
 }
 
-registerInitializers('album', {
-  indexUpload(page, _record, element) {
-    photoUpload(page, element);
+/** The upload and posting forms of photos and videos. */
+export const mediaFormsFeature: Feature = {
+  name: 'media-forms',
+  initializers: {
+    album: {
+      indexUpload(page, _record, element) {
+        photoUpload(page, element);
+      },
+    },
+    pagealbum: {
+      indexUpload(_page, _record, element) {
+        bindAlbumChoice(element, PAGE_ALBUM_FIELDS);
+      },
+    },
+    pagevideo: {
+      indexCreate(_page, _record, element) {
+        pageVideo(element);
+      },
+    },
+    video: {
+      indexCreate(page, _record, element) {
+        videoPosting(page, element);
+      },
+    },
+    timeline: {
+      photoUpload(_page, _record, element) {
+        timelinePhoto(element);
+      },
+    },
   },
-});
-
-registerInitializers('pagealbum', {
-  indexUpload(_page, _record, element) {
-    bindAlbumChoice(element, PAGE_ALBUM_FIELDS);
-  },
-});
-
-registerInitializers('pagevideo', {
-  indexCreate(_page, _record, element) {
-    pageVideo(element);
-  },
-});
-
-registerInitializers('video', {
-  indexCreate(page, _record, element) {
-    videoPosting(page, element);
-  },
-});
-
-registerInitializers('timeline', {
-  photoUpload(_page, _record, element) {
-    timelinePhoto(element);
-  },
-});
+};

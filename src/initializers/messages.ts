@@ -3,7 +3,7 @@
 
 import { lang } from '../engine/core/lang';
 import { UIComponent } from '../engine/registry/component-registry';
-import { registerInitializers } from '../engine/registry/initializer-registry';
+import type { Feature } from '../engine/registry/feature';
 import { scopeFor } from '../engine/road/page-run';
 import { attachSuggest } from '../platform/suggest';
 import { readRecord, textOf } from '../platform/values';
@@ -101,8 +101,14 @@ export function messagesCompose(page: { info?: Record<string, unknown> }, elemen
     scope.after(PRESET_DELAY, () => choose(preset as SuggestionEntry));
 }
 
-registerInitializers('messages', {
-  messagesCompose(page, _record, element) {
-    messagesCompose(page as { info?: Record<string, unknown> }, element);
+/** The message composer. */
+export const messagesFeature: Feature = {
+  name: 'messages',
+  initializers: {
+    messages: {
+      messagesCompose(page, _record, element) {
+        messagesCompose(page as { info?: Record<string, unknown> }, element);
+      },
+    },
   },
-});
+};

@@ -7,11 +7,7 @@ import { core } from '../engine/core/core';
 import { lang } from '../engine/core/lang';
 import { applicationScope, engineScope } from '../engine/core/lifetimes';
 import { UIComponent } from '../engine/registry/component-registry';
-import {
-  registerInitializers,
-  registerStartup,
-  registerSupport,
-} from '../engine/registry/initializer-registry';
+import type { Feature } from '../engine/registry/feature';
 import type { PageElement } from '../engine/road/page-element';
 import { scopeFor } from '../engine/road/page-run';
 import { memberSession } from '../engine/session/member-session';
@@ -445,10 +441,18 @@ function init(response: PageResponse): void {
   if (viewer !== 0) startForMember();
 }
 
-registerStartup('activity', init);
-registerSupport('activity', { helper, markread });
-registerInitializers('activity', {
-  notificationsIndex(page, _record, element) {
-    notificationsIndex(page as { info?: Record<string, unknown> }, element);
+/** The notification counters and the notifications page. */
+export const notificationsFeature: Feature = {
+  name: 'notifications',
+  startup: { module: 'activity', run: (response) => init(response) },
+  initializers: {
+    activity: {
+      notificationsIndex(page, _record, element) {
+        notificationsIndex(page as { info?: Record<string, unknown> }, element);
+      },
+    },
   },
-});
+  supports: {
+    activity: { helper, markread },
+  },
+};

@@ -7,7 +7,7 @@ import { isBusy, optimisticChange } from '../components/optimistic';
 import { sendSocial } from '../components/social-requests';
 import { lang } from '../engine/core/lang';
 import { UIComponent } from '../engine/registry/component-registry';
-import { registerInitializers } from '../engine/registry/initializer-registry';
+import type { Feature } from '../engine/registry/feature';
 import { FAILURE_TEXTS } from '../engine/road/failure-notice';
 import { openAddress, siteAddress } from '../engine/site/open-address';
 import { siteLocation } from '../engine/site/site-location';
@@ -329,38 +329,40 @@ export function newsLinks(element: HTMLElement): void {
   });
 }
 
-registerInitializers('corvex', {
-  pollCreate(_page, _record, element) {
-    pollCreate(element);
-  },
-  pollView(_page, _record, element) {
-    pollView(element, 'form.poll_form');
-  },
-});
-
-registerInitializers('poll', {
-  pollView(_page, _record, element) {
-    pollView(element, '.poll_form');
-  },
-});
-
 const review = (_page: unknown, _record: unknown, element: HTMLElement) => reviewStars(element);
 
-registerInitializers('rate', {
-  reviewCreateReview: review,
-  reviewEdit: review,
-  offerReviewCreateReview: review,
-  offerReviewEdit: review,
-});
-
-registerInitializers('vtquestion', {
-  indexView(_page, _record, element) {
-    questionView(element);
+/** Polls, reviews, questions and news pages. */
+export const pollsFeature: Feature = {
+  name: 'polls',
+  initializers: {
+    corvex: {
+      pollCreate(_page, _record, element) {
+        pollCreate(element);
+      },
+      pollView(_page, _record, element) {
+        pollView(element, 'form.poll_form');
+      },
+    },
+    poll: {
+      pollView(_page, _record, element) {
+        pollView(element, '.poll_form');
+      },
+    },
+    rate: {
+      reviewCreateReview: review,
+      reviewEdit: review,
+      offerReviewCreateReview: review,
+      offerReviewEdit: review,
+    },
+    vtquestion: {
+      indexView(_page, _record, element) {
+        questionView(element);
+      },
+    },
+    ostrel: {
+      indexDetail(_page, _record, element) {
+        newsLinks(element);
+      },
+    },
   },
-});
-
-registerInitializers('ostrel', {
-  indexDetail(_page, _record, element) {
-    newsLinks(element);
-  },
-});
+};

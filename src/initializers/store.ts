@@ -7,7 +7,7 @@ import { markupCallOf } from '../components/records';
 import { core } from '../engine/core/core';
 import { lang } from '../engine/core/lang';
 import { UIComponent } from '../engine/registry/component-registry';
-import { registerInitializers, registerSupport } from '../engine/registry/initializer-registry';
+import type { Feature } from '../engine/registry/feature';
 import { scopeFor } from '../engine/road/page-run';
 import { siteLocation } from '../engine/site/site-location';
 import { byId } from '../platform/page-lookup';
@@ -474,40 +474,46 @@ export function videoForm(element: HTMLElement, hideAtStart: boolean): void {
 
 // ---- registration -------------------------------------------------------------------------------
 
-registerInitializers('credit', {
-  indexManage(page, _record, element) {
-    sendCredits(page as PageArg, element);
+/** The store and credits pages. */
+export const storeFeature: Feature = {
+  name: 'store-pages',
+  initializers: {
+    credit: {
+      indexManage(page, _record, element) {
+        sendCredits(page as PageArg, element);
+      },
+      storeIndex(page, _record, element) {
+        creditCheckout(page as PageArg, element);
+      },
+    },
+    store: {
+      transactionProcess(_page, _record, element) {
+        transactionProcess(element);
+      },
+      indexIndex(_page, _record, element) {
+        quantityFields(element);
+      },
+      cartIndex(page, _record, element) {
+        cartGateways(page as PageArg, element);
+      },
+      productsEdit(_page, _record, element) {
+        productForm(element, 'p.description');
+      },
+      productsCopy(_page, _record, element) {
+        productForm(element, '.description');
+      },
+      productsCreate(_page, _record, element) {
+        productForm(element, '.description');
+      },
+      videoCreate(_page, _record, element) {
+        videoForm(element, true);
+      },
+      videoEdit(_page, _record, element) {
+        videoForm(element, false);
+      },
+    },
   },
-  storeIndex(page, _record, element) {
-    creditCheckout(page as PageArg, element);
+  supports: {
+    store: { loading, removeFromCart },
   },
-});
-
-registerInitializers('store', {
-  transactionProcess(_page, _record, element) {
-    transactionProcess(element);
-  },
-  indexIndex(_page, _record, element) {
-    quantityFields(element);
-  },
-  cartIndex(page, _record, element) {
-    cartGateways(page as PageArg, element);
-  },
-  productsEdit(_page, _record, element) {
-    productForm(element, 'p.description');
-  },
-  productsCopy(_page, _record, element) {
-    productForm(element, '.description');
-  },
-  productsCreate(_page, _record, element) {
-    productForm(element, '.description');
-  },
-  videoCreate(_page, _record, element) {
-    videoForm(element, true);
-  },
-  videoEdit(_page, _record, element) {
-    videoForm(element, false);
-  },
-});
-
-registerSupport('store', { loading, removeFromCart });
+};

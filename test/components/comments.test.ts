@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/index';
 import { layout } from '../../src/engine/road/layout';
 import { beginRun, currentRun } from '../../src/engine/road/page-run';
 import type { HttpRequest } from '../../src/platform/http';
 import { domReaches } from '../support/awaits';
 import { failure, json } from '../support/fake-http';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 import { settleQuietly } from '../support/quiet';
+
+await installFeatureParts();
 
 // The sanitiser's own cleaning is tested in a DOM it fully supports; here, which bodies reach it.
 const sanitized = vi.hoisted(() => [] as string[]);

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/index';
 import { TOTAL_IDS } from '../../src/components/commerce';
 import { core } from '../../src/engine/core/core';
 import { layout } from '../../src/engine/road/layout';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 const render = (name: string, params: unknown) => {
   const element = layout.renderComponent({ name, params }) as HTMLElement;

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/index';
 import { COVER_TOP_ATTR } from '../../src/components/covers';
 import { layout } from '../../src/engine/road/layout';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/content';
-import '../../src/components/forms';
-import '../../src/components/lists';
 import { layout } from '../../src/engine/road/layout';
 import { mobishell } from '../../src/shell/mobishell';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 const PARENT = `<select name="type" class="field_1 parent_0 option_0" onchange="changeFields(this)">
   <option value="5">A</option><option value="6">B</option></select>`;

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import '../../src/components/index';
 import { rewriteQuotes } from '../../src/components/discussion';
 import { layout } from '../../src/engine/road/layout';
 import { loadSanitizer } from '../../src/platform/sanitize';
 import { domReaches } from '../support/awaits';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 const rewritten = (markup: string) => {
   const holder = document.createElement('template');

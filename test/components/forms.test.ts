@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/forms';
 import { setRunningLoad } from '../../src/engine/core/flags';
 import { lang } from '../../src/engine/core/lang';
 import { layout } from '../../src/engine/road/layout';
@@ -7,7 +6,10 @@ import { picup } from '../../src/engine/uploads/picup';
 import type { RecordingPhotoPicker } from '../../src/platform/photo-picker';
 import type { PageLoadRecord } from '../../src/platform/screen/types';
 import { mobishell } from '../../src/shell/mobishell';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 

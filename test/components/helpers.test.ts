@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/index';
 import {
   createPopupMenu,
   getPaginatorUrl,
@@ -8,7 +7,10 @@ import {
 } from '../../src/components/helpers';
 import { UIComponent } from '../../src/engine/registry/component-registry';
 import { layout } from '../../src/engine/road/layout';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 describe('getPaginatorUrl', () => {
   it.each([

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import '../../src/components/index';
 import { badgeWidth } from '../../src/components/invitations';
 import { UIComponent } from '../../src/engine/registry/component-registry';
 import { layout } from '../../src/engine/road/layout';
@@ -7,8 +6,11 @@ import { type FacebookLayer, setFacebookLayer } from '../../src/platform/faceboo
 import type { Logger } from '../../src/platform/log';
 import { createEnhancer } from '../../src/platform/screen/enhance/index';
 import type { Popup } from '../../src/platform/screen/types';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 import { settleQuietly } from '../support/quiet';
+
+await installFeatureParts();
 
 let wired: ReturnType<typeof wireTestPlatform>;
 const render = (name: string, params: unknown) => layout.renderComponent({ name, params }) as HTMLElement;

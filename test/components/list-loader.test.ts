@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/index';
 import { flags } from '../../src/engine/core/flags';
 import { lang } from '../../src/engine/core/lang';
 import { UIComponent } from '../../src/engine/registry/component-registry';
@@ -9,8 +8,11 @@ import { currentRun } from '../../src/engine/road/page-run';
 import { config } from '../../src/engine/site/config';
 import type { HttpResult } from '../../src/platform/http';
 import { failure, json, ok } from '../support/fake-http';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 import { settleQuietly } from '../support/quiet';
+
+await installFeatureParts();
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/index';
 import { FIRST_ROWS, LATER_ROWS } from '../../src/components/lists';
 import type { ListItem } from '../../src/components/records';
 import { engineState } from '../../src/engine/core/state';
@@ -9,7 +8,10 @@ import { beginRun } from '../../src/engine/road/page-run';
 import { testDevice } from '../../src/platform/device';
 import { dispatch } from '../../src/platform/events';
 import type { PageLoadRecord } from '../../src/platform/screen/types';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 

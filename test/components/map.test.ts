@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import '../../src/components/index';
 import { DEFAULT_CENTER, planMap, useMapsLoader } from '../../src/components/map';
 import { layout } from '../../src/engine/road/layout';
 import { loadMapsLayer, type MapsLayer, standInMaps } from '../../src/platform/maps';
 import { domReaches } from '../support/awaits';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 const paris = { lat: 48.8566, lng: 2.3522 };
 const oslo = { lat: 59.9139, lng: 10.7522 };

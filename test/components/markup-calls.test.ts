@@ -6,9 +6,11 @@ import { markupCallOf, readMarkupCall, setMarkup } from '../../src/components/re
 import { core } from '../../src/engine/core/core';
 import { registerSupport } from '../../src/engine/registry/initializer-registry';
 import * as fields from '../../src/engine/road/fields';
-import '../../src/initializers/store';
 import { dropInlineHandler } from '../../src/initializers/page-tools';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 describe('site markup calls', () => {
   let log: ReturnType<typeof wireTestPlatform>['log'];

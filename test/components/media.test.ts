@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/index';
 import { INIT_EVENT, trackAddress } from '../../src/components/media';
 import { layout } from '../../src/engine/road/layout';
 import { beginRun } from '../../src/engine/road/page-run';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 import { expectNothingWithin } from '../support/quiet';
+
+await installFeatureParts();
 
 let wired: ReturnType<typeof wireTestPlatform>;
 

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import '../../src/components/index';
 import type { MenuEntry } from '../../src/components/records';
 import { setIconBadgeNumber } from '../../src/engine/core/helpers';
 import { UIComponent } from '../../src/engine/registry/component-registry';
 import { layout } from '../../src/engine/road/layout';
 import type { PageDescription } from '../../src/engine/site/protocol';
 import { mobishell } from '../../src/shell/mobishell';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/index';
 import { FILL_CLASSES, rateOf, starFill } from '../../src/components/ratings';
 import { layout } from '../../src/engine/road/layout';
 import { domReaches } from '../support/awaits';
 import { json } from '../support/fake-http';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 let wired: ReturnType<typeof wireTestPlatform>;
 

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/index';
 import { activeTabOffset, tabHorizontalScroll } from '../../src/components/tabs';
 import { layout } from '../../src/engine/road/layout';
 import type { PageElement } from '../../src/engine/road/page-element';
 import { attachElement, beginRun } from '../../src/engine/road/page-run';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 const tabEntries = (count: number, active = -1) =>
   Array.from({ length: count }, (_, k) => ({

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import '../../src/components/index';
-import { chatFeature } from '../../src/chat/index';
-import { componentNames, defineComponents } from '../../src/engine/registry/component-registry';
-import { wallFeature } from '../../src/wall/index';
+import { componentNames } from '../../src/engine/registry/component-registry';
 import { readTemplates } from '../../tools/client-assets';
+import { installFeatureParts } from '../support/features';
+
+await installFeatureParts();
 
 const root = `${process.cwd()}/`;
-
-// Feature components register when the client is composed.
-defineComponents(wallFeature.components ?? {});
-defineComponents(chatFeature.components ?? {});
 
 /** Component names that have a template document, from the ids "component-<name>". */
 function templateNames(): string[] {

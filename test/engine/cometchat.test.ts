@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/content';
 import { cometchat } from '../../src/engine/core/cometchat';
 import { layout } from '../../src/engine/road/layout';
 import { renderer } from '../../src/engine/road/renderer';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 describe('chat hand-off', () => {
   let wired: ReturnType<typeof wireTestPlatform>;

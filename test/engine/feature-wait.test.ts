@@ -2,14 +2,16 @@
 // by the very build, one that fails or does not come in the page time-out fails the load as a
 // failed request does, and the loader is free again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/content';
 import { defineComponents } from '../../src/engine/registry/component-registry';
 import { type NamedInReply, useFeatureWaiting } from '../../src/engine/road/feature-wait';
 import { renderer } from '../../src/engine/road/renderer';
 import { config } from '../../src/engine/site/config';
 import type { PageLoadRecord } from '../../src/platform/screen/types';
 import { json } from '../support/fake-http';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 

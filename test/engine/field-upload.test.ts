@@ -1,10 +1,12 @@
 // `mobishell.fileUploader`: the timeline photo field's tap goes to the device's picker through it.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/initializers/media';
 import { bootstrapLoader } from '../../src/engine/site/bootstrap-loader';
 import { recordingPhotoPicker } from '../../src/platform/photo-picker';
 import { mobishell } from '../../src/shell/mobishell';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 function mount(markup: string): HTMLElement {
   const host = document.createElement('div');

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/content';
 import { core } from '../../src/engine/core/core';
 import { defineComponents } from '../../src/engine/registry/component-registry';
 import { layout } from '../../src/engine/road/layout';
@@ -10,7 +9,10 @@ import { dispatch, listen } from '../../src/platform/events';
 import { createScope } from '../../src/platform/scope';
 import type { PageLoadRecord } from '../../src/platform/screen/types';
 import { mobishell } from '../../src/shell/mobishell';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/content';
 import { flags } from '../../src/engine/core/flags';
 import { lang } from '../../src/engine/core/lang';
 import { defineComponents, UIComponent } from '../../src/engine/registry/component-registry';
@@ -13,7 +12,10 @@ import type { PageLoadRecord } from '../../src/platform/screen/types';
 import { offlineManager } from '../../src/shell/offline';
 import { childrenChanged } from '../support/awaits';
 import { failure, json, ok } from '../support/fake-http';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 

@@ -1,13 +1,15 @@
 // Replies too large to show, and texts too long for their line.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/content';
 import { lang } from '../../src/engine/core/lang';
 import { FAILURE_TEXTS } from '../../src/engine/road/failure-notice';
 import { layout, TITLE_LENGTH } from '../../src/engine/road/layout';
 import { renderer } from '../../src/engine/road/renderer';
 import { config, setConfig } from '../../src/engine/site/config';
 import { failure, json, ok } from '../support/fake-http';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 

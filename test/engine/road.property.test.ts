@@ -2,13 +2,15 @@
 // every load ends accepted or refused, the loader is free again and no loading box stays up.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import '../../src/components/content';
 import { flags } from '../../src/engine/core/flags';
 import { layout } from '../../src/engine/road/layout';
 import { renderer } from '../../src/engine/road/renderer';
 import { readPageResponse } from '../../src/engine/site/protocol';
 import { json, ok } from '../support/fake-http';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 const names = fc.constantFrom('html', 'tip', 'nosuch', '', 'construct', 'helper', '__proto__');
 const markup = fc.oneof(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/initializers/index';
+import { installFeatureParts } from '../support/features';
 import '../../src/engine/core/events';
 import { beginEngineRun, useApplicationScope } from '../../src/engine/core/lifetimes';
 import { findInitializer, moduleTable } from '../../src/engine/registry/initializer-registry';
@@ -15,6 +15,8 @@ import type { CredentialStore } from '../../src/platform/credentials';
 import { dispatch } from '../../src/platform/events';
 import { createScope } from '../../src/platform/scope';
 import { wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 let wired: ReturnType<typeof wireTestPlatform>;
 let secrets: Map<string, string>;

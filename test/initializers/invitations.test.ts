@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/initializers/index';
 import { findInitializer } from '../../src/engine/registry/initializer-registry';
 import {
   type CountdownParts,
@@ -8,7 +7,10 @@ import {
   tickGift,
 } from '../../src/initializers/invitations';
 import { failure, json } from '../support/fake-http';
+import { installFeatureParts } from '../support/features';
 import { wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 let wired: ReturnType<typeof wireTestPlatform>;
 const run = (

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/initializers/index';
 import { findInitializer } from '../../src/engine/registry/initializer-registry';
 import type { PageDescription } from '../../src/engine/site/protocol';
 import { CHECK_TIMEOUT_MS, TEXTS, TYPING_MS } from '../../src/initializers/media';
 import type { HttpResult } from '../../src/platform/http';
 import type { RecordingPhotoPicker } from '../../src/platform/photo-picker';
 import { failure, json } from '../support/fake-http';
+import { installFeatureParts } from '../support/features';
 import { wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 let wired: ReturnType<typeof wireTestPlatform>;
 

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/initializers/index';
 import { findInitializer } from '../../src/engine/registry/initializer-registry';
 import { domReaches } from '../support/awaits';
 import { json } from '../support/fake-http';
+import { installFeatureParts } from '../support/features';
 import { wireTestPlatform } from '../support/platform';
 import { expectNothingWithin } from '../support/quiet';
+
+await installFeatureParts();
 
 let wired: ReturnType<typeof wireTestPlatform>;
 

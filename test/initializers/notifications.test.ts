@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/initializers/index';
 import { useApplicationScope } from '../../src/engine/core/lifetimes';
 import { Initializer } from '../../src/engine/registry/initializer-registry';
 import { memberSession } from '../../src/engine/session/member-session';
@@ -14,8 +13,11 @@ import {
 } from '../../src/initializers/notifications';
 import { createScope, type Scope } from '../../src/platform/scope';
 import { failure, json } from '../support/fake-http';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 import { expectNothingWithin } from '../support/quiet';
+
+await installFeatureParts();
 
 let wired: ReturnType<typeof wireTestPlatform>;
 let app: Scope;

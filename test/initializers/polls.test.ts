@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/initializers/index';
 import { findInitializer } from '../../src/engine/registry/initializer-registry';
 import type { HttpResult } from '../../src/platform/http';
 import { failure, json } from '../support/fake-http';
+import { installFeatureParts } from '../support/features';
 import { wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 let wired: ReturnType<typeof wireTestPlatform>;
 

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import '../../src/initializers/index';
 import {
   findInitializer,
   Initializer,
@@ -7,7 +6,10 @@ import {
   registerStartup,
   setUnbindDashboard,
 } from '../../src/engine/registry/initializer-registry';
+import { installFeatureParts } from '../support/features';
 import { wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 describe('initializer registry', () => {
   it('runs the start-up pass in the fixed module order, then unbinds the dashboard', () => {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/content';
 import { core } from '../../src/engine/core/core';
 import { renderer } from '../../src/engine/road/renderer';
 import { testDevice } from '../../src/platform/device';
@@ -8,7 +7,10 @@ import type { HttpResult } from '../../src/platform/http';
 import { installTemplates, mobishell, START_PAGE_FILL_MS } from '../../src/shell/mobishell';
 import { offlineManager } from '../../src/shell/offline';
 import { failure, json, ok } from '../support/fake-http';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 const startup = {
   settings: { siteinfo: { title: 'Demo', theme: 'green', description: 'A site' } },

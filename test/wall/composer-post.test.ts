@@ -1,7 +1,6 @@
 // The composer over a rendered feed: kinds switching, validation, the post request, its guards and
 // failures, the layout class, album, people and question details, share toggles and drafts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/index';
 import { lang } from '../../src/engine/core/lang';
 import { defineComponents } from '../../src/engine/registry/component-registry';
 import { FAILURE_TEXTS } from '../../src/engine/road/failure-notice';
@@ -17,7 +16,10 @@ import { DRAFT_KEY, draftStore } from '../../src/wall/draft';
 import type { FeedParams } from '../../src/wall/feed';
 import { wallComposer, wallFeature } from '../../src/wall/index';
 import { failure, json } from '../support/fake-http';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
+
+await installFeatureParts();
 
 defineComponents(wallFeature.components ?? {});
 const { form, events } = wallComposer;

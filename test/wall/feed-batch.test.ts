@@ -2,7 +2,6 @@
 // The feed batch road in a DOM whose sanitiser behaves as the browser's: the markups parsed in one
 // pass, each apart, and the members' bodies cleaned in one pass.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/index';
 import { defineComponents } from '../../src/engine/registry/component-registry';
 import { layout } from '../../src/engine/road/layout';
 import { loadSanitizer } from '../../src/platform/sanitize';
@@ -10,9 +9,12 @@ import { createScope, type Scope } from '../../src/platform/scope';
 import { type FeedParams, feedPolling } from '../../src/wall/feed';
 import { wallFeature } from '../../src/wall/index';
 import { json } from '../support/fake-http';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 import { settleQuietly } from '../support/quiet';
 import { ids, item, leave, type Shown, showFeedIn } from './feed-fixture';
+
+await installFeatureParts();
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/components/index';
 import { core } from '../../src/engine/core/core';
 import { defineComponents } from '../../src/engine/registry/component-registry';
 import { layout } from '../../src/engine/road/layout';
@@ -16,9 +15,12 @@ import {
 } from '../../src/wall/feed';
 import { wallFeature } from '../../src/wall/index';
 import { failure, json } from '../support/fake-http';
+import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 import { settleQuietly } from '../support/quiet';
 import { actions, ids, item, leave, type Shown, showFeedIn } from './feed-fixture';
+
+await installFeatureParts();
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 
