@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { clientAssets, shellSiteUrl } from './tools/client-assets.ts';
+import { clientAssets, featureImports, shellSiteUrl } from './tools/client-assets.ts';
 import { compileHints } from './tools/compile-hints.ts';
 import { precompress } from './tools/precompress.ts';
 
@@ -17,8 +17,9 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     ...(shell ? { define: { 'import.meta.env.VITE_SITE_URL': JSON.stringify(shell.siteUrl) } } : {}),
     plugins: shell
-      ? [clientAssets(root, shell), compileHints('client.js')]
+      ? [featureImports(), clientAssets(root, shell), compileHints('client.js')]
       : [
+          featureImports(),
           clientAssets(root),
           compileHints('client.js'),
           // In a plain browser the start document and the built files come from the worker's cache
@@ -50,7 +51,7 @@ export default defineConfig(({ mode }) => {
             },
             workbox: {
               globPatterns: ['**/*.{html,js,css,svg,png,wav,mp3,webmanifest}'],
-              // The separate sets are inside each theme's sheet; the client asks for them no more.
+              // The separate sets are inside the client's and the themes' sheets; the client asks for them no more.
               globIgnores: ['styles/*.css'],
               // Only the precached files: a page address is the site's, never the start document.
               navigateFallback: null,

@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { featureImports } from './tools/client-assets.ts';
 
 export default defineConfig({
+  // A feature's code takes its own templates and sheet along, as in the build.
+  plugins: [featureImports()],
   test: {
     include: ['test/**/*.test.ts', 'src/**/*.test.ts', 'site/**/*.test.ts'],
     environment: 'happy-dom',

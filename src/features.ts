@@ -2,19 +2,20 @@
 // home) are in the start-up script; the others load when a reply first names one of their
 // components or page routes, or the start-up record needs their start-up. A feature loads once;
 // one that failed to load is tried again by the next page that names it.
-import { contentFeature } from './components/content';
-import { formsFeature } from './components/forms';
+
 import { componentHelpersFeature } from './components/helpers';
 import { autoScrollFeature } from './components/list-loader';
-import { listsFeature } from './components/lists';
-import { navigationFeature } from './components/navigation';
-import { ratingsFeature } from './components/ratings';
 import { tabsFeature } from './components/tabs';
 import { type Feature, type FeatureHost, installFeatures } from './engine/registry/feature';
 import type { FeatureWaiting, NamedInReply } from './engine/road/feature-wait';
 import type { PageResponse } from './engine/site/protocol';
+import { contentFeature } from './features/content/index';
+import { formsFeature } from './features/forms/index';
+import { listsFeature } from './features/lists/index';
+import { messagesFeature } from './features/messages/index';
+import { navigationFeature } from './features/navigation/index';
+import { ratingsFeature } from './features/ratings/index';
 import { accountFeature } from './initializers/account';
-import { messagesFeature } from './initializers/messages';
 import { notificationsFeature } from './initializers/notifications';
 import { oneLinersFeature } from './initializers/one-liners';
 import type { Scope } from './platform/scope';
@@ -93,25 +94,22 @@ export const lazyFeatures: readonly LazyFeature[] = [
     name: 'store',
     components: ['cartTotal', 'creditCheckout', 'transactionFinish'],
     routes: ['store', 'credit'],
-    load: () =>
-      Promise.all([import('./components/commerce'), import('./initializers/store')]).then(
-        ([commerce, store]) => [commerce.commerceFeature, store.storeFeature],
-      ),
+    load: () => import('./features/store/index').then((module) => module.storeFeatures),
   },
   {
     name: 'polls',
     routes: ['corvex', 'poll', 'rate', 'vtquestion', 'ostrel'],
-    load: () => import('./initializers/polls').then((module) => module.pollsFeature),
+    load: () => import('./features/polls/index').then((module) => module.pollsFeature),
   },
   {
     name: 'comments',
     components: ['comments', 'like'],
-    load: () => import('./components/comments').then((module) => module.commentsFeature),
+    load: () => import('./features/comments/index').then((module) => module.commentsFeature),
   },
   {
     name: 'media',
     components: ['gallery', 'playlist', 'mediaControls', 'video'],
-    load: () => import('./components/media').then((module) => module.mediaFeature),
+    load: () => import('./features/media/index').then((module) => module.mediaFeature),
   },
   {
     name: 'media-forms',
@@ -122,22 +120,22 @@ export const lazyFeatures: readonly LazyFeature[] = [
       'video.indexCreate',
       'timeline.photoUpload',
     ],
-    load: () => import('./initializers/media').then((module) => module.mediaFormsFeature),
+    load: () => import('./features/media-forms/index').then((module) => module.mediaFormsFeature),
   },
   {
     name: 'covers',
     components: ['timelineCover', 'timelineCoverAlbums', 'timelineCoverPhotos', 'vtEventCover'],
-    load: () => import('./components/covers').then((module) => module.coversFeature),
+    load: () => import('./features/covers/index').then((module) => module.coversFeature),
   },
   {
     name: 'discussion',
     components: ['discussion'],
-    load: () => import('./components/discussion').then((module) => module.discussionFeature),
+    load: () => import('./features/discussion/index').then((module) => module.discussionFeature),
   },
   {
     name: 'ads',
     components: ['adCampaign'],
-    load: () => import('./components/ads').then((module) => module.adsFeature),
+    load: () => import('./features/ads/index').then((module) => module.adsFeature),
   },
   {
     name: 'invitations',
@@ -151,21 +149,12 @@ export const lazyFeatures: readonly LazyFeature[] = [
       'inviter',
     ],
     routes: ['vtcore', 'vtgift', 'vtbadge', 'inviter', 'lumetta', 'event.memberInvite', 'group.memberInvite'],
-    load: () =>
-      Promise.all([
-        import('./components/invitations'),
-        import('./initializers/invitations'),
-        import('./initializers/badges'),
-      ]).then(([components, pages, badges]) => [
-        components.invitationsFeature,
-        pages.invitationsFeature,
-        badges.badgesFeature,
-      ]),
+    load: () => import('./features/invitations/index').then((module) => module.invitationsFeatures),
   },
   {
     name: 'map',
     components: ['map'],
-    load: () => import('./components/map').then((module) => module.mapFeature),
+    load: () => import('./features/map/index').then((module) => module.mapFeature),
   },
 ];
 

@@ -1,5 +1,5 @@
 // The floors of the client: each folder imports only from the floors below it (and from itself).
-// platform ← engine ← components, initializers, shell ← wall, chat ← the composition root.
+// platform ← engine ← components, initializers, shell ← wall, chat, features ← the composition root.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +15,7 @@ const FLOORS: Record<string, number> = {
   shell: 2,
   wall: 3,
   chat: 3,
+  features: 3,
 };
 /** Folders of one floor that may use each other, in the direction given. */
 const ALLOWED_SIDEWAYS = new Set<string>(['initializers→components', 'initializers→shell']);

@@ -24,15 +24,85 @@ function walk(dir: string): string[] {
   });
 }
 
-/** The markup of every template document, in a fixed order: general, error pages, components. */
-export function readTemplates(root: string): string {
+/** A template document or style sheet of a feature: its name is its file's, without the ending. */
+export interface FeatureAsset {
+  name: string;
+  path: string;
+  /** Imported by the feature's code (`./<file>?feature`): it ships with that code, not at start. */
+  withCode: boolean;
+}
+
+/** What a feature's code writes to take one of its own files along. */
+export const FEATURE_IMPORT = '?feature';
+
+/**
+ * The feature sheets' cascade order, by name: each keeps the place its rules had when every
+ * family's sheet sat in one folder, whether it ships in the start sheet or with its code. A sheet
+ * not named here comes after these, by name.
+ */
+export const SHEET_ORDER: readonly string[] = [
+  'chat',
+  'store',
+  'content',
+  'covers',
+  'discussion',
+  'map',
+  'forms',
+  'invitations',
+  'lists',
+  'media',
+  'navigation',
+  'ads',
+  'polls',
+  'media-forms',
+  'comments',
+  'ratings',
+  'messages',
+  'wall-composer',
+  'wall',
+];
+
+const rankOf = (name: string): number => {
+  const at = SHEET_ORDER.indexOf(name);
+  return at === -1 ? SHEET_ORDER.length : at;
+};
+
+const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1).replace(/\.[a-z]+$/, '');
+
+/**
+ * The features' template documents (`.html`) or style sheets (`.css`): those in the folders of
+ * the code (`src/**`), and the families' files still under `templates/components/` and
+ * `styles/components/`; sheets in cascade order, templates by name.
+ */
+export function featureAssets(root: string, ending: '.html' | '.css'): FeatureAsset[] {
+  const shared = join(root, ending === '.html' ? 'templates' : 'styles', 'components');
+  const beside = walk(join(root, 'src')).filter((f) => f.endsWith(ending));
+  const assets = [...walk(shared).filter((f) => f.endsWith(ending)), ...beside].map((path) => {
+    const file = path.slice(path.lastIndexOf('/') + 1);
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    const importer = (name: string) =>
+      name.endsWith('.ts') &&
+      readFileSync(join(folder, name), 'utf8').includes(`./${file}${FEATURE_IMPORT}'`);
+    const withCode = beside.includes(path) && readdirSync(folder).some(importer);
+    return { name: baseName(path), path, withCode };
+  });
+  const order = (a: FeatureAsset, b: FeatureAsset) =>
+    ending === '.css'
+      ? rankOf(a.name) - rankOf(b.name) || a.name.localeCompare(b.name)
+      : a.name.localeCompare(b.name);
+  return assets.sort(order);
+}
+
+/**
+ * The markup of the template documents in a fixed order: general, error pages, then the features'
+ * component templates, those that load with their feature's code only when `all`.
+ */
+export function readTemplates(root: string, all = false): string {
   const dir = join(root, 'templates');
-  const components = walk(join(dir, 'components'))
-    .filter((f) => f.endsWith('.html'))
-    .sort();
+  const components = featureAssets(root, '.html').filter((asset) => all || !asset.withCode);
   const files = [join(dir, 'general.html'), join(dir, 'pages.html')];
   const general = files.map((f) => readFileSync(f, 'utf8')).join('\n');
-  const parts = components.map((f) => readFileSync(f, 'utf8')).join('\n');
+  const parts = components.map((asset) => readFileSync(asset.path, 'utf8')).join('\n');
   return `${general}\n<div id="component-templates">\n${parts}\n</div>`;
 }
 
@@ -126,35 +196,81 @@ export function buildPolicy(dev = false, shell?: ShellBuild): string {
   });
 }
 
-/** The client's own style sets, in their cascade order, before the theme's. */
-const SHARED_SHEETS = ['base', 'icons', 'datepicker', 'photoviewer', 'core', 'components', 'custom'];
+/** The client's own style sets before the features' sheets, in their cascade order. */
+const SHARED_SHEETS = ['base', 'icons', 'datepicker', 'photoviewer', 'core'];
 
-const componentSheets = (root: string) =>
-  walk(join(root, 'styles', 'components'))
-    .filter((f) => f.endsWith('.css'))
-    .sort();
+/** The start sheet's address: one folder down, as the themes are. */
+export const CLIENT_SHEET = 'styles/sets/client.css';
+
+/** A relative address of a sheet under styles/ (one folder down), rebased to `prefix`. */
+const rebased = (css: string, prefix: string) => css.replace(/url\((["']?)\.\.\//g, `url($1${prefix}`);
 
 /**
- * A theme's whole style set for one mode, so the start document waits for one sheet: the shared
- * sets in their order, then the theme (its imports inlined). It ships at the theme's own address,
- * one folder down, so the shared sets' relative addresses take one more step up.
+ * The sheet every page waits for, the same for every theme and mode: the shared sets in their
+ * order, then the sheets of the features that ship at start, in the features' cascade order. It
+ * ships one folder down, so the shared sets' relative addresses take one more step up.
+ */
+export function clientSheet(root: string): string {
+  const shared = SHARED_SHEETS.map((name) => readFileSync(join(root, 'styles', `${name}.css`), 'utf8'));
+  const features = featureAssets(root, '.css')
+    .filter((asset) => !asset.withCode)
+    .map((asset) => readFileSync(asset.path, 'utf8'));
+  const code = `${rebased(shared.join('\n'), '../../')}\n${rebased(features.join('\n'), '../../')}`;
+  return transform({ filename: 'client.css', code: Buffer.from(code), minify: true }).code.toString();
+}
+
+/**
+ * A theme's sheet for one mode, after the client's sheet and the sheets features bring with their
+ * code: the client's custom set, then the theme (its imports inlined). It ships at the theme's own
+ * address, one folder down, so the custom set's relative addresses take one more step up.
  */
 export function themeSheet(root: string, file: string): string {
-  const shared = SHARED_SHEETS.map((name) =>
-    name === 'components'
-      ? componentSheets(root)
-          .map((f) => readFileSync(f, 'utf8'))
-          .join('\n')
-      : readFileSync(join(root, 'styles', `${name}.css`), 'utf8'),
-  )
-    .join('\n')
-    .replace(/url\((["']?)\.\.\//g, 'url($1../../');
+  const custom = rebased(readFileSync(join(root, 'styles', 'custom.css'), 'utf8'), '../../');
   const theme = bundle({ filename: file }).code.toString();
   return transform({
     filename: 'theme.css',
-    code: Buffer.from(`${shared}\n${theme}`),
+    code: Buffer.from(`${custom}\n${theme}`),
     minify: true,
   }).code.toString();
+}
+
+/**
+ * A feature's sheet as it ships in its code: minified, with its relative addresses (written from a
+ * folder one down from the start document, as styles/components/ is) taken from the document, and
+ * its place in the cascade.
+ */
+export function featureSheetModule(path: string): string {
+  const css = transform({ filename: path, code: readFileSync(path), minify: true }).code.toString();
+  const sheet = { name: baseName(path), rank: rankOf(baseName(path)), css: rebased(css, '') };
+  return `export default ${JSON.stringify(sheet)};`;
+}
+
+/**
+ * Takes a feature's own template document or sheet into its code (`import x from './x.css?feature'`):
+ * a template document as its markup, a sheet as `featureSheetModule` gives it.
+ */
+export function featureImports(): Plugin {
+  const prefix = '\0feature-asset:';
+  const suffix = '.feature.js';
+  return {
+    name: 'feature-assets',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!source.endsWith(FEATURE_IMPORT) || !importer) return null;
+      const file = source.slice(0, -FEATURE_IMPORT.length);
+      const resolved = await this.resolve(file, importer, { skipSelf: true });
+      // Ending in .js, so that no style plugin takes the module for a sheet.
+      return resolved ? `${prefix}${resolved.id.split('?')[0]}${suffix}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const path = id.slice(prefix.length, -suffix.length);
+      this.addWatchFile(path);
+      return path.endsWith('.css')
+        ? featureSheetModule(path)
+        : `export default ${JSON.stringify(readFileSync(path, 'utf8'))};`;
+    },
+  };
 }
 
 /** Theme sets at their address (not common.css, tablet-sizes.css: pieces the themes import). */
@@ -218,13 +334,9 @@ export function clientAssets(root: string, shell?: ShellBuild): Plugin {
         const path = (req.url ?? '').split('?')[0] ?? '';
         const dir = STATIC_DIRS.find((d) => path.startsWith(`/${d}/`));
         if (!dir) return next();
-        if (path === '/styles/components.css') {
+        if (path === `/${CLIENT_SHEET}`) {
           res.setHeader('Content-Type', 'text/css');
-          res.end(
-            componentSheets(root)
-              .map((f) => readFileSync(f, 'utf8'))
-              .join('\n'),
-          );
+          res.end(clientSheet(root));
           return;
         }
         if (isThemeSheet(path.slice(1))) {
@@ -243,19 +355,8 @@ export function clientAssets(root: string, shell?: ShellBuild): Plugin {
       });
     },
     generateBundle() {
-      // Each component family keeps its rules in styles/components/; they ship as one style set.
-      const joined = componentSheets(root)
-        .map((f) => readFileSync(f, 'utf8'))
-        .join('\n');
-      this.emitFile({
-        type: 'asset',
-        fileName: 'styles/components.css',
-        source: transform({
-          filename: 'components.css',
-          code: Buffer.from(joined),
-          minify: true,
-        }).code.toString(),
-      });
+      // The shared sets and the sheets of the features that ship at start, before every theme.
+      this.emitFile({ type: 'asset', fileName: CLIENT_SHEET, source: clientSheet(root) });
       for (const dir of STATIC_DIRS) {
         let files: string[];
         try {

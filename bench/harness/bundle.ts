@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { fulfilStyle } from '../../e2e/harness/serve';
-import { readTemplates } from '../../tools/client-assets';
+import { featureImports, readTemplates } from '../../tools/client-assets';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 export const ORIGIN = 'http://bench.test';
@@ -15,6 +15,8 @@ export async function buildEntry(entry: string): Promise<string> {
     configFile: false,
     logLevel: 'silent',
     root,
+    // Features take their own templates and sheets along.
+    plugins: [featureImports()],
     build: {
       write: false,
       minify: true,
@@ -37,7 +39,7 @@ export async function serveEntry(page: Page, code: string): Promise<void> {
 <link rel="stylesheet" href="/styles/base.css"><link rel="stylesheet" href="/styles/icons.css">
 <link rel="stylesheet" href="/styles/core.css"><link rel="stylesheet" href="/styles/themes/skyblue.css"></head>
 <body><div data-role="page" id="initial_page" data-url="initial_page"><div data-role="content"><p>Start</p></div></div>
-<template id="client-templates">${readTemplates(root)}</template><script src="/bench.js"></script></body></html>`;
+<template id="client-templates">${readTemplates(root, true)}</template><script src="/bench.js"></script></body></html>`;
   await page.route(`${ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     if (path === '/bench.js') return route.fulfill({ body: code, contentType: 'text/javascript' });

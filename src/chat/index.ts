@@ -1,8 +1,11 @@
 // The chat: chat rooms and instant messaging, one `Chat` object fed by one ping loop. The feature
 // gives the room component, the chat page's initializer, the member home page's restart of the
 // chat, the start-up hand-over of the chat settings, and the `Chat` global.
+
 import type { Feature } from '../engine/registry/feature';
 import { runOf } from '../engine/road/page-run';
+import sheet from './chat.css?feature';
+import templates from './chat.html?feature';
 import { ChatClient } from './client';
 import { chatRoom, indexIndex } from './room-page';
 
@@ -16,6 +19,8 @@ function isSignInPage(page: HTMLElement): boolean {
 
 export const chatFeature: Feature = {
   name: 'chat',
+  templates,
+  sheet,
   components: { chatRoom: (params, template) => chatRoom(Chat, params, template) },
   initializers: {
     chat: { indexIndex: (_page, _record, element) => indexIndex(Chat, element) },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TOTAL_IDS } from '../../src/components/commerce';
 import { core } from '../../src/engine/core/core';
 import { layout } from '../../src/engine/road/layout';
+import { TOTAL_IDS } from '../../src/features/store/components';
 import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 

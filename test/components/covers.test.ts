@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { COVER_TOP_ATTR } from '../../src/components/covers';
 import { layout } from '../../src/engine/road/layout';
+import { COVER_TOP_ATTR } from '../../src/features/covers/index';
 import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { rewriteQuotes } from '../../src/components/discussion';
 import { layout } from '../../src/engine/road/layout';
+import { rewriteQuotes } from '../../src/features/discussion/index';
 import { loadSanitizer } from '../../src/platform/sanitize';
 import { domReaches } from '../support/awaits';
 import { installFeatureParts } from '../support/features';

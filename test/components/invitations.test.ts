@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { badgeWidth } from '../../src/components/invitations';
 import { UIComponent } from '../../src/engine/registry/component-registry';
 import { layout } from '../../src/engine/road/layout';
+import { badgeWidth } from '../../src/features/invitations/components';
 import { type FacebookLayer, setFacebookLayer } from '../../src/platform/facebook-sdk';
 import type { Logger } from '../../src/platform/log';
 import { createEnhancer } from '../../src/platform/screen/enhance/index';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_ROWS, LATER_ROWS } from '../../src/components/lists';
 import type { ListItem } from '../../src/components/records';
 import { engineState } from '../../src/engine/core/state';
 import { UIComponent } from '../../src/engine/registry/component-registry';
 import { layout } from '../../src/engine/road/layout';
 import { beginRun } from '../../src/engine/road/page-run';
+import { FIRST_ROWS, LATER_ROWS } from '../../src/features/lists/index';
 import { testDevice } from '../../src/platform/device';
 import { dispatch } from '../../src/platform/events';
 import type { PageLoadRecord } from '../../src/platform/screen/types';

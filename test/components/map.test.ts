@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_CENTER, planMap, useMapsLoader } from '../../src/components/map';
 import { layout } from '../../src/engine/road/layout';
+import { DEFAULT_CENTER, planMap, useMapsLoader } from '../../src/features/map/index';
 import { loadMapsLayer, type MapsLayer, standInMaps } from '../../src/platform/maps';
 import { domReaches } from '../support/awaits';
 import { installFeatureParts } from '../support/features';

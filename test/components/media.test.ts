@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { INIT_EVENT, trackAddress } from '../../src/components/media';
 import { layout } from '../../src/engine/road/layout';
 import { beginRun } from '../../src/engine/road/page-run';
+import { INIT_EVENT, trackAddress } from '../../src/features/media/index';
 import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 import { expectNothingWithin } from '../support/quiet';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FILL_CLASSES, rateOf, starFill } from '../../src/components/ratings';
 import { layout } from '../../src/engine/road/layout';
+import { FILL_CLASSES, rateOf, starFill } from '../../src/features/ratings/index';
 import { domReaches } from '../support/awaits';
 import { json } from '../support/fake-http';
 import { installFeatureParts } from '../support/features';

@@ -10,7 +10,7 @@ const root = `${process.cwd()}/`;
 /** Component names that have a template document, from the ids "component-<name>". */
 function templateNames(): string[] {
   const holder = document.createElement('template');
-  holder.innerHTML = readTemplates(root);
+  holder.innerHTML = readTemplates(root, true);
   // The holder of them all is "component-templates"; each template inside it names its component.
   const store = holder.content.getElementById('component-templates');
   return Array.from(store?.querySelectorAll('[id^="component-"]') ?? [], (el) =>

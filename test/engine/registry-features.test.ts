@@ -8,33 +8,14 @@ import { wireTestPlatform } from '../support/platform';
 
 wireTestPlatform();
 
-/** The family modules: none of them may register anything while it is only imported. */
-const FAMILIES = [
-  'components/ads',
-  'components/comments',
-  'components/commerce',
-  'components/content',
-  'components/covers',
-  'components/discussion',
-  'components/forms',
-  'components/helpers',
-  'components/invitations',
-  'components/lists',
-  'components/map',
-  'components/media',
-  'components/navigation',
-  'components/ratings',
-  'components/tabs',
-  'initializers/account',
-  'initializers/badges',
-  'initializers/invitations',
-  'initializers/media',
-  'initializers/messages',
-  'initializers/notifications',
-  'initializers/one-liners',
-  'initializers/polls',
-  'initializers/store',
-];
+/** Every module of the features and families: none may register anything while only imported. */
+const FAMILIES = import.meta.glob([
+  '../../src/features/*/*.ts',
+  '../../src/components/*.ts',
+  '../../src/initializers/*.ts',
+  '../../src/chat/index.ts',
+  '../../src/wall/index.ts',
+]);
 
 const ownKeys = (object: object) => Object.keys(object).sort();
 
@@ -43,12 +24,8 @@ describe('the feature list', () => {
     const components = ownKeys(UIComponent);
     const helpers = ownKeys(UIComponent.helper);
     const modules = ownKeys(Initializer);
-    for (const family of FAMILIES) {
-      const [folder, name] = family.split('/');
-      await (folder === 'components'
-        ? import(`../../src/components/${name}.ts`)
-        : import(`../../src/initializers/${name}.ts`));
-    }
+    expect(Object.keys(FAMILIES).length).toBeGreaterThan(30);
+    for (const load of Object.values(FAMILIES)) await load();
     // The list itself was imported with them, and nothing is installed yet.
     expect(componentNames()).toEqual([]);
     expect(Object.keys(Initializer)).toEqual([]);

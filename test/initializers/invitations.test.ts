@@ -5,7 +5,7 @@ import {
   countdownParts,
   type GiftTally,
   tickGift,
-} from '../../src/initializers/invitations';
+} from '../../src/features/invitations/pages';
 import { failure, json } from '../support/fake-http';
 import { installFeatureParts } from '../support/features';
 import { wireTestPlatform } from '../support/platform';

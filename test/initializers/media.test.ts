@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findInitializer } from '../../src/engine/registry/initializer-registry';
 import type { PageDescription } from '../../src/engine/site/protocol';
-import { CHECK_TIMEOUT_MS, TEXTS, TYPING_MS } from '../../src/initializers/media';
+import { CHECK_TIMEOUT_MS, TEXTS, TYPING_MS } from '../../src/features/media-forms/index';
 import type { HttpResult } from '../../src/platform/http';
 import type { RecordingPhotoPicker } from '../../src/platform/photo-picker';
 import { failure, json } from '../support/fake-http';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findInitializer, moduleTable } from '../../src/engine/registry/initializer-registry';
 import type { PageElement } from '../../src/engine/road/page-element';
 import { attachElement, beginRun, endRunsOf } from '../../src/engine/road/page-run';
-import { LOADING_STEP_MS, quantityDigits, TEXTS } from '../../src/initializers/store';
+import { LOADING_STEP_MS, quantityDigits, TEXTS } from '../../src/features/store/pages';
 import { domReaches } from '../support/awaits';
 import { failure, json } from '../support/fake-http';
 import { installFeatureParts } from '../support/features';

@@ -17,7 +17,10 @@ import { createFakeScreen } from './fake-screen';
 
 const root = `${process.cwd()}/`;
 
-/** The start document's body with the template documents in place, as the loader leaves it. */
+/**
+ * The start document's body with the template documents in place, as the loader leaves it, with
+ * those of the features that bring theirs with their code as well.
+ */
 export function setupDocument(): void {
   const html = readFileSync(`${root}index.html`, 'utf8');
   const body = /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
@@ -26,7 +29,7 @@ export function setupDocument(): void {
     .replace(/<script[\s\S]*?<\/script>/g, '')
     .replace(
       '<!-- client-templates -->',
-      `<template id="client-templates">${readTemplates(root)}</template>`,
+      `<template id="client-templates">${readTemplates(root, true)}</template>`,
     );
   installTemplates(document);
 }

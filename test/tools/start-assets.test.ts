@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { assetCaching, buildSite } from '../../site/server';
-import { startupAddress, themeSheet } from '../../tools/client-assets';
+import { clientSheet, startupAddress, themeSheet } from '../../tools/client-assets';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -14,13 +14,19 @@ describe('start document assets', () => {
     );
   });
 
-  it("puts the client's own sets before the theme in one sheet, with addresses one folder up", () => {
+  it("puts the client's own sets in one sheet for every theme, and the theme after, with addresses one folder up", () => {
+    const client = clientSheet(root);
     const sheet = themeSheet(root, `${root}styles/themes/skyblue-tablet.css`);
-    expect(sheet).not.toContain('@import');
-    expect(sheet).toContain('url(../../images/no-photo.svg)');
-    expect(sheet).not.toMatch(/url\(["']?\.\.\/images/);
-    // The theme's accent comes after the shared sets, so it wins over their defaults.
-    expect(sheet.lastIndexOf('--ui-accent')).toBeGreaterThan(sheet.indexOf('.ui-page'));
+    for (const css of [client, sheet]) {
+      expect(css).not.toContain('@import');
+      expect(css).not.toMatch(/url\(["']?\.\.\/images/);
+    }
+    expect(client).toContain('url(../../images/no-photo.svg)');
+    // The shared sets' defaults are in the client's sheet; the theme's accent in the theme's, later.
+    expect(client).toContain('.ui-page');
+    expect(client).toContain('--ui-accent');
+    expect(sheet).toContain('--ui-accent');
+    expect(sheet).not.toContain('.ui-page{');
   });
 
   it.each([

@@ -5,6 +5,7 @@
 import type { Scope } from '../../platform/scope';
 import type { PageResponse } from '../site/protocol';
 import { type Component, defineComponents, defineHelpers } from './component-registry';
+import { addFeatureSheet, addFeatureTemplates, type FeatureSheet } from './feature-assets';
 import {
   moduleTable,
   type PageInitializer,
@@ -37,6 +38,10 @@ export interface Feature {
   install?(app: Scope): void;
   /** Objects the native shell or the site's markup calls by name. */
   readonly globals?: Record<string, unknown>;
+  /** The markup of its component templates, when they load with its code (not in the start document). */
+  readonly templates?: string;
+  /** Its style rules, when they load with its code (not in the start sheet). */
+  readonly sheet?: FeatureSheet;
 }
 
 export interface FeatureHost {
@@ -52,6 +57,9 @@ export function installFeatures(features: readonly Feature[], host: FeatureHost)
   for (const feature of features) {
     if (seen.has(feature.name)) throw new Error(`feature ${feature.name} installed twice`);
     seen.add(feature.name);
+    // Its templates and rules are in before any page can name its components.
+    if (feature.templates) addFeatureTemplates(feature.templates);
+    if (feature.sheet) addFeatureSheet(feature.sheet);
     registerParts(feature);
     const startup = feature.startup;
     if (startup) registerStartup(startup.module, (response) => startup.run(response, host.engine()));
