@@ -40,11 +40,28 @@ export interface LazyFeature {
   readonly globals?: readonly string[];
   /** Calls on its globals that mean nothing before it loads (a shut-down): they load nothing. */
   readonly quietCalls?: readonly string[];
-  /** Its code (a family that registers itself on import returns nothing). */
-  load(): Promise<Feature | undefined>;
+  /**
+   * Whether the start-up record makes it likely right after the first page: it loads once the
+   * first page is shown (in idle time), and its start-up runs then with the record.
+   */
+  afterFirstPage?(record: PageResponse): boolean;
+  /**
+   * Routes whose page only starts it: while it is due after the first page, their pages do not
+   * wait for it (its start-up does what their initializer would).
+   */
+  readonly startedBy?: readonly string[];
+  /**
+   * Its code (a family that registers itself on import returns nothing); `need` loads another
+   * feature by name, for a feature that brings in a part of its own later.
+   */
+  load(need: (name: string) => Promise<void>): Promise<Feature | undefined>;
 }
 
 const nothing = (): undefined => undefined;
+
+/** What the feed's `Wall` takes from the composer, once the composer feature is installed. */
+const composerParts = () =>
+  import('./wall/index').then((wall) => wall.composerModule()).then((module) => module.composerParts);
 
 /** The start-up record is a signed-in member's: the chat's settings name the member. */
 const signedIn = (record: PageResponse): boolean =>
@@ -52,21 +69,34 @@ const signedIn = (record: PageResponse): boolean =>
 
 export const lazyFeatures: readonly LazyFeature[] = [
   {
-    // The member's home names the feed: it loads with that first page, not for a guest.
+    // The member's home names the feed: it loads with that first page, not for a guest. The
+    // composer is a feature of its own, which the feed loads when first needed.
     name: 'wall',
     likely: signedIn,
-    components: ['feed', 'registryWall', 'checkinMap'],
+    components: ['feed', 'registryWall'],
+    globals: ['Wall', 'TabletWallEvents'],
+    load: (need) =>
+      import('./wall/index').then((module) =>
+        module.createWallFeature(() => need('composer').then(composerParts)),
+      ),
+  },
+  {
+    // The composer with its attachments, drafts and share services, and the check-in map.
+    name: 'composer',
+    components: ['checkinMap'],
     routes: ['activity.indexShare'],
-    globals: ['Wall', 'TabletWallEvents', 'ShareForm'],
-    load: () => import('./wall/index').then((module) => module.wallFeature),
+    globals: ['ShareForm'],
+    load: () =>
+      import('./wall/index').then((wall) => wall.composerModule()).then((module) => module.composerFeature),
   },
   {
     name: 'chat',
     components: ['chatRoom'],
     routes: ['chat', 'user.indexHome'],
-    // A signed-in member's chat starts with the start-up; a guest's only keeps the addresses.
-    // A signed-in member's chat starts with the client; a guest's only keeps the addresses.
-    likely: signedIn,
+    // A signed-in member's chat starts right after the first page, with the start-up record; the
+    // member's home does not wait for it. A guest's only keeps the addresses.
+    afterFirstPage: signedIn,
+    startedBy: ['user.indexHome'],
     globals: ['Chat'],
     // The sign-in page and a sign-out shut the chat down: one never started needs no loading.
     quietCalls: ['destroy'],
@@ -152,6 +182,8 @@ export interface FeatureLoader extends FeatureWaiting {
   loaded(name: string): boolean;
   /** Fetches a feature's code ahead, without installing it: the page that names it does. */
   warm(name: string): void;
+  /** The first page is shown: the features due after it load now. */
+  firstPageShown(): void;
 }
 
 /**
@@ -184,12 +216,21 @@ export function createFeatureLoader(
   const pending = new Map<string, Promise<void>>();
   /** The record of the last start-up pass that has run; a later feature's start-up takes it. */
   let passed: PageResponse | undefined;
+  /** The features the start-up record makes due right after the first page. */
+  const due = new Set<LazyFeature>();
+  const need = (name: string): Promise<void> => {
+    const entry = entries.find((candidate) => candidate.name === name);
+    return entry && !done.has(name) ? loadEntry(entry) : Promise.resolve();
+  };
+  const loadLate = (entry: LazyFeature): void => {
+    loadEntry(entry).catch((error: unknown) => host.app.signal.aborted || reportLate(entry, error));
+  };
 
   const loadEntry = (entry: LazyFeature): Promise<void> => {
     const running = pending.get(entry.name);
     if (running) return running;
     const loading = entry
-      .load()
+      .load(need)
       .then((feature) => {
         if (done.has(entry.name)) return;
         done.add(entry.name);
@@ -207,7 +248,7 @@ export function createFeatureLoader(
   const warm = (entry: LazyFeature): void => {
     if (done.has(entry.name) || pending.has(entry.name)) return;
     // The module stays in the module map: the later load takes it from there at once.
-    entry.load().catch(nothing);
+    entry.load(need).catch(nothing);
   };
 
   const waitFor = (wanted: Iterable<LazyFeature>): Promise<void> | undefined => {
@@ -217,49 +258,60 @@ export function createFeatureLoader(
 
   const named = ({ components, routes }: NamedInReply): LazyFeature[] => [
     ...[...components].flatMap((name) => byComponent.get(name) ?? []),
-    ...routes.flatMap((route) => byRoute.get(route) ?? []),
+    ...routes.flatMap((route) =>
+      (byRoute.get(route) ?? []).filter((entry) => !(due.has(entry) && entry.startedBy?.includes(route))),
+    ),
   ];
 
   return {
     forReply: (reply) => waitFor(named(reply)),
     forStartup(record) {
       passed = undefined;
-      for (const entry of entries)
-        if (entry.likely?.(record) && !done.has(entry.name))
-          loadEntry(entry).catch((error: unknown) => host.app.signal.aborted || reportLate(entry, error));
+      due.clear();
+      for (const entry of entries) {
+        if (done.has(entry.name)) continue;
+        if (entry.likely?.(record)) loadLate(entry);
+        else if (entry.afterFirstPage?.(record)) due.add(entry);
+      }
       return undefined;
     },
     startupPassed(record) {
       passed = record;
     },
-    load(name) {
-      const entry = entries.find((candidate) => candidate.name === name);
-      return entry && !done.has(name) ? loadEntry(entry) : Promise.resolve();
-    },
+    load: need,
     loaded: (name) => done.has(name),
     warm(name) {
       const entry = entries.find((candidate) => candidate.name === name);
       if (entry) warm(entry);
     },
+    firstPageShown() {
+      for (const entry of due) loadLate(entry);
+      due.clear();
+    },
   };
 }
 
-/** What a member is likely to need after the first page: the member's home names these. */
-export const LIKELY_NEXT: readonly string[] = ['wall', 'chat'];
+/** What a member is likely to need after the first page: the home's feed, its composer, the chat. */
+export const LIKELY_NEXT: readonly string[] = ['wall', 'composer', 'chat'];
 
 type IdleWindow = Window & {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
   cancelIdleCallback?: (handle: number) => void;
 };
 
-/** After the first page is shown, `names` are fetched in idle time, while `scope` lives. */
+/**
+ * After the first page is shown, in idle time while `scope` lives: the features due after it load,
+ * then `names` are fetched.
+ */
 export function warmAfterFirstPage(scope: Scope, loader: FeatureLoader, names = LIKELY_NEXT): void {
   const first = scope.child();
   first.listen('pageshow', () => {
     first.dispose();
     const win = window as IdleWindow;
     const warm = () => {
-      if (!scope.disposed) for (const name of names) loader.warm(name);
+      if (scope.disposed) return;
+      loader.firstPageShown();
+      for (const name of names) loader.warm(name);
     };
     if (typeof win.requestIdleCallback !== 'function' || typeof win.cancelIdleCallback !== 'function') {
       scope.after(0, warm);

@@ -57,7 +57,8 @@ const { methodName } = await import('../../src/engine/road/dispatch');
 await import('../../src/components/index');
 await import('../../src/initializers/index');
 const features = await Promise.all([
-  import('../../src/wall/index').then((m) => m.wallFeature),
+  import('../../src/wall/index').then((m) => ({ components: m.wallComponents, initializers: undefined })),
+  import('../../src/wall/composer-feature').then((m) => m.composerFeature),
   import('../../src/chat/index').then((m) => m.chatFeature),
   import('../../src/components/list-loader').then((m) => m.autoScrollFeature),
   import('../../src/shell/tablet').then((m) => m.tabletFeature),

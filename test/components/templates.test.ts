@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 import '../../src/components/index';
 import { chatFeature } from '../../src/chat/index';
 import { componentNames, defineComponents } from '../../src/engine/registry/component-registry';
-import { wallFeature } from '../../src/wall/index';
+import { composerFeature } from '../../src/wall/composer-feature';
+import { wallComponents } from '../../src/wall/index';
 import { readTemplates } from '../../tools/client-assets';
 
 const root = `${process.cwd()}/`;
 
 // Feature components register when the client is composed.
-defineComponents(wallFeature.components ?? {});
+defineComponents(wallComponents);
+defineComponents(composerFeature.components ?? {});
 defineComponents(chatFeature.components ?? {});
 
 /** Component names that have a template document, from the ids "component-<name>". */

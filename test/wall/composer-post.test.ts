@@ -13,13 +13,15 @@ import { attachmentKinds, composerAlbum, link, vtquestion } from '../../src/wall
 import { choosePerson, PEOPLE_LIMIT } from '../../src/wall/attachments/people';
 import type { KindName } from '../../src/wall/attachments/types';
 import { CONTAINER_HIDE_MS, container, POST_REFUSED } from '../../src/wall/composer';
+import { composerFeature, wallComposer } from '../../src/wall/composer-feature';
 import { DRAFT_KEY, draftStore } from '../../src/wall/draft';
 import type { FeedParams } from '../../src/wall/feed';
-import { wallComposer, wallFeature } from '../../src/wall/index';
+import { wallComponents } from '../../src/wall/index';
 import { failure, json } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
-defineComponents(wallFeature.components ?? {});
+defineComponents(wallComponents);
+defineComponents(composerFeature.components ?? {});
 const { form, events } = wallComposer;
 const forgetComposer = wallComposer.forget;
 

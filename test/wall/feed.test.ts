@@ -14,7 +14,7 @@ import {
   scrollWatchers,
   useFeedScrollScope,
 } from '../../src/wall/feed';
-import { wallFeature } from '../../src/wall/index';
+import { createWallFeature, wallComponents } from '../../src/wall/index';
 import { failure, json } from '../support/fake-http';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 import { settleQuietly } from '../support/quiet';
@@ -22,7 +22,7 @@ import { actions, ids, item, leave, type Shown, showFeedIn } from './feed-fixtur
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 
-defineComponents(wallFeature.components ?? {});
+defineComponents(wallComponents);
 
 const feedReply = (ids: number[], settings: Record<string, unknown> = {}) =>
   json({ status: true, component: { params: { actions: actions(...ids), settings } } });
@@ -457,7 +457,7 @@ describe('lifetimes', () => {
 
   it('the road closes the photo viewer before every page change', () => {
     const app = createScope();
-    wallFeature.install?.(app);
+    createWallFeature(() => Promise.reject(new Error('no composer here'))).install?.(app);
     const close = vi.spyOn(photoViewer, 'close');
     dispatch('pagebeforechange', {
       toPage: '/members',
