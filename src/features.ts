@@ -16,6 +16,7 @@ import './initializers/account';
 import { autoScrollFeature } from './components/list-loader';
 import { type Feature, type FeatureHost, installFeatures } from './engine/registry/feature';
 import type { FeatureWaiting, NamedInReply } from './engine/road/feature-wait';
+import { runOf } from './engine/road/page-run';
 import type { PageResponse } from './engine/site/protocol';
 import type { Scope } from './platform/scope';
 import { isRecord } from './platform/values';
@@ -305,7 +306,9 @@ type IdleWindow = Window & {
  */
 export function warmAfterFirstPage(scope: Scope, loader: FeatureLoader, names = LIKELY_NEXT): void {
   const first = scope.child();
-  first.listen('pageshow', () => {
+  first.listen('pageshow', ({ page }) => {
+    // The start page is the start document's own: the first page is the first one the road built.
+    if (!runOf(page)) return;
     first.dispose();
     const win = window as IdleWindow;
     const warm = () => {
