@@ -386,11 +386,14 @@ const ASSIGNED: unique symbol = Symbol('assigned');
 export function handOver(previous: unknown, real: unknown): void {
   if (typeof previous !== 'function' || real === null || typeof real !== 'object') return;
   const assigned = (previous as { [ASSIGNED]?: { path: readonly string[]; value: unknown }[] })[ASSIGNED];
+  // A member may itself be a function or another stand-in (the composer's on `Wall`): it takes hooks too.
+  const holds = (value: unknown): value is Record<string, unknown> =>
+    isRecord(value) || typeof value === 'function';
   for (const { path, value } of assigned ?? []) {
     let target: unknown = real;
-    for (const key of path.slice(0, -1)) target = isRecord(target) ? target[key] : undefined;
+    for (const key of path.slice(0, -1)) target = holds(target) ? target[key] : undefined;
     const last = path[path.length - 1];
-    if (isRecord(target) && last !== undefined) target[last] = value;
+    if (holds(target) && last !== undefined) target[last] = value;
   }
 }
 
