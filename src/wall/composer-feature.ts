@@ -7,7 +7,6 @@ import { arrayToUrl, checkin, composerAlbum } from './attachments/index';
 import type { KindName } from './attachments/types';
 import { checkin_map, checkinMap } from './checkin-map';
 import { createComposer } from './composer';
-import { draftStore } from './draft';
 import { feedRegistry, onFeedRegistered } from './feed';
 import { ShareForm } from './share-services';
 
@@ -48,7 +47,6 @@ export const composerFeature: Feature = {
       const kind = /(?:^|\s)wef-(\S+)/.exec(entry.getAttribute('class') ?? '')?.[1] as KindName | undefined;
       wallComposer.form.showPostForm(entry, kind);
     });
-    app.listen('usersessionclose', () => draftStore.forgetAll());
   },
   globals: { ShareForm },
 };

@@ -6,6 +6,7 @@ import type { Feature } from '../engine/registry/feature';
 import { photoViewer } from '../platform/photo-viewer';
 import { platform } from '../platform/services';
 import { type ComposerSource, createComposerSeam, type WallShape } from './composer-seam';
+import { draftStore } from './draft';
 import {
   ActivityFeed,
   customAnimate,
@@ -90,6 +91,8 @@ export function createWallFeature(composer: ComposerSource): Feature {
         closePanel();
         photoViewer.close();
       });
+      // Signing out forgets the drafts kept from an earlier run too, composer loaded or not.
+      app.listen('usersessionclose', () => draftStore.forgetAll());
     },
     globals: { Wall, TabletWallEvents },
   };

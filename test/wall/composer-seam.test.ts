@@ -4,8 +4,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lang } from '../../src/engine/core/lang';
 import { FAILURE_TEXTS } from '../../src/engine/road/failure-notice';
+import type { PageResponse } from '../../src/engine/site/protocol';
+import { dispatch } from '../../src/platform/events';
+import { createScope } from '../../src/platform/scope';
 import type { ComposerParts } from '../../src/wall/composer-feature';
 import { COMPOSER_EVENTS, createComposerSeam, type WallShape } from '../../src/wall/composer-seam';
+import { DRAFT_KEY } from '../../src/wall/draft';
+import { createWallFeature } from '../../src/wall/index';
 import { wireTestPlatform } from '../support/platform';
 
 type Wired = ReturnType<typeof wireTestPlatform>;
@@ -168,5 +173,18 @@ describe('Wall before the composer is in', () => {
     await expect(call).resolves.toBeUndefined();
     expect(wired.screen.loadingShown.at(-1)).toMatchObject({ text: lang.get(FAILURE_TEXTS.network) });
     expect(wired.log.has('the composer could not be loaded for showComposerPanel')).toBe(true);
+  });
+});
+
+describe('signing out', () => {
+  it('forgets the drafts a restart kept, though the composer never came in this run', () => {
+    const given = chunk();
+    const app = createScope();
+    createWallFeature(given.source).install?.(app);
+    wired.local.setJSON(DRAFT_KEY, { owner: '7', texts: { _wall_0: 'Half a thought' } });
+    dispatch('usersessionclose', { userSession: 'close' } as PageResponse);
+    expect(wired.local.getJSON(DRAFT_KEY)).toBeUndefined();
+    expect(given.source).not.toHaveBeenCalled();
+    app.dispose();
   });
 });
