@@ -21,7 +21,7 @@ function chunk() {
   const opened: unknown[] = [];
   const calls: string[] = [];
   const events: Record<string, unknown> = { form: { posting: false } };
-  for (const name of COMPOSER_EVENTS) events[name] = (...args: unknown[]) => void calls.push(name);
+  for (const name of COMPOSER_EVENTS) events[name] = () => void calls.push(name);
   events.showComposerPanel = (link: unknown) => void opened.push(link);
   const members = {
     composerAlbum: { init: vi.fn() },
