@@ -41,6 +41,7 @@ test.describe('features loaded when first named', () => {
     }
     // The member's home features come in idle time after the first page, once each.
     await expect.poll(() => chunks(asked).wall).toBe(1);
+    await expect.poll(() => chunks(asked).composer).toBe(1);
     await expect.poll(() => chunks(asked).chat).toBe(1);
   });
 
@@ -54,10 +55,11 @@ test.describe('features loaded when first named', () => {
     await page.goto(`${site.url}/`);
     const home = page.locator(`${activePage}[data-url="/members/home"]`);
     await expect(home).toBeVisible();
-    // The home page's feed and the member's chat come with the first page.
+    // The home page's feed comes with the first page; the member's chat and the composer right after.
     await expect(home.locator('.component-feed, [class*="feed"]').first()).toBeAttached();
     expect(chunks(asked).wall).toBe(1);
-    expect(chunks(asked).chat).toBe(1);
+    await expect.poll(() => chunks(asked).chat).toBe(1);
+    await expect.poll(() => chunks(asked).composer).toBe(1);
 
     const visits: [string, string, string][] = [
       ['/store', 'store', `${activePage}[data-url="/store"]`],

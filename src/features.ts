@@ -8,6 +8,7 @@ import { autoScrollFeature } from './components/list-loader';
 import { tabsFeature } from './components/tabs';
 import { type Feature, type FeatureHost, installFeatures } from './engine/registry/feature';
 import type { FeatureWaiting, NamedInReply } from './engine/road/feature-wait';
+import { runOf } from './engine/road/page-run';
 import type { PageResponse } from './engine/site/protocol';
 import { contentFeature } from './features/content/index';
 import { formsFeature } from './features/forms/index';
@@ -56,13 +57,30 @@ export interface LazyFeature {
   readonly globals?: readonly string[];
   /** Calls on its globals that mean nothing before it loads (a shut-down): they load nothing. */
   readonly quietCalls?: readonly string[];
-  /** Its code: the features it installs, in their order. */
-  load(): Promise<Feature | readonly Feature[] | undefined>;
+  /**
+   * Whether the start-up record makes it likely right after the first page: it loads once the
+   * first page is shown (in idle time), and its start-up runs then with the record.
+   */
+  afterFirstPage?(record: PageResponse): boolean;
+  /**
+   * Routes whose page only starts it: while it is due after the first page, their pages do not
+   * wait for it (its start-up does what their initializer would).
+   */
+  readonly startedBy?: readonly string[];
+  /**
+   * Its code: the features it installs, in their order; `need` loads another feature by name,
+   * for a feature that brings in a part of its own later.
+   */
+  load(need: (name: string) => Promise<void>): Promise<Feature | readonly Feature[] | undefined>;
 }
 
 const nothing = (): undefined => undefined;
 const featuresOf = (loaded: Feature | readonly Feature[] | undefined): readonly Feature[] =>
   loaded === undefined ? [] : Array.isArray(loaded) ? loaded : [loaded as Feature];
+
+/** What the feed's `Wall` takes from the composer, once the composer feature is installed. */
+const composerParts = () =>
+  import('./wall/index').then((wall) => wall.composerModule()).then((module) => module.composerParts);
 
 /** The start-up record is a signed-in member's: the chat's settings name the member. */
 const signedIn = (record: PageResponse): boolean =>
@@ -70,21 +88,34 @@ const signedIn = (record: PageResponse): boolean =>
 
 export const lazyFeatures: readonly LazyFeature[] = [
   {
-    // The member's home names the feed: it loads with that first page, not for a guest.
+    // The member's home names the feed: it loads with that first page, not for a guest. The
+    // composer is a feature of its own, which the feed loads when first needed.
     name: 'wall',
     likely: signedIn,
-    components: ['feed', 'registryWall', 'checkinMap'],
+    components: ['feed', 'registryWall'],
+    globals: ['Wall', 'TabletWallEvents'],
+    load: (need) =>
+      import('./wall/index').then((module) =>
+        module.createWallFeature(() => need('composer').then(composerParts)),
+      ),
+  },
+  {
+    // The composer with its attachments, drafts and share services, and the check-in map.
+    name: 'composer',
+    components: ['checkinMap'],
     routes: ['activity.indexShare'],
-    globals: ['Wall', 'TabletWallEvents', 'ShareForm'],
-    load: () => import('./wall/index').then((module) => module.wallFeature),
+    globals: ['ShareForm'],
+    load: () =>
+      import('./wall/index').then((wall) => wall.composerModule()).then((module) => module.composerFeature),
   },
   {
     name: 'chat',
     components: ['chatRoom'],
     routes: ['chat', 'user.indexHome'],
-    // A signed-in member's chat starts with the start-up; a guest's only keeps the addresses.
-    // A signed-in member's chat starts with the client; a guest's only keeps the addresses.
-    likely: signedIn,
+    // A signed-in member's chat starts right after the first page, with the start-up record; the
+    // member's home does not wait for it. A guest's only keeps the addresses.
+    afterFirstPage: signedIn,
+    startedBy: ['user.indexHome'],
     globals: ['Chat'],
     // The sign-in page and a sign-out shut the chat down: one never started needs no loading.
     quietCalls: ['destroy'],
@@ -160,7 +191,7 @@ export const lazyFeatures: readonly LazyFeature[] = [
 
 /** Every feature of the client in install order: those of start-up, then each lazy one's. */
 export async function everyFeature(lazy: readonly LazyFeature[] = lazyFeatures): Promise<Feature[]> {
-  const loaded = await Promise.all(lazy.map((entry) => entry.load()));
+  const loaded = await Promise.all(lazy.map((entry) => entry.load(() => Promise.resolve())));
   return [...startupFeatures, ...loaded.flatMap(featuresOf)];
 }
 
@@ -171,6 +202,8 @@ export interface FeatureLoader extends FeatureWaiting {
   loaded(name: string): boolean;
   /** Fetches a feature's code ahead, without installing it: the page that names it does. */
   warm(name: string): void;
+  /** The first page is shown: the features due after it load now. */
+  firstPageShown(): void;
 }
 
 /**
@@ -203,12 +236,21 @@ export function createFeatureLoader(
   const pending = new Map<string, Promise<void>>();
   /** The record of the last start-up pass that has run; a later feature's start-up takes it. */
   let passed: PageResponse | undefined;
+  /** The features the start-up record makes due right after the first page. */
+  const due = new Set<LazyFeature>();
+  const need = (name: string): Promise<void> => {
+    const entry = entries.find((candidate) => candidate.name === name);
+    return entry && !done.has(name) ? loadEntry(entry) : Promise.resolve();
+  };
+  const loadLate = (entry: LazyFeature): void => {
+    loadEntry(entry).catch((error: unknown) => host.app.signal.aborted || reportLate(entry, error));
+  };
 
   const loadEntry = (entry: LazyFeature): Promise<void> => {
     const running = pending.get(entry.name);
     if (running) return running;
     const loading = entry
-      .load()
+      .load(need)
       .then((loaded) => {
         if (done.has(entry.name)) return;
         done.add(entry.name);
@@ -225,7 +267,7 @@ export function createFeatureLoader(
   const warm = (entry: LazyFeature): void => {
     if (done.has(entry.name) || pending.has(entry.name)) return;
     // The module stays in the module map: the later load takes it from there at once.
-    entry.load().catch(nothing);
+    entry.load(need).catch(nothing);
   };
 
   const waitFor = (wanted: Iterable<LazyFeature>): Promise<void> | undefined => {
@@ -235,49 +277,62 @@ export function createFeatureLoader(
 
   const named = ({ components, routes }: NamedInReply): LazyFeature[] => [
     ...[...components].flatMap((name) => byComponent.get(name) ?? []),
-    ...routes.flatMap((route) => byRoute.get(route) ?? []),
+    ...routes.flatMap((route) =>
+      (byRoute.get(route) ?? []).filter((entry) => !(due.has(entry) && entry.startedBy?.includes(route))),
+    ),
   ];
 
   return {
     forReply: (reply) => waitFor(named(reply)),
     forStartup(record) {
       passed = undefined;
-      for (const entry of entries)
-        if (entry.likely?.(record) && !done.has(entry.name))
-          loadEntry(entry).catch((error: unknown) => host.app.signal.aborted || reportLate(entry, error));
+      due.clear();
+      for (const entry of entries) {
+        if (done.has(entry.name)) continue;
+        if (entry.likely?.(record)) loadLate(entry);
+        else if (entry.afterFirstPage?.(record)) due.add(entry);
+      }
       return undefined;
     },
     startupPassed(record) {
       passed = record;
     },
-    load(name) {
-      const entry = entries.find((candidate) => candidate.name === name);
-      return entry && !done.has(name) ? loadEntry(entry) : Promise.resolve();
-    },
+    load: need,
     loaded: (name) => done.has(name),
     warm(name) {
       const entry = entries.find((candidate) => candidate.name === name);
       if (entry) warm(entry);
     },
+    firstPageShown() {
+      for (const entry of due) loadLate(entry);
+      due.clear();
+    },
   };
 }
 
-/** What a member is likely to need after the first page: the member's home names these. */
-export const LIKELY_NEXT: readonly string[] = ['wall', 'chat'];
+/** What a member is likely to need after the first page: the home's feed, its composer, the chat. */
+export const LIKELY_NEXT: readonly string[] = ['wall', 'composer', 'chat'];
 
 type IdleWindow = Window & {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
   cancelIdleCallback?: (handle: number) => void;
 };
 
-/** After the first page is shown, `names` are fetched in idle time, while `scope` lives. */
+/**
+ * After the first page is shown, in idle time while `scope` lives: the features due after it load,
+ * then `names` are fetched.
+ */
 export function warmAfterFirstPage(scope: Scope, loader: FeatureLoader, names = LIKELY_NEXT): void {
   const first = scope.child();
-  first.listen('pageshow', () => {
+  first.listen('pageshow', ({ page }) => {
+    // The start page is the start document's own: the first page is the first one the road built.
+    if (!runOf(page)) return;
     first.dispose();
     const win = window as IdleWindow;
     const warm = () => {
-      if (!scope.disposed) for (const name of names) loader.warm(name);
+      if (scope.disposed) return;
+      loader.firstPageShown();
+      for (const name of names) loader.warm(name);
     };
     if (typeof win.requestIdleCallback !== 'function' || typeof win.cancelIdleCallback !== 'function') {
       scope.after(0, warm);
@@ -349,11 +404,14 @@ const ASSIGNED: unique symbol = Symbol('assigned');
 export function handOver(previous: unknown, real: unknown): void {
   if (typeof previous !== 'function' || real === null || typeof real !== 'object') return;
   const assigned = (previous as { [ASSIGNED]?: { path: readonly string[]; value: unknown }[] })[ASSIGNED];
+  // A member may itself be a function or another stand-in (the composer's on `Wall`): it takes hooks too.
+  const holds = (value: unknown): value is Record<string, unknown> =>
+    isRecord(value) || typeof value === 'function';
   for (const { path, value } of assigned ?? []) {
     let target: unknown = real;
-    for (const key of path.slice(0, -1)) target = isRecord(target) ? target[key] : undefined;
+    for (const key of path.slice(0, -1)) target = holds(target) ? target[key] : undefined;
     const last = path[path.length - 1];
-    if (isRecord(target) && last !== undefined) target[last] = value;
+    if (holds(target) && last !== undefined) target[last] = value;
   }
 }
 

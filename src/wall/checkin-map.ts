@@ -2,7 +2,7 @@
 // the template's switch between the map and the list of check-ins.
 import { setMarkup } from '../components/records';
 import { config } from '../engine/site/config';
-import { type LatLngBox, loadMapsLayer, type MapsLayer, type MapView } from '../platform/maps';
+import type { LatLngBox, MapsLayer, MapView } from '../platform/maps';
 import { platform } from '../platform/services';
 import { readRecord, recordsOf, textOf } from '../platform/values';
 import { hide, show } from './dom';
@@ -35,7 +35,10 @@ export function useCheckinMapLayer(next: () => Promise<MapsLayer | undefined>): 
 export const checkin_map = {
   /** The maps layer the map is drawn with, loaded on first use. */
   maps: (): Promise<MapsLayer | undefined> =>
-    loadMapsLayer({ scriptUrl: config.mapsScriptUrl, key: config.mapsKey }),
+    import('../platform/maps').then(
+      ({ loadMapsLayer }) => loadMapsLayer({ scriptUrl: config.mapsScriptUrl, key: config.mapsKey }),
+      () => undefined,
+    ),
   template: null as HTMLElement | null,
   canvas: null as HTMLElement | null,
   map: null as MapView | null,

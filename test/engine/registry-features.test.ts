@@ -47,7 +47,7 @@ describe('the feature list', () => {
 
   it('each lazy entry names exactly the components its features bring', async () => {
     for (const entry of lazyFeatures) {
-      const loaded = await entry.load();
+      const loaded = await entry.load(() => Promise.resolve());
       const features: readonly Feature[] =
         loaded === undefined ? [] : Array.isArray(loaded) ? loaded : [loaded];
       const brought = features.flatMap((feature) => Object.keys(feature.components ?? {})).sort();

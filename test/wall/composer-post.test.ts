@@ -2,7 +2,6 @@
 // failures, the layout class, album, people and question details, share toggles and drafts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lang } from '../../src/engine/core/lang';
-import { defineComponents } from '../../src/engine/registry/component-registry';
 import { FAILURE_TEXTS } from '../../src/engine/road/failure-notice';
 import { layout } from '../../src/engine/road/layout';
 import type { PageElement } from '../../src/engine/road/page-element';
@@ -12,16 +11,15 @@ import { attachmentKinds, composerAlbum, link, vtquestion } from '../../src/wall
 import { choosePerson, PEOPLE_LIMIT } from '../../src/wall/attachments/people';
 import type { KindName } from '../../src/wall/attachments/types';
 import { CONTAINER_HIDE_MS, container, POST_REFUSED } from '../../src/wall/composer';
+import { wallComposer } from '../../src/wall/composer-feature';
 import { DRAFT_KEY, draftStore } from '../../src/wall/draft';
 import type { FeedParams } from '../../src/wall/feed';
-import { wallComposer, wallFeature } from '../../src/wall/index';
 import { failure, json } from '../support/fake-http';
 import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
 
 await installFeatureParts();
 
-defineComponents(wallFeature.components ?? {});
 const { form, events } = wallComposer;
 const forgetComposer = wallComposer.forget;
 

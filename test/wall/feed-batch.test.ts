@@ -7,7 +7,7 @@ import { layout } from '../../src/engine/road/layout';
 import { loadSanitizer } from '../../src/platform/sanitize';
 import { createScope, type Scope } from '../../src/platform/scope';
 import { type FeedParams, feedPolling } from '../../src/wall/feed';
-import { wallFeature } from '../../src/wall/index';
+import { wallComponents } from '../../src/wall/index';
 import { json } from '../support/fake-http';
 import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
@@ -18,7 +18,7 @@ await installFeatureParts();
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 
-defineComponents(wallFeature.components ?? {});
+defineComponents(wallComponents);
 
 // This DOM has no CSS.escape; the ids here need none.
 const css = globalThis as { CSS?: { escape(text: string): string } };

@@ -13,7 +13,7 @@ import {
   scrollWatchers,
   useFeedScrollScope,
 } from '../../src/wall/feed';
-import { wallFeature } from '../../src/wall/index';
+import { createWallFeature, wallComponents } from '../../src/wall/index';
 import { failure, json } from '../support/fake-http';
 import { installFeatureParts } from '../support/features';
 import { setupDocument, wireTestPlatform } from '../support/platform';
@@ -24,7 +24,7 @@ await installFeatureParts();
 
 type Wired = ReturnType<typeof wireTestPlatform>;
 
-defineComponents(wallFeature.components ?? {});
+defineComponents(wallComponents);
 
 const feedReply = (ids: number[], settings: Record<string, unknown> = {}) =>
   json({ status: true, component: { params: { actions: actions(...ids), settings } } });
@@ -459,7 +459,7 @@ describe('lifetimes', () => {
 
   it('the road closes the photo viewer before every page change', () => {
     const app = createScope();
-    wallFeature.install?.(app);
+    createWallFeature(() => Promise.reject(new Error('no composer here'))).install?.(app);
     const close = vi.spyOn(photoViewer, 'close');
     dispatch('pagebeforechange', {
       toPage: '/members',

@@ -4,13 +4,7 @@
 import { setMarkup } from '../../components/records';
 import { config } from '../../engine/site/config';
 import { geolocation } from '../../platform/geolocation';
-import {
-  loadMapsLayer,
-  type MapsLayer,
-  type MapView,
-  type PlaceDetails,
-  type PlacesReply,
-} from '../../platform/maps';
+import type { MapsLayer, MapView, PlaceDetails, PlacesReply } from '../../platform/maps';
 import { platform } from '../../platform/services';
 import { attachSuggest } from '../../platform/suggest';
 import { textOf } from '../../platform/values';
@@ -32,8 +26,12 @@ export function arrayToUrl(record: PlaceRecord): string {
 }
 
 export function createCheckinState(
+  // The maps code is a chunk of its own, fetched when a map is first drawn.
   maps: () => Promise<MapsLayer | undefined> = () =>
-    loadMapsLayer({ scriptUrl: config.mapsScriptUrl, key: config.mapsKey }),
+    import('../../platform/maps').then(
+      ({ loadMapsLayer }) => loadMapsLayer({ scriptUrl: config.mapsScriptUrl, key: config.mapsKey }),
+      () => undefined,
+    ),
 ): CheckinState {
   return { maps, defaultPlace: undefined, currentPlace: undefined, suggest: undefined };
 }
