@@ -70,20 +70,18 @@ const rankOf = (name: string): number => {
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1).replace(/\.[a-z]+$/, '');
 
 /**
- * The features' template documents (`.html`) or style sheets (`.css`): those in the folders of
- * the code (`src/**`), and the families' files still under `templates/components/` and
- * `styles/components/`; sheets in cascade order, templates by name.
+ * The features' template documents (`.html`) or style sheets (`.css`), in the folders of the code
+ * (`src/**`); sheets in cascade order, templates by name.
  */
 export function featureAssets(root: string, ending: '.html' | '.css'): FeatureAsset[] {
-  const shared = join(root, ending === '.html' ? 'templates' : 'styles', 'components');
   const beside = walk(join(root, 'src')).filter((f) => f.endsWith(ending));
-  const assets = [...walk(shared).filter((f) => f.endsWith(ending)), ...beside].map((path) => {
+  const assets = beside.map((path) => {
     const file = path.slice(path.lastIndexOf('/') + 1);
     const folder = path.slice(0, path.lastIndexOf('/'));
     const importer = (name: string) =>
       name.endsWith('.ts') &&
       readFileSync(join(folder, name), 'utf8').includes(`./${file}${FEATURE_IMPORT}'`);
-    const withCode = beside.includes(path) && readdirSync(folder).some(importer);
+    const withCode = readdirSync(folder).some(importer);
     return { name: baseName(path), path, withCode };
   });
   const order = (a: FeatureAsset, b: FeatureAsset) =>
@@ -236,7 +234,7 @@ export function themeSheet(root: string, file: string): string {
 
 /**
  * A feature's sheet as it ships in its code: minified, with its relative addresses (written from a
- * folder one down from the start document, as styles/components/ is) taken from the document, and
+ * folder one down from the start document) taken from the document, and
  * its place in the cascade.
  */
 export function featureSheetModule(path: string): string {
@@ -366,7 +364,6 @@ export function clientAssets(root: string, shell?: ShellBuild): Plugin {
         }
         for (const file of files) {
           const fileName = relative(root, file).split('\\').join('/');
-          if (fileName.startsWith('styles/components/')) continue;
           let source: Uint8Array | string = readFileSync(file);
           // Style sets that import others (the tablet themes) ship with the imports inlined.
           if (isThemeSheet(fileName)) source = themeSheet(root, file);

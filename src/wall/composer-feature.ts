@@ -9,6 +9,8 @@ import { checkin_map, checkinMap } from './checkin-map';
 import { createComposer } from './composer';
 import { feedRegistry, onFeedRegistered } from './feed';
 import { ShareForm } from './share-services';
+import sheet from './wall-composer.css?feature';
+import templates from './wall-composer.html?feature';
 
 /** The wall's composer: bound, at each opening, to the feed of the page it opens on. */
 export const wallComposer = createComposer(feedRegistry);
@@ -26,6 +28,8 @@ export type ComposerParts = typeof composerParts;
 
 export const composerFeature: Feature = {
   name: 'composer',
+  templates,
+  sheet,
   components: { checkinMap },
   initializers: {
     activity: {
