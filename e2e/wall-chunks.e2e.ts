@@ -96,7 +96,7 @@ test('the compose link opens the composer at the first tap while its chunk is on
   await expect(items(page).first()).toBeVisible();
   await feed(page).locator('.composeLink').click();
   // The tap waits for the chunk: nothing opens yet, and nothing breaks.
-  await expect(page.locator('#feed-composer-panel')).not.toHaveClass(/show/);
+  await expect(page.locator('#feed-composer-panel.show')).toHaveCount(0);
   held.release();
   await expect(page.locator('#feed-composer-panel')).toHaveClass(/show/);
   await page.locator('#feed-composer-panel .wef-status a').click();
@@ -123,7 +123,7 @@ test('a composer chunk that cannot be had says so, and the next tap loads it and
   await expect(items(page).first()).toBeVisible();
   await feed(page).locator('.composeLink').click();
   await expect(page.getByText(/connection to the site was lost/)).toBeVisible();
-  await expect(page.locator('#feed-composer-panel')).not.toHaveClass(/show/);
+  await expect(page.locator('#feed-composer-panel.show')).toHaveCount(0);
   expect(refusing.count).toBeGreaterThanOrEqual(1);
   refusing.on = false;
   await feed(page).locator('.composeLink').click();
