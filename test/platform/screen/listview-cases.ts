@@ -51,6 +51,14 @@ export const CASES: [string, string][] = [
     '<ul data-role="listview"><li><a href="/a">A</a><ul data-role="listview" data-theme="b"><li><a href="/b">B</a></li></ul></li></ul>',
   ],
   ['not rows', '<ul data-role="listview"><!-- c --><li><a href="/a">A</a></li>text<span>s</span></ul>'],
+  [
+    'list options on plain rows',
+    '<ul data-role="listview" data-icon="star" data-split-theme="e" data-split-icon="delete" data-count-theme="b" data-theme="d"><li><a href="/a"><h2>A</h2><p>d <em>e</em></p><span class="ui-li-count" data-theme="a">1</span></a></li><li><a href="/b"><img class="ui-li-icon" src="i.png"><span class="ui-li-count">2</span></a><a href="/b/o"></a></li><li><a href="/c"><img class="ui-li-thumb" src="t.png"><p class="ui-li-aside">x</p></a><a href="/c/o">Opt</a></li></ul>',
+  ],
+  [
+    'rows of unusual shapes',
+    '<ul data-role="listview"><li><a href="/a">A</a><a href="/m">M</a><a href="/o">O</a></li><li><a href="/b"><h3>B <strong>s</strong></h3><p class="note">n</p></a></li><li><a href="/c"><span><b>c</b></span><p>t <img src="in.png"></p></a></li><li><a href="/d"><span class="ui-li-count"><b>3</b></span></a></li><li><a href="/e" class="">E</a></li><li><a href="/f">F</a><a href="/f/o"><span>i</span></a></li><li><a href="/g"><span class="ui-li-aside">g</span><p class=" ui-li-count">4</p></a></li></ul>',
+  ],
   ['opted out', '<div data-enhance="false"><ul data-role="listview"><li><a href="/a">A</a></li></ul></div>'],
 ];
 

@@ -157,8 +157,9 @@ export const listview: Widget = {
     else if (!list.hasAttribute('role')) list.setAttribute('role', 'list');
     if (list.getAttribute('data-autodividers') === 'true') autodividers(list);
     const look = lookOf(list);
+    const plain = plainRows(look);
     for (const child of Array.from(list.children)) {
-      if (child.nodeName === 'LI') applyRow(child as HTMLElement, look);
+      if (child.nodeName === 'LI' && !plain(child as HTMLElement)) applyRow(child as HTMLElement, look);
     }
     if (list.getAttribute('data-filter') === 'true') {
       const input = ensureFilter(list, ctx);
@@ -208,6 +209,106 @@ function lookOf(list: HTMLElement): ListLook {
     splitIcon: list.getAttribute('data-split-icon') || 'arrow-r',
     icon: icon === 'false' ? null : icon || 'arrow-r',
   };
+}
+
+/**
+ * The row as the site mostly sends it on a first enhancement (no attribute on the row, one or two
+ * links without classes, the main link's parts without classes but for a count bubble or an
+ * aside), marked in one short pass: the rows of a long list are many, and the general walk below
+ * costs several times as much per row. It writes what the general walk would; it returns false,
+ * having changed nothing, for any other row.
+ */
+function plainRows(look: ListLook): (li: HTMLElement) => boolean {
+  const countClass = `ui-li-count ui-btn-corner-all ui-btn-up-${look.count}`;
+  const splitClass = `ui-li-link-alt ui-btn ui-btn-up-${look.split} ${ROW_ICON_CLASS} ui-icon-${look.splitIcon}`;
+  const mainClass = look.icon === null ? 'ui-li-link' : `ui-li-link ${ROW_ICON_CLASS} ui-icon-${look.icon}`;
+  const rowSwatch = ` ui-btn-up-${look.row}`;
+  // The parts to write and their classes, filled while the row is read, written once it passed.
+  const parts: Element[] = [];
+  const values: string[] = [];
+  return (li) => {
+    if (li.hasAttributes()) return false;
+    let main: Element | null = null;
+    let split: Element | null = null;
+    for (let c = li.firstElementChild; c; c = c.nextElementSibling) {
+      if (c.nodeName !== 'A' || split) return false;
+      if (main) split = c;
+      else main = c;
+    }
+    if (!main || main.hasAttribute('class')) return false;
+    if (
+      split &&
+      (split.firstElementChild ||
+        split.hasAttribute('class') ||
+        split.hasAttribute('data-icon') ||
+        split.hasAttribute('data-theme'))
+    )
+      return false;
+    parts.length = 0;
+    values.length = 0;
+    let thumb = false;
+    let icon = false;
+    let count = false;
+    let aside = false;
+    for (let part = main.firstElementChild; part; part = part.nextElementSibling) {
+      const tag = part.nodeName;
+      const classes = part.getAttribute('class');
+      if (part.firstElementChild && (tag !== 'P' || !plainInside(part))) return false;
+      if (classes === null) {
+        if (tag === 'IMG') {
+          thumb = true;
+          parts.push(part);
+          values.push('ui-li-thumb');
+        } else if (tag === 'P') {
+          parts.push(part);
+          values.push('ui-li-desc');
+        } else if (HEADINGS.has(tag)) {
+          parts.push(part);
+          values.push('ui-li-heading');
+        }
+      } else if (classes === 'ui-li-count') {
+        count = true;
+        const own = part.getAttribute('data-theme');
+        parts.push(part);
+        values.push(
+          own ? `ui-li-count ui-btn-corner-all ui-btn-up-${toSwatch(own, look.count)}` : countClass,
+        );
+      } else if (classes === 'ui-li-aside' && tag === 'P') {
+        aside = true;
+      } else if (classes === 'ui-li-thumb') {
+        thumb = true;
+      } else if (classes === 'ui-li-icon') {
+        icon = true;
+      } else {
+        return false;
+      }
+    }
+    for (let i = 0; i < parts.length; i++) parts[i]!.setAttribute('class', values[i]!);
+    const link = split ? 'ui-li-link' : mainClass;
+    main.setAttribute('class', aside ? `${link} ui-li-aside-box` : link);
+    if (split) {
+      split.setAttribute('class', splitClass);
+      if (!split.textContent?.trim() && !split.hasAttribute('aria-label'))
+        split.setAttribute('aria-label', split.getAttribute('title') || 'Options');
+    }
+    let row = 'ui-li';
+    if (split) row += ' ui-li-has-alt';
+    else if (look.icon !== null) row += ' ui-li-has-arrow';
+    if (thumb) row += ' ui-li-has-thumb';
+    else if (icon) row += ' ui-li-has-icon';
+    if (count) row += ' ui-li-has-count';
+    li.setAttribute('class', row + rowSwatch);
+    return true;
+  };
+}
+
+/** Whether a part's inner elements need nothing: none has a class, none is a paragraph or heading. */
+function plainInside(part: Element): boolean {
+  for (let el = part.firstElementChild; el; el = el.nextElementSibling) {
+    if (el.hasAttribute('class') || el.nodeName === 'P' || HEADINGS.has(el.nodeName)) return false;
+    if (el.firstElementChild && !plainInside(el)) return false;
+  }
+  return true;
 }
 
 function applyRow(li: HTMLElement, look: ListLook) {
