@@ -39,6 +39,22 @@ describe('elements found by role', () => {
     }
   });
 
+  it('a link button and a bar added while the pass runs become buttons', () => {
+    const onCreate = (e: Event) =>
+      (e.target as Element).insertAdjacentHTML(
+        'afterend',
+        '<a href="/x" data-role="button" id="lb">Go</a><div data-role="navbar"><ul><li><a href="/n" id="nb">N</a></li></ul></div>',
+      );
+    document.addEventListener('listviewcreate', onCreate);
+    try {
+      const root = enhanced('<ul data-role="listview"><li>A</li></ul>');
+      expect(root.querySelector('#lb')!.classList).toContain('ui-btn');
+      expect(root.querySelector('#nb')!.classList).toContain('ui-btn');
+    } finally {
+      document.removeEventListener('listviewcreate', onCreate);
+    }
+  });
+
   it('a role taken away while the pass runs is not enhanced', () => {
     const onCreate = (e: Event) => (e.target as Element).nextElementSibling!.removeAttribute('data-role');
     document.addEventListener('listviewcreate', onCreate);

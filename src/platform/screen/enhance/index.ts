@@ -15,7 +15,7 @@ import { rangeslider, slider } from './slider';
 import { table } from './table';
 import { textinput } from './textinput';
 import { navbar, toolbar } from './toolbar';
-import { type EnhanceContext, fire, isElement, optedOut, type Widget } from './widget';
+import { type EnhanceContext, fire, isElement, optedOut, type RoleMatch, type Widget } from './widget';
 
 export const WIDGETS: readonly Widget[] = [
   page,
@@ -86,18 +86,13 @@ const CREATE_EVENTS = new Map<Widget, string>([
   [table, 'tablecreate'],
 ]);
 
-interface RoleMatch {
-  tag: string | null;
-  role: string;
-}
-
 /** What a selector made only of `[data-role="…"]` parts (with a tag or not) matches; null for others. */
 function roleMatches(selector: string): RoleMatch[] | null {
   const out: RoleMatch[] = [];
   for (const part of selector.split(',')) {
     const m = /^\s*([a-z]+)?\[data-role="([^"]+)"\]\s*$/.exec(part);
     if (!m) return null;
-    out.push({ tag: m[1] ? m[1].toUpperCase() : null, role: m[2]! });
+    out.push({ tag: m[1] ? m[1].toLowerCase() : null, role: m[2]! });
   }
   return out;
 }
@@ -126,15 +121,15 @@ function roleElements(root: Element) {
   });
   let all: Element[] | null = null;
   return {
-    matching(matches: readonly RoleMatch[]): Element[] {
+    matching: (matches: readonly RoleMatch[]): Element[] => {
       if (!observer || observer.takeRecords().length > 0) all = null;
       all ??= Array.from(root.querySelectorAll('[data-role]'));
       return all.filter((el) => {
         const role = el.getAttribute('data-role');
-        return matches.some((m) => m.role === role && (m.tag === null || m.tag === el.nodeName));
+        return matches.some((m) => m.role === role && (m.tag === null || m.tag === el.localName));
       });
     },
-    stop(): void {
+    stop: (): void => {
       observer?.disconnect();
     },
   };
@@ -193,7 +188,7 @@ export function createEnhancer(ctx: EnhanceContext): Enhancer {
           try {
             const byRole = BY_ROLE_ONLY.get(widget);
             found = widget.collect
-              ? widget.collect(root)
+              ? widget.collect(root, roles.matching)
               : byRole
                 ? roles.matching(byRole)
                 : Array.from(root.querySelectorAll(widget.selector));
