@@ -45,7 +45,11 @@ export async function signedInContext(
   return context;
 }
 
-/** Taps a link to `address` on the page shown, as a member would, and waits for `shown`. */
+/**
+ * Taps a link to `address` on the page shown, as a member would, and waits for `shown`. The link
+ * stays until then: a page holds the taps made before its first frame and hands them on after
+ * it, to their links if they are still there (a link taken away at once lost the tap).
+ */
 export async function tapTo(
   page: Page,
   address: string,
@@ -55,11 +59,14 @@ export async function tapTo(
     const link = document.createElement('a');
     link.href = to;
     link.textContent = 'go';
+    link.setAttribute('data-bench-tap', '');
     (document.querySelector('.ui-page-active [data-role="content"]') ?? document.body).append(link);
     link.click();
-    link.remove();
   }, address);
   await page.locator(shown).first().waitFor();
+  await page.evaluate(() => {
+    for (const link of document.querySelectorAll('[data-bench-tap]')) link.remove();
+  });
 }
 
 /** The functions that took the most time of their own in the last profile (BENCH_PROFILE=1). */

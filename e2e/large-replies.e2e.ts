@@ -10,14 +10,18 @@ function pageReply(key: string, url: string, title: string, content: unknown[] =
   return { page: { info: { key, title, url, params: route }, layout: { content } } };
 }
 
-/** Follows an address as a tap on a link to it would. */
+/**
+ * Follows an address as a tap on a link to it would. The link stays until the next tap: a page
+ * holds the taps made before its first frame and hands them on to links still there.
+ */
 async function go(page: Page, address: string): Promise<void> {
   await page.evaluate((href) => {
+    for (const old of document.querySelectorAll('a[data-test-tap]')) old.remove();
     const link = document.createElement('a');
     link.setAttribute('href', href);
+    link.setAttribute('data-test-tap', '');
     document.querySelector('.ui-page-active .ui-content')?.append(link);
     link.click();
-    link.remove();
   }, address);
 }
 

@@ -6,6 +6,7 @@ import {
   inputsOf,
   isElement,
   optedOut,
+  type RoleMatch,
   setIcon,
   setSwatch,
   swatchOf,
@@ -26,17 +27,18 @@ const OWNED = [
   'ui-input-clear',
 ];
 
+const LINK_BUTTONS: readonly RoleMatch[] = [{ tag: 'a', role: 'button' }];
+const BARS: readonly RoleMatch[] = ['header', 'footer', 'navbar'].map((role) => ({ tag: null, role }));
+
 export const button: Widget = {
   name: 'button',
   selector:
     'a[data-role="button"], button, input[type="submit"], input[type="button"], input[type="reset"], ' +
     '[data-role="header"] > a, [data-role="footer"] > a, [data-role="navbar"] a',
-  collect(root) {
-    const found: Element[] = Array.from(root.querySelectorAll('a[data-role="button"]'));
+  collect(root, byRole) {
+    const found: Element[] = byRole(LINK_BUTTONS);
     found.push(...Array.from(root.getElementsByTagName('button')), ...inputsOf(root, INPUT_TYPES));
-    const bars = Array.from(
-      root.querySelectorAll('[data-role="header"], [data-role="footer"], [data-role="navbar"]'),
-    );
+    const bars = byRole(BARS);
     if (root.matches('[data-role="header"], [data-role="footer"], [data-role="navbar"]')) bars.unshift(root);
     for (const bar of bars) {
       if (bar.getAttribute('data-role') === 'navbar')

@@ -15,7 +15,7 @@ import { rangeslider, slider } from './slider';
 import { table } from './table';
 import { textinput } from './textinput';
 import { navbar, toolbar } from './toolbar';
-import { type EnhanceContext, fire, isElement, optedOut, type Widget } from './widget';
+import { type EnhanceContext, fire, isElement, optedOut, type RoleMatch, type Widget } from './widget';
 
 export const WIDGETS: readonly Widget[] = [
   page,
@@ -86,6 +86,55 @@ const CREATE_EVENTS = new Map<Widget, string>([
   [table, 'tablecreate'],
 ]);
 
+/** What a selector made only of `[data-role="…"]` parts (with a tag or not) matches; null for others. */
+function roleMatches(selector: string): RoleMatch[] | null {
+  const out: RoleMatch[] = [];
+  for (const part of selector.split(',')) {
+    const m = /^\s*([a-z]+)?\[data-role="([^"]+)"\]\s*$/.exec(part);
+    if (!m) return null;
+    out.push({ tag: m[1] ? m[1].toLowerCase() : null, role: m[2]! });
+  }
+  return out;
+}
+
+const BY_ROLE_ONLY = new Map<Widget, RoleMatch[]>(
+  WIDGETS.flatMap((w) => {
+    const matches = w.collect ? null : roleMatches(w.selector);
+    return matches ? [[w, matches] as [Widget, RoleMatch[]]] : [];
+  }),
+);
+
+/**
+ * The elements of a subtree that have a data-role, found in one walk and found again only after
+ * the subtree changed: most widgets look for a role, and a page with a long list would otherwise
+ * be walked once per widget. A widget (or a create event's listener) that adds, moves or re-roles
+ * elements makes the next widget walk again.
+ */
+function roleElements(root: Element) {
+  const Observer = root.ownerDocument.defaultView?.MutationObserver;
+  const observer = Observer ? new Observer(() => {}) : null;
+  observer?.observe(root, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-role'],
+  });
+  let all: Element[] | null = null;
+  return {
+    matching: (matches: readonly RoleMatch[]): Element[] => {
+      if (!observer || observer.takeRecords().length > 0) all = null;
+      all ??= Array.from(root.querySelectorAll('[data-role]'));
+      return all.filter((el) => {
+        const role = el.getAttribute('data-role');
+        return matches.some((m) => m.role === role && (m.tag === null || m.tag === el.localName));
+      });
+    },
+    stop: (): void => {
+      observer?.disconnect();
+    },
+  };
+}
+
 export function createEnhancer(ctx: EnhanceContext): Enhancer {
   const created = new Map<Widget, WeakSet<Element>>();
   const run = (widget: Widget, el: HTMLElement) => {
@@ -132,16 +181,26 @@ export function createEnhancer(ctx: EnhanceContext): Enhancer {
   return {
     enhance(root) {
       if (!isElement(root)) return;
-      for (const widget of WIDGETS) {
-        let found: Element[];
-        try {
-          found = widget.collect ? widget.collect(root) : Array.from(root.querySelectorAll(widget.selector));
-          if (root.matches(widget.selector)) found.unshift(root);
-        } catch (error) {
-          ctx.log.warn(`enhance ${widget.name} failed`, error);
-          continue;
+      const roles = roleElements(root);
+      try {
+        for (const widget of WIDGETS) {
+          let found: Element[];
+          try {
+            const byRole = BY_ROLE_ONLY.get(widget);
+            found = widget.collect
+              ? widget.collect(root, roles.matching)
+              : byRole
+                ? roles.matching(byRole)
+                : Array.from(root.querySelectorAll(widget.selector));
+            if (root.matches(widget.selector)) found.unshift(root);
+          } catch (error) {
+            ctx.log.warn(`enhance ${widget.name} failed`, error);
+            continue;
+          }
+          for (const el of found) run(widget, el as HTMLElement);
         }
-        for (const el of found) run(widget, el as HTMLElement);
+      } finally {
+        roles.stop();
       }
     },
     refresh(el) {

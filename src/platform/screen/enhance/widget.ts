@@ -16,8 +16,11 @@ export interface Widget {
   name: string;
   /** Elements this widget enhances. */
   selector: string;
-  /** The elements of a subtree matching the selector, found faster than by the selector itself. */
-  collect?(root: Element): Element[];
+  /**
+   * The elements of a subtree matching the selector, found faster than by the selector itself;
+   * `byRole` gives the subtree's elements with one of the roles (and the tag, if named).
+   */
+  collect?(root: Element, byRole: RoleIndex): Element[];
   /**
    * Brings the element into its enhanced form from its current markup and attributes.
    * Running it again changes nothing, so it also serves as the widget's refresh.
@@ -28,6 +31,15 @@ export interface Widget {
   /** Delegated document listeners for the widget's behaviour. */
   bind?(ctx: EnhanceContext): Disposer;
 }
+
+export interface RoleMatch {
+  /** An element's local name (lower case), or null for any element. */
+  tag: string | null;
+  role: string;
+}
+
+/** The elements of a subtree that have a data-role, in document order, found in one walk. */
+export type RoleIndex = (matches: readonly RoleMatch[]) => Element[];
 
 /** The element's own swatch, else the fallback. */
 export function swatchOf(el: Element, fallback: Swatch): Swatch {
