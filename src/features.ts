@@ -10,15 +10,15 @@ import './components/tabs';
 import './components/lists';
 import './components/ratings';
 import './initializers/one-liners';
-import './initializers/notifications';
-import './initializers/messages';
 import './initializers/account';
 import { autoScrollFeature } from './components/list-loader';
 import { type Feature, type FeatureHost, installFeatures } from './engine/registry/feature';
+import { moduleTable } from './engine/registry/initializer-registry';
 import type { FeatureWaiting, NamedInReply } from './engine/road/feature-wait';
+import { memberSession } from './engine/session/member-session';
 import type { PageResponse } from './engine/site/protocol';
 import type { Scope } from './platform/scope';
-import { isRecord } from './platform/values';
+import { isRecord, readRecord } from './platform/values';
 import { profileFixFeature } from './shell/profile-hack';
 import { tabletFeature } from './shell/tablet';
 
@@ -143,7 +143,60 @@ export const lazyFeatures: readonly LazyFeature[] = [
     components: ['map'],
     load: () => import('./components/map').then(nothing),
   },
+  // Only a member's pages use these: they load beside the member's first page, never for a guest.
+  {
+    // The counters: a signed-in start loads them with the first page, a sign-in when it is heard.
+    name: 'notifications',
+    likely: signedIn,
+    routes: ['activity'],
+    load: () => import('./initializers/notifications').then(countersFeature),
+  },
+  {
+    name: 'messages',
+    routes: ['messages.messagesCompose'],
+    load: () => import('./initializers/messages').then(nothing),
+  },
 ];
+
+/**
+ * The counters' start-up, taken from the module table their code registered. Loaded after the
+ * start-up pass of a guest's start, for a member who has signed in since, it starts with that
+ * member, as a start-up naming them would.
+ */
+function countersFeature(): Feature | undefined {
+  const init = moduleTable('activity')?.init;
+  if (!init) return undefined;
+  return {
+    name: 'notifications',
+    startup: {
+      module: 'activity',
+      run(record) {
+        const viewer = memberSession.viewer;
+        const named = Number(readRecord(record.page?.info?.viewer).id) || 0;
+        init(viewer && named === 0 ? withViewer(record, viewer) : record);
+      },
+    },
+  };
+}
+
+const withViewer = (record: PageResponse, id: string): PageResponse => ({
+  ...record,
+  page: {
+    ...record.page,
+    info: { ...record.page?.info, viewer: { ...readRecord(record.page?.info?.viewer), id } },
+  },
+});
+
+/** A sign-in heard while `scope` lives loads the features only a member uses. */
+export function loadForMembers(
+  scope: Scope,
+  loader: FeatureLoader,
+  names: readonly string[] = ['notifications'],
+): void {
+  scope.listen('memberin', () => {
+    for (const name of names) loader.load(name).catch(nothing);
+  });
+}
 
 export interface FeatureLoader extends FeatureWaiting {
   /** Loads one feature by name (the idle-time warm-up, a global called before load). */

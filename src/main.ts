@@ -14,7 +14,14 @@ import { memberSession } from './engine/session/member-session';
 import { useBootstrapLoader } from './engine/site/bootstrap-loader';
 import { config, defaultSettings, resolveConfig, setConfig } from './engine/site/config';
 import { FileSelector } from './engine/uploads/file-selector';
-import { createFeatureLoader, lazyFeatures, standIns, startupFeatures, warmAfterFirstPage } from './features';
+import {
+  createFeatureLoader,
+  lazyFeatures,
+  loadForMembers,
+  standIns,
+  startupFeatures,
+  warmAfterFirstPage,
+} from './features';
 import { attachGlobals } from './globals';
 import { createNativeCore, createNativeVideoPlayer } from './platform/bridge/native';
 import { createWebShell } from './platform/bridge/web-shell';
@@ -72,7 +79,7 @@ const screen = createScreen({
   openOutside: (absUrl) => platform.native.openExternalUrl(absUrl),
   keptPageIds: CLIENT_PAGE_IDS,
 });
-screen.configure({ pageCacheLimit: config.pageCacheLimit });
+screen.configure({ pageCacheLimit: config.pageCacheLimit, widgetLoadTimeoutMs: config.pageTimeoutMs });
 
 const shell =
   device.present && device.bridge
@@ -132,6 +139,7 @@ const featureLoader = createFeatureLoader(lazyFeatures, featureHost, (entry, err
 useFeatureWaiting(featureLoader);
 attachGlobals(standIns(lazyFeatures, featureLoader));
 warmAfterFirstPage(application, featureLoader);
+loadForMembers(application, featureLoader);
 
 // The start script: the page the user was on when the external chat was opened.
 const returnUrl = new URLSearchParams(window.location.search).get('returnCometChatUrl');

@@ -362,6 +362,20 @@ export const renderer = {
     scope.listen('pagebeforechange', (detail) =>
       renderer.beforeChange(detail.toPage, detail.options, detail.record),
     );
+    // A page whose widget code could not be had is not shown: as a failed load, the member is
+    // told, the page they were on stays, and the next tap asks again.
+    scope.listen('pagechangefailed', ({ toPage, record, error }) => {
+      if (!toPage.isConnected) runOf(toPage)?.scope.dispose();
+      platform.screen.loading.hide();
+      const failure: HttpFailure = {
+        ok: false,
+        kind: 'network',
+        status: 0,
+        text: '',
+        message: String(error),
+      };
+      showFailureNotice(lang.get(failureKey(failure, record?.options.method === 'post')));
+    });
     renderer.helper.bindSwipes(scope);
     bindDialogLinks(scope);
     keepOutsideLinksOutside(scope);

@@ -4,7 +4,7 @@ import type { Disposer } from '../events';
 import { consoleLogger, type Logger } from '../log';
 import { createContainer } from './container';
 import { makeDialog } from './enhance/dialog';
-import { createEnhancer } from './enhance/index';
+import { createEnhancer, type WidgetLoader } from './enhance/index';
 import { createPopups } from './enhance/popup';
 import type { EnhanceContext } from './enhance/widget';
 import { bindGestures } from './gestures';
@@ -31,6 +31,8 @@ export interface ScreenOptions {
   /** The client's own pages, which no rule of the screen removes. */
   keptPageIds?: ReadonlySet<string>;
   log?: Logger;
+  /** How the rarer widgets' code is had: by default each one's chunk. */
+  loadWidget?: WidgetLoader;
 }
 
 export function createScreen(options: ScreenOptions): Screen {
@@ -55,7 +57,7 @@ export function createScreen(options: ScreenOptions): Screen {
     // Filled in below: the popups enhance what they open, and select menus open popups.
     popup: { open: () => {}, close: () => {} },
   };
-  const enhancer = createEnhancer(ctx);
+  const enhancer = createEnhancer(ctx, options.loadWidget);
   const popups = createPopups(doc, (el) => enhancer.enhance(el));
   ctx.popup = popups;
   const loading = createLoadingBox(doc, () => settings);
@@ -67,6 +69,7 @@ export function createScreen(options: ScreenOptions): Screen {
     history,
     settings: () => settings,
     enhance: (root) => enhancer.enhance(root),
+    widgetsFor: (page) => enhancer.needed(page),
     makeDialog: (page) => makeDialog(page, ctx),
     closePopups: () => popups.closeAll(),
     openOutside,
@@ -149,6 +152,7 @@ export function createScreen(options: ScreenOptions): Screen {
     loading,
     popup: popups,
     enhance: (root) => enhancer.enhance(root),
+    widgetsFor: (root) => enhancer.needed(root),
     initPage: (page) => container.initPage(page),
     refresh: (el) => enhancer.refresh(el),
     absoluteUrl: urls.absoluteUrl,

@@ -18,8 +18,15 @@ export interface Harness {
   log: RecordingLogger;
   /** Builds a page element for an address, the way the engine does, without showing it. */
   build(dataUrl: string, body?: string): HTMLElement;
+  /** Has the code of every rarer widget in, for tests that enhance subtrees synchronously. */
+  allWidgets(): Promise<void>;
   dispose(): void;
 }
+
+/** One element of each rarer widget whose code loads on demand. */
+export const RARE_WIDGETS_MARKUP =
+  '<table data-role="table"></table><div data-role="collapsible-set"></div><div data-role="collapsible"></div>' +
+  '<select></select><div data-role="rangeslider"></div><input type="range"><div data-role="panel"></div>';
 
 export function page(id: string, dataUrl: string, body = ''): HTMLElement {
   const el = document.createElement('div');
@@ -78,6 +85,11 @@ export function startScreen(
     outside,
     log,
     build,
+    async allWidgets() {
+      const sample = document.createElement('div');
+      sample.innerHTML = RARE_WIDGETS_MARKUP;
+      await screen.widgetsFor(sample);
+    },
     dispose() {
       screen.stop();
       for (const d of disposers) d();
