@@ -156,6 +156,12 @@ export const lazyFeatures: readonly LazyFeature[] = [
     routes: ['messages.messagesCompose'],
     load: () => import('./initializers/messages').then(nothing),
   },
+  // Called by the shell, or by a site link offering newer client files: loaded at the first call.
+  {
+    name: 'files',
+    globals: ['FS', 'FileSelector'],
+    load: () => import('./shell/files').then((module) => module.filesFeature()),
+  },
 ];
 
 /**

@@ -13,7 +13,6 @@ import { renderer } from './engine/road/renderer';
 import { memberSession } from './engine/session/member-session';
 import { useBootstrapLoader } from './engine/site/bootstrap-loader';
 import { config, defaultSettings, resolveConfig, setConfig } from './engine/site/config';
-import { FileSelector } from './engine/uploads/file-selector';
 import {
   createFeatureLoader,
   lazyFeatures,
@@ -30,7 +29,6 @@ import { CLIENT_PAGE_IDS } from './platform/client-pages';
 import { documentCookies } from './platform/cookies';
 import { browserCredentialStore, nativeCredentialStore } from './platform/credentials';
 import { createDeviceFramework } from './platform/device';
-import { writableRoot } from './platform/file-system';
 import { createFetchHttp } from './platform/http';
 import { consoleLogger } from './platform/log';
 import { createNativePhotoPicker, createWebPhotoPicker } from './platform/photo-picker';
@@ -41,7 +39,7 @@ import { platform, wirePlatform } from './platform/services';
 import { localStore, runStore } from './platform/storage';
 import { aloneTabs, browserTabs, useTabs } from './platform/tabs';
 import { app } from './shell/app';
-import { bindClientFileLinks, createFileStore, pageConfirm } from './shell/file-store';
+import { bindClientFileLinks, type FileTransfer } from './shell/client-file-links';
 import { loadCSS } from './shell/load-css';
 import { mobishell } from './shell/mobishell';
 import { BOARD_URL } from './shell/tablet';
@@ -146,17 +144,6 @@ const returnUrl = new URLSearchParams(window.location.search).get('returnCometCh
 const default_settings = defaultSettings();
 consoleLogger.log('default_settings', default_settings);
 
-const fileStore = createFileStore({
-  root: writableRoot(window),
-  // A plain browser's confirm shows no title and only OK and Cancel.
-  confirm: (message, onResult, title, buttons) =>
-    platform.device.present
-      ? platform.device.confirm(message, onResult, title, buttons)
-      : pageConfirm(document)(message, onResult, title, buttons),
-  log: consoleLogger,
-  siteUrl: () => config.siteUrl,
-});
-
 attachGlobals({
   app,
   loadCSS,
@@ -172,11 +159,17 @@ attachGlobals({
   Initializer,
   changeFields,
   updateFieldValue,
-  FileSelector,
-  FS: fileStore,
 });
 
-// The site's links to a newer set of the client's files.
+// The site's links to a newer set of the client's files. The file store loads when the first
+// such link is tapped (or the shell first calls `FS`); one that cannot be had stores nothing.
+const fileStore: FileTransfer = {
+  transferFiles: (base, files, done) =>
+    featureLoader.load('files').then(
+      () => (window as unknown as { FS: FileTransfer }).FS.transferFiles(base, files, done),
+      (error: unknown) => done(undefined, 0, { path: '', error }),
+    ),
+};
 bindClientFileLinks(document, application, fileStore, {
   siteUrl: () => config.siteUrl,
   getJson: async (address) => {
