@@ -18,6 +18,8 @@ import type { FeatureWaiting, NamedInReply } from './engine/road/feature-wait';
 import { memberSession } from './engine/session/member-session';
 import type { PageResponse } from './engine/site/protocol';
 import type { Scope } from './platform/scope';
+import type { Screen } from './platform/screen/types';
+import { platform } from './platform/services';
 import { isRecord, readRecord } from './platform/values';
 import { profileFixFeature } from './shell/profile-hack';
 import { tabletFeature } from './shell/tablet';
@@ -150,6 +152,17 @@ export const lazyFeatures: readonly LazyFeature[] = [
     likely: signedIn,
     routes: ['activity'],
     load: () => import('./initializers/notifications').then(countersFeature),
+  },
+  {
+    // The member's home has select menus (the composer's): their code comes beside it.
+    name: 'member-widgets',
+    likely: signedIn,
+    async load() {
+      // Unwired (a test of the list alone), there is no screen to fetch for.
+      const screen: Screen | undefined = platform.screen;
+      await screen?.widgetsFor(document.createElement('select'));
+      return undefined;
+    },
   },
   {
     name: 'messages',

@@ -3,6 +3,7 @@
 import { CLIENT_PAGE_IDS } from '../../../src/platform/client-pages';
 import { listen } from '../../../src/platform/events';
 import { type RecordingLogger, recordingLogger } from '../../../src/platform/log';
+import type { WidgetLoader } from '../../../src/platform/screen/enhance/index';
 import { createScreen } from '../../../src/platform/screen/index';
 import type { PageLoadRecord, Screen } from '../../../src/platform/screen/types';
 
@@ -39,7 +40,12 @@ export function page(id: string, dataUrl: string, body = ''): HTMLElement {
 
 /** The engine double: by default it accepts every load with a page built for its address. */
 export function startScreen(
-  options: { autoAccept?: boolean; startHash?: string; isExternal?: (absUrl: string) => boolean } = {},
+  options: {
+    autoAccept?: boolean;
+    startHash?: string;
+    isExternal?: (absUrl: string) => boolean;
+    loadWidget?: WidgetLoader;
+  } = {},
 ): Harness {
   window.history.replaceState(null, '', `/index.html${options.startHash ?? ''}`);
   const outside: string[] = [];
@@ -54,6 +60,7 @@ export function startScreen(
     openOutside: (absUrl) => outside.push(absUrl),
     keptPageIds: CLIENT_PAGE_IDS,
     ...(options.isExternal ? { isExternal: options.isExternal } : {}),
+    ...(options.loadWidget ? { loadWidget: options.loadWidget } : {}),
   });
   const loads: PageLoadRecord[] = [];
   const events: string[] = [];
