@@ -3,7 +3,24 @@
 import type { BrowserWindows } from '../browser-window';
 import type { Logger } from '../log';
 import type { Screen } from '../screen/types';
-import type { DemoSignIn, ParsedAction, SocialService, WebShellCallbacks } from './web-shell';
+
+export interface WebShellCallbacks {
+  postComment?(text: string, parameters: string): void;
+  shareContent?(text: string, parameters: string): void;
+}
+
+export type SocialService = 'facebook' | 'twitter';
+
+/** A sample result that a demo site puts on its sign-in link (`data-demo-records`, JSON). */
+export interface DemoSignIn {
+  label: string;
+  record: Record<string, unknown>;
+}
+
+export interface ParsedAction {
+  label: string;
+  href: string;
+}
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,

@@ -8,11 +8,9 @@ import type { Logger } from '../log';
 import type { Scope } from '../scope';
 import type { Screen } from '../screen/types';
 import { type NativeCore, nativeOperations, type VideoPlayer } from './native-core';
+import type { DemoSignIn, ParsedAction, SocialService, WebShellCallbacks } from './web-shell-sheets';
 
-export interface WebShellCallbacks {
-  postComment?(text: string, parameters: string): void;
-  shareContent?(text: string, parameters: string): void;
-}
+export type { DemoSignIn, ParsedAction, SocialService, WebShellCallbacks };
 
 export interface WebShellOptions {
   /** Owns the web shell's timers and sheets: the application's scope. */
@@ -31,14 +29,6 @@ export interface WebShellOptions {
    * site offers results, as sample records on its sign-in links.
    */
   signIn?(service: SocialService, result: string): void;
-}
-
-export type SocialService = 'facebook' | 'twitter';
-
-/** A sample result that a demo site puts on its sign-in link (`data-demo-records`, JSON). */
-export interface DemoSignIn {
-  label: string;
-  record: Record<string, unknown>;
 }
 
 /** The demo records of a sign-in link; anything malformed gives none. */
@@ -63,11 +53,6 @@ export function readDemoRecords(text: string | null | undefined): DemoSignIn[] {
 
 /** The cover action links a timeline page carries, in the order the sheet offers them. */
 const COVER_LINKS = ['cover_choose', 'cover_upload', 'cover_remove'] as const;
-
-export interface ParsedAction {
-  label: string;
-  href: string;
-}
 
 /** "Edit+/albums/edit/5;Delete+/albums/delete/5;" → the actions. */
 export function parseActionsText(actions: string): ParsedAction[] {
