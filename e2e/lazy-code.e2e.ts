@@ -13,7 +13,7 @@ function scripts(page: Page): Map<string, number> {
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
     if (!path.endsWith('.js') || path.endsWith('/sw.js') || path.includes('workbox')) return;
-    const name = path.slice(path.lastIndexOf('/') + 1).replace(/-[\w-]+\.js$/, '');
+    const name = path.slice(path.lastIndexOf('/') + 1).replace(/-[\w-]{8}\.js$/, '');
     asked.set(name, (asked.get(name) ?? 0) + 1);
   });
   return asked;
@@ -128,4 +128,22 @@ test('the message form suggests recipients at the first visit, cold', async ({ p
   await form.locator('#to').pressSequentially('bru');
   await expect(form.locator('ul.message-autosuggest li', { hasText: 'Bruno Costa' })).toBeVisible();
   expect(asked.get('messages')).toBe(1);
+});
+
+test('a page with a file field, reached by a tap, shows it as a picker button once the upload code is in', async ({
+  page,
+  site,
+  signInAs,
+}) => {
+  await signInAs('alice');
+  const asked = scripts(page);
+  await page.goto(`${site.url}/`);
+  await expect(page.locator(`${active}[data-url="/members/home"]`)).toBeVisible();
+  await goTo(page, '/members/edit/photo');
+  const shown = page.locator(`${active}[data-url="/members/edit/photo"]`);
+  await expect(shown).toBeVisible();
+  // Shown only once set up: the file field is already behind its picker button.
+  expect(await shown.locator('input.picup-button').count()).toBeGreaterThan(0);
+  await expect(shown.locator('input[type="file"]').first()).toBeHidden();
+  expect(asked.get('picup-bridge')).toBe(1);
 });

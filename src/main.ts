@@ -13,6 +13,7 @@ import { renderer } from './engine/road/renderer';
 import { memberSession } from './engine/session/member-session';
 import { useBootstrapLoader } from './engine/site/bootstrap-loader';
 import { config, defaultSettings, resolveConfig, setConfig } from './engine/site/config';
+import { uploadsFor } from './engine/uploads/picup';
 import {
   createFeatureLoader,
   lazyFeatures,
@@ -78,6 +79,8 @@ const screen = createScreen({
   keptPageIds: CLIENT_PAGE_IDS,
 });
 screen.configure({ pageCacheLimit: config.pageCacheLimit, widgetLoadTimeoutMs: config.pageTimeoutMs });
+// A page with file fields is shown once the upload bridge's code has made them picker buttons.
+screen.prepareBeforeShow(uploadsFor);
 
 const shell =
   device.present && device.bridge

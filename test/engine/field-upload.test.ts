@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/initializers/media';
 import { bootstrapLoader } from '../../src/engine/site/bootstrap-loader';
+import { loadUploads } from '../../src/engine/uploads/picup';
 import { recordingPhotoPicker } from '../../src/platform/photo-picker';
 import { mobishell } from '../../src/shell/mobishell';
 import { setupDocument, wireTestPlatform } from '../support/platform';
@@ -26,7 +27,7 @@ describe('fileUploader', () => {
     expect(bootstrapLoader().fileUploader).toBe(mobishell.fileUploader);
   });
 
-  it('sets a form up for the picker once and taps its picker button for the field', () => {
+  it('sets a form up for the picker once and taps its picker button for the field', async () => {
     const host = mount(
       '<form id="TimelinePhoto"><input type="file" id="Filedata" name="Filedata" accept="image/*"></form>',
     );
@@ -34,9 +35,12 @@ describe('fileUploader', () => {
     const taps: string[] = [];
     host.addEventListener('click', (event) => taps.push((event.target as HTMLElement).id), true);
     mobishell.fileUploader(field);
+    // The bridge's code comes first.
+    await loadUploads();
     expect(host.querySelectorAll('#picup_Filedata')).toHaveLength(1);
     expect(picker.attached.map((a) => a.button.id)).toEqual(['picup_Filedata']);
     mobishell.fileUploader(field);
+    await loadUploads();
     expect(host.querySelectorAll('#picup_Filedata')).toHaveLength(1);
     expect(taps).toEqual(['picup_Filedata', 'picup_Filedata']);
   });

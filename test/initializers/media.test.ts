@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadUploads } from '../../src/engine/uploads/picup';
 import '../../src/initializers/index';
 import { findInitializer } from '../../src/engine/registry/initializer-registry';
 import type { PageDescription } from '../../src/engine/site/protocol';
@@ -318,7 +319,7 @@ describe('the video form: the address check', () => {
 // ---- timeline photo -------------------------------------------------------------------------------
 
 describe('the timeline photo field', () => {
-  it('a tap opens the picker through the upload bridge; the uploaded photo is recorded and the form posted', () => {
+  it('a tap opens the picker through the upload bridge; the uploaded photo is recorded and the form posted', async () => {
     const element = page(
       '<form id="timeline-photo" action="/timeline/photo" method="post"><input type="file" id="Filedata" name="Filedata"></form>',
     );
@@ -327,6 +328,8 @@ describe('the timeline photo field', () => {
     const submitted = vi.fn(() => field(element, 'picup_files').value);
     form.requestSubmit = submitted;
     field(element, 'Filedata').click();
+    // The bridge's code comes first.
+    await loadUploads();
     const picker = wired.platform.photoPicker as RecordingPhotoPicker;
     expect(picker.attached.map((a) => a.button.id)).toEqual(['picup_Filedata']);
     expect(field(element, 'Filedata').hidden).toBe(true);

@@ -58,6 +58,8 @@ export function createScreen(options: ScreenOptions): Screen {
     popup: { open: () => {}, close: () => {} },
   };
   const enhancer = createEnhancer(ctx, options.loadWidget);
+  /** What the floors above make ready in a page before it is shown (code its forms need). */
+  const preparations = new Set<(page: HTMLElement) => Promise<void> | undefined>();
   const popups = createPopups(doc, (el) => enhancer.enhance(el));
   ctx.popup = popups;
   const loading = createLoadingBox(doc, () => settings);
@@ -69,7 +71,12 @@ export function createScreen(options: ScreenOptions): Screen {
     history,
     settings: () => settings,
     enhance: (root) => enhancer.enhance(root),
-    widgetsFor: (page) => enhancer.needed(page),
+    widgetsFor: (page) => {
+      const waits = [enhancer.needed(page), ...[...preparations].map((prepare) => prepare(page))].filter(
+        (wait): wait is Promise<void> => wait !== undefined,
+      );
+      return waits.length === 0 ? undefined : Promise.all(waits).then(() => undefined);
+    },
     makeDialog: (page) => makeDialog(page, ctx),
     closePopups: () => popups.closeAll(),
     openOutside,
@@ -153,6 +160,10 @@ export function createScreen(options: ScreenOptions): Screen {
     popup: popups,
     enhance: (root) => enhancer.enhance(root),
     widgetsFor: (root) => enhancer.needed(root),
+    prepareBeforeShow(prepare) {
+      preparations.add(prepare);
+      return () => preparations.delete(prepare);
+    },
     initPage: (page) => container.initPage(page),
     refresh: (el) => enhancer.refresh(el),
     absoluteUrl: urls.absoluteUrl,

@@ -157,6 +157,11 @@ export interface Screen {
    * (undefined when it is all in); a page change does this wait itself.
    */
   widgetsFor(root: Element): Promise<void> | undefined;
+  /**
+   * A page change waits, before it shows a page not shown yet, for what `prepare` says the page
+   * needs (undefined: nothing), as for its widgets' code; a failure gives the change up.
+   */
+  prepareBeforeShow(prepare: (page: HTMLElement) => Promise<void> | undefined): () => void;
   enhance(root: Element): void;
   /** Enhances a page element and announces `pageinit` without showing it. */
   initPage(page: HTMLElement): void;
