@@ -29,10 +29,10 @@ import { createBrowserWindows } from './platform/browser-window';
 import { CLIENT_PAGE_IDS } from './platform/client-pages';
 import { documentCookies } from './platform/cookies';
 import { browserCredentialStore, nativeCredentialStore } from './platform/credentials';
+import { deferredPhotoPicker } from './platform/deferred-photo-picker';
 import { createDeviceFramework } from './platform/device';
 import { createFetchHttp } from './platform/http';
 import { consoleLogger } from './platform/log';
-import { createNativePhotoPicker, createWebPhotoPicker } from './platform/photo-picker';
 import { logPolicyReports } from './platform/policy-reports';
 import { createScope } from './platform/scope';
 import { createScreen } from './platform/screen/index';
@@ -118,9 +118,14 @@ wirePlatform({
       })
     : browserCredentialStore(),
   browser,
-  photoPicker: device.bridge
-    ? createNativePhotoPicker(device.bridge, consoleLogger)
-    : createWebPhotoPicker({ http: () => platform.http, log: () => platform.log }),
+  // Fetched with the upload bridge, when a page first has file fields.
+  photoPicker: deferredPhotoPicker(() =>
+    import('./platform/photo-picker').then((picker) =>
+      device.bridge
+        ? picker.createNativePhotoPicker(device.bridge, consoleLogger)
+        : picker.createWebPhotoPicker({ http: () => platform.http, log: () => platform.log }),
+    ),
+  ),
   log: consoleLogger,
 });
 

@@ -3,13 +3,17 @@
 // builds; before its page is shown, the page waits for the code (`uploadsFor`) and the set-up
 // runs, so the member never sees a file field that is not yet a picker button.
 import { lazyCode } from '../../platform/lazy-code';
+import { platform } from '../../platform/services';
 import type { PicupBridge, PicupFiles, PicupForm } from './picup-bridge';
 import { PICUP_FIELD, PICUP_PREFIX } from './picup-names';
 
 export type { PicupBridge, PicupFiles, PicupForm };
 export { PICUP_FIELD };
 
-const bridgeCode = lazyCode(() => import('./picup-bridge'));
+// With the picker's own code, so that the set-up attaches its buttons at once.
+const bridgeCode = lazyCode(() =>
+  Promise.all([import('./picup-bridge'), platform.photoPicker?.ready?.()]).then(([module]) => module),
+);
 
 /** Forms whose set-up was asked for before the code was in. */
 const waiting = new WeakSet<HTMLFormElement>();
