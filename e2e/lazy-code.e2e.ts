@@ -147,3 +147,41 @@ test('a page with a file field, reached by a tap, shows it as a picker button on
   await expect(shown.locator('input[type="file"]').first()).toBeHidden();
   expect(asked.get('picup-bridge')).toBe(1);
 });
+
+test('offline, a page seen before builds in a new tab with widget code from the worker', async ({
+  page,
+  context,
+  site,
+  signInAs,
+}) => {
+  await signInAs('alice');
+  await page.goto(`${site.url}/`);
+  await expect(page.locator(`${active}[data-url="/members/home"]`)).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The tables page is seen once, so its reply is stored; a new tab offline has its code only
+  // from the worker's cache.
+  await goTo(page, '/demo/widgets/tables');
+  await expect(page.locator(`${active}[data-url="/demo/widgets/tables"]`)).toBeVisible();
+  await page.waitForFunction(() => localStorage.getItem('offlinePage:/demo/widgets/tables') !== null);
+
+  await context.setOffline(true);
+  const fresh = await context.newPage();
+  const asked = scripts(fresh);
+  const fromWorker: boolean[] = [];
+  fresh.on('response', (response) => {
+    if (/\/assets\/table-[\w-]{8}\.js$/.test(response.url())) fromWorker.push(response.fromServiceWorker());
+  });
+  await fresh.goto(`${site.url}/`);
+  await expect(fresh.locator(`${active}[data-url="/members/home"]`)).toBeVisible();
+  await fresh.evaluate(() => {
+    window.location.hash = '/demo/widgets/tables';
+  });
+  const shown = fresh.locator(`${active}[data-url="/demo/widgets/tables"]`);
+  await expect(shown).toBeVisible();
+  await expect(shown.locator('.ui-table').first()).toBeAttached();
+  expect(asked.get('table')).toBe(1);
+  expect(fromWorker).toEqual([true]);
+  await context.setOffline(false);
+});
