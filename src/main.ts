@@ -38,7 +38,7 @@ import { createScope } from './platform/scope';
 import { createScreen } from './platform/screen/index';
 import { platform, wirePlatform } from './platform/services';
 import { localStore, runStore } from './platform/storage';
-import { aloneTabs, browserTabs, useTabs } from './platform/tabs';
+import { runsAlone } from './platform/tab-choice';
 import { app } from './shell/app';
 import { bindClientFileLinks, type FileTransfer } from './shell/client-file-links';
 import { loadCSS } from './shell/load-css';
@@ -58,7 +58,7 @@ logPolicyReports(application, consoleLogger);
 // bound at device-ready), the web stand-in otherwise.
 const device = createDeviceFramework(window);
 // A native shell has one web view: its services lead alone, with no lock nor channel.
-useTabs(device.present ? aloneTabs : browserTabs(window));
+runsAlone(device.present);
 const browser = createBrowserWindows(
   window,
   device.present
