@@ -5,7 +5,6 @@
 
 import type { DownloadResult, WritableFile, WritableFolder, WritableRoot } from '../platform/file-system';
 import type { Logger } from '../platform/log';
-import type { Scope } from '../platform/scope';
 
 export const TRANSFER_FAILED = 'Transfer File Failed!';
 export const RETRY_SKIP = ['Retry', 'Skip'];
