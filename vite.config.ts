@@ -65,7 +65,9 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: shell ? 'dist-shell' : 'dist',
       emptyOutDir: true,
-      target: 'es2020',
+      // The web views the client supports: the start-up script already needs Safari 16.4's
+      // regular expressions; at this target class fields stay native, without helpers.
+      target: ['es2022', 'chrome100', 'safari16.4'],
       modulePreload: false,
       rollupOptions: { output: { entryFileNames: 'client.js', assetFileNames: 'assets/[name][extname]' } },
     },

@@ -9,18 +9,19 @@ import { tabsFeature } from './components/tabs';
 import { type Feature, type FeatureHost, installFeatures } from './engine/registry/feature';
 import type { FeatureWaiting, NamedInReply } from './engine/road/feature-wait';
 import { runOf } from './engine/road/page-run';
+import { memberSession } from './engine/session/member-session';
 import type { PageResponse } from './engine/site/protocol';
 import { contentFeature } from './features/content/index';
 import { formsFeature } from './features/forms/index';
 import { listsFeature } from './features/lists/index';
-import { messagesFeature } from './features/messages/index';
 import { navigationFeature } from './features/navigation/index';
 import { ratingsFeature } from './features/ratings/index';
 import { accountFeature } from './initializers/account';
-import { notificationsFeature } from './initializers/notifications';
 import { oneLinersFeature } from './initializers/one-liners';
 import type { Scope } from './platform/scope';
-import { isRecord } from './platform/values';
+import type { Screen } from './platform/screen/types';
+import { platform } from './platform/services';
+import { isRecord, readRecord } from './platform/values';
 import { profileFixFeature } from './shell/profile-hack';
 import { tabletFeature } from './shell/tablet';
 
@@ -34,8 +35,6 @@ export const startupFeatures: readonly Feature[] = [
   listsFeature,
   ratingsFeature,
   oneLinersFeature,
-  notificationsFeature,
-  messagesFeature,
   accountFeature,
   autoScrollFeature,
   tabletFeature,
@@ -187,12 +186,83 @@ export const lazyFeatures: readonly LazyFeature[] = [
     components: ['map'],
     load: () => import('./features/map/index').then((module) => module.mapFeature),
   },
+  // Only a member's pages use these: they load beside the member's first page, never for a guest.
+  {
+    // The counters: a signed-in start loads them with the first page, a sign-in when it is heard.
+    name: 'notifications',
+    likely: signedIn,
+    routes: ['activity'],
+    load: () =>
+      import('./initializers/notifications').then((module) => counters(module.notificationsFeature)),
+  },
+  {
+    // The member's home has select menus (the composer's): their code comes beside it.
+    name: 'member-widgets',
+    likely: signedIn,
+    async load() {
+      // Unwired (a test of the list alone), there is no screen to fetch for.
+      const screen: Screen | undefined = platform.screen;
+      await screen?.widgetsFor(document.createElement('select'));
+      return undefined;
+    },
+  },
+  {
+    name: 'messages',
+    routes: ['messages.messagesCompose'],
+    load: () => import('./features/messages/index').then((module) => module.messagesFeature),
+  },
+  // Called by the shell, or by a site link offering newer client files: loaded at the first call.
+  {
+    name: 'files',
+    globals: ['FS', 'FileSelector'],
+    load: () => import('./shell/files').then((module) => module.filesFeature()),
+  },
 ];
 
 /** Every feature of the client in install order: those of start-up, then each lazy one's. */
 export async function everyFeature(lazy: readonly LazyFeature[] = lazyFeatures): Promise<Feature[]> {
   const loaded = await Promise.all(lazy.map((entry) => entry.load(() => Promise.resolve())));
   return [...startupFeatures, ...loaded.flatMap(featuresOf)];
+}
+
+/**
+ * The counters, whose start-up takes the member signed in now: loaded after the start-up pass of
+ * a guest's start, for a member who has signed in since, they start with that member, as a
+ * start-up naming them would.
+ */
+function counters(feature: Feature): Feature {
+  const startup = feature.startup;
+  if (!startup) return feature;
+  return {
+    ...feature,
+    startup: {
+      module: startup.module,
+      run(record, run) {
+        const viewer = memberSession.viewer;
+        const named = Number(readRecord(record.page?.info?.viewer).id) || 0;
+        startup.run(viewer && named === 0 ? withViewer(record, viewer) : record, run);
+      },
+    },
+  };
+}
+
+const withViewer = (record: PageResponse, id: string): PageResponse => ({
+  ...record,
+  page: {
+    ...record.page,
+    info: { ...record.page?.info, viewer: { ...readRecord(record.page?.info?.viewer), id } },
+  },
+});
+
+/** A sign-in heard while `scope` lives loads the features only a member uses. */
+export function loadForMembers(
+  scope: Scope,
+  loader: FeatureLoader,
+  names: readonly string[] = ['notifications'],
+): void {
+  scope.listen('memberin', () => {
+    for (const name of names) loader.load(name).catch(nothing);
+  });
 }
 
 export interface FeatureLoader extends FeatureWaiting {

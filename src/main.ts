@@ -13,8 +13,15 @@ import { renderer } from './engine/road/renderer';
 import { memberSession } from './engine/session/member-session';
 import { useBootstrapLoader } from './engine/site/bootstrap-loader';
 import { config, defaultSettings, resolveConfig, setConfig } from './engine/site/config';
-import { FileSelector } from './engine/uploads/file-selector';
-import { createFeatureLoader, lazyFeatures, standIns, startupFeatures, warmAfterFirstPage } from './features';
+import { uploadsFor } from './engine/uploads/picup';
+import {
+  createFeatureLoader,
+  lazyFeatures,
+  loadForMembers,
+  standIns,
+  startupFeatures,
+  warmAfterFirstPage,
+} from './features';
 import { attachGlobals } from './globals';
 import { createNativeCore, createNativeVideoPlayer } from './platform/bridge/native';
 import { createWebShell } from './platform/bridge/web-shell';
@@ -22,19 +29,18 @@ import { createBrowserWindows } from './platform/browser-window';
 import { CLIENT_PAGE_IDS } from './platform/client-pages';
 import { documentCookies } from './platform/cookies';
 import { browserCredentialStore, nativeCredentialStore } from './platform/credentials';
+import { deferredPhotoPicker } from './platform/deferred-photo-picker';
 import { createDeviceFramework } from './platform/device';
-import { writableRoot } from './platform/file-system';
 import { createFetchHttp } from './platform/http';
 import { consoleLogger } from './platform/log';
-import { createNativePhotoPicker, createWebPhotoPicker } from './platform/photo-picker';
 import { logPolicyReports } from './platform/policy-reports';
 import { createScope } from './platform/scope';
 import { createScreen } from './platform/screen/index';
 import { platform, wirePlatform } from './platform/services';
 import { localStore, runStore } from './platform/storage';
-import { aloneTabs, browserTabs, useTabs } from './platform/tabs';
+import { runsAlone } from './platform/tab-choice';
 import { app } from './shell/app';
-import { bindClientFileLinks, createFileStore, pageConfirm } from './shell/file-store';
+import { bindClientFileLinks, type FileTransfer } from './shell/client-file-links';
 import { loadCSS } from './shell/load-css';
 import { mobishell } from './shell/mobishell';
 import { BOARD_URL } from './shell/tablet';
@@ -52,7 +58,7 @@ logPolicyReports(application, consoleLogger);
 // bound at device-ready), the web stand-in otherwise.
 const device = createDeviceFramework(window);
 // A native shell has one web view: its services lead alone, with no lock nor channel.
-useTabs(device.present ? aloneTabs : browserTabs(window));
+runsAlone(device.present);
 const browser = createBrowserWindows(
   window,
   device.present
@@ -72,7 +78,9 @@ const screen = createScreen({
   openOutside: (absUrl) => platform.native.openExternalUrl(absUrl),
   keptPageIds: CLIENT_PAGE_IDS,
 });
-screen.configure({ pageCacheLimit: config.pageCacheLimit });
+screen.configure({ pageCacheLimit: config.pageCacheLimit, widgetLoadTimeoutMs: config.pageTimeoutMs });
+// A page with file fields is shown once the upload bridge's code has made them picker buttons.
+screen.prepareBeforeShow(uploadsFor);
 
 const shell =
   device.present && device.bridge
@@ -110,9 +118,14 @@ wirePlatform({
       })
     : browserCredentialStore(),
   browser,
-  photoPicker: device.bridge
-    ? createNativePhotoPicker(device.bridge, consoleLogger)
-    : createWebPhotoPicker({ http: () => platform.http, log: () => platform.log }),
+  // Fetched with the upload bridge, when a page first has file fields.
+  photoPicker: deferredPhotoPicker(() =>
+    import('./platform/photo-picker').then((picker) =>
+      device.bridge
+        ? picker.createNativePhotoPicker(device.bridge, consoleLogger)
+        : picker.createWebPhotoPicker({ http: () => platform.http, log: () => platform.log }),
+    ),
+  ),
   log: consoleLogger,
 });
 
@@ -132,22 +145,12 @@ const featureLoader = createFeatureLoader(lazyFeatures, featureHost, (entry, err
 useFeatureWaiting(featureLoader);
 attachGlobals(standIns(lazyFeatures, featureLoader));
 warmAfterFirstPage(application, featureLoader);
+loadForMembers(application, featureLoader);
 
 // The start script: the page the user was on when the external chat was opened.
 const returnUrl = new URLSearchParams(window.location.search).get('returnCometChatUrl');
 const default_settings = defaultSettings();
 consoleLogger.log('default_settings', default_settings);
-
-const fileStore = createFileStore({
-  root: writableRoot(window),
-  // A plain browser's confirm shows no title and only OK and Cancel.
-  confirm: (message, onResult, title, buttons) =>
-    platform.device.present
-      ? platform.device.confirm(message, onResult, title, buttons)
-      : pageConfirm(document)(message, onResult, title, buttons),
-  log: consoleLogger,
-  siteUrl: () => config.siteUrl,
-});
 
 attachGlobals({
   app,
@@ -164,11 +167,17 @@ attachGlobals({
   Initializer,
   changeFields,
   updateFieldValue,
-  FileSelector,
-  FS: fileStore,
 });
 
-// The site's links to a newer set of the client's files.
+// The site's links to a newer set of the client's files. The file store loads when the first
+// such link is tapped (or the shell first calls `FS`); one that cannot be had stores nothing.
+const fileStore: FileTransfer = {
+  transferFiles: (base, files, done) =>
+    featureLoader.load('files').then(
+      () => (window as unknown as { FS: FileTransfer }).FS.transferFiles(base, files, done),
+      (error: unknown) => done(undefined, 0, { path: '', error }),
+    ),
+};
 bindClientFileLinks(document, application, fileStore, {
   siteUrl: () => config.siteUrl,
   getJson: async (address) => {

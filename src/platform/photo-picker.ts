@@ -27,6 +27,8 @@ export type UploadReplyHandler = (reply: unknown) => void;
 export interface PhotoPicker {
   /** Makes the button pick and upload photos with these parameters. */
   attach(button: HTMLInputElement, params: PickerParams, onReply: UploadReplyHandler): void;
+  /** Resolves once `attach` works at once (a picker whose code is fetched first). */
+  ready?(): Promise<void>;
 }
 
 export const NATIVE_PICKER_SERVICE = 'Picup';

@@ -5,6 +5,7 @@
 // leader whose heartbeat stops (a hung tab, a frozen one) has its lock taken. Without Web Locks
 // the tabs elect the lowest id they hear; with no channel either (one web view) the tab leads.
 import type { Scope } from './scope';
+import { aloneChosen } from './tab-choice';
 
 const PREFIX = 'quillora-service-';
 /** Heartbeats per period of the service. */
@@ -169,9 +170,9 @@ export function browserTabs(win: TabWindow = window as unknown as TabWindow): Ta
 
 let current: Tabs | undefined;
 
-/** The client's tabs: set where the client is composed; the browser's by default. */
+/** The client's tabs: the one web view's, or the browser's (the default); a test sets its own. */
 export function tabs(): Tabs {
-  current ??= browserTabs();
+  current ??= aloneChosen() ? aloneTabs : browserTabs();
   return current;
 }
 

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRunningLoad } from '../../src/engine/core/flags';
 import { lang } from '../../src/engine/core/lang';
 import { layout } from '../../src/engine/road/layout';
-import { picup } from '../../src/engine/uploads/picup';
+import { loadUploads, picup } from '../../src/engine/uploads/picup';
 import type { RecordingPhotoPicker } from '../../src/platform/photo-picker';
 import type { PageLoadRecord } from '../../src/platform/screen/types';
 import { mobishell } from '../../src/shell/mobishell';
@@ -23,6 +23,10 @@ function show(root: HTMLElement): HTMLElement {
 
 describe('form component', () => {
   let wired: Wired;
+  // The upload bridge's code is in: a form's set-up then runs as the form is built.
+  beforeAll(async () => {
+    await loadUploads();
+  });
   beforeEach(() => {
     vi.useFakeTimers();
     wired = wireTestPlatform();

@@ -1,6 +1,7 @@
 // `mobishell.fileUploader`: the timeline photo field's tap goes to the device's picker through it.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootstrapLoader } from '../../src/engine/site/bootstrap-loader';
+import { loadUploads } from '../../src/engine/uploads/picup';
 import { recordingPhotoPicker } from '../../src/platform/photo-picker';
 import { mobishell } from '../../src/shell/mobishell';
 import { installFeatureParts } from '../support/features';
@@ -28,7 +29,7 @@ describe('fileUploader', () => {
     expect(bootstrapLoader().fileUploader).toBe(mobishell.fileUploader);
   });
 
-  it('sets a form up for the picker once and taps its picker button for the field', () => {
+  it('sets a form up for the picker once and taps its picker button for the field', async () => {
     const host = mount(
       '<form id="TimelinePhoto"><input type="file" id="Filedata" name="Filedata" accept="image/*"></form>',
     );
@@ -36,9 +37,12 @@ describe('fileUploader', () => {
     const taps: string[] = [];
     host.addEventListener('click', (event) => taps.push((event.target as HTMLElement).id), true);
     mobishell.fileUploader(field);
+    // The bridge's code comes first.
+    await loadUploads();
     expect(host.querySelectorAll('#picup_Filedata')).toHaveLength(1);
     expect(picker.attached.map((a) => a.button.id)).toEqual(['picup_Filedata']);
     mobishell.fileUploader(field);
+    await loadUploads();
     expect(host.querySelectorAll('#picup_Filedata')).toHaveLength(1);
     expect(taps).toEqual(['picup_Filedata', 'picup_Filedata']);
   });

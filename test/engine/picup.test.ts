@@ -5,7 +5,7 @@ import { UIComponent } from '../../src/engine/registry/component-registry';
 import { beginRun } from '../../src/engine/road/page-run';
 import { config } from '../../src/engine/site/config';
 import type { PageResponse } from '../../src/engine/site/protocol';
-import { Picup, type PicupForm, picup } from '../../src/engine/uploads/picup';
+import { Picup, type PicupForm, picup } from '../../src/engine/uploads/picup-bridge';
 import { listen } from '../../src/platform/events';
 import { escapeParam, type RecordingPhotoPicker, unescapeParam } from '../../src/platform/photo-picker';
 import type { PageLoadRecord } from '../../src/platform/screen/types';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findInitializer } from '../../src/engine/registry/initializer-registry';
 import type { PageDescription } from '../../src/engine/site/protocol';
+import { loadUploads } from '../../src/engine/uploads/picup';
 import { CHECK_TIMEOUT_MS, TEXTS, TYPING_MS } from '../../src/features/media-forms/index';
 import type { HttpResult } from '../../src/platform/http';
 import type { RecordingPhotoPicker } from '../../src/platform/photo-picker';
@@ -320,7 +321,7 @@ describe('the video form: the address check', () => {
 // ---- timeline photo -------------------------------------------------------------------------------
 
 describe('the timeline photo field', () => {
-  it('a tap opens the picker through the upload bridge; the uploaded photo is recorded and the form posted', () => {
+  it('a tap opens the picker through the upload bridge; the uploaded photo is recorded and the form posted', async () => {
     const element = page(
       '<form id="timeline-photo" action="/timeline/photo" method="post"><input type="file" id="Filedata" name="Filedata"></form>',
     );
@@ -329,6 +330,8 @@ describe('the timeline photo field', () => {
     const submitted = vi.fn(() => field(element, 'picup_files').value);
     form.requestSubmit = submitted;
     field(element, 'Filedata').click();
+    // The bridge's code comes first.
+    await loadUploads();
     const picker = wired.platform.photoPicker as RecordingPhotoPicker;
     expect(picker.attached.map((a) => a.button.id)).toEqual(['picup_Filedata']);
     expect(field(element, 'Filedata').hidden).toBe(true);

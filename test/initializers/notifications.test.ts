@@ -56,6 +56,8 @@ afterEach(() => {
 
 describe('the notification poller', () => {
   it('start-up without a signed-in viewer never polls', async () => {
+    // Signed out since: the replies name a guest.
+    memberSession.seen('');
     Initializer.init({ page: { info: { viewer: { id: 0 } }, layout: {} } });
     await expectNothingWithin(100_000);
     expect(polls()).toEqual([]);

@@ -4,6 +4,12 @@ import { recordingLogger } from '../../src/platform/log';
 import { createScope } from '../../src/platform/scope';
 import { createFakeScreen } from '../support/fake-screen';
 
+/** The sheets are a chunk of their own: a call opens one once it is in. */
+const sheetsIn = async () => {
+  await import('../../src/platform/bridge/web-shell-sheets');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
 const screen = createFakeScreen();
 const signIn = vi.fn();
 let shell: ReturnType<typeof createWebShell>;
@@ -35,22 +41,24 @@ beforeEach(() => {
 });
 
 describe('the web shell on account pages', () => {
-  it("offers the cover page's choose, upload and remove links in a sheet", () => {
+  it("offers the cover page's choose, upload and remove links in a sheet", async () => {
     activePage(
       '<a id="cover_choose" href="/cover/choose">Choose From Photos</a><a id="cover_upload" href="/cover/upload">Upload Cover Photo</a><a id="cover_remove" href="#">Remove</a>',
     );
     shell.native.showCoverDialog();
+    await sheetsIn();
     expect(sheetButtons()).toEqual(['Choose From Photos', 'Upload Cover Photo', 'Cancel']);
     document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')[1]!.click();
     expect(screen.changes.at(-1)?.target).toBe('/cover/upload');
   });
 
-  it('a demo sign-in link opens a sheet of its sample records and hands the chosen one over as text', () => {
+  it('a demo sign-in link opens a sheet of its sample records and hands the chosen one over as text', async () => {
     const records = [{ label: 'Alice (demo)', record: { demo_id: 'fb-alice', demo_token: 'x' } }];
     activePage(
       `<a id="fb-connect" data-demo-records='${JSON.stringify(records)}'>F</a><a id="tw-connect">T</a>`,
     );
     shell.native.facebookLogin();
+    await sheetsIn();
     expect(sheetButtons()).toEqual(['Alice (demo)', 'Cancel']);
     document.querySelector<HTMLButtonElement>('[role="dialog"] button')!.click();
     expect(signIn).toHaveBeenCalledWith('facebook', JSON.stringify(records[0]!.record));

@@ -4,6 +4,12 @@ import { recordingLogger } from '../../src/platform/log';
 import { createScope } from '../../src/platform/scope';
 import { createFakeScreen } from '../support/fake-screen';
 
+/** The sheets are a chunk of their own: a call opens one once it is in. */
+const sheetsIn = async () => {
+  await import('../../src/platform/bridge/web-shell-sheets');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
 describe('web shell', () => {
   const browser = { openInApp: vi.fn(), openSystem: vi.fn() };
   const screen = createFakeScreen();
@@ -43,8 +49,9 @@ describe('web shell', () => {
     expect(parseActionsText('garbage;;+/x;')).toEqual([]);
   });
 
-  it('shows the action menu as a sheet whose buttons change pages', () => {
+  it('shows the action menu as a sheet whose buttons change pages', async () => {
     shell.native.showActionsMenu('Edit+/albums/edit/5;Delete+/albums/delete/5;');
+    await sheetsIn();
     const sheet = document.querySelector('[role="dialog"]')!;
     expect(document.activeElement?.textContent).toBe('Edit');
     const buttons = Array.from(sheet.querySelectorAll('button')).map((b) => b.textContent);
@@ -57,7 +64,7 @@ describe('web shell', () => {
   it.each([
     ["a link to the page's own menu dialog", '<a href="#menu" data-rel="dialog"><span>More</span></a>', 0],
     ['a control without a dialog of its own', '<button type="button"><span>More</span></button>', 1],
-  ])('a tap on %s shows one menu', (_, markup, sheets) => {
+  ])('a tap on %s shows one menu', async (_, markup, sheets) => {
     document.body.innerHTML = markup;
     const control = document.body.firstElementChild as HTMLElement;
     control.addEventListener('click', (event) => {
@@ -65,12 +72,14 @@ describe('web shell', () => {
       shell.native.showActionsMenu('Edit+/albums/edit/5;');
     });
     control.querySelector('span')!.click();
+    await sheetsIn();
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(sheets);
   });
 
-  it('the comment window hands the text and the parameters back, as text', () => {
+  it('the comment window hands the text and the parameters back, as text', async () => {
     const item = JSON.stringify({ url: '/comment/create', item_type: 'album', item_id: 5 });
     shell.native.showModalWindow(1, item);
+    await sheetsIn();
     const field = document.querySelector('textarea')!;
     field.value = '<b>Nice</b>';
     (document.querySelector('.web-shell-confirm') as HTMLButtonElement).click();
@@ -84,10 +93,12 @@ describe('web shell', () => {
     expect(screen.changes.at(-1)?.target).toBe('/board');
   });
 
-  it('plays a video in a sheet of its own that stops it on closing; other addresses play nothing', () => {
+  it('plays a video in a sheet of its own that stops it on closing; other addresses play nothing', async () => {
     shell.videoPlayer.play('javascript:alert(1)');
+    await sheetsIn();
     expect(document.querySelector('video')).toBeNull();
     shell.videoPlayer.play('https://site.example/media/video/v.webm');
+    await sheetsIn();
     const video = document.querySelector<HTMLVideoElement>('[role="dialog"][aria-label="Video"] video')!;
     expect([video.src, video.controls]).toEqual(['https://site.example/media/video/v.webm', true]);
     const pause = vi.spyOn(video, 'pause');

@@ -139,6 +139,8 @@ export function createFakeScreen(siteUrl = 'http://site.test/'): FakeScreen {
     },
     popup: { open: () => {}, close: () => {} },
     enhance: (root) => void screen.enhanced.push(root),
+    widgetsFor: () => undefined,
+    prepareBeforeShow: () => () => {},
     initPage: (page) => {
       if (!page.isConnected) document.body.append(page);
       if (initialised.has(page)) return;

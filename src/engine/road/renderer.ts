@@ -362,6 +362,28 @@ export const renderer = {
     scope.listen('pagebeforechange', (detail) =>
       renderer.beforeChange(detail.toPage, detail.options, detail.record),
     );
+    // A page whose widget code could not be had is not shown; it fails as a failed load does (the
+    // bad-response page, or for a post the notice over the form), and the next tap asks again.
+    scope.listen('pagechangefailed', ({ toPage, record, error }) => {
+      // The page built for it goes with its run, so that the address is asked for afresh.
+      if (!CLIENT_PAGE_IDS.has(toPage.id) && toPage !== platform.screen.activePage()) {
+        if (toPage.isConnected) toPage.remove();
+        else runOf(toPage)?.scope.dispose();
+      }
+      platform.screen.loading.hide();
+      const posting = record?.options.method === 'post';
+      const failure: HttpFailure = {
+        ok: false,
+        kind: 'network',
+        status: 0,
+        text: '',
+        message: String(error),
+      };
+      const text = lang.get(failureKey(failure, posting));
+      const errorPage = record && !posting ? badResponse(text, record) : undefined;
+      if (errorPage) platform.screen.changePage(errorPage);
+      else showFailureNotice(text);
+    });
     renderer.helper.bindSwipes(scope);
     bindDialogLinks(scope);
     keepOutsideLinksOutside(scope);

@@ -2,11 +2,12 @@
 // is uploaded through the upload bridge, which records it in the form's "picup_files".
 
 import { platform } from '../../platform/services';
-import { Picup, type PicupForm, picup } from './picup';
+import { loadUploads, Picup, type PicupForm } from './picup';
+import { PICUP_PREFIX } from './picup-names';
 
 /** The picker button the bridge put in place of a file field. */
 function pickerButtonOf(form: HTMLFormElement, field: HTMLInputElement): HTMLInputElement | null {
-  return form.querySelector<HTMLInputElement>(`#${CSS.escape(`${picup.pref}${field.id}`)}`);
+  return form.querySelector<HTMLInputElement>(`#${CSS.escape(`${PICUP_PREFIX}${field.id}`)}`);
 }
 
 /**
@@ -22,11 +23,17 @@ export function pickAndUpload(field: Element | null): void {
     field.click();
     return;
   }
-  if (!(form as PicupForm).picup) Picup(form);
-  const button = pickerButtonOf(form, field);
-  if (!button) {
-    platform.log.warn(`no picker button for the file field ${field.id || field.name}`);
-    return;
-  }
-  button.click();
+  // The bridge's code first: the tap that asked for the picker is still the member's while it comes.
+  loadUploads().then(
+    () => {
+      if (!(form as PicupForm).picup) Picup(form);
+      const button = pickerButtonOf(form, field);
+      if (!button) {
+        platform.log.warn(`no picker button for the file field ${field.id || field.name}`);
+        return;
+      }
+      button.click();
+    },
+    (error: unknown) => platform.log.warn('the upload bridge could not be loaded', error),
+  );
 }

@@ -8,11 +8,9 @@ import type { Logger } from '../log';
 import type { Scope } from '../scope';
 import type { Screen } from '../screen/types';
 import { type NativeCore, nativeOperations, type VideoPlayer } from './native-core';
+import type { DemoSignIn, ParsedAction, SocialService, WebShellCallbacks } from './web-shell-sheets';
 
-export interface WebShellCallbacks {
-  postComment?(text: string, parameters: string): void;
-  shareContent?(text: string, parameters: string): void;
-}
+export type { DemoSignIn, ParsedAction, SocialService, WebShellCallbacks };
 
 export interface WebShellOptions {
   /** Owns the web shell's timers and sheets: the application's scope. */
@@ -31,14 +29,6 @@ export interface WebShellOptions {
    * site offers results, as sample records on its sign-in links.
    */
   signIn?(service: SocialService, result: string): void;
-}
-
-export type SocialService = 'facebook' | 'twitter';
-
-/** A sample result that a demo site puts on its sign-in link (`data-demo-records`, JSON). */
-export interface DemoSignIn {
-  label: string;
-  record: Record<string, unknown>;
 }
 
 /** The demo records of a sign-in link; anything malformed gives none. */
@@ -64,11 +54,6 @@ export function readDemoRecords(text: string | null | undefined): DemoSignIn[] {
 /** The cover action links a timeline page carries, in the order the sheet offers them. */
 const COVER_LINKS = ['cover_choose', 'cover_upload', 'cover_remove'] as const;
 
-export interface ParsedAction {
-  label: string;
-  href: string;
-}
-
 /** "Edit+/albums/edit/5;Delete+/albums/delete/5;" → the actions. */
 export function parseActionsText(actions: string): ParsedAction[] {
   return actions
@@ -78,49 +63,6 @@ export function parseActionsText(actions: string): ParsedAction[] {
       return at === -1 ? undefined : { label: entry.slice(0, at).trim(), href: entry.slice(at + 1).trim() };
     })
     .filter((action): action is ParsedAction => action !== undefined && action.label !== '');
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
-
-/**
- * A modal sheet of our own; closes on its buttons, the backdrop and Escape. `onDismiss` runs when
- * it closes without a choice.
- */
-function openSheet(
-  build: (sheet: HTMLElement, close: (dismissed?: boolean) => void) => void,
-  label: string,
-  onDismiss?: () => void,
-): () => void {
-  const backdrop = element('div', 'web-shell-backdrop');
-  const sheet = element('div', 'web-shell-sheet');
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-modal', 'true');
-  sheet.setAttribute('aria-label', label);
-  sheet.tabIndex = -1;
-  const previous = document.activeElement as HTMLElement | null;
-  const onKey = (event: KeyboardEvent) => event.key === 'Escape' && close();
-  function close(dismissed = true) {
-    document.removeEventListener('keydown', onKey);
-    backdrop.remove();
-    previous?.focus?.();
-    if (dismissed) onDismiss?.();
-  }
-  backdrop.addEventListener('click', (event) => event.target === backdrop && close());
-  document.addEventListener('keydown', onKey);
-  build(sheet, close);
-  backdrop.append(sheet);
-  document.body.append(backdrop);
-  (sheet.querySelector<HTMLElement>('button, textarea') ?? sheet).focus();
-  return close;
 }
 
 /** How much of a long text argument the log line keeps. */
@@ -158,39 +100,17 @@ export function createWebShell(options: WebShellOptions): { native: NativeCore; 
   }
   const tapOpensDialog = () => tapped?.closest('a[data-rel="dialog"]') != null;
 
+  // The sheets are a chunk of their own, fetched the first time one opens.
+  const sheets = (open: (module: typeof import('./web-shell-sheets')) => void) => {
+    import('./web-shell-sheets').then(open, (error: unknown) =>
+      log.warn('the sheet could not be shown', error),
+    );
+  };
+
   const showBoard = () => {
     const screen = options.screen();
     const board = document.getElementById(BOARD_PAGE_ID);
     screen.changePage(board ?? options.boardUrl);
-  };
-
-  const windowDialog = (kind: 1 | 2, item: string) => {
-    const comment = kind === 1;
-    openSheet(
-      (sheet, close) => {
-        const title = element('h2', 'web-shell-title', comment ? 'Comment' : 'Share');
-        const field = element('textarea', 'web-shell-text');
-        field.setAttribute('aria-label', comment ? 'Your comment' : 'Say something about this');
-        field.rows = 4;
-        const actions = element('div', 'web-shell-actions');
-        const cancel = element('button', 'ui-btn web-shell-cancel', 'Cancel');
-        const confirm = element('button', 'ui-btn ui-btn-up-b web-shell-confirm', comment ? 'Post' : 'Share');
-        cancel.type = confirm.type = 'button';
-        cancel.addEventListener('click', () => close());
-        confirm.addEventListener('click', () => {
-          const text = field.value;
-          if (comment && text.trim() === '') return field.focus();
-          close(false);
-          const handlers = options.callbacks();
-          const handler = comment ? handlers.postComment : handlers.shareContent;
-          if (handler) handler(text, item);
-          else log.warn('no handler for the window result');
-        });
-        actions.append(cancel, confirm);
-        sheet.append(title, field, actions);
-      },
-      comment ? 'Comment' : 'Share',
-    );
   };
 
   const native: NativeCore = {
@@ -210,7 +130,7 @@ export function createWebShell(options: WebShellOptions): { native: NativeCore; 
       // In an app the native sheet covers the page; here the page's own menu dialog that the same
       // tap opens is the menu, and a second one on top of it would be one too many.
       if (tapOpensDialog()) return;
-      actionSheet(parsed, 'Actions');
+      sheets((m) => m.actionSheet(parsed, 'Actions', options.screen, browser));
     },
     showCoverDialog: () => {
       const page = options.screen().activePage();
@@ -221,38 +141,15 @@ export function createWebShell(options: WebShellOptions): { native: NativeCore; 
         if (!link || href === '' || href === '#') continue;
         actions.push({ label: (link.textContent ?? '').trim() || id, href });
       }
-      if (actions.length > 0) actionSheet(actions, 'Cover');
+      if (actions.length > 0) sheets((m) => m.actionSheet(actions, 'Cover', options.screen, browser));
     },
-    showModalWindow: (kind, item) => windowDialog(kind === 2 ? 2 : 1, String(item ?? '')),
+    showModalWindow: (kind, item) =>
+      sheets((m) => m.windowDialog(kind === 2 ? 2 : 1, String(item ?? ''), options.callbacks, log)),
     openYouTube: (url) => browser.openSystem(url),
     facebookLogin: () => demoSignIn('facebook') || appOnly('Facebook'),
     twitterLogin: () => demoSignIn('twitter') || appOnly('Twitter'),
     twitterLoginWall: () => appOnly(),
   };
-
-  function actionSheet(actions: readonly ParsedAction[], label: string) {
-    openSheet((sheet, close) => {
-      const list = element('ul', 'web-shell-actions-list');
-      for (const action of actions) {
-        const item = element('li', '');
-        const button = element('button', 'ui-btn web-shell-action', action.label);
-        button.type = 'button';
-        button.addEventListener('click', () => {
-          close(false);
-          const current = options.screen();
-          // Outside addresses open outside the client, never as one of its pages.
-          if (current.dataUrl(action.href).startsWith('/')) current.changePage(action.href);
-          else browser.openInApp(action.href);
-        });
-        item.append(button);
-        list.append(item);
-      }
-      const cancel = element('button', 'ui-btn web-shell-cancel', 'Cancel');
-      cancel.type = 'button';
-      cancel.addEventListener('click', () => close());
-      sheet.append(list, cancel);
-    }, label);
-  }
 
   /** On a demo site, a sheet of its sample results stands in for the service; false elsewhere. */
   function demoSignIn(service: SocialService): boolean {
@@ -266,27 +163,7 @@ export function createWebShell(options: WebShellOptions): { native: NativeCore; 
     const screen = options.screen();
     // The sheet is the service's window: the loader the button showed waits behind it no more.
     screen.loading.hide();
-    const name = service === 'facebook' ? 'Facebook' : 'Twitter';
-    openSheet((sheet, close) => {
-      sheet.append(element('h2', 'web-shell-title', `${name} (demo)`));
-      const list = element('ul', 'web-shell-actions-list');
-      for (const entry of records) {
-        const item = element('li', '');
-        const button = element('button', 'ui-btn web-shell-action', entry.label);
-        button.type = 'button';
-        button.addEventListener('click', () => {
-          close(false);
-          screen.loading.show();
-          signIn(service, JSON.stringify(entry.record));
-        });
-        item.append(button);
-        list.append(item);
-      }
-      const cancel = element('button', 'ui-btn web-shell-cancel', 'Cancel');
-      cancel.type = 'button';
-      cancel.addEventListener('click', () => close());
-      sheet.append(list, cancel);
-    }, `${name} sign-in`);
+    sheets((m) => m.demoSheet(service, records, screen, signIn));
     return true;
   }
 
@@ -302,45 +179,13 @@ export function createWebShell(options: WebShellOptions): { native: NativeCore; 
     options.scope.after(2500, () => screen.loading.hide());
   }
 
-  // The app's native player covers the page; here a sheet of our own plays the file, and
-  // closing it stops the sound. Only web addresses play; the site names its own files.
+  // Only web addresses play; the site names its own files.
   const playVideo = (url: string) => {
     if (!/^https?:\/\//i.test(url)) {
       log.warn('not a web address for the video player');
       return;
     }
-    let video: HTMLVideoElement | undefined;
-    openSheet(
-      (sheet, close) => {
-        sheet.classList.add('web-shell-video');
-        video = element('video', 'web-shell-video-player');
-        video.controls = true;
-        video.autoplay = true;
-        video.playsInline = true;
-        video.preload = 'auto';
-        video.src = url;
-        video.style.width = '100%';
-        video.style.maxHeight = '60vh';
-        video.style.background = '#000';
-        const failed = element('p', 'web-shell-video-failed', 'This video cannot be played.');
-        failed.hidden = true;
-        video.addEventListener('error', () => {
-          failed.hidden = false;
-        });
-        const actions = element('div', 'web-shell-actions');
-        const done = element('button', 'ui-btn web-shell-cancel', 'Close');
-        done.type = 'button';
-        done.addEventListener('click', () => close());
-        actions.append(done);
-        sheet.append(video, failed, actions);
-      },
-      'Video',
-      () => {
-        video?.pause();
-        video?.removeAttribute('src');
-        video?.load();
-      },
-    );
+    sheets((m) => m.videoSheet(url));
   };
 
   return { native, videoPlayer: { play: playVideo } };

@@ -19,6 +19,8 @@ export interface ContainerDeps {
   history: ScreenHistoryKeeper;
   settings(): ScreenSettings;
   enhance(root: Element): void;
+  /** The wait for widget code a page not yet enhanced needs, or undefined when it is all in. */
+  widgetsFor?(page: HTMLElement): Promise<void> | undefined;
   makeDialog(page: HTMLElement): void;
   closePopups(): void;
   /** Opens another site's http(s) address outside the client. */
@@ -35,6 +37,8 @@ interface ChangeRequest {
   historyIndex?: number;
   /** The load the change is waiting for, while the site answers. */
   load?: AbandonableLoad;
+  /** The widget code its page needs is in. */
+  prepared?: boolean;
 }
 
 export interface PageContainer {
@@ -149,6 +153,26 @@ export function createContainer(deps: ContainerDeps): PageContainer {
 
   const show = (page: HTMLElement, options: LoadOptions, request: ChangeRequest, record?: PageLoadRecord) => {
     if (running !== request) return;
+    if (!request.prepared && !initialised.has(page)) {
+      request.prepared = true;
+      const wait = deps.widgetsFor?.(page);
+      if (wait) {
+        // Nothing of the change happens before the code is in; changes asked meanwhile wait.
+        withinTime(wait, deps.settings().widgetLoadTimeoutMs).then(
+          () => show(page, options, request, record),
+          (error: unknown) => {
+            if (running !== request) return;
+            deps.log.warn('page not shown: its widgets could not be loaded', error);
+            dispatch(
+              'pagechangefailed',
+              record ? { toPage: page, options, record, error } : { toPage: page, options, error },
+            );
+            finish(request);
+          },
+        );
+        return;
+      }
+    }
     const detail = record ? { toPage: page, options, record } : { toPage: page, options };
     if (!dispatch('pagebeforechange', detail, doc, true)) return finish(request);
     // A change to the page that is already shown has no effect.
@@ -234,6 +258,13 @@ export function createContainer(deps: ContainerDeps): PageContainer {
     fire(page, 'pagecreate');
     dispatch('pageinit', { page });
   };
+
+  /** The wait, rejected once `ms` have passed; its timer goes when it settles. */
+  const withinTime = (wait: Promise<void>, ms: number): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const timer = deps.win.setTimeout(() => reject(new Error(`not loaded within ${ms} ms`)), ms);
+      wait.then(resolve, reject).finally(() => deps.win.clearTimeout(timer));
+    });
 
   return {
     changePage,

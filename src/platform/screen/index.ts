@@ -4,7 +4,7 @@ import type { Disposer } from '../events';
 import { consoleLogger, type Logger } from '../log';
 import { createContainer } from './container';
 import { makeDialog } from './enhance/dialog';
-import { createEnhancer } from './enhance/index';
+import { createEnhancer, type WidgetLoader } from './enhance/index';
 import { createPopups } from './enhance/popup';
 import type { EnhanceContext } from './enhance/widget';
 import { bindGestures } from './gestures';
@@ -31,6 +31,8 @@ export interface ScreenOptions {
   /** The client's own pages, which no rule of the screen removes. */
   keptPageIds?: ReadonlySet<string>;
   log?: Logger;
+  /** How the rarer widgets' code is had: by default each one's chunk. */
+  loadWidget?: WidgetLoader;
 }
 
 export function createScreen(options: ScreenOptions): Screen {
@@ -55,7 +57,9 @@ export function createScreen(options: ScreenOptions): Screen {
     // Filled in below: the popups enhance what they open, and select menus open popups.
     popup: { open: () => {}, close: () => {} },
   };
-  const enhancer = createEnhancer(ctx);
+  const enhancer = createEnhancer(ctx, options.loadWidget);
+  /** What the floors above make ready in a page before it is shown (code its forms need). */
+  const preparations = new Set<(page: HTMLElement) => Promise<void> | undefined>();
   const popups = createPopups(doc, (el) => enhancer.enhance(el));
   ctx.popup = popups;
   const loading = createLoadingBox(doc, () => settings);
@@ -67,6 +71,12 @@ export function createScreen(options: ScreenOptions): Screen {
     history,
     settings: () => settings,
     enhance: (root) => enhancer.enhance(root),
+    widgetsFor: (page) => {
+      const waits = [enhancer.needed(page), ...[...preparations].map((prepare) => prepare(page))].filter(
+        (wait): wait is Promise<void> => wait !== undefined,
+      );
+      return waits.length === 0 ? undefined : Promise.all(waits).then(() => undefined);
+    },
     makeDialog: (page) => makeDialog(page, ctx),
     closePopups: () => popups.closeAll(),
     openOutside,
@@ -149,6 +159,11 @@ export function createScreen(options: ScreenOptions): Screen {
     loading,
     popup: popups,
     enhance: (root) => enhancer.enhance(root),
+    widgetsFor: (root) => enhancer.needed(root),
+    prepareBeforeShow(prepare) {
+      preparations.add(prepare);
+      return () => preparations.delete(prepare);
+    },
     initPage: (page) => container.initPage(page),
     refresh: (el) => enhancer.refresh(el),
     absoluteUrl: urls.absoluteUrl,

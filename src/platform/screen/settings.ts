@@ -7,6 +7,7 @@ export const defaultSettings: Readonly<ScreenSettings> = {
   swipeVerticalDistanceThreshold: 75,
   swipeDurationThreshold: 1000,
   pageCacheLimit: 20,
+  widgetLoadTimeoutMs: 30000,
   zoomEnabled: false,
   defaultPageTransition: 'none',
   defaultDialogTransition: 'none',

@@ -102,6 +102,8 @@ export interface ScreenSettings {
   swipeDurationThreshold: number;
   /** How many shown pages stay in the document as the cache. */
   pageCacheLimit: number;
+  /** How long a page change waits for the code of the widgets its page needs, ms. */
+  widgetLoadTimeoutMs: number;
   zoomEnabled: boolean;
   defaultPageTransition: 'none';
   defaultDialogTransition: 'none';
@@ -116,6 +118,8 @@ export interface ScreenEventMap {
   /** After a change has shown its page. */
   /** `record` is the load that brought the page, when it came from the site. */
   pagechange: { toPage: HTMLElement; options: LoadOptions; record?: PageLoadRecord };
+  /** A change gave up before showing its page: the code of the page's widgets could not be had. */
+  pagechangefailed: { toPage: HTMLElement; options: LoadOptions; record?: PageLoadRecord; error: unknown };
   /** Once per page element, when it is first enhanced. */
   pageinit: { page: HTMLElement };
   pageshow: { page: HTMLElement; prevPage?: HTMLElement };
@@ -148,6 +152,16 @@ export interface Screen {
   readonly loading: LoadingBox;
   readonly popup: Popup;
   /** Enhances a page or any subtree; running it twice changes nothing. */
+  /**
+   * The wait for the code of the rarer widgets that `root` holds and that is not loaded yet
+   * (undefined when it is all in); a page change does this wait itself.
+   */
+  widgetsFor(root: Element): Promise<void> | undefined;
+  /**
+   * A page change waits, before it shows a page not shown yet, for what `prepare` says the page
+   * needs (undefined: nothing), as for its widgets' code; a failure gives the change up.
+   */
+  prepareBeforeShow(prepare: (page: HTMLElement) => Promise<void> | undefined): () => void;
   enhance(root: Element): void;
   /** Enhances a page element and announces `pageinit` without showing it. */
   initPage(page: HTMLElement): void;

@@ -1,7 +1,8 @@
 // A photo: the form's file field is served by the upload bridge, whose picker button uploads the
 // photo; the post carries the upload's id in the form's "picup_files".
 import { lang } from '../../engine/core/lang';
-import { Picup, type PicupForm, picup } from '../../engine/uploads/picup';
+// The composer's photo form is set up at once: the wall's chunk brings the bridge's code along.
+import { Picup, type PicupForm, picup } from '../../engine/uploads/picup-bridge';
 import { hide, show } from '../dom';
 import { composerAlbum } from './album';
 import type { AttachmentKind } from './types';

@@ -34,8 +34,9 @@ const WATCHED = [
   'controlgroupcreate',
 ];
 
-beforeEach(() => {
+beforeEach(async () => {
   h = startScreen();
+  await h.allWidgets();
   fired = [];
   for (const type of WATCHED) document.addEventListener(type, record);
 });

@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Harness, startScreen } from './setup';
 
 let h: Harness;
-beforeEach(() => {
+beforeEach(async () => {
   h = startScreen();
+  await h.allWidgets();
 });
 afterEach(() => h.dispose());
 

@@ -3,6 +3,7 @@
 import { CLIENT_PAGE_IDS } from '../../../src/platform/client-pages';
 import { listen } from '../../../src/platform/events';
 import { type RecordingLogger, recordingLogger } from '../../../src/platform/log';
+import type { WidgetLoader } from '../../../src/platform/screen/enhance/index';
 import { createScreen } from '../../../src/platform/screen/index';
 import type { PageLoadRecord, Screen } from '../../../src/platform/screen/types';
 
@@ -18,8 +19,15 @@ export interface Harness {
   log: RecordingLogger;
   /** Builds a page element for an address, the way the engine does, without showing it. */
   build(dataUrl: string, body?: string): HTMLElement;
+  /** Has the code of every rarer widget in, for tests that enhance subtrees synchronously. */
+  allWidgets(): Promise<void>;
   dispose(): void;
 }
+
+/** One element of each rarer widget whose code loads on demand. */
+export const RARE_WIDGETS_MARKUP =
+  '<table data-role="table"></table><div data-role="collapsible-set"></div><div data-role="collapsible"></div>' +
+  '<select></select><div data-role="rangeslider"></div><input type="range"><div data-role="panel"></div>';
 
 export function page(id: string, dataUrl: string, body = ''): HTMLElement {
   const el = document.createElement('div');
@@ -32,7 +40,12 @@ export function page(id: string, dataUrl: string, body = ''): HTMLElement {
 
 /** The engine double: by default it accepts every load with a page built for its address. */
 export function startScreen(
-  options: { autoAccept?: boolean; startHash?: string; isExternal?: (absUrl: string) => boolean } = {},
+  options: {
+    autoAccept?: boolean;
+    startHash?: string;
+    isExternal?: (absUrl: string) => boolean;
+    loadWidget?: WidgetLoader;
+  } = {},
 ): Harness {
   window.history.replaceState(null, '', `/index.html${options.startHash ?? ''}`);
   const outside: string[] = [];
@@ -47,6 +60,7 @@ export function startScreen(
     openOutside: (absUrl) => outside.push(absUrl),
     keptPageIds: CLIENT_PAGE_IDS,
     ...(options.isExternal ? { isExternal: options.isExternal } : {}),
+    ...(options.loadWidget ? { loadWidget: options.loadWidget } : {}),
   });
   const loads: PageLoadRecord[] = [];
   const events: string[] = [];
@@ -78,6 +92,11 @@ export function startScreen(
     outside,
     log,
     build,
+    async allWidgets() {
+      const sample = document.createElement('div');
+      sample.innerHTML = RARE_WIDGETS_MARKUP;
+      await screen.widgetsFor(sample);
+    },
     dispose() {
       screen.stop();
       for (const d of disposers) d();
