@@ -124,8 +124,8 @@ test('a window opened from site markup cannot reach the client', async ({ page, 
     const link = document.createElement('a');
     link.setAttribute('href', '/e2e/bounds/stay');
     document.querySelector('.ui-page-active .ui-content')?.append(link);
+    // The link stays, as a member's would: a tap before the page's first frame is handed on to it.
     link.click();
-    link.remove();
   });
   await expect(active).toHaveAttribute('id', 'e2e_bounds_stay');
   expect(page.url().startsWith(site.url)).toBe(true);
@@ -220,8 +220,8 @@ test('a markup element named after a client global changes nothing', async ({ pa
     const link = document.createElement('a');
     link.setAttribute('href', '/e2e/bounds/named');
     document.querySelector('.ui-page-active .ui-content')?.append(link);
+    // The link stays, as a member's would: a tap before the page's first frame is handed on to it.
     link.click();
-    link.remove();
   });
   const active = page.locator('.ui-page-active');
   await expect(active).toHaveAttribute('id', 'e2e_bounds_named');
@@ -240,8 +240,8 @@ test('a markup element named after a client global changes nothing', async ({ pa
     const link = document.createElement('a');
     link.setAttribute('href', '/e2e/bounds/stay');
     document.querySelector('.ui-page-active .ui-content')?.append(link);
+    // The link stays, as a member's would: a tap before the page's first frame is handed on to it.
     link.click();
-    link.remove();
   });
   await expect(active).toHaveAttribute('id', 'e2e_bounds_stay');
 });

@@ -85,11 +85,14 @@ const kinds: [kind: string, pageId: string][] = [
 /** Follows an address as a tap on a link to it would. */
 async function go(page: Page, address: string): Promise<void> {
   await page.evaluate((href) => {
+    // The link stays until the next tap, as a member's would: a page holds the taps made before
+    // its first frame and hands them on to links still there.
+    for (const old of document.querySelectorAll('a[data-corpus-tap]')) old.remove();
     const link = document.createElement('a');
     link.setAttribute('href', href);
+    link.setAttribute('data-corpus-tap', '');
     document.querySelector('.ui-page-active .ui-content')?.append(link);
     link.click();
-    link.remove();
   }, address);
 }
 
