@@ -1,88 +1,201 @@
-// The features that load when a page first names them: a guest's start fetches none of them, a
-// member's start the ones the home page names, and the first page of each other feature fetches
-// its code once, however often the member comes back to it.
-import type { Page } from '@playwright/test';
+// The features that load when a page first names them: a guest's start fetches the start-up
+// script alone, a member's start the features the home page names, and the first page naming
+// each other feature fetches its code once, however often the member comes back to it. Every
+// entry of the feature list is opened, read from the list itself, so a feature added later is
+// covered; chunks are told apart by when they are fetched, never by their file names.
+import type { Page, Request } from '@playwright/test';
+import { type LazyFeature, lazyFeatures } from '../src/features';
 import { expect, test } from './fixtures';
 
 const activePage = '.ui-page-active';
+const FIRST_SHOWN = 'e2e: first page shown';
 
-/** The client's own script files fetched so far, by file name, with how often each was asked. */
-function countScripts(page: Page): Map<string, number> {
-  const asked = new Map<string, number>();
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (!path.endsWith('.js') || path.endsWith('/sw.js') || path.includes('workbox')) return;
-    const name = path.slice(path.lastIndexOf('/') + 1);
-    asked.set(name, (asked.get(name) ?? 0) + 1);
-  });
-  return asked;
+/** The client's own code and styles, as the browser asks for them, in order. */
+interface Fetched {
+  /** Every address asked for, once per request. */
+  readonly all: string[];
+  /** How many were asked for so far: `since(mark)` gives the ones after. */
+  since(mark: number): string[];
 }
 
-/** The feature chunks asked for: "chat-Ab12.js" → chat. */
-function chunks(asked: Map<string, number>): Record<string, number> {
-  return Object.fromEntries(
-    [...asked]
-      .filter(([name]) => name !== 'client.js')
-      .map(([name, count]) => [name.replace(/-[\w-]+\.js$/, ''), count]),
+const isBuilt = (request: Request): boolean => {
+  const type = request.resourceType();
+  if (type !== 'script' && type !== 'stylesheet') return false;
+  const path = new URL(request.url()).pathname;
+  // The offline worker and its library are fetched by the browser, not by the pages.
+  return !path.endsWith('/sw.js') && !path.includes('workbox');
+};
+
+function watchFetches(page: Page, siteUrl: string): Fetched {
+  const all: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(siteUrl) && isBuilt(request)) all.push(new URL(request.url()).pathname);
+  });
+  return { all, since: (mark) => all.slice(mark) };
+}
+
+/** Each address asked for once. */
+function expectOnceEach(fetched: Fetched): void {
+  const counts = new Map<string, number>();
+  for (const path of fetched.all) counts.set(path, (counts.get(path) ?? 0) + 1);
+  expect([...counts].filter(([, count]) => count > 1)).toEqual([]);
+}
+
+/** "indexUpload" → controller "index", action "upload": the pair the dispatch names so. */
+function routeParams(route: string): { module: string; controller: string; action: string } {
+  const [module = '', method] = route.split('.');
+  if (!method) return { module, controller: 'index', action: 'index' };
+  const cut = method.search(/[A-Z]/);
+  if (cut < 0) return { module, controller: method, action: 'index' };
+  const action = method.slice(cut);
+  return { module, controller: method.slice(0, cut), action: action[0]!.toLowerCase() + action.slice(1) };
+}
+
+/** A page of our own that names the feature: its first component, or else its first route. */
+function replyNaming(feature: LazyFeature, key: string, url: string) {
+  const component = feature.components?.[0];
+  const route = feature.routes?.[0];
+  const params =
+    component || !route ? { module: 'e2e', controller: 'index', action: key } : routeParams(route);
+  return {
+    page: {
+      info: { key, title: feature.name, url, params },
+      layout: {
+        content: [
+          ...(component ? [{ name: component, params: {} }] : []),
+          { name: 'html', params: `<p class="e2e-probe">${feature.name}</p>` },
+        ],
+      },
+    },
+  };
+}
+
+/** Serves a page naming each feature at /e2e/feature/<name>/<visit>. */
+async function serveFeaturePages(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname.startsWith('/e2e/feature/'),
+    (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const [, , , name, visit] = path.split('/');
+      const feature = lazyFeatures.find((entry) => entry.name === name);
+      if (!feature) return route.fulfill({ status: 404, json: { error: 'Not here', error_code: 404 } });
+      return route.fulfill({ json: replyNaming(feature, `e2e_feature_${name}_${visit}`, path) });
+    },
   );
 }
 
+async function go(page: Page, address: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.location.hash = to;
+  }, address);
+}
+
 test.describe('features loaded when first named', () => {
-  test('a guest start fetches the start-up script alone, no feature of a later page', async ({
+  test('a guest start fetches the start-up script alone; the likely features come once, after', async ({
     page,
     site,
   }) => {
-    const asked = countScripts(page);
+    const fetched = watchFetches(page, site.url);
+    // How much had been asked for when the first page showed.
+    let atFirstPage = -1;
+    page.on('console', (message) => {
+      if (message.text() === FIRST_SHOWN && atFirstPage < 0) atFirstPage = fetched.all.length;
+    });
+    await page.addInitScript((line) => {
+      document.addEventListener('pageshow', () => console.log(line), { once: true });
+    }, FIRST_SHOWN);
     await page.goto(`${site.url}/`);
     await expect(page.locator(`${activePage} input[name="email"]`)).toBeVisible();
-    expect(asked.get('client.js')).toBe(1);
-    for (const feature of ['store', 'polls', 'map', 'commerce']) {
-      expect(chunks(asked)[feature], `${feature} in ${JSON.stringify(chunks(asked))}`).toBeUndefined();
-    }
+    await expect.poll(() => atFirstPage).toBeGreaterThan(0);
+    // The document's own script and style sheets, and no code of a later page.
+    const own = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]'), (s) => new URL(s.src).pathname),
+    );
+    expect(own.length).toBeGreaterThan(0);
+    const firstPage = fetched.all.slice(0, atFirstPage);
+    expect(firstPage.filter((path) => path.endsWith('.js') && !own.includes(path))).toEqual([]);
     // The member's home features come in idle time after the first page, once each.
-    await expect.poll(() => chunks(asked).wall).toBe(1);
-    await expect.poll(() => chunks(asked).composer).toBe(1);
-    await expect.poll(() => chunks(asked).chat).toBe(1);
+    await expect.poll(() => fetched.since(firstPage.length).length).toBeGreaterThan(0);
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 })));
+    expectOnceEach(fetched);
   });
 
-  test('a member opens a page of each feature from a cold start; each chunk is fetched once', async ({
+  test('a member opens a page naming each feature from a cold start; each loads once and builds', async ({
+    page,
+    site,
+    signInAs,
+  }) => {
+    test.setTimeout(60_000);
+    await signInAs('alice');
+    await serveFeaturePages(page);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const fetched = watchFetches(page, site.url);
+    await page.goto(`${site.url}/`);
+    await expect(page.locator(`${activePage}[data-url="/members/home"]`)).toBeVisible();
+    // The warm-up after the first page, done before any feature is counted.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 })));
+
+    expect(lazyFeatures.length).toBeGreaterThan(0);
+    for (const feature of lazyFeatures) {
+      const mark = fetched.all.length;
+      const open = async (visit: number) => {
+        const address = `/e2e/feature/${feature.name}/${visit}`;
+        await go(page, address);
+        const shown = page.locator(`${activePage}[data-url="${address}"]`);
+        await expect(shown, `${feature.name}, visit ${visit}`).toBeVisible();
+        await expect(shown.locator('.e2e-probe')).toHaveText(feature.name);
+      };
+      await open(1);
+      // The home page's features are in already; every other one brings code of its own.
+      if (!feature.likely) expect(fetched.since(mark), `code fetched for ${feature.name}`).not.toEqual([]);
+      const afterFirst = fetched.all.length;
+      // A like page, and another after the home page: nothing fetched again.
+      await open(2);
+      await go(page, '/members/home');
+      await expect(page.locator(`${activePage}[data-url="/members/home"]`)).toBeVisible();
+      await open(3);
+      expect(fetched.since(afterFirst), `${feature.name} fetched again`).toEqual([]);
+    }
+    expectOnceEach(fetched);
+    expect(errors).toEqual([]);
+  });
+
+  test('the site pages of the features build from a cold start, each file fetched once', async ({
     page,
     site,
     signInAs,
   }) => {
     await signInAs('alice');
-    const asked = countScripts(page);
+    const fetched = watchFetches(page, site.url);
     await page.goto(`${site.url}/`);
     const home = page.locator(`${activePage}[data-url="/members/home"]`);
     await expect(home).toBeVisible();
-    // The home page's feed comes with the first page; the member's chat and the composer right after.
+    // The home page's feed comes with the first page.
     await expect(home.locator('.component-feed, [class*="feed"]').first()).toBeAttached();
-    expect(chunks(asked).wall).toBe(1);
-    await expect.poll(() => chunks(asked).chat).toBe(1);
-    await expect.poll(() => chunks(asked).composer).toBe(1);
 
-    const visits: [string, string, string][] = [
-      ['/store', 'store', `${activePage}[data-url="/store"]`],
-      ['/pages/1/polls/1', 'polls', `${activePage}[data-url="/pages/1/polls/1"]`],
-      ['/groups/1/map', 'map', `${activePage} .map-marker`],
-      ['/chat', 'chat', `${activePage}[data-url="/chat"]`],
-      ['/videos/create', 'media', `${activePage}[data-url="/videos/create"]`],
-      ['/albums/gallery/1', 'media', `${activePage}[data-url="/albums/gallery/1"]`],
-      ['/albums/photo/1', 'comments', `${activePage}[data-url="/albums/photo/1"]`],
-      ['/store', 'store', `${activePage}[data-url="/store"]`],
-      ['/groups/1/map', 'map', `${activePage} .map-marker`],
+    const visits: [string, string][] = [
+      ['/store', `${activePage}[data-url="/store"]`],
+      ['/pages/1/polls/1', `${activePage}[data-url="/pages/1/polls/1"]`],
+      ['/groups/1/map', `${activePage} .map-marker`],
+      ['/chat', `${activePage}[data-url="/chat"]`],
+      ['/videos/create', `${activePage}[data-url="/videos/create"]`],
+      ['/albums/gallery/1', `${activePage}[data-url="/albums/gallery/1"]`],
+      ['/albums/photo/1', `${activePage}[data-url="/albums/photo/1"]`],
+      ['/store', `${activePage}[data-url="/store"]`],
+      ['/groups/1/map', `${activePage} .map-marker`],
     ];
-    for (const [path, feature, selector] of visits) {
-      await page.evaluate((address) => {
-        window.location.hash = address;
-      }, path);
+    const firstSeen = new Map<string, number>();
+    for (const [path, selector] of visits) {
+      const mark = fetched.all.length;
+      await go(page, path);
       await expect(page.locator(selector).first()).toBeVisible();
-      // Two chunks may share a name (the media components and the media forms).
-      expect(chunks(asked)[feature] ?? 0, `${feature} at ${path}`).toBeGreaterThanOrEqual(1);
+      const brought = fetched.since(mark).length;
+      // A page seen before brings nothing new.
+      if (firstSeen.has(path)) expect(brought, `${path} again`).toBe(0);
+      else firstSeen.set(path, brought);
     }
-    for (const [name, count] of asked) expect(count, name).toBe(1);
-    // Both media chunks (the components and the forms) came, one each.
-    expect([...asked.keys()].filter((name) => name.startsWith('media-'))).toHaveLength(2);
+    expectOnceEach(fetched);
   });
 
   test('a feature whose code cannot be had fails as a page load fails, and the next tap loads it', async ({
@@ -91,25 +204,31 @@ test.describe('features loaded when first named', () => {
     signInAs,
   }) => {
     await signInAs('alice');
-    let refused = 0;
-    await page.route(/\/assets\/store-[\w-]+\.js$/, (route) => {
-      if (refused > 0) return route.continue();
-      refused += 1;
-      return route.abort('connectionreset');
-    });
+    const fetched = watchFetches(page, site.url);
     await page.goto(`${site.url}/`);
     await expect(page.locator(`${activePage}[data-url="/members/home"]`)).toBeVisible();
-    await page.evaluate(() => {
-      window.location.hash = '/store';
-    });
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 })));
+    // The first code the store asks for that the home page did not: refused once.
+    const before = new Set(fetched.all);
+    const refused: string[] = [];
+    await page.route(
+      (url) => url.origin === new URL(site.url).origin && url.pathname.endsWith('.js'),
+      (route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (before.has(path) || refused.length > 0) return route.continue();
+        refused.push(path);
+        return route.abort('connectionreset');
+      },
+    );
+    await go(page, '/store');
     await expect(page.locator(activePage)).toHaveAttribute('id', 'bad-response-error');
     await expect(page.locator(activePage)).toContainText(/connection to the site was lost/);
-    expect(refused).toBe(1);
+    expect(refused).toHaveLength(1);
     await page.goBack();
     await expect(page.locator(`${activePage}[data-url="/members/home"]`)).toBeVisible();
-    await page.evaluate(() => {
-      window.location.hash = '/store';
-    });
+    await go(page, '/store');
     await expect(page.locator(`${activePage}[data-url="/store"]`)).toBeVisible();
+    // Tried again: the refused file was asked a second time, and came.
+    expect(fetched.all.filter((path) => path === refused[0])).toHaveLength(2);
   });
 });
