@@ -5,7 +5,7 @@
 // - laying out 100 photo groups already in the list, with cached sizes, and the layouts it takes;
 // - home, a profile and home again (built anew) twenty times: the polling timers and scroll watchers alive,
 //   and the JS heap after forced garbage collection beside the first visit.
-import type { CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { actionOf, FEED_UPDATE_MS } from '../site/pages/feed';
 import type { startSite } from '../site/server';
 import type { FeedItem } from '../site/store';
@@ -297,5 +297,43 @@ export default async function feedBench(): Promise<void> {
   } finally {
     await browser.close();
     await site.close();
+  }
+}
+
+/**
+ * The batch figure alone, for the speed table: `renderActions` of `size` photo-group items and
+ * one innerHTML of the markup it ended with, each to the next frame at 4× CPU, `runs` times.
+ */
+export async function feedBatchFigures(
+  browser: Browser,
+  site: Site,
+  size: number,
+  runs: number,
+): Promise<{ render: number[]; inner: number[] }> {
+  const context = await signedInContext(browser, site);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`${site.url}/#/members/home`);
+    await page
+      .locator('.ui-page-active[data-url="/members/home"] .component-feed .wall > .feedItem')
+      .first()
+      .waitFor();
+    const batch = photoActions(site, size, 100_000);
+    await page.evaluate(`(${WARM})(${JSON.stringify(batch)})`);
+    const render: number[] = [];
+    const inner: number[] = [];
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    for (let r = 0; r < runs; r += 1) {
+      render.push((await timed(page, cdp, RENDER, batch)).ms);
+      const markup = (await page.evaluate(`(${FINAL})()`)) as string;
+      await page.evaluate(`(${CLEAR})()`);
+      inner.push((await timed(page, cdp, INNER, markup)).ms);
+      await page.evaluate(`(${CLEAR})()`);
+    }
+    return { render, inner };
+  } finally {
+    await context.close();
   }
 }

@@ -1,9 +1,12 @@
 // What a member waits for, in headless Chromium at 4× CPU slowdown (through the DevTools
 // protocol), against the built client on the demo site: start-up bytes and a cold start's LCP,
 // total blocking time and CLS beside the same final page as static HTML; a page change between two
-// small cached pages with and without long cached pages; a tap on a 500-row list; and enhancing a
-// 200-row list against innerHTML of its raw and of its final markup and against jQuery Mobile
-// 1.4.1, each with its layout. Medians with their spread (min–max), printed as one table.
+// small cached pages with and without long cached pages; a tap on a 500-row list; leaving a
+// filling 2,000-row list; the first tap to a page of a feature not loaded yet beside the same tap
+// with it loaded; enhancing a 200-row list against innerHTML of its raw and of its final markup
+// and against jQuery Mobile 1.4.1, each with its layout; a feed batch against innerHTML of its
+// final markup. Medians with their spread (min–max), printed as one table; each figure that has a
+// goal says whether its median meets it.
 //
 // BENCH_ROOT and CLIENT_DIST measure another tree and build (an older version, for before/after).
 import { readFileSync } from 'node:fs';
@@ -13,6 +16,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { launchBrowser } from './browser';
+import { feedBatchFigures } from './feed.bench';
 
 const here = fileURLToPath(new URL('../', import.meta.url));
 const root = process.env.BENCH_ROOT ?? here;
@@ -21,11 +25,20 @@ const CPU = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const require = createRequire(import.meta.url);
 
+/** What a figure's median must be; the table says whether it is. */
+interface Goal {
+  text: string;
+  met(median: number): boolean;
+}
+const atMost = (limit: number): Goal => ({ text: `<= ${limit}`, met: (v) => v <= limit });
+const below = (limit: number): Goal => ({ text: `< ${limit}`, met: (v) => v < limit });
+const NONE_AT_ALL: Goal = { text: '0', met: (v) => v === 0 };
+
 interface Row {
   figure: string;
   values: number[];
   unit: string;
-  goal?: string;
+  goal?: Goal;
   digits?: number;
 }
 const rows: Row[] = [];
@@ -209,7 +222,7 @@ async function startRows(browser: Browser, site: Site, testkit: TestkitModule): 
       unit: 'KB',
       digits: 1,
     });
-    const goals = { script: signedIn ? '<= 60' : '<= 50', style: '<= 12' } as const;
+    const goals = { script: atMost(signedIn ? 60 : 50), style: atMost(12) } as const;
     for (const kind of ['script', 'style'] as const) {
       for (const encoding of ['gzip', 'brotli'] as const) {
         rows.push({
@@ -227,21 +240,21 @@ async function startRows(browser: Browser, site: Site, testkit: TestkitModule): 
       figure: `  LCP / static LCP, ${who}`,
       values: starts.map((s) => s.lcp / middle(statics)),
       unit: '×',
-      goal: '<= 1.5',
+      goal: atMost(1.3),
     });
     rows.push({
       figure: `cold start TBT, ${who}`,
       values: starts.map((s) => s.tbt),
       unit: 'ms',
-      goal: '< 50',
+      goal: atMost(50),
       digits: 0,
     });
     rows.push({
-      figure: `cold start CLS, ${who}`,
+      figure: `cold start CLS over ${CLS_WINDOW_MS / 1000} s, ${who}`,
       values: starts.map((s) => s.cls),
       unit: '',
-      goal: '0',
-      digits: 3,
+      goal: NONE_AT_ALL,
+      digits: 4,
     });
   }
 }
@@ -314,9 +327,11 @@ async function tapTo(page: Page, address: string, after = 50): Promise<{ ms: num
       link.href = address;
       link.textContent = 'go';
       shown!.append(link);
-      const changed = new Promise<void>((resolve) =>
-        document.addEventListener('pagechange', () => resolve(), { once: true }),
-      );
+      // A tap that changes nothing (a link to the page shown) fails the run, not hangs it.
+      const changed = new Promise<void>((resolve, reject) => {
+        document.addEventListener('pagechange', () => resolve(), { once: true });
+        setTimeout(() => reject(new Error(`no page change to ${address}`)), 30_000);
+      });
       const t0 = performance.now();
       link.click();
       await changed;
@@ -344,50 +359,89 @@ async function switchRows(browser: Browser, site: Site, testkit: TestkitModule):
   await tapTo(page, '/bench/small/b');
   await page.evaluate(SETTLED);
   await slowed(page);
-  const measure = async () => {
+  const cdp = await page.context().newCDPSession(page);
+  const measure = async (count = RUNS * 2) => {
+    // Each series starts from a collected heap: the large pages' garbage is not the cache's.
+    await cdp.send('HeapProfiler.collectGarbage');
     const out: number[] = [];
-    for (let i = 0; i < RUNS * 2; i++)
+    for (let i = 0; i < count; i++)
       out.push((await tapTo(page, i % 2 ? '/bench/small/b' : '/bench/small/a')).ms);
     return out;
   };
-  const none = await measure();
-  const cdp = await page.context().newCDPSession(page);
+  // Like with like: the first switches of a fresh client pay for compiling the road, which the
+  // switches after the large pages never do; those are left out of both.
+  await measure(4);
+  const fresh = await measure();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  for (let i = 0; i < 18; i++) await tapTo(page, `/bench/big/${i}`);
+  for (let i = 0; i < 18; i++) {
+    await tapTo(page, `/bench/big/${i}`);
+    // A list left while it fills stops, and the cache weighs it as it was left: each is left
+    // whole, so every run caches the same pages.
+    await page.waitForFunction(
+      (id) => document.querySelectorAll(`#${id} li`).length >= 500,
+      `bench_big_${i}`,
+    );
+  }
   await tapTo(page, '/bench/small/a');
   await tapTo(page, '/bench/small/b');
   await page.evaluate(SETTLED);
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
   // The cache's element budget evicts large pages: say how many it holds while the switch is timed.
   const heldLarge = await page.evaluate(() => document.querySelectorAll('body > [id^="bench_big_"]').length);
-  await slowed(page);
-  const full = await measure();
-  // The small document once more, after the large one: a machine whose speed drifts during the
-  // run moves both sides of the ratio alike.
+  // Like with like: the same client, history, heap and compiled code, switching between the same
+  // two pages, with and without the cached large pages in the document, in turns (a machine
+  // whose speed drifts moves both sides alike). Each switch is paired with the one beside it.
+  const full: number[] = [];
+  const none: number[] = [];
+  const keep = (held: boolean) =>
+    page.evaluate(async (held) => {
+      const w = window as unknown as { benchLarge?: Element[] };
+      w.benchLarge ??= Array.from(document.querySelectorAll('body > [id^="bench_big_"]'));
+      for (const big of w.benchLarge)
+        if (held) document.body.append(big);
+        else big.remove();
+      // Styles of pages put back are worked out now, not in the switch that follows.
+      void document.body.offsetHeight;
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    }, held);
+  await cdp.send('HeapProfiler.collectGarbage');
+  // The page shown now is b.
+  let shownB = true;
+  for (let i = 0; i < RUNS * 2; i++) {
+    for (const held of i % 2 ? [true, false] : [false, true]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await keep(held);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+      shownB = !shownB;
+      const { ms } = await tapTo(page, shownB ? '/bench/small/b' : '/bench/small/a');
+      (held ? full : none).push(ms);
+    }
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.evaluate(() => {
-    for (const big of document.querySelectorAll('body > [id^="bench_big_"]')) big.remove();
-  });
-  await page.evaluate(SETTLED);
-  await slowed(page);
-  none.push(...(await measure()));
+  await keep(true);
   rows.push({
-    figure: 'switch between two small cached pages, none large cached (before and after)',
+    figure: 'switch between two small cached pages, a fresh client',
+    values: fresh,
+    unit: 'ms',
+    digits: 1,
+  });
+  rows.push({
+    figure: `  the same after 18 500-row pages shown, none of them in the document`,
     values: none,
     unit: 'ms',
     digits: 1,
   });
   rows.push({
-    figure: `  the same after 18 500-row pages shown, ${heldLarge} of them cached (document: ${elements} elements)`,
+    figure: `  the same with the ${heldLarge} the cache holds (document: ${elements} elements)`,
     values: full,
     unit: 'ms',
     digits: 1,
   });
   rows.push({
-    figure: '  ratio to none cached',
-    values: full.map((v) => v / middle(none)),
+    figure: '  ratio to none cached, switch by switch',
+    values: full.map((v, i) => v / none[i]!),
     unit: '×',
-    goal: '<= 1.2',
+    goal: atMost(1.2),
   });
 
   const taps: { ms: number; longest: number }[] = [];
@@ -401,14 +455,14 @@ async function switchRows(browser: Browser, site: Site, testkit: TestkitModule):
     figure: '500-row list page, tap to frame',
     values: taps.map((t) => t.ms),
     unit: 'ms',
-    goal: '<= 400',
+    goal: atMost(400),
     digits: 0,
   });
   rows.push({
     figure: '  its longest task',
     values: taps.map((t) => t.longest),
     unit: 'ms',
-    goal: '<= 200',
+    goal: atMost(200),
     digits: 0,
   });
 
@@ -438,10 +492,142 @@ async function leaveRows(browser: Browser, site: Site, testkit: TestkitModule): 
     figure: '  its longest task',
     values: leaves.map((t) => t.longest),
     unit: 'ms',
-    goal: '<= 50',
+    goal: atMost(50),
     digits: 0,
   });
   await page.context().close();
+}
+
+// ---- first use of a feature not loaded yet --------------------------------------------------
+
+type FeaturesModule = typeof import('../src/features');
+type ListedFeature = FeaturesModule['lazyFeatures'][number];
+
+/** "indexUpload" → controller "index", action "upload": the pair the dispatch names so. */
+function routeParams(route: string): { module: string; controller: string; action: string } {
+  const [module = '', method] = route.split('.');
+  if (!method) return { module, controller: 'index', action: 'index' };
+  const cut = method.search(/[A-Z]/);
+  if (cut < 0) return { module, controller: method, action: 'index' };
+  const action = method.slice(cut);
+  return { module, controller: method.slice(0, cut), action: action[0]!.toLowerCase() + action.slice(1) };
+}
+
+/** A page naming the feature (its first component, or else its first route) beside a short list. */
+function featureReply(feature: ListedFeature, key: string, url: string) {
+  const component = feature.components?.[0];
+  const route = feature.routes?.[0];
+  const list = listReply(key, url, 20).page;
+  return {
+    page: {
+      info: {
+        ...list.info,
+        ...(component || !route ? {} : { params: routeParams(route) }),
+      },
+      layout: {
+        content: [...(component ? [{ name: component, params: {} }] : []), ...list.layout.content],
+      },
+    },
+  };
+}
+
+/**
+ * A signed-in member's cold client on the home page taps a link to a page naming a feature not
+ * loaded yet, then (back home) a like page of the same feature, now loaded: the same tap, the same
+ * reply and build, only the feature's code differs. The features are read from the feature list
+ * by name, so chunks may change their names; those the start-up or the idle warm-up after the
+ * first page fetch are left out, and the warm-up has run before anything is timed.
+ */
+async function featureRows(browser: Browser, site: Site, testkit: TestkitModule): Promise<void> {
+  let features: FeaturesModule;
+  try {
+    features = await load<FeaturesModule>('src/features.ts');
+  } catch (error) {
+    console.log(`no feature list to read (${String(error)}): the first use of a feature is left out`);
+    return;
+  }
+  const warmed = new Set(features.LIKELY_NEXT ?? []);
+  const cold = features.lazyFeatures.filter(
+    (entry) => !entry.likely && !warmed.has(entry.name) && (entry.components?.length || entry.routes?.length),
+  );
+  const taps = new Map(cold.map((entry) => [entry.name, { first: [] as number[], again: [] as number[] }]));
+  for (let run = 0; run < RUNS; run++) {
+    const page = await clientPage(browser, site, testkit);
+    await page.context().route(/\/bench\/feature\/[^?]*\?.*format=json/, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const [, , , name, visit] = path.split('/');
+      const entry = cold.find((candidate) => candidate.name === name)!;
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify(featureReply(entry, `bench_feature_${name}_${visit}`, path)),
+      });
+    });
+    // The warm-up after the first page and the home page's own follow-ups are over.
+    await page.evaluate(SETTLED);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    // Every timed tap leaves the home page, and the member goes back there before the next. The
+    // first feature used also pays for what any first use costs once; each run starts elsewhere.
+    const order = [...cold.slice(run % cold.length), ...cold.slice(0, run % cold.length)];
+    for (const entry of order) {
+      const figures = taps.get(entry.name)!;
+      for (const visit of [1, 2]) {
+        const { ms } = await tapTo(page, `/bench/feature/${entry.name}/${visit}`);
+        (visit === 1 ? figures.first : figures.again).push(ms);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await tapTo(page, '/members/home');
+        await page.evaluate(SETTLED);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+      }
+    }
+    await page.context().close();
+  }
+  const all = [...taps.values()];
+  rows.push({
+    figure: `first use of a feature not loaded yet, tap to frame (${cold.length} features)`,
+    values: all.flatMap((t) => t.first),
+    unit: 'ms',
+    digits: 1,
+  });
+  rows.push({
+    figure: '  the same tap to a like page, the feature loaded',
+    values: all.flatMap((t) => t.again),
+    unit: 'ms',
+    digits: 1,
+  });
+  // Each first tap beside its own feature's loaded tap: features differ in their build's cost.
+  rows.push({
+    figure: '  ratio to the tap with the feature loaded, all features',
+    values: all.flatMap((t) => t.first.map((v) => v / middle(t.again))),
+    unit: '×',
+    goal: atMost(1.2),
+  });
+  for (const [name, t] of taps)
+    rows.push({
+      figure: `    ${name}`,
+      values: t.first.map((v) => v / middle(t.again)),
+      unit: '×',
+      goal: atMost(1.2),
+    });
+}
+
+// ---- feed batch --------------------------------------------------------------------------------
+
+async function feedRows(browser: Browser, site: Site): Promise<void> {
+  const { render, inner } = await feedBatchFigures(browser, site, 50, RUNS * 2);
+  rows.push({ figure: 'feed batch of 50 items, to the next frame', values: render, unit: 'ms', digits: 1 });
+  rows.push({
+    figure: '  one innerHTML of the same final markup, the same way',
+    values: inner,
+    unit: 'ms',
+    digits: 1,
+  });
+  rows.push({
+    figure: '  ratio to innerHTML of the same final markup',
+    values: render.map((v) => v / middle(inner)),
+    unit: '×',
+    goal: atMost(1.3),
+  });
 }
 
 // ---- 200-row list: the client's enhancement, innerHTML, jQuery Mobile -----------------------
@@ -552,7 +738,7 @@ async function listRows(browser: Browser): Promise<void> {
     figure: '  ratio to innerHTML of the same final markup',
     values: ours.map((v) => v / median(plainFinal)),
     unit: '×',
-    goal: '<= 1.2',
+    goal: atMost(1.2),
   });
   if (jqm) {
     rows.push({ figure: '  jQuery Mobile 1.4.1 enhanceWithin + layout', values: jqm, unit: 'ms', digits: 1 });
@@ -560,7 +746,7 @@ async function listRows(browser: Browser): Promise<void> {
       figure: '  ratio to jQuery Mobile',
       values: ours.map((v) => v / median(jqm!)),
       unit: '×',
-      goal: '< 1',
+      goal: below(1),
     });
   }
 }
@@ -572,15 +758,29 @@ function printTable(): void {
     return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
   };
   const width = Math.max(...rows.map((r) => r.figure.length));
-  console.log(`at ${CPU}× CPU slowdown, ${RUNS}+ runs each; median (min–max)`);
-  console.log(`${'figure'.padEnd(width)}  ${'median'.padStart(8)}  ${'spread'.padEnd(17)} goal`);
+  console.log(`at ${CPU}× CPU slowdown, ${RUNS}+ runs each; median (min–max); a goal is met by the median`);
+  console.log(
+    `${'figure'.padEnd(width)}  ${'median'.padStart(9)}  ${'spread'.padEnd(17)} ${'goal'.padEnd(7)} verdict`,
+  );
+  const missed: string[] = [];
+  let goals = 0;
+  let heading = '';
   for (const row of rows) {
+    if (!row.figure.startsWith(' ')) heading = row.figure;
     const d = row.digits ?? 2;
+    const m = median(row.values);
     const spread = `${Math.min(...row.values).toFixed(d)}–${Math.max(...row.values).toFixed(d)}`;
+    // The verdict is read off the median as printed, so the table never contradicts itself.
+    const met = row.goal?.met(Number(m.toFixed(d)));
+    if (row.goal) goals += 1;
+    if (met === false) missed.push(row.figure === heading ? heading : `${heading}: ${row.figure.trim()}`);
+    const verdict = met === undefined ? '' : met ? 'met' : 'NOT met';
     console.log(
-      `${row.figure.padEnd(width)}  ${`${median(row.values).toFixed(d)}${row.unit ? ` ${row.unit}` : ''}`.padStart(8)}  ${spread.padEnd(17)} ${row.goal ?? ''}`,
+      `${row.figure.padEnd(width)}  ${`${m.toFixed(d)}${row.unit ? ` ${row.unit}` : ''}`.padStart(9)}  ${spread.padEnd(17)} ${(row.goal?.text ?? '').padEnd(7)} ${verdict}`.trimEnd(),
     );
   }
+  console.log(`goals met: ${goals - missed.length} of ${goals}`);
+  for (const figure of missed) console.log(`  NOT met: ${figure}`);
 }
 
 export default async function speed(): Promise<void> {
@@ -589,11 +789,13 @@ export default async function speed(): Promise<void> {
   const site = await server.startSite({ distDir: dist, host: '127.0.0.1', port: 0 });
   const browser = await launchBrowser();
   try {
-    const only = process.env.BENCH_ONLY ?? 'start,switch,leave,list';
+    const only = process.env.BENCH_ONLY ?? 'start,switch,leave,feature,list,feed';
     if (only.includes('start')) await startRows(browser, site, testkit);
     if (only.includes('switch')) await switchRows(browser, site, testkit);
     if (only.includes('leave')) await leaveRows(browser, site, testkit);
+    if (only.includes('feature')) await featureRows(browser, site, testkit);
     if (only.includes('list')) await listRows(browser);
+    if (only.includes('feed')) await feedRows(browser, site);
     printTable();
   } finally {
     await browser.close();
