@@ -40,6 +40,8 @@ interface Row {
   unit: string;
   goal?: Goal;
   digits?: number;
+  /** How the summary names it, when the figure alone says too little. */
+  short?: string;
 }
 const rows: Row[] = [];
 
@@ -63,17 +65,39 @@ const middle = (v: number[]) => {
 // ---- cold start ----------------------------------------------------------------------------
 
 interface StartFigures {
-  /** On the wire before the first page: the demo site sends the build's brotli copies, headers too. */
+  /**
+   * On the wire for what was asked before the first page showed: the demo site sends the build's
+   * brotli copies, headers too.
+   */
   bytes: number;
-  /** Built files fetched before the first page, by kind. */
+  /** Built files asked for before the first page showed, by kind. */
   files: { script: string[]; style: string[] };
   lcp: number;
+  /** Total blocking time from navigation to 5 s after the page shows (a start blocks taps too). */
   tbt: number;
+  /** The same from the first contentful paint on, as Lighthouse counts it. */
+  tbtPainted: number;
   cls: number;
   html: string;
 }
 
-/** What the page says on its console once the page named by the selector has settled. */
+/** Blocking time of long tasks, counted from `from` (the first paint) up to `to`. */
+function blockingTime(
+  tasks: readonly { start: number; duration: number }[],
+  from: number,
+  to: number,
+): number {
+  let total = 0;
+  for (const { start, duration } of tasks) {
+    const begin = Math.max(start, from);
+    const end = Math.min(start + duration, to);
+    if (end > begin) total += Math.max(0, end - begin - 50);
+  }
+  return total;
+}
+
+/** What the page says on its console: the page named by the selector is shown, has settled. */
+const SHOWN_MARK = 'bench: first page shown';
 const SETTLED_LINE = 'bench: settled';
 const SHIFTS_LINE = 'bench: shifts counted';
 const CLS_WINDOW_MS = 5000;
@@ -81,15 +105,45 @@ const CLS_WINDOW_MS = 5000;
 // Installed before any of the page's own script. The figures are read only after the page says it
 // has settled: a driver's query while the page starts would compile the driver's own script on
 // the main thread being measured (tens of milliseconds at 4x), so nothing else touches the page.
-const OBSERVE = ({ shown, clsWindowMs }: { shown: string; clsWindowMs: number }) => {
-  const w = window as unknown as { perf: { lcp: number; tbt: number; cls: number } };
-  w.perf = { lcp: 0, tbt: 0, cls: 0 };
+const OBSERVE = ({
+  shown,
+  shownLine,
+  clsWindowMs,
+}: {
+  shown: string;
+  shownLine: string;
+  clsWindowMs: number;
+}) => {
+  const w = window as unknown as {
+    perf: {
+      lcp: number;
+      cls: number;
+      fcp: number;
+      tasks: { start: number; duration: number }[];
+    };
+  };
+  w.perf = { lcp: 0, cls: 0, fcp: 0, tasks: [] };
+  // Every file of the start is counted, however many there are.
+  performance.setResourceTimingBufferSize(10_000);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.perf.lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.perf.tbt += Math.max(0, e.duration - 50);
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.perf.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      w.perf.tasks.push({ start: e.startTime, duration: e.duration });
+    }
   }).observe({ type: 'longtask', buffered: true });
+  // The moment the page shows, exactly: what was asked for until then came before the first page.
+  // (No named function in here: the runner's transform would name it through a helper the page lacks.)
+  let told = false;
+  document.addEventListener('pageshow', () => {
+    if (told || !document.querySelector(shown)) return;
+    told = true;
+    performance.mark(shownLine);
+  });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
       if (!e.hadRecentInput) w.perf.cls += e.value;
@@ -101,6 +155,7 @@ const OBSERVE = ({ shown, clsWindowMs }: { shown: string; clsWindowMs: number })
     // LCP and CLS settle once the page stops changing; a short quiet spell after its next frame.
     requestAnimationFrame(() =>
       setTimeout(() => {
+        performance.mark('bench-shown');
         console.log('bench: shown');
         setTimeout(() => console.log('bench: settled'), 300);
         // Layout shifts are counted for 5 s: a late control can push the page about after LCP.
@@ -124,7 +179,7 @@ async function settledPage(
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await before?.(cdp, page);
-  await page.addInitScript(OBSERVE, { shown, clsWindowMs: CLS_WINDOW_MS });
+  await page.addInitScript(OBSERVE, { shown, shownLine: SHOWN_MARK, clsWindowMs: CLS_WINDOW_MS });
   const settled = page.waitForEvent('console', {
     predicate: (m) => m.text() === SETTLED_LINE,
     timeout: 60_000,
@@ -133,35 +188,55 @@ async function settledPage(
     predicate: (m) => m.text() === SHIFTS_LINE,
     timeout: 60_000,
   });
+  if (process.env.BENCH_DEBUG) {
+    page.on('console', (m) => console.log('console:', m.text().slice(0, 200)));
+    page.on('pageerror', (e) => console.log('pageerror:', e.message));
+  }
   await page.goto(url);
   await settled;
-  const perf = await page.evaluate(() => (window as unknown as { perf: StartFigures }).perf);
+  type Observed = Omit<StartFigures, 'bytes' | 'files' | 'tbt' | 'tbtPainted' | 'html'> & {
+    fcp: number;
+    tasks: { start: number; duration: number }[];
+  };
+  const perf = await page.evaluate(() => (window as unknown as { perf: Observed }).perf);
+  const shownAt = await page.evaluate(() => performance.getEntriesByName('bench-shown')[0]?.startTime ?? 0);
   await shiftsCounted;
-  perf.cls = await page.evaluate(() => (window as unknown as { perf: StartFigures }).perf.cls);
-  return { page, perf };
+  const late = await page.evaluate(() => (window as unknown as { perf: Observed }).perf);
+  perf.cls = late.cls;
+  // Long tasks after the page shows (a feature fetched in idle time) block a tap all the same.
+  const end = shownAt + CLS_WINDOW_MS;
+  return {
+    page,
+    perf: {
+      ...perf,
+      tbt: blockingTime(late.tasks, 0, end),
+      tbtPainted: blockingTime(late.tasks, late.fcp, end),
+    },
+  };
 }
 
 async function coldStart(context: BrowserContext, url: string, shown: string): Promise<StartFigures> {
-  let bytes = 0;
-  let counting = true;
-  const files = { script: [] as string[], style: [] as string[] };
-  const { page, perf } = await settledPage(context, url, shown, async (cdp, page) => {
-    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
-      if (counting) bytes += e.encodedDataLength;
-    });
-    cdp.on('Network.responseReceived', (e: { type: string; response: { url: string } }) => {
-      if (!counting) return;
-      const path = new URL(e.response.url).pathname;
-      if (e.type === 'Script') files.script.push(path);
-      else if (e.type === 'Stylesheet') files.style.push(path);
-    });
-    page.on('console', (m) => {
-      if (m.text() === 'bench: shown') counting = false;
-    });
-  });
+  const { page, perf } = await settledPage(context, url, shown);
+  // What the page asked for before its first page showed, in the page's own clock, whenever it
+  // arrived: the start document and every file and reply.
+  const fetched = await page.evaluate((mark) => {
+    const at = performance.getEntriesByName(mark)[0]?.startTime ?? Number.POSITIVE_INFINITY;
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ] as PerformanceResourceTiming[];
+    return entries
+      .filter((e) => e.startTime <= at)
+      .map((e) => ({ path: new URL(e.name).pathname, bytes: e.transferSize }));
+  }, SHOWN_MARK);
+  const files = {
+    script: fetched.filter((f) => f.path.endsWith('.js')).map((f) => f.path),
+    style: fetched.filter((f) => f.path.endsWith('.css')).map((f) => f.path),
+  };
+  const bytes = fetched.reduce((sum, f) => sum + f.bytes, 0);
   const html = await page.evaluate(() => document.documentElement.outerHTML);
   await page.close();
-  return { bytes, files, lcp: perf.lcp, tbt: perf.tbt, cls: perf.cls, html };
+  return { bytes, files, lcp: perf.lcp, tbt: perf.tbt, tbtPainted: perf.tbtPainted, cls: perf.cls, html };
 }
 
 /** The built files' sizes as each encoding sends them (the files the site served, read from dist). */
@@ -217,7 +292,7 @@ async function startRows(browser: Browser, site: Site, testkit: TestkitModule): 
     }
     const who = signedIn ? 'signed in' : 'signed out';
     rows.push({
-      figure: `bytes on the wire before the first page, ${who} (brotli, with headers)`,
+      figure: `bytes over the wire asked before the first page, ${who} (brotli, with headers)`,
       values: starts.map((s) => s.bytes / 1024),
       unit: 'KB',
       digits: 1,
@@ -243,10 +318,16 @@ async function startRows(browser: Browser, site: Site, testkit: TestkitModule): 
       goal: atMost(1.3),
     });
     rows.push({
-      figure: `cold start TBT, ${who}`,
+      figure: `cold start TBT, navigation to 5 s after the page shows, ${who}`,
       values: starts.map((s) => s.tbt),
       unit: 'ms',
       goal: atMost(50),
+      digits: 0,
+    });
+    rows.push({
+      figure: '  of it after the first contentful paint (as Lighthouse counts)',
+      values: starts.map((s) => s.tbtPainted),
+      unit: 'ms',
       digits: 0,
     });
     rows.push({
@@ -439,6 +520,7 @@ async function switchRows(browser: Browser, site: Site, testkit: TestkitModule):
   });
   rows.push({
     figure: '  ratio to none cached, switch by switch',
+    short: 'page switch with large pages cached: ratio to none cached',
     values: full.map((v, i) => v / none[i]!),
     unit: '×',
     goal: atMost(1.2),
@@ -453,6 +535,7 @@ async function switchRows(browser: Browser, site: Site, testkit: TestkitModule):
   }
   rows.push({
     figure: '500-row list page, tap to frame',
+    short: '500-row list page, tap to frame',
     values: taps.map((t) => t.ms),
     unit: 'ms',
     goal: atMost(400),
@@ -460,6 +543,7 @@ async function switchRows(browser: Browser, site: Site, testkit: TestkitModule):
   });
   rows.push({
     figure: '  its longest task',
+    short: '500-row list page: its longest task',
     values: taps.map((t) => t.longest),
     unit: 'ms',
     goal: atMost(200),
@@ -490,6 +574,7 @@ async function leaveRows(browser: Browser, site: Site, testkit: TestkitModule): 
   });
   rows.push({
     figure: '  its longest task',
+    short: 'leaving a filling 2,000-row list: its longest task',
     values: leaves.map((t) => t.longest),
     unit: 'ms',
     goal: atMost(50),
@@ -598,6 +683,7 @@ async function featureRows(browser: Browser, site: Site, testkit: TestkitModule)
   // Each first tap beside its own feature's loaded tap: features differ in their build's cost.
   rows.push({
     figure: '  ratio to the tap with the feature loaded, all features',
+    short: 'first use of a feature: ratio to it loaded, all features',
     values: all.flatMap((t) => t.first.map((v) => v / middle(t.again))),
     unit: '×',
     goal: atMost(1.2),
@@ -605,6 +691,7 @@ async function featureRows(browser: Browser, site: Site, testkit: TestkitModule)
   for (const [name, t] of taps)
     rows.push({
       figure: `    ${name}`,
+      short: `first use of a feature: ${name}`,
       values: t.first.map((v) => v / middle(t.again)),
       unit: '×',
       goal: atMost(1.2),
@@ -624,6 +711,7 @@ async function feedRows(browser: Browser, site: Site): Promise<void> {
   });
   rows.push({
     figure: '  ratio to innerHTML of the same final markup',
+    short: 'feed batch of 50: ratio to innerHTML',
     values: render.map((v) => v / middle(inner)),
     unit: '×',
     goal: atMost(1.3),
@@ -736,6 +824,7 @@ async function listRows(browser: Browser): Promise<void> {
   });
   rows.push({
     figure: '  ratio to innerHTML of the same final markup',
+    short: '200-row list: ratio to innerHTML of the same final markup',
     values: ours.map((v) => v / median(plainFinal)),
     unit: '×',
     goal: atMost(1.2),
@@ -744,6 +833,7 @@ async function listRows(browser: Browser): Promise<void> {
     rows.push({ figure: '  jQuery Mobile 1.4.1 enhanceWithin + layout', values: jqm, unit: 'ms', digits: 1 });
     rows.push({
       figure: '  ratio to jQuery Mobile',
+      short: '200-row list: ratio to jQuery Mobile',
       values: ours.map((v) => v / median(jqm!)),
       unit: '×',
       goal: below(1),
@@ -764,16 +854,14 @@ function printTable(): void {
   );
   const missed: string[] = [];
   let goals = 0;
-  let heading = '';
   for (const row of rows) {
-    if (!row.figure.startsWith(' ')) heading = row.figure;
     const d = row.digits ?? 2;
     const m = median(row.values);
     const spread = `${Math.min(...row.values).toFixed(d)}–${Math.max(...row.values).toFixed(d)}`;
     // The verdict is read off the median as printed, so the table never contradicts itself.
     const met = row.goal?.met(Number(m.toFixed(d)));
     if (row.goal) goals += 1;
-    if (met === false) missed.push(row.figure === heading ? heading : `${heading}: ${row.figure.trim()}`);
+    if (met === false) missed.push(row.short ?? row.figure.trim());
     const verdict = met === undefined ? '' : met ? 'met' : 'NOT met';
     console.log(
       `${row.figure.padEnd(width)}  ${`${m.toFixed(d)}${row.unit ? ` ${row.unit}` : ''}`.padStart(9)}  ${spread.padEnd(17)} ${(row.goal?.text ?? '').padEnd(7)} ${verdict}`.trimEnd(),
