@@ -15,8 +15,10 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { pageNaming } from '../e2e/feature-pages';
 import { launchBrowser } from './browser';
 import { feedBatchFigures } from './feed.bench';
+import { atMost, below, blockingTime, middle, NONE_AT_ALL, type Row, tableLines } from './table';
 
 const here = fileURLToPath(new URL('../', import.meta.url));
 const root = process.env.BENCH_ROOT ?? here;
@@ -25,24 +27,6 @@ const CPU = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const require = createRequire(import.meta.url);
 
-/** What a figure's median must be; the table says whether it is. */
-interface Goal {
-  text: string;
-  met(median: number): boolean;
-}
-const atMost = (limit: number): Goal => ({ text: `<= ${limit}`, met: (v) => v <= limit });
-const below = (limit: number): Goal => ({ text: `< ${limit}`, met: (v) => v < limit });
-const NONE_AT_ALL: Goal = { text: '0', met: (v) => v === 0 };
-
-interface Row {
-  figure: string;
-  values: number[];
-  unit: string;
-  goal?: Goal;
-  digits?: number;
-  /** How the summary names it, when the figure alone says too little. */
-  short?: string;
-}
 const rows: Row[] = [];
 
 type SiteModule = typeof import('../site/server');
@@ -55,12 +39,6 @@ async function slowed(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 }
-
-const middle = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 // ---- cold start ----------------------------------------------------------------------------
 
@@ -79,21 +57,6 @@ interface StartFigures {
   tbtPainted: number;
   cls: number;
   html: string;
-}
-
-/** Blocking time of long tasks, counted from `from` (the first paint) up to `to`. */
-function blockingTime(
-  tasks: readonly { start: number; duration: number }[],
-  from: number,
-  to: number,
-): number {
-  let total = 0;
-  for (const { start, duration } of tasks) {
-    const begin = Math.max(start, from);
-    const end = Math.min(start + duration, to);
-    if (end > begin) total += Math.max(0, end - begin - 50);
-  }
-  return total;
 }
 
 /** What the page says on its console: the page named by the selector is shown, has settled. */
@@ -586,35 +549,6 @@ async function leaveRows(browser: Browser, site: Site, testkit: TestkitModule): 
 // ---- first use of a feature not loaded yet --------------------------------------------------
 
 type FeaturesModule = typeof import('../src/features');
-type ListedFeature = FeaturesModule['lazyFeatures'][number];
-
-/** "indexUpload" → controller "index", action "upload": the pair the dispatch names so. */
-function routeParams(route: string): { module: string; controller: string; action: string } {
-  const [module = '', method] = route.split('.');
-  if (!method) return { module, controller: 'index', action: 'index' };
-  const cut = method.search(/[A-Z]/);
-  if (cut < 0) return { module, controller: method, action: 'index' };
-  const action = method.slice(cut);
-  return { module, controller: method.slice(0, cut), action: action[0]!.toLowerCase() + action.slice(1) };
-}
-
-/** A page naming the feature (its first component, or else its first route) beside a short list. */
-function featureReply(feature: ListedFeature, key: string, url: string) {
-  const component = feature.components?.[0];
-  const route = feature.routes?.[0];
-  const list = listReply(key, url, 20).page;
-  return {
-    page: {
-      info: {
-        ...list.info,
-        ...(component || !route ? {} : { params: routeParams(route) }),
-      },
-      layout: {
-        content: [...(component ? [{ name: component, params: {} }] : []), ...list.layout.content],
-      },
-    },
-  };
-}
 
 /**
  * A signed-in member's cold client on the home page taps a link to a page naming a feature not
@@ -644,7 +578,14 @@ async function featureRows(browser: Browser, site: Site, testkit: TestkitModule)
       const entry = cold.find((candidate) => candidate.name === name)!;
       return route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify(featureReply(entry, `bench_feature_${name}_${visit}`, path)),
+        body: JSON.stringify(
+          pageNaming(
+            entry,
+            `bench_feature_${name}_${visit}`,
+            path,
+            listReply('', path, 20).page.layout.content,
+          ),
+        ),
       });
     });
     // The warm-up after the first page and the home page's own follow-ups are over.
@@ -842,33 +783,8 @@ async function listRows(browser: Browser): Promise<void> {
 }
 
 function printTable(): void {
-  const median = (v: number[]) => {
-    const s = [...v].sort((a, b) => a - b);
-    const m = s.length >> 1;
-    return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-  };
-  const width = Math.max(...rows.map((r) => r.figure.length));
-  console.log(`at ${CPU}× CPU slowdown, ${RUNS}+ runs each; median (min–max); a goal is met by the median`);
-  console.log(
-    `${'figure'.padEnd(width)}  ${'median'.padStart(9)}  ${'spread'.padEnd(17)} ${'goal'.padEnd(7)} verdict`,
-  );
-  const missed: string[] = [];
-  let goals = 0;
-  for (const row of rows) {
-    const d = row.digits ?? 2;
-    const m = median(row.values);
-    const spread = `${Math.min(...row.values).toFixed(d)}–${Math.max(...row.values).toFixed(d)}`;
-    // The verdict is read off the median as printed, so the table never contradicts itself.
-    const met = row.goal?.met(Number(m.toFixed(d)));
-    if (row.goal) goals += 1;
-    if (met === false) missed.push(row.short ?? row.figure.trim());
-    const verdict = met === undefined ? '' : met ? 'met' : 'NOT met';
-    console.log(
-      `${row.figure.padEnd(width)}  ${`${m.toFixed(d)}${row.unit ? ` ${row.unit}` : ''}`.padStart(9)}  ${spread.padEnd(17)} ${(row.goal?.text ?? '').padEnd(7)} ${verdict}`.trimEnd(),
-    );
-  }
-  console.log(`goals met: ${goals - missed.length} of ${goals}`);
-  for (const figure of missed) console.log(`  NOT met: ${figure}`);
+  const heading = `at ${CPU}× CPU slowdown, ${RUNS}+ runs each; median (min–max); a goal is met by the median`;
+  for (const line of tableLines(rows, heading)) console.log(line);
 }
 
 export default async function speed(): Promise<void> {

@@ -4,7 +4,8 @@
 // entry of the feature list is opened, read from the list itself, so a feature added later is
 // covered; chunks are told apart by when they are fetched, never by their file names.
 import type { Page, Request } from '@playwright/test';
-import { type LazyFeature, LIKELY_NEXT, lazyFeatures } from '../src/features';
+import { LIKELY_NEXT, lazyFeatures } from '../src/features';
+import { pageNaming } from './feature-pages';
 import { expect, test } from './fixtures';
 
 const activePage = '.ui-page-active';
@@ -41,35 +42,6 @@ function expectOnceEach(fetched: Fetched): void {
   expect([...counts].filter(([, count]) => count > 1)).toEqual([]);
 }
 
-/** "indexUpload" → controller "index", action "upload": the pair the dispatch names so. */
-function routeParams(route: string): { module: string; controller: string; action: string } {
-  const [module = '', method] = route.split('.');
-  if (!method) return { module, controller: 'index', action: 'index' };
-  const cut = method.search(/[A-Z]/);
-  if (cut < 0) return { module, controller: method, action: 'index' };
-  const action = method.slice(cut);
-  return { module, controller: method.slice(0, cut), action: action[0]!.toLowerCase() + action.slice(1) };
-}
-
-/** A page of our own that names the feature: its first component, or else its first route. */
-function replyNaming(feature: LazyFeature, key: string, url: string) {
-  const component = feature.components?.[0];
-  const route = feature.routes?.[0];
-  const params =
-    component || !route ? { module: 'e2e', controller: 'index', action: key } : routeParams(route);
-  return {
-    page: {
-      info: { key, title: feature.name, url, params },
-      layout: {
-        content: [
-          ...(component ? [{ name: component, params: {} }] : []),
-          { name: 'html', params: `<p class="e2e-probe">${feature.name}</p>` },
-        ],
-      },
-    },
-  };
-}
-
 /** Serves a page naming each feature at /e2e/feature/<name>/<visit>. */
 async function serveFeaturePages(page: Page): Promise<void> {
   await page.route(
@@ -79,7 +51,8 @@ async function serveFeaturePages(page: Page): Promise<void> {
       const [, , , name, visit] = path.split('/');
       const feature = lazyFeatures.find((entry) => entry.name === name);
       if (!feature) return route.fulfill({ status: 404, json: { error: 'Not here', error_code: 404 } });
-      return route.fulfill({ json: replyNaming(feature, `e2e_feature_${name}_${visit}`, path) });
+      const probe = { name: 'html', params: `<p class="e2e-probe">${feature.name}</p>` };
+      return route.fulfill({ json: pageNaming(feature, `e2e_feature_${name}_${visit}`, path, [probe]) });
     },
   );
 }
