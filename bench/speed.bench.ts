@@ -566,8 +566,10 @@ async function featureRows(browser: Browser, site: Site, testkit: TestkitModule)
     return;
   }
   const warmed = new Set(features.LIKELY_NEXT ?? []);
+  // Those a start brings without a page naming them (the home page's, after the first page).
+  for (const entry of features.lazyFeatures) if (entry.likely || entry.afterFirstPage) warmed.add(entry.name);
   const cold = features.lazyFeatures.filter(
-    (entry) => !entry.likely && !warmed.has(entry.name) && (entry.components?.length || entry.routes?.length),
+    (entry) => !warmed.has(entry.name) && (entry.components?.length || entry.routes?.length),
   );
   const taps = new Map(cold.map((entry) => [entry.name, { first: [] as number[], again: [] as number[] }]));
   for (let run = 0; run < RUNS; run++) {

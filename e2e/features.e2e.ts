@@ -9,6 +9,12 @@ import { pageNaming } from './feature-pages';
 import { expect, test } from './fixtures';
 
 const activePage = '.ui-page-active';
+
+/** Features a start may bring without a page naming them: the home page's, and the warm-up's. */
+const early = new Set([
+  ...LIKELY_NEXT,
+  ...lazyFeatures.filter((entry) => entry.likely || entry.afterFirstPage).map((entry) => entry.name),
+]);
 const SIGN_IN_SHOWN = 'e2e: sign-in page shown';
 
 /** The client's own code and styles, as the browser asks for them, in order. */
@@ -79,8 +85,7 @@ test.describe('features loaded when first named', () => {
       Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]'), (s) => new URL(s.src).pathname),
     );
     expect(fetched.all.filter((path) => path.endsWith('.js') && !own.includes(path))).not.toEqual([]);
-    const warmed = new Set(LIKELY_NEXT);
-    for (const feature of lazyFeatures.filter((entry) => !entry.likely && !warmed.has(entry.name))) {
+    for (const feature of lazyFeatures.filter((entry) => !early.has(entry.name))) {
       const mark = fetched.all.length;
       const address = `/e2e/feature/${feature.name}/1`;
       await go(page, address);
@@ -90,9 +95,9 @@ test.describe('features loaded when first named', () => {
     expectOnceEach(fetched);
   });
 
-  // The warm-up starts after the client's own placeholder page shows, not the sign-in page, and
-  // its chunks are asked for while the sign-in reply is on its way.
-  test.fixme('a guest start asks for the start-up script alone before the sign-in page shows', async ({
+  // The warm-up waits for the first page the road built, not the client's own placeholder page:
+  // no chunk competes with the sign-in reply.
+  test('a guest start asks for the start-up script alone before the sign-in page shows', async ({
     page,
     site,
   }) => {
@@ -153,7 +158,8 @@ test.describe('features loaded when first named', () => {
       };
       await open(1);
       // The home page's features are in already; every other one brings code of its own.
-      if (!feature.likely) expect(fetched.since(mark), `code fetched for ${feature.name}`).not.toEqual([]);
+      if (!early.has(feature.name))
+        expect(fetched.since(mark), `code fetched for ${feature.name}`).not.toEqual([]);
       const afterFirst = fetched.all.length;
       // A like page, and another after the home page: nothing fetched again.
       await open(2);
