@@ -298,6 +298,8 @@ async function startRows(browser: Browser, site: Site, testkit: TestkitModule): 
       values: starts.map((s) => s.cls),
       unit: '',
       goal: NONE_AT_ALL,
+      // A shift in any run is a shift the member may see.
+      worst: true,
       digits: 4,
     });
   }
@@ -538,6 +540,7 @@ async function leaveRows(browser: Browser, site: Site, testkit: TestkitModule): 
   rows.push({
     figure: '  its longest task',
     short: 'leaving a filling 2,000-row list: its longest task',
+    worst: true,
     values: leaves.map((t) => t.longest),
     unit: 'ms',
     goal: atMost(50),
@@ -785,7 +788,7 @@ async function listRows(browser: Browser): Promise<void> {
 }
 
 function printTable(): void {
-  const heading = `at ${CPU}× CPU slowdown, ${RUNS}+ runs each; median (min–max); a goal is met by the median`;
+  const heading = `at ${CPU}× CPU slowdown, ${RUNS}+ runs each; median (min–max); a goal is met by the median, or by every run where it says (worst)`;
   for (const line of tableLines(rows, heading)) console.log(line);
 }
 

@@ -19,6 +19,8 @@ export interface Row {
   digits?: number;
   /** How the summary names it, when the figure alone says too little. */
   short?: string;
+  /** A goal that no run may miss ("no task over 50 ms") is read off the worst run, marked "(worst)". */
+  worst?: boolean;
 }
 
 export function middle(values: readonly number[]): number {
@@ -41,10 +43,11 @@ export function tableLines(rows: readonly Row[], heading: string): string[] {
     const m = middle(row.values);
     const spread = `${Math.min(...row.values).toFixed(d)}–${Math.max(...row.values).toFixed(d)}`;
     // The verdict is read off the median as printed, so the table never contradicts itself.
-    const met = row.goal?.met(Number(m.toFixed(d)));
+    const judged = row.worst ? Math.max(...row.values) : m;
+    const met = row.goal?.met(Number(judged.toFixed(d)));
     if (row.goal) goals += 1;
     if (met === false) missed.push(row.short ?? row.figure.trim());
-    const verdict = met === undefined ? '' : met ? 'met' : 'NOT met';
+    const verdict = `${met === undefined ? '' : met ? 'met' : 'NOT met'}${row.goal && row.worst ? ' (worst)' : ''}`;
     const shown = `${m.toFixed(d)}${row.unit ? ` ${row.unit}` : ''}`;
     lines.push(
       `${row.figure.padEnd(width)}  ${shown.padStart(9)}  ${spread.padEnd(17)} ${(row.goal?.text ?? '').padEnd(7)} ${verdict}`.trimEnd(),

@@ -33,6 +33,14 @@ describe('the speed table', () => {
     },
   );
 
+  it('reads a goal no run may miss off the worst run', () => {
+    const lines = tableLines([row([10, 20, 60], { goal: atMost(50), worst: true })], 'heading');
+    expect(lines[2]).toMatch(/ NOT met \(worst\)$/);
+    const met = tableLines([row([10, 20, 50], { goal: atMost(50), worst: true })], 'heading')[2]!;
+    expect(met).toMatch(/ met \(worst\)$/);
+    expect(met).not.toMatch(/NOT/);
+  });
+
   it('prints no verdict where there is no goal, and names every goal missed', () => {
     const lines = tableLines(
       [
