@@ -69,6 +69,31 @@ async function go(page: Page, address: string): Promise<void> {
   }, address);
 }
 
+type Listed = (typeof lazyFeatures)[number];
+
+/** Uses a feature as the site or the shell would: a page naming it, or else a call on its global. */
+async function useFeature(page: Page, feature: Listed, visit: number): Promise<void> {
+  if (feature.components?.length || feature.routes?.length) {
+    const address = `/e2e/feature/${feature.name}/${visit}`;
+    await go(page, address);
+    const shown = page.locator(`${activePage}[data-url="${address}"]`);
+    await expect(shown, `${feature.name}, visit ${visit}`).toBeVisible();
+    await expect(shown.locator('.e2e-probe')).toHaveText(feature.name);
+    return;
+  }
+  const global = feature.globals?.[0];
+  expect(global, `${feature.name}: no page names it and it has no global`).toBeDefined();
+  // A call on its stand-in loads it, then fails (no such member); the real object has none either.
+  await page.evaluate(async (name) => {
+    const target = (window as unknown as Record<string, Record<string, (() => unknown) | undefined>>)[name];
+    try {
+      await target?.e2eProbe?.();
+    } catch {
+      // Only the loading counts here.
+    }
+  }, global!);
+}
+
 test.describe('features loaded when first named', () => {
   test('a guest start fetches no code of a later page: each feature not likely next brings its own', async ({
     page,
@@ -87,9 +112,7 @@ test.describe('features loaded when first named', () => {
     expect(fetched.all.filter((path) => path.endsWith('.js') && !own.includes(path))).not.toEqual([]);
     for (const feature of lazyFeatures.filter((entry) => !early.has(entry.name))) {
       const mark = fetched.all.length;
-      const address = `/e2e/feature/${feature.name}/1`;
-      await go(page, address);
-      await expect(page.locator(`${activePage}[data-url="${address}"] .e2e-probe`)).toHaveText(feature.name);
+      await useFeature(page, feature, 1);
       expect(fetched.since(mark), `code fetched for ${feature.name}`).not.toEqual([]);
     }
     expectOnceEach(fetched);
@@ -130,7 +153,7 @@ test.describe('features loaded when first named', () => {
     expect(before.filter((path) => !own.includes(path))).toEqual([]);
   });
 
-  test('a member opens a page naming each feature from a cold start; each loads once and builds', async ({
+  test('a member uses each feature from a cold start (a page naming it, or its global); each loads once', async ({
     page,
     site,
     signInAs,
@@ -148,14 +171,13 @@ test.describe('features loaded when first named', () => {
 
     expect(lazyFeatures.length).toBeGreaterThan(0);
     for (const feature of lazyFeatures) {
+      if (!feature.components?.length && !feature.routes?.length && !feature.globals?.length) {
+        // Nothing names it: it must come with the start on its own.
+        expect(early.has(feature.name), `${feature.name} can never load`).toBe(true);
+        continue;
+      }
       const mark = fetched.all.length;
-      const open = async (visit: number) => {
-        const address = `/e2e/feature/${feature.name}/${visit}`;
-        await go(page, address);
-        const shown = page.locator(`${activePage}[data-url="${address}"]`);
-        await expect(shown, `${feature.name}, visit ${visit}`).toBeVisible();
-        await expect(shown.locator('.e2e-probe')).toHaveText(feature.name);
-      };
+      const open = (visit: number) => useFeature(page, feature, visit);
       await open(1);
       // The home page's features are in already; every other one brings code of its own.
       if (!early.has(feature.name))
@@ -219,14 +241,20 @@ test.describe('features loaded when first named', () => {
     await page.goto(`${site.url}/`);
     await expect(page.locator(`${activePage}[data-url="/members/home"]`)).toBeVisible();
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 })));
-    // The first code the store asks for that the home page did not: refused once.
+    await page.waitForLoadState('networkidle');
+    // The first code asked for once the store's reply is in (its feature's, which the page
+    // awaits before it builds, not code its build asks for later): refused once.
     const before = new Set(fetched.all);
+    let replied = false;
+    page.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname === '/store') replied = true;
+    });
     const refused: string[] = [];
     await page.route(
       (url) => url.origin === new URL(site.url).origin && url.pathname.endsWith('.js'),
       (route) => {
         const path = new URL(route.request().url()).pathname;
-        if (before.has(path) || refused.length > 0) return route.continue();
+        if (!replied || before.has(path) || refused.length > 0) return route.continue();
         refused.push(path);
         return route.abort('connectionreset');
       },

@@ -89,7 +89,9 @@ describe('pages naming a feature', () => {
     if (wantedMethod) expect(methodName(controller, action)).toBe(wantedMethod);
   });
 
-  it.each(lazyFeatures.map((entry) => [entry.name, entry] as const))(
+  const named = lazyFeatures.filter((entry) => entry.components?.length || entry.routes?.length);
+
+  it.each(named.map((entry) => [entry.name, entry] as const))(
     'a page made for %s names one of its components or routes',
     (_name, entry) => {
       const reply = pageNaming(entry, 'probe_key', '/probe', []) as unknown as PageResponse;
