@@ -474,6 +474,11 @@ interface Walk {
   marked?: boolean;
 }
 
+/** Images without a loading of their own load once they come near the window. */
+function makeLazy(image: Element): void {
+  if (!image.hasAttribute('loading')) image.setAttribute('loading', 'lazy');
+}
+
 function cleanAttributes(element: Element, walk: Walk): void {
   // Names, not attribute nodes: reading names does not make the browser build a node per attribute.
   for (const name of element.getAttributeNames()) {
@@ -513,20 +518,39 @@ function cleanStyle(style: Element, walk: Walk): void {
   for (const name of style.getAttributeNames()) style.removeAttribute(name);
 }
 
-function cleanChildren(parent: ParentNode, walk: Walk): void {
-  let child = parent.firstElementChild;
+/**
+ * One walk over a tree: elements judged and cleaned, and, when the markup was marked, the marks
+ * taken out of its texts and comments on the way. `lazy` is how many template contents deep
+ * images are still made lazy (below zero: none).
+ */
+function cleanChildren(parent: ParentNode, walk: Walk, lazy = -1): void {
+  const marked = walk.marked === true;
+  let child: Node | null = marked ? parent.firstChild : parent.firstElementChild;
   while (child) {
-    const next = child.nextElementSibling;
-    const tag = child.localName;
-    if (JUDGED.has(tag) && !keepsElement(child, tag)) {
-      child.remove();
+    const next: Node | null = marked ? child.nextSibling : (child as Element).nextElementSibling;
+    if (child.nodeType !== 1) {
+      if (child.nodeType === 3 || child.nodeType === 8) {
+        const data = (child as CharacterData).data;
+        if (data.includes(MARK)) (child as CharacterData).data = unmark(data);
+      }
+      child = next;
+      continue;
+    }
+    const element = child as Element;
+    const tag = element.localName;
+    // A style is judged on its text: the marks go first.
+    if (marked && tag === 'style') unmarkTree(element, undefined, true);
+    if (JUDGED.has(tag) && !keepsElement(element, tag)) {
+      element.remove();
     } else if (tag === 'style') {
-      cleanStyle(child, walk);
+      cleanStyle(element, walk);
     } else {
-      if (child.hasAttributes()) cleanAttributes(child, walk);
+      if (element.hasAttributes()) cleanAttributes(element, walk);
+      if (lazy >= 0 && tag === 'img') makeLazy(element);
       // A template's own content is a tree of its own: cloned later, it must be clean too.
-      if (tag === 'template' && child instanceof HTMLTemplateElement) cleanChildren(child.content, walk);
-      if (child.firstElementChild) cleanChildren(child, walk);
+      if (tag === 'template' && element instanceof HTMLTemplateElement)
+        cleanChildren(element.content, walk, lazy - 1);
+      if (marked ? element.firstChild : element.firstElementChild) cleanChildren(element, walk, lazy);
     }
     child = next;
   }
@@ -554,9 +578,10 @@ export function makeImagesLazy(root: ParentNode): void {
 export interface ParseOptions {
   /**
    * Images load once they come near the window rather than all at once. Set while the nodes are
-   * still inert: once in the document, an image has asked for its address already.
+   * still inert: once in the document, an image has asked for its address already. `pieces`:
+   * the markup is pieces each in a template of its own, whose images are made lazy.
    */
-  lazyImages?: boolean;
+  lazyImages?: boolean | 'pieces';
   /**
    * Style elements stay, each scoped to its parent element (an html block's own styles);
    * without it they go, and only inline styles stay.
@@ -578,13 +603,12 @@ function cleanedContent(
     // Handler names are marked, so that the parse raises no content policy report.
     const marked = markHandlers(markup);
     holder.innerHTML = marked ?? markup;
-    if (marked !== undefined) unmarkTree(holder.content, undefined, true);
-    cleanChildren(holder.content, {
-      onHandler,
-      scopedStyles: options?.scopedStyles,
-      marked: marked !== undefined,
-    });
-    if (options?.lazyImages) makeImagesLazy(holder.content);
+    const lazy = options?.lazyImages;
+    cleanChildren(
+      holder.content,
+      { onHandler, scopedStyles: options?.scopedStyles, marked: marked !== undefined },
+      lazy === 'pieces' ? 1 : lazy ? 0 : -1,
+    );
   } finally {
     depth--;
   }

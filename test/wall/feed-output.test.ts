@@ -154,3 +154,59 @@ describe('the markup of a rendered batch', () => {
     expect((window as unknown as { hit?: number }).hit).toBeUndefined();
   });
 });
+
+describe('the markup of a later batch', () => {
+  it('is the same when its groups are like groups laid out before', async () => {
+    for (let id = 10; id < 40; id += 1)
+      wired.local.setJSON(`/p/${id}-normal.svg`, { width: SHAPES[id % 5]![0], height: 75 });
+    await loadSanitizer();
+    const { feed, root }: Shown = showFeedIn(wired, pages, { actions: [], dates: DATES });
+    feed.renderActions(ACTIONS.slice(0, 3), false);
+    feed.renderActions(ACTIONS.slice(3), false);
+    await settleQuietly();
+    const wall = root.querySelector('.wall')!;
+    await expect(wall.innerHTML.replaceAll('><', '>\n<')).toMatchFileSnapshot(
+      './__snapshots__/feed-output-two-batches.html',
+    );
+  });
+});
+
+describe('hostile markup in a batch', () => {
+  it('is clean, its images lazy, before an item joins the live document', async () => {
+    await loadSanitizer();
+    const { feed, root }: Shown = showFeedIn(wired, pages, { actions: [] });
+    const adopted: string[] = [];
+    const adopt = document.adoptNode.bind(document);
+    vi.spyOn(document, 'adoptNode').mockImplementation(<T extends Node>(node: T): T => {
+      // Still in the inert document of the parse: nothing in it has loaded or run.
+      expect(node.ownerDocument?.defaultView ?? null).toBeNull();
+      adopted.push((node as unknown as Element).outerHTML);
+      return adopt(node);
+    });
+    const hostile = [
+      '<img src=x onerror="window.hit=1">',
+      '<svg><image href="javascript:window.hit=2"></image><animate attributeName="href" to="javascript:1"/></svg>',
+      '<iframe srcdoc="<script>parent.hit=3</script>"></iframe>',
+      '<a href=" jav&#x09;ascript:window.hit=4">x</a><form action="javascript:1"><button formaction="javascript:2">go</button></form>',
+      '<style>@import url(//evil.example/x.css)</style><link rel=stylesheet href=//evil.example/y.css>',
+      '<video poster="javascript:1"><source src="data:text/html,x"></video><object data="/x.swf"></object>',
+      '<div style="position:fixed;z-index:9" popover>over</div><script>window.hit=5</script>',
+    ];
+    feed.renderActions(
+      hostile.map((markup, i) => ({
+        html: `<li class="feedItem" id="item-${i}"><div class="body">${markup}<img src="/ok.png"></div></li>`,
+      })),
+      false,
+    );
+    expect(adopted).toHaveLength(hostile.length);
+    for (const markup of adopted) {
+      expect(markup).not.toMatch(
+        /onerror|javascript|srcdoc|<script|<iframe|<link|<object|@import|data:text|popover|fixed|z-index/i,
+      );
+      expect(markup).not.toMatch(/<img(?![^>]*loading="lazy")/);
+    }
+    await settleQuietly();
+    expect(root.querySelectorAll('.wall > .feedItem')).toHaveLength(hostile.length);
+    expect((window as unknown as { hit?: number }).hit).toBeUndefined();
+  });
+});
