@@ -208,6 +208,8 @@ function srcsetAddresses(value: string): string[] {
 
 /** CSS as the style engine reads it: comments gone, escapes decoded, lower case. */
 function cssText(css: string): string {
+  // Without a slash or a backslash there is neither a comment nor an escape to decode.
+  if (!css.includes('/') && !css.includes('\\')) return css.toLowerCase();
   return css
     .replace(/\/\*[\s\S]*?(\*\/|$)/g, '')
     .replace(/\\([0-9a-fA-F]{1,6})\s?/g, (_, hex: string) => {

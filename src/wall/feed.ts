@@ -16,7 +16,7 @@ import { platform } from '../platform/services';
 import { isRecord, isTrue, readRecord, textOf } from '../platform/values';
 import { alignPhotos } from './photo-layout';
 import { createFeedPolling, type FeedCheck } from './polling';
-import { createSeparator, type Separator, type TimelineDates } from './separator';
+import { createSeparator, DATED, type Separator, type TimelineDates } from './separator';
 
 export interface FeedSettings {
   nextid?: number | string;
@@ -313,10 +313,16 @@ export class ActivityFeed {
     const list = this.wall;
     if (!list) return;
     let groups: HTMLElement[] = [];
+    let fresh: Element[] = [];
     if (actions.length > 0) {
       const active = platform.screen.activePage()?.querySelector('.active_hashtags')?.id ?? '';
       const batch = document.createDocumentFragment();
       batch.append(...this.makeItems(actions, active));
+      // Dated while they are not shown (no style work); headed once in the list, in list order.
+      fresh = Array.from(batch.querySelectorAll('.feedItem')).filter(
+        (item) => !item.classList.contains('utility-viewall') && !item.classList.contains(DATED),
+      );
+      for (const item of fresh) this.separator.setDate(item);
       // The batch's own groups, found before they join the list: no search through older items.
       groups = Array.from(batch.querySelectorAll<HTMLElement>(NEW_GROUPS));
       // Groups as wide as groups laid out before need no measurement: they are laid out while
@@ -332,7 +338,9 @@ export class ActivityFeed {
       const message = this.params.noItemsMessage;
       this.scope.after(NO_ITEMS_DELAY_MS, () => UIComponent.helper.showMessage(message));
     }
+    // Items of the list not dated yet come before the new ones.
     this.separator.scan();
+    for (const item of fresh) this.separator.lookup(item);
     this.watchOrientation();
     this.batchLayout(() => this.prepareGroups(groups));
   }
