@@ -476,12 +476,12 @@ interface Walk {
   marked?: boolean;
 }
 
-/** Images without a loading of their own load once they come near the window. */
-function makeLazy(image: Element): void {
-  if (!image.hasAttribute('loading')) image.setAttribute('loading', 'lazy');
-}
-
-function cleanAttributes(element: Element, walk: Walk): void {
+/** Cleans an element's attributes; whether it has a loading of its own. */
+function cleanAttributes(element: Element, walk: Walk): boolean {
+  // What `secureSiteElement` looks at, noted on the way instead of asked for again.
+  let target = false;
+  let style = false;
+  let loading = false;
   // Names, not attribute nodes: reading names does not make the browser build a node per attribute.
   for (const name of element.getAttributeNames()) {
     if (walk.marked && name.includes(MARK)) {
@@ -502,11 +502,16 @@ function cleanAttributes(element: Element, walk: Walk): void {
       !CHECKED.has(name) ||
       isSafeCheckedAttribute(element, name, element.getAttribute(name) ?? '')
     ) {
+      if (name === 'target' || name === 'formtarget') target = true;
+      else if (name === 'style') style = true;
+      else if (name === 'loading') loading = true;
       continue;
     }
     element.removeAttribute(name);
   }
-  secureSiteElement(element);
+  if (target) guardTarget(element);
+  if (style) containInlineStyle(element);
+  return loading;
 }
 
 /** A style element kept scoped, or taken out. */
@@ -547,8 +552,8 @@ function cleanChildren(parent: ParentNode, walk: Walk, lazy = -1): void {
     } else if (tag === 'style') {
       cleanStyle(element, walk);
     } else {
-      if (element.hasAttributes()) cleanAttributes(element, walk);
-      if (lazy >= 0 && tag === 'img') makeLazy(element);
+      const loading = element.hasAttributes() && cleanAttributes(element, walk);
+      if (lazy >= 0 && tag === 'img' && !loading) element.setAttribute('loading', 'lazy');
       // A template's own content is a tree of its own: cloned later, it must be clean too.
       if (tag === 'template' && element instanceof HTMLTemplateElement)
         cleanChildren(element.content, walk, lazy - 1);
