@@ -532,7 +532,12 @@ function cleanStyle(style: Element, walk: Walk): void {
  */
 function cleanChildren(parent: ParentNode, walk: Walk, lazy = -1): void {
   const marked = walk.marked === true;
-  let child: Node | null = marked ? parent.firstChild : parent.firstElementChild;
+  cleanFrom(marked ? parent.firstChild : parent.firstElementChild, walk, marked, lazy);
+}
+
+/** The walk from `first` on through its following siblings (only elements unless marked). */
+function cleanFrom(first: Node | null, walk: Walk, marked: boolean, lazy: number): void {
+  let child = first;
   while (child) {
     const next: Node | null = marked ? child.nextSibling : (child as Element).nextElementSibling;
     if (child.nodeType !== 1) {
@@ -557,7 +562,8 @@ function cleanChildren(parent: ParentNode, walk: Walk, lazy = -1): void {
       // A template's own content is a tree of its own: cloned later, it must be clean too.
       if (tag === 'template' && element instanceof HTMLTemplateElement)
         cleanChildren(element.content, walk, lazy - 1);
-      if (marked ? element.firstChild : element.firstElementChild) cleanChildren(element, walk, lazy);
+      const inner = marked ? element.firstChild : element.firstElementChild;
+      if (inner) cleanFrom(inner, walk, marked, lazy);
     }
     child = next;
   }

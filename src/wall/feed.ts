@@ -202,6 +202,10 @@ function hide(element: Element | null | undefined, hidden = true): void {
 
 /** Photo groups not laid out yet. */
 const NEW_GROUPS = '.attachment_thumbs.not-inited, .attachment_item.big.not-inited';
+/** A member's own words in an item, and an item's video block. */
+const BODY = 'feed_item_bodytext';
+const VIDEO = '.richContent .video';
+const ITEM_PARTS = `.${BODY}, ${VIDEO}`;
 /** Photo groups once laid out. */
 const LAID_GROUPS = '.attachment_thumbs, .attachment_item.big';
 
@@ -352,7 +356,7 @@ export class ActivityFeed {
     const item = firstElement(parseMarkup(action.html, undefined, { lazyImages: true }));
     if (!item) return undefined;
     // What members wrote goes through the full sanitiser, not only the site-markup cleaner.
-    for (const body of item.querySelectorAll('.feed_item_bodytext')) void showSanitized(body, body.innerHTML);
+    for (const body of item.querySelectorAll(`.${BODY}`)) void showSanitized(body, body.innerHTML);
     this.prepareItem(item, action, activeTag);
     return item;
   }
@@ -382,8 +386,13 @@ export class ActivityFeed {
       const item = firstElement(pieces[i]!);
       if (!item) return;
       document.adoptNode(item);
-      for (const body of item.querySelectorAll('.feed_item_bodytext')) bodies.push([body, body.innerHTML]);
-      this.prepareItem(item, action, activeTag);
+      // One search of the item for its bodies and its video.
+      let video: HTMLElement | null = null;
+      for (const part of item.querySelectorAll<HTMLElement>(ITEM_PARTS)) {
+        if (part.matches(`.${BODY}`)) bodies.push([part, part.innerHTML]);
+        if (!video && part.matches(VIDEO)) video = part;
+      }
+      this.prepareItem(item, action, activeTag, video);
       items.push(item);
     });
     void showSanitizedAll(bodies);
@@ -391,8 +400,13 @@ export class ActivityFeed {
   }
 
   /** What every item gets besides its markup: its videos and its hashtag block. */
-  private prepareItem(item: HTMLElement, action: ActionRecord, activeTag: string): void {
-    this.inlineVideo(item);
+  private prepareItem(
+    item: HTMLElement,
+    action: ActionRecord,
+    activeTag: string,
+    video?: HTMLElement | null,
+  ): void {
+    this.inlineVideo(item, video);
     const tags = tagsOf(action.hashtags);
     if (tags.length > 0) {
       if (tags.length > 1 && tags[0] === activeTag) tags.push(tags.shift()!);
@@ -424,8 +438,8 @@ export class ActivityFeed {
     body.append(block);
   }
 
-  inlineVideo(item: Element): void {
-    const block = item.querySelector<HTMLElement>('.richContent .video');
+  /** `block`: the item's video block when the caller found it already (null: it has none). */
+  inlineVideo(item: Element, block = item.querySelector<HTMLElement>(VIDEO)): void {
     if (block?.querySelector('iframe')) {
       block.classList.add('activity-video-element-iframe');
       const thumb = block.querySelector('img');
