@@ -208,6 +208,8 @@ function srcsetAddresses(value: string): string[] {
 
 /** CSS as the style engine reads it: comments gone, escapes decoded, lower case. */
 function cssText(css: string): string {
+  // Without a slash or a backslash there is neither a comment nor an escape to decode.
+  if (!css.includes('/') && !css.includes('\\')) return css.toLowerCase();
   return css
     .replace(/\/\*[\s\S]*?(\*\/|$)/g, '')
     .replace(/\\([0-9a-fA-F]{1,6})\s?/g, (_, hex: string) => {
@@ -474,7 +476,12 @@ interface Walk {
   marked?: boolean;
 }
 
-function cleanAttributes(element: Element, walk: Walk): void {
+/** Cleans an element's attributes; whether it has a loading of its own. */
+function cleanAttributes(element: Element, walk: Walk): boolean {
+  // What `secureSiteElement` looks at, noted on the way instead of asked for again.
+  let target = false;
+  let style = false;
+  let loading = false;
   // Names, not attribute nodes: reading names does not make the browser build a node per attribute.
   for (const name of element.getAttributeNames()) {
     if (walk.marked && name.includes(MARK)) {
@@ -495,11 +502,16 @@ function cleanAttributes(element: Element, walk: Walk): void {
       !CHECKED.has(name) ||
       isSafeCheckedAttribute(element, name, element.getAttribute(name) ?? '')
     ) {
+      if (name === 'target' || name === 'formtarget') target = true;
+      else if (name === 'style') style = true;
+      else if (name === 'loading') loading = true;
       continue;
     }
     element.removeAttribute(name);
   }
-  secureSiteElement(element);
+  if (target) guardTarget(element);
+  if (style) containInlineStyle(element);
+  return loading;
 }
 
 /** A style element kept scoped, or taken out. */
@@ -513,20 +525,45 @@ function cleanStyle(style: Element, walk: Walk): void {
   for (const name of style.getAttributeNames()) style.removeAttribute(name);
 }
 
-function cleanChildren(parent: ParentNode, walk: Walk): void {
-  let child = parent.firstElementChild;
+/**
+ * One walk over a tree: elements judged and cleaned, and, when the markup was marked, the marks
+ * taken out of its texts and comments on the way. `lazy` is how many template contents deep
+ * images are still made lazy (below zero: none).
+ */
+function cleanChildren(parent: ParentNode, walk: Walk, lazy = -1): void {
+  const marked = walk.marked === true;
+  cleanFrom(marked ? parent.firstChild : parent.firstElementChild, walk, marked, lazy);
+}
+
+/** The walk from `first` on through its following siblings (only elements unless marked). */
+function cleanFrom(first: Node | null, walk: Walk, marked: boolean, lazy: number): void {
+  let child = first;
   while (child) {
-    const next = child.nextElementSibling;
-    const tag = child.localName;
-    if (JUDGED.has(tag) && !keepsElement(child, tag)) {
-      child.remove();
+    const next: Node | null = marked ? child.nextSibling : (child as Element).nextElementSibling;
+    if (child.nodeType !== 1) {
+      if (child.nodeType === 3 || child.nodeType === 8) {
+        const data = (child as CharacterData).data;
+        if (data.includes(MARK)) (child as CharacterData).data = unmark(data);
+      }
+      child = next;
+      continue;
+    }
+    const element = child as Element;
+    const tag = element.localName;
+    // A style is judged on its text: the marks go first.
+    if (marked && tag === 'style') unmarkTree(element, undefined, true);
+    if (JUDGED.has(tag) && !keepsElement(element, tag)) {
+      element.remove();
     } else if (tag === 'style') {
-      cleanStyle(child, walk);
+      cleanStyle(element, walk);
     } else {
-      if (child.hasAttributes()) cleanAttributes(child, walk);
+      const loading = element.hasAttributes() && cleanAttributes(element, walk);
+      if (lazy >= 0 && tag === 'img' && !loading) element.setAttribute('loading', 'lazy');
       // A template's own content is a tree of its own: cloned later, it must be clean too.
-      if (tag === 'template' && child instanceof HTMLTemplateElement) cleanChildren(child.content, walk);
-      if (child.firstElementChild) cleanChildren(child, walk);
+      if (tag === 'template' && element instanceof HTMLTemplateElement)
+        cleanChildren(element.content, walk, lazy - 1);
+      const inner = marked ? element.firstChild : element.firstElementChild;
+      if (inner) cleanFrom(inner, walk, marked, lazy);
     }
     child = next;
   }
@@ -554,9 +591,10 @@ export function makeImagesLazy(root: ParentNode): void {
 export interface ParseOptions {
   /**
    * Images load once they come near the window rather than all at once. Set while the nodes are
-   * still inert: once in the document, an image has asked for its address already.
+   * still inert: once in the document, an image has asked for its address already. `pieces`:
+   * the markup is pieces each in a template of its own, whose images are made lazy.
    */
-  lazyImages?: boolean;
+  lazyImages?: boolean | 'pieces';
   /**
    * Style elements stay, each scoped to its parent element (an html block's own styles);
    * without it they go, and only inline styles stay.
@@ -578,13 +616,12 @@ function cleanedContent(
     // Handler names are marked, so that the parse raises no content policy report.
     const marked = markHandlers(markup);
     holder.innerHTML = marked ?? markup;
-    if (marked !== undefined) unmarkTree(holder.content, undefined, true);
-    cleanChildren(holder.content, {
-      onHandler,
-      scopedStyles: options?.scopedStyles,
-      marked: marked !== undefined,
-    });
-    if (options?.lazyImages) makeImagesLazy(holder.content);
+    const lazy = options?.lazyImages;
+    cleanChildren(
+      holder.content,
+      { onHandler, scopedStyles: options?.scopedStyles, marked: marked !== undefined },
+      lazy === 'pieces' ? 1 : lazy ? 0 : -1,
+    );
   } finally {
     depth--;
   }

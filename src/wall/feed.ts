@@ -13,11 +13,10 @@ import { photosOf, photoViewer } from '../platform/photo-viewer';
 import { parseApart, showSanitized, showSanitizedAll } from '../platform/sanitize';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
-import { makeImagesLazy } from '../platform/site-markup';
 import { isRecord, isTrue, readRecord, textOf } from '../platform/values';
 import { alignPhotos } from './photo-layout';
 import { createFeedPolling, type FeedCheck } from './polling';
-import { createSeparator, type Separator, type TimelineDates } from './separator';
+import { createSeparator, DATED, type Separator, type TimelineDates } from './separator';
 
 export interface FeedSettings {
   nextid?: number | string;
@@ -203,6 +202,12 @@ function hide(element: Element | null | undefined, hidden = true): void {
 
 /** Photo groups not laid out yet. */
 const NEW_GROUPS = '.attachment_thumbs.not-inited, .attachment_item.big.not-inited';
+/** A member's own words in an item, and an item's video block. */
+const BODY = 'feed_item_bodytext';
+const VIDEO = '.richContent .video';
+const ITEM_PARTS = `.${BODY}, ${VIDEO}`;
+/** Photo groups once laid out. */
+const LAID_GROUPS = '.attachment_thumbs, .attachment_item.big';
 
 /** The headings of a feed whose page has gone: nothing to scan, nothing to head. */
 const RELEASED_SEPARATOR = createSeparator({ list: () => null, items: () => [] }, undefined);
@@ -239,6 +244,12 @@ export class ActivityFeed {
   #writes: (() => void)[] | undefined;
   /** Width of a photo group's list by the kind of group, from the last measurement. */
   #groupWidths = new Map<string, number>();
+  /** Photo sizes this feed has asked for: a batch reads each from the stored ones only once. */
+  #sizes = new Map<string, { width: number; height: number }>();
+  /** Each laid-out group's viewer links, in order, for the list's one tap listener. */
+  #viewerLinks = new WeakMap<Element, HTMLElement[]>();
+  /** The list whose taps open the photo viewer. */
+  #tapped: HTMLElement | undefined;
 
   constructor(element: HTMLElement, params: FeedParams) {
     this.scope = scopeFor(element);
@@ -306,12 +317,24 @@ export class ActivityFeed {
     const list = this.wall;
     if (!list) return;
     let groups: HTMLElement[] = [];
+    let fresh: Element[] = [];
     if (actions.length > 0) {
       const active = platform.screen.activePage()?.querySelector('.active_hashtags')?.id ?? '';
       const batch = document.createDocumentFragment();
       batch.append(...this.makeItems(actions, active));
+      // Dated while they are not shown (no style work); headed once in the list, in list order.
+      fresh = Array.from(batch.querySelectorAll('.feedItem')).filter(
+        (item) => !item.classList.contains('utility-viewall') && !item.classList.contains(DATED),
+      );
+      for (const item of fresh) this.separator.setDate(item);
       // The batch's own groups, found before they join the list: no search through older items.
       groups = Array.from(batch.querySelectorAll<HTMLElement>(NEW_GROUPS));
+      // Groups as wide as groups laid out before need no measurement: they are laid out while
+      // they are not shown yet, so that their classes and heights cost no style work.
+      if (groups.every((group) => this.widthKnown(group))) {
+        this.batchLayout(() => this.prepareGroups(groups));
+        groups = [];
+      }
       list.append(batch);
       this.showViewMore(!end);
     } else {
@@ -319,7 +342,9 @@ export class ActivityFeed {
       const message = this.params.noItemsMessage;
       this.scope.after(NO_ITEMS_DELAY_MS, () => UIComponent.helper.showMessage(message));
     }
+    // Items of the list not dated yet come before the new ones.
     this.separator.scan();
+    for (const item of fresh) this.separator.lookup(item);
     this.watchOrientation();
     this.batchLayout(() => this.prepareGroups(groups));
   }
@@ -331,7 +356,7 @@ export class ActivityFeed {
     const item = firstElement(parseMarkup(action.html, undefined, { lazyImages: true }));
     if (!item) return undefined;
     // What members wrote goes through the full sanitiser, not only the site-markup cleaner.
-    for (const body of item.querySelectorAll('.feed_item_bodytext')) void showSanitized(body, body.innerHTML);
+    for (const body of item.querySelectorAll(`.${BODY}`)) void showSanitized(body, body.innerHTML);
     this.prepareItem(item, action, activeTag);
     return item;
   }
@@ -350,21 +375,24 @@ export class ActivityFeed {
       shown.length > 1
         ? parseApart(
             shown.map((action) => action.html),
-            (joined) => parseMarkup(joined),
+            // Each piece's images are made lazy in the cleaner's own walk.
+            (joined) => parseMarkup(joined, undefined, { lazyImages: 'pieces' }),
           )
         : undefined;
     if (!pieces) return shown.flatMap((action) => this.makeItem(action, activeTag) ?? []);
     const items: HTMLElement[] = [];
     const bodies: [Element, string][] = [];
     shown.forEach((action, i) => {
-      const content = pieces[i]!;
-      // Still inert: no image has asked for its address yet.
-      makeImagesLazy(content);
-      const item = firstElement(content);
+      const item = firstElement(pieces[i]!);
       if (!item) return;
       document.adoptNode(item);
-      for (const body of item.querySelectorAll('.feed_item_bodytext')) bodies.push([body, body.innerHTML]);
-      this.prepareItem(item, action, activeTag);
+      // One search of the item for its bodies and its video.
+      let video: HTMLElement | null = null;
+      for (const part of item.querySelectorAll<HTMLElement>(ITEM_PARTS)) {
+        if (part.matches(`.${BODY}`)) bodies.push([part, part.innerHTML]);
+        if (!video && part.matches(VIDEO)) video = part;
+      }
+      this.prepareItem(item, action, activeTag, video);
       items.push(item);
     });
     void showSanitizedAll(bodies);
@@ -372,8 +400,13 @@ export class ActivityFeed {
   }
 
   /** What every item gets besides its markup: its videos and its hashtag block. */
-  private prepareItem(item: HTMLElement, action: ActionRecord, activeTag: string): void {
-    this.inlineVideo(item);
+  private prepareItem(
+    item: HTMLElement,
+    action: ActionRecord,
+    activeTag: string,
+    video?: HTMLElement | null,
+  ): void {
+    this.inlineVideo(item, video);
     const tags = tagsOf(action.hashtags);
     if (tags.length > 0) {
       if (tags.length > 1 && tags[0] === activeTag) tags.push(tags.shift()!);
@@ -405,8 +438,8 @@ export class ActivityFeed {
     body.append(block);
   }
 
-  inlineVideo(item: Element): void {
-    const block = item.querySelector<HTMLElement>('.richContent .video');
+  /** `block`: the item's video block when the caller found it already (null: it has none). */
+  inlineVideo(item: Element, block = item.querySelector<HTMLElement>(VIDEO)): void {
     if (block?.querySelector('iframe')) {
       block.classList.add('activity-video-element-iframe');
       const thumb = block.querySelector('img');
@@ -434,12 +467,31 @@ export class ActivityFeed {
       // so that it is laid out once, with its heights, instead of once more to read a width.
       width: this.#groupWidths.get(kind),
       measured: (width) => this.#groupWidths.set(kind, width),
-      dimensions: (address, answer) => core.getImageDimensions(address, answer),
+      dimensions: (address, answer) => this.dimensions(address, answer),
       tablet: core.helper.isTablet(),
       ios: core.device.platform.isIOS(),
       scope: this.scope,
       unlaid: (group) => this.#unlaid.add(group),
       write: (apply) => (this.#writes ? this.#writes.push(apply) : apply()),
+    });
+  }
+
+  /** Whether a group lays out without measuring: one photo, or a group like one measured before. */
+  private widthKnown(group: Element): boolean {
+    const images = group.getElementsByTagName('img');
+    return images.length < 2 || this.#groupWidths.has(groupKind(images[0]));
+  }
+
+  /** A photo's natural size, from this feed's own look-up before the stored ones. */
+  private dimensions(address: string, answer: (size: { width: number; height: number }) => void): void {
+    const known = this.#sizes.get(address);
+    if (known) {
+      answer(known);
+      return;
+    }
+    core.getImageDimensions(address, (size) => {
+      if (this.live) this.#sizes.set(address, size);
+      answer(size);
     });
   }
 
@@ -474,10 +526,27 @@ export class ActivityFeed {
       const links = Array.from(group.querySelectorAll<HTMLElement>('a.photoviewer'));
       if (links.length === 0) continue;
       for (const link of links) link.classList.remove('photoviewer');
-      group.addEventListener('click', (event) => {
-        const link = (event.target as Element | null)?.closest?.('a');
-        const index = link ? links.indexOf(link as HTMLElement) : -1;
-        if (index < 0) return;
+      this.#viewerLinks.set(group, links);
+      this.watchPhotoTaps(list);
+    }
+  }
+
+  /** One listener on the list opens the viewer for a tap on any group's photo. */
+  private watchPhotoTaps(list: HTMLElement): void {
+    if (this.#tapped === list) return;
+    this.#tapped = list;
+    this.scope.on(list, 'click', (event) => {
+      const link = (event.target as Element | null)?.closest?.('a');
+      if (!link) return;
+      // The innermost group that holds the link as one of its photos (groups may sit in shared items).
+      for (
+        let group = link.closest(LAID_GROUPS);
+        group && list.contains(group);
+        group = group.parentElement?.closest(LAID_GROUPS) ?? null
+      ) {
+        const links = this.#viewerLinks.get(group);
+        const index = links ? links.indexOf(link as HTMLElement) : -1;
+        if (!links || index < 0) continue;
         event.preventDefault();
         const photos = photosOf(links);
         void photoViewer.open(photos, index, {
@@ -490,8 +559,9 @@ export class ActivityFeed {
             },
           },
         });
-      });
-    }
+        return;
+      }
+    });
   }
 
   /** Lays out again what had no width (a page not shown yet), or every group. */
@@ -816,6 +886,8 @@ export class ActivityFeed {
     this.#disarmBar = undefined;
     this.#writes = undefined;
     this.#groupWidths.clear();
+    this.#sizes.clear();
+    this.#tapped = undefined;
     this.dates = undefined;
     this.separator = RELEASED_SEPARATOR;
   }
@@ -823,7 +895,9 @@ export class ActivityFeed {
 
 /** The first element of a parsed item's markup (text or comments before it are not the item). */
 function firstElement(fragment: DocumentFragment): HTMLElement | undefined {
-  return Array.from(fragment.children).find((node): node is HTMLElement => node instanceof HTMLElement);
+  for (let node = fragment.firstElementChild; node; node = node.nextElementSibling)
+    if (node instanceof HTMLElement) return node;
+  return undefined;
 }
 
 /** What decides a photo group's width: its kind and how deep it sits in shared items. */

@@ -37,7 +37,8 @@ export interface SeparatorHost {
   items(): HTMLElement[];
 }
 
-const DATED = 'd';
+/** The class of an item whose date has been read. */
+export const DATED = 'd';
 
 export function getDecade(value: number): string {
   return value < 10 ? `0${value}` : String(value);

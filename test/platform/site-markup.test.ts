@@ -471,3 +471,43 @@ describe('globals the client reads', () => {
     expect(ownGlobal('dashboardStatus', win)).toBe('opened');
   });
 });
+
+describe('the one walk', () => {
+  const MARK = '\uE000';
+
+  it.each([
+    [true, ['lazy', null, null]],
+    ['pieces' as const, ['lazy', 'lazy', null]],
+    [false, [null, null, null]],
+  ])('with lazy images %s, images are lazy at the top, in pieces, never deeper', (lazy, expected) => {
+    const fragment = parseSiteMarkup(
+      '<img src="/a.png"><template><img src="/b.png"><template><img src="/c.png"></template></template>',
+      undefined,
+      { lazyImages: lazy },
+    );
+    const outer = fragment.querySelector('template')!.content;
+    const inner = outer.querySelector('template')!.content;
+    const images = [fragment, outer, inner].map((root) => root.querySelector('img')!);
+    expect(images.map((image) => image.getAttribute('loading'))).toEqual(expected);
+  });
+
+  it('an image with a loading of its own keeps it', () => {
+    const fragment = parseSiteMarkup('<img src="/a.png" loading="eager">', undefined, { lazyImages: true });
+    expect(fragment.querySelector('img')!.outerHTML).toBe('<img src="/a.png" loading="eager">');
+  });
+
+  it('takes the marks out of texts, comments and styles, at every depth, as it cleans', () => {
+    const block = document.createElement('div');
+    setSiteMarkup(
+      block,
+      '<p title=" one" onclick="x()"> one <!-- on --><b> only</b></p><template><i> on</i></template><style>.a::after { content: " one" }</style><textarea> on</textarea>',
+      undefined,
+      { scopedStyles: true },
+    );
+    expect(block.innerHTML).not.toContain(MARK);
+    expect(block.querySelector('p')!.outerHTML).toBe('<p title=" one"> one <!-- on --><b> only</b></p>');
+    expect(block.querySelector('template')!.innerHTML).toBe('<i> on</i>');
+    expect(block.querySelector('textarea')!.value).toBe(' on');
+    expect(block.querySelector('style')?.textContent ?? '').toContain('" one"');
+  });
+});

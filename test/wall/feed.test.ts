@@ -438,6 +438,50 @@ describe('photo groups', () => {
     ]);
     expect(root.querySelectorAll('a.photoviewer')).toHaveLength(0);
   });
+
+  it("the list's one listener opens the viewer for any group's photos, a batch's groups bind none", () => {
+    const open = vi.spyOn(photoViewer, 'open').mockResolvedValue();
+    const bound: EventTarget[] = [];
+    const add = HTMLElement.prototype.addEventListener;
+    vi.spyOn(HTMLElement.prototype, 'addEventListener').mockImplementation(function (
+      this: HTMLElement,
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+      options?: boolean | AddEventListenerOptions,
+    ) {
+      if (type === 'click') bound.push(this);
+      add.call(this, type, listener, options);
+    });
+    const { root, feed } = showFeed({ actions: [{ html: item(1, group) }] });
+    feed.renderActions([{ html: item(2, group) }, { html: item(4, group) }], false);
+    const groups = Array.from(root.querySelectorAll('.attachment_thumbs'));
+    expect(groups).toHaveLength(3);
+    expect(bound.filter((target) => groups.includes(target as Element))).toEqual([]);
+    expect(bound.filter((target) => target === root.querySelector('.wall'))).toHaveLength(1);
+    root.querySelectorAll<HTMLElement>('#item-4 .attachment_thumbs a')[1]!.click();
+    root.querySelectorAll<HTMLElement>('#item-1 .attachment_thumbs a')[0]!.click();
+    expect(open.mock.calls.map(([photos, index]) => [photos.length, index])).toEqual([
+      [2, 1],
+      [2, 0],
+    ]);
+    // A tap beside the photos opens nothing.
+    root.querySelector<HTMLElement>('#item-2 .body p')!.click();
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it("a photo's size is asked of the stored sizes once per feed, however many batches show it", () => {
+    wired.local.setJSON('/p/1.jpg', { width: 100, height: 100 });
+    wired.local.setJSON('/p/2.jpg', { width: 100, height: 100 });
+    vi.spyOn(HTMLUListElement.prototype, 'getBoundingClientRect').mockImplementation(
+      () => ({ width: 208 }) as DOMRect,
+    );
+    const asked = vi.spyOn(core, 'getImageDimensions');
+    const { root, feed } = showFeed({ actions: [{ html: item(1, group) }] });
+    feed.renderActions([{ html: item(2, group) }], false);
+    feed.renderActions([{ html: item(4, group) }], false);
+    expect(asked.mock.calls.map(([address]) => address)).toEqual(['/p/1.jpg', '/p/2.jpg']);
+    expect(Array.from(root.querySelectorAll('img'), (i) => i.style.height)).toEqual(Array(6).fill('100px'));
+  });
 });
 
 describe('lifetimes', () => {
