@@ -8,6 +8,7 @@ import { lang } from '../engine/core/lang';
 import { applicationScope } from '../engine/core/lifetimes';
 import { UIComponent } from '../engine/registry/component-registry';
 import { failureReason } from '../engine/road/failure-notice';
+import { warmFirstPage } from '../engine/road/renderer';
 import { config, defaultSettings } from '../engine/site/config';
 import { APP_UPDATE_PATH } from '../engine/site/default-settings';
 import { pgConfig } from '../engine/site/pg-config';
@@ -170,8 +171,19 @@ export const START_PAGE_FILL_MS = 500;
  * Hands the record to the page engine, with the client's texts and theme set; the start page is
  * filled if the first page is late, unless `firstPage` has ended by then.
  */
-function startEngine(start: StartUp, record: StartupRecord, siteUrl: string, firstPage: Scope): void {
+function startEngine(
+  start: StartUp,
+  record: StartupRecord,
+  siteUrl: string,
+  firstPage: Scope,
+  online: boolean,
+): void {
   start.record = record;
+  // A reload or a shared link names the page to open instead of the usual first page.
+  const deepLink = platform.screen.deepLink();
+  if (deepLink && typeof record.redirect_url === 'string') record.redirect_url = deepLink;
+  // The first page travels while the texts, the theme and the engine are set up.
+  if (online) warmFirstPage(record);
   // The client's own texts: the built-in ones, then the site's translations of them.
   lang.add(defaultSettings().settings.langs);
   lang.add(record.settings.langs);
@@ -179,9 +191,6 @@ function startEngine(start: StartUp, record: StartupRecord, siteUrl: string, fir
   const siteinfo: SiteInfo = record.settings.siteinfo ?? {};
   firstPage.after(START_PAGE_FILL_MS, () => fillStartPage(siteinfo, siteUrl));
   applyTheme(siteinfo.theme, document.body.classList.contains('tablet'));
-  // A reload or a shared link names the page to open instead of the usual first page.
-  const deepLink = platform.screen.deepLink();
-  if (deepLink && typeof record.redirect_url === 'string') record.redirect_url = deepLink;
   try {
     core.construct(record);
   } catch (error) {
@@ -272,7 +281,7 @@ export const mobishell = {
       if (!stored) return showTimeoutPage(reason, startupFailureText(result));
       platform.log.warn(`start-up request failed (${reason}): starting from the stored record`);
       sayOfflineOnFirstPage(scope);
-      return startEngine(start, stored, siteUrl, firstPage);
+      return startEngine(start, stored, siteUrl, firstPage, false);
     }
     const reply = readPageResponse(result.text);
     if (!reply.ok) return showTimeoutPage(failureReason(reply), startupFailureText(reply));
@@ -284,6 +293,6 @@ export const mobishell = {
     // The start-up record names who is signed in: another member's stored pages go now.
     mobishell.offlineManager.seenReply(record);
     offlineManager.keepStartup(record, result.text);
-    startEngine(start, record, siteUrl, firstPage);
+    startEngine(start, record, siteUrl, firstPage, true);
   },
 };
