@@ -167,23 +167,18 @@ export const OFFLINE_START_TEXT = 'QUILLORA_You are offline. These are the pages
  */
 export const START_PAGE_FILL_MS = 500;
 
+/** A reload or a shared link names the page to open instead of the usual first page. */
+function aimFirstPage(record: StartupRecord): void {
+  const deepLink = platform.screen.deepLink();
+  if (deepLink && typeof record.redirect_url === 'string') record.redirect_url = deepLink;
+}
+
 /**
  * Hands the record to the page engine, with the client's texts and theme set; the start page is
  * filled if the first page is late, unless `firstPage` has ended by then.
  */
-function startEngine(
-  start: StartUp,
-  record: StartupRecord,
-  siteUrl: string,
-  firstPage: Scope,
-  online: boolean,
-): void {
+function startEngine(start: StartUp, record: StartupRecord, siteUrl: string, firstPage: Scope): void {
   start.record = record;
-  // A reload or a shared link names the page to open instead of the usual first page.
-  const deepLink = platform.screen.deepLink();
-  if (deepLink && typeof record.redirect_url === 'string') record.redirect_url = deepLink;
-  // The first page travels while the texts, the theme and the engine are set up.
-  if (online) warmFirstPage(record);
   // The client's own texts: the built-in ones, then the site's translations of them.
   lang.add(defaultSettings().settings.langs);
   lang.add(record.settings.langs);
@@ -281,7 +276,8 @@ export const mobishell = {
       if (!stored) return showTimeoutPage(reason, startupFailureText(result));
       platform.log.warn(`start-up request failed (${reason}): starting from the stored record`);
       sayOfflineOnFirstPage(scope);
-      return startEngine(start, stored, siteUrl, firstPage, false);
+      aimFirstPage(stored);
+      return startEngine(start, stored, siteUrl, firstPage);
     }
     const reply = readPageResponse(result.text);
     if (!reply.ok) return showTimeoutPage(failureReason(reply), startupFailureText(reply));
@@ -290,9 +286,13 @@ export const mobishell = {
     }
 
     const record = reply.response;
+    aimFirstPage(record);
+    // The first page travels while the record is kept and the texts, the theme and the engine
+    // are set up.
+    warmFirstPage(record);
     // The start-up record names who is signed in: another member's stored pages go now.
     mobishell.offlineManager.seenReply(record);
     offlineManager.keepStartup(record, result.text);
-    startEngine(start, record, siteUrl, firstPage, true);
+    startEngine(start, record, siteUrl, firstPage);
   },
 };

@@ -130,6 +130,22 @@ describe('the first page at start-up', () => {
     expect(order.indexOf('texts')).toBeGreaterThan(0);
   });
 
+  it('a shared link is the page asked for ahead, and the one the engine opens', async () => {
+    window.location.hash = '#/forum/topic/5';
+    try {
+      wired = wireTestPlatform();
+      const warm = vi.fn((_request: { url: string }) => undefined);
+      wired.http.warm = warm;
+      const construct = vi.spyOn(core, 'construct').mockImplementation(() => {});
+      wired.http.handler = () => json(startup);
+      await mobishell.init();
+      expect(warm.mock.calls[0]?.[0].url).toBe('http://site.test/forum/topic/5');
+      expect(construct).toHaveBeenCalledWith(expect.objectContaining({ redirect_url: '/forum/topic/5' }));
+    } finally {
+      window.location.hash = '';
+    }
+  });
+
   it('a start from the stored record asks the site for nothing ahead', async () => {
     const warm = vi.fn(() => undefined);
     wired.http.warm = warm;
