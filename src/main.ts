@@ -42,7 +42,7 @@ import { runsAlone } from './platform/tab-choice';
 import { app } from './shell/app';
 import { bindClientFileLinks, type FileTransfer } from './shell/client-file-links';
 import { loadCSS } from './shell/load-css';
-import { mobishell } from './shell/mobishell';
+import { askStartupAhead, mobishell } from './shell/mobishell';
 import { BOARD_URL } from './shell/tablet';
 
 setConfig(resolveConfig(window));
@@ -128,6 +128,9 @@ wirePlatform({
   ),
   log: consoleLogger,
 });
+
+// The start-up record travels while the features install and the shell gets ready.
+askStartupAhead();
 
 setUnbindDashboard(() => core.unbindDashboard());
 

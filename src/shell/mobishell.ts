@@ -15,14 +15,16 @@ import { pgConfig } from '../engine/site/pg-config';
 import {
   isStartupRecord,
   type ReadFailure,
+  type ReadResult,
   readPageResponse,
   type SiteInfo,
   type StartupRecord,
 } from '../engine/site/protocol';
 import { pickAndUpload } from '../engine/uploads/field-upload';
 import { CLIENT_PAGE_IDS, TIMEOUT_PAGE_ID } from '../platform/client-pages';
-import type { HttpFailure } from '../platform/http';
+import type { HttpFailure, HttpResult } from '../platform/http';
 import type { Scope } from '../platform/scope';
+import { scopedState } from '../platform/scope-state';
 import { platform } from '../platform/services';
 import { makeImagesLazy } from '../platform/site-markup';
 import { offlineManager, offlineStore } from './offline';
@@ -194,6 +196,52 @@ function startEngine(start: StartUp, record: StartupRecord, siteUrl: string, fir
   }
 }
 
+/** The site the client's addresses are read against. */
+function pointAtSite(siteUrl: string): void {
+  Object.assign(pgConfig, { hostUrl: siteUrl.replace(/\/$/, ''), url: siteUrl });
+}
+
+/** The start-up reply as read; a record that names its first page has had it asked for. */
+interface StartupAnswer {
+  result: HttpResult;
+  reply?: ReadResult;
+}
+
+/**
+ * Asks for the start-up record. As soon as it is read, the first page it names is asked for, so
+ * that page travels while the engine is set up.
+ */
+async function askStartup(siteUrl: string, signal: AbortSignal): Promise<StartupAnswer> {
+  const result = await platform.http.request({
+    url: new URL(APP_UPDATE_PATH.replace(/^\//, ''), siteUrl).href,
+    method: 'GET',
+    fields: { format: 'json', platform: platform.device.present ? 'android' : 'web', revision: 1 },
+    timeoutMs: config.startupTimeoutMs,
+    signal,
+  });
+  if (!result.ok || signal.aborted) return { result };
+  const reply = readPageResponse(result.text);
+  if (reply.ok && isStartupRecord(reply.response)) {
+    aimFirstPage(reply.response);
+    warmFirstPage(reply.response);
+  }
+  return { result, reply };
+}
+
+/** The start-up reply asked for ahead of the first start-up, until that start-up takes it. */
+const startupAhead = scopedState(() => ({ answer: undefined as Promise<StartupAnswer> | undefined }));
+
+/**
+ * Sends the start-up request while the rest of the client starts and the shell gets ready; the
+ * first start-up takes its reply. A Reconnect asks afresh.
+ */
+export function askStartupAhead(): void {
+  const application = applicationScope();
+  // The first page's address is judged (the site's own or outside) against the site.
+  pointAtSite(config.siteUrl);
+  startupAhead(application).answer ??= askStartup(config.siteUrl, application.signal);
+}
+
 export const mobishell = {
   get pg_config() {
     return pgConfig;
@@ -243,7 +291,7 @@ export const mobishell = {
     mobishell.startUp = start;
     const { scope } = start;
     const siteUrl = config.siteUrl;
-    mobishell.pg_config = { hostUrl: siteUrl.replace(/\/$/, ''), url: siteUrl };
+    pointAtSite(siteUrl);
     installTemplates();
     core.setBaseUrl(new URL(siteUrl).pathname);
     // Another member may use the device next: their pages must not be shown offline.
@@ -260,13 +308,11 @@ export const mobishell = {
       }
     });
 
-    const result = await platform.http.request({
-      url: new URL(APP_UPDATE_PATH.replace(/^\//, ''), siteUrl).href,
-      method: 'GET',
-      fields: { format: 'json', platform: platform.device.present ? 'android' : 'web', revision: 1 },
-      timeoutMs: config.startupTimeoutMs,
-      signal: scope.signal,
-    });
+    // The first start-up takes the reply asked for as the client's code started.
+    const ahead = startupAhead(applicationScope());
+    const asked = ahead.answer;
+    ahead.answer = undefined;
+    const { result, reply } = await (asked ?? askStartup(siteUrl, scope.signal));
     if (scope.signal.aborted) return;
     if (!result.ok) {
       const reason = failureReason(result, config.startupTimeoutMs);
@@ -279,17 +325,13 @@ export const mobishell = {
       aimFirstPage(stored);
       return startEngine(start, stored, siteUrl, firstPage);
     }
-    const reply = readPageResponse(result.text);
-    if (!reply.ok) return showTimeoutPage(failureReason(reply), startupFailureText(reply));
-    if (!isStartupRecord(reply.response)) {
+    const read = reply ?? readPageResponse(result.text);
+    if (!read.ok) return showTimeoutPage(failureReason(read), startupFailureText(read));
+    if (!isStartupRecord(read.response)) {
       return showTimeoutPage('reply has no settings', startupFailureText('not-a-startup'));
     }
+    const record = read.response;
 
-    const record = reply.response;
-    aimFirstPage(record);
-    // The first page travels while the record is kept and the texts, the theme and the engine
-    // are set up.
-    warmFirstPage(record);
     // The start-up record names who is signed in: another member's stored pages go now.
     mobishell.offlineManager.seenReply(record);
     offlineManager.keepStartup(record, result.text);
