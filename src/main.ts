@@ -129,7 +129,7 @@ wirePlatform({
   log: consoleLogger,
 });
 
-// The start-up record travels while the features install and the shell gets ready.
+// In a browser the start-up record travels while the features install.
 askStartupAhead();
 
 setUnbindDashboard(() => core.unbindDashboard());

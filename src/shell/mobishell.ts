@@ -232,10 +232,12 @@ async function askStartup(siteUrl: string, signal: AbortSignal): Promise<Startup
 const startupAhead = scopedState(() => ({ answer: undefined as Promise<StartupAnswer> | undefined }));
 
 /**
- * Sends the start-up request while the rest of the client starts and the shell gets ready; the
- * first start-up takes its reply. A Reconnect asks afresh.
+ * In a browser, sends the start-up request while the rest of the client starts; the first
+ * start-up takes its reply. A Reconnect asks afresh. An app's shell asks only once its bridge
+ * reports ready: its request is the shell's own (its platform, its session).
  */
 export function askStartupAhead(): void {
+  if (platform.device.present) return;
   const application = applicationScope();
   // The first page's address is judged (the site's own or outside) against the site.
   pointAtSite(config.siteUrl);

@@ -164,6 +164,14 @@ describe('the first page at start-up', () => {
     expect(wired.http.requests.filter((r) => r.url.endsWith('/update'))).toHaveLength(2);
   });
 
+  it("an app's shell asks nothing ahead: its start-up waits for its bridge", async () => {
+    wired = wireTestPlatform({ device: testDevice(true) });
+    wired.http.handler = () => json(startup);
+    askStartupAhead();
+    await Promise.resolve();
+    expect(wired.http.requests).toHaveLength(0);
+  });
+
   it.each([
     ['a failed request', () => failure(503, '<h1>503</h1>')],
     ['a reply that is not JSON', () => ok('<html>Service Unavailable</html>')],
