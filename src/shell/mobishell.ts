@@ -294,7 +294,6 @@ export const mobishell = {
     const { scope } = start;
     const siteUrl = config.siteUrl;
     pointAtSite(siteUrl);
-    installTemplates();
     core.setBaseUrl(new URL(siteUrl).pathname);
     // Another member may use the device next: their pages must not be shown offline.
     scope.listen('usersessionclose', () => offlineStore().clear());
@@ -316,6 +315,8 @@ export const mobishell = {
     ahead.answer = undefined;
     const { result, reply } = await (asked ?? askStartup(siteUrl, scope.signal));
     if (scope.signal.aborted) return;
+    // After the first page has been asked for: the templates are needed only to build it.
+    installTemplates();
     if (!result.ok) {
       const reason = failureReason(result, config.startupTimeoutMs);
       // Only a device that says it is offline starts from the stored record: the page road takes
