@@ -42,7 +42,7 @@ import { runsAlone } from './platform/tab-choice';
 import { app } from './shell/app';
 import { bindClientFileLinks, type FileTransfer } from './shell/client-file-links';
 import { loadCSS } from './shell/load-css';
-import { askStartupAhead, mobishell } from './shell/mobishell';
+import { mobishell } from './shell/mobishell';
 import { BOARD_URL } from './shell/tablet';
 
 setConfig(resolveConfig(window));
@@ -128,9 +128,6 @@ wirePlatform({
   ),
   log: consoleLogger,
 });
-
-// In a browser the start-up record travels while the features install.
-askStartupAhead();
 
 setUnbindDashboard(() => core.unbindDashboard());
 

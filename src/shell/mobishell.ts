@@ -24,7 +24,6 @@ import { pickAndUpload } from '../engine/uploads/field-upload';
 import { CLIENT_PAGE_IDS, TIMEOUT_PAGE_ID } from '../platform/client-pages';
 import type { HttpFailure, HttpResult } from '../platform/http';
 import type { Scope } from '../platform/scope';
-import { scopedState } from '../platform/scope-state';
 import { platform } from '../platform/services';
 import { makeImagesLazy } from '../platform/site-markup';
 import { offlineManager, offlineStore } from './offline';
@@ -196,11 +195,6 @@ function startEngine(start: StartUp, record: StartupRecord, siteUrl: string, fir
   }
 }
 
-/** The site the client's addresses are read against. */
-function pointAtSite(siteUrl: string): void {
-  Object.assign(pgConfig, { hostUrl: siteUrl.replace(/\/$/, ''), url: siteUrl });
-}
-
 /** The start-up reply as read; a record that names its first page has had it asked for. */
 interface StartupAnswer {
   result: HttpResult;
@@ -226,22 +220,6 @@ async function askStartup(siteUrl: string, signal: AbortSignal): Promise<Startup
     warmFirstPage(reply.response);
   }
   return { result, reply };
-}
-
-/** The start-up reply asked for ahead of the first start-up, until that start-up takes it. */
-const startupAhead = scopedState(() => ({ answer: undefined as Promise<StartupAnswer> | undefined }));
-
-/**
- * In a browser, sends the start-up request while the rest of the client starts; the first
- * start-up takes its reply. A Reconnect asks afresh. An app's shell asks only once its bridge
- * reports ready: its request is the shell's own (its platform, its session).
- */
-export function askStartupAhead(): void {
-  if (platform.device.present) return;
-  const application = applicationScope();
-  // The first page's address is judged (the site's own or outside) against the site.
-  pointAtSite(config.siteUrl);
-  startupAhead(application).answer ??= askStartup(config.siteUrl, application.signal);
 }
 
 export const mobishell = {
@@ -293,7 +271,7 @@ export const mobishell = {
     mobishell.startUp = start;
     const { scope } = start;
     const siteUrl = config.siteUrl;
-    pointAtSite(siteUrl);
+    mobishell.pg_config = { hostUrl: siteUrl.replace(/\/$/, ''), url: siteUrl };
     core.setBaseUrl(new URL(siteUrl).pathname);
     // Another member may use the device next: their pages must not be shown offline.
     scope.listen('usersessionclose', () => offlineStore().clear());
@@ -309,11 +287,7 @@ export const mobishell = {
       }
     });
 
-    // The first start-up takes the reply asked for as the client's code started.
-    const ahead = startupAhead(applicationScope());
-    const asked = ahead.answer;
-    ahead.answer = undefined;
-    const { result, reply } = await (asked ?? askStartup(siteUrl, scope.signal));
+    const { result, reply } = await askStartup(siteUrl, scope.signal);
     if (scope.signal.aborted) return;
     // After the first page has been asked for: the templates are needed only to build it.
     installTemplates();

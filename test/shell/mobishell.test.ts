@@ -4,7 +4,7 @@ import { renderer } from '../../src/engine/road/renderer';
 import { testDevice } from '../../src/platform/device';
 import { dispatch } from '../../src/platform/events';
 import type { HttpResult } from '../../src/platform/http';
-import { askStartupAhead, installTemplates, mobishell, START_PAGE_FILL_MS } from '../../src/shell/mobishell';
+import { installTemplates, mobishell, START_PAGE_FILL_MS } from '../../src/shell/mobishell';
 import { offlineManager } from '../../src/shell/offline';
 import { failure, json, ok } from '../support/fake-http';
 import { installFeatureParts } from '../support/features';
@@ -144,48 +144,6 @@ describe('the first page at start-up', () => {
     } finally {
       window.location.hash = '';
     }
-  });
-
-  it('asked for as the code starts, the start-up record sends the first page on before the shell is ready', async () => {
-    const warm = vi.fn((_request: { url: string }) => undefined);
-    wired.http.warm = warm;
-    const construct = vi.spyOn(core, 'construct').mockImplementation(() => {});
-    wired.http.handler = () => json(startup);
-    askStartupAhead();
-    await vi.waitFor(() => expect(warm).toHaveBeenCalledTimes(1));
-    expect(warm.mock.calls[0]?.[0].url).toBe('http://site.test/members/home');
-    expect(construct).not.toHaveBeenCalled();
-    // The start-up takes that reply: the site is not asked again.
-    await mobishell.init();
-    expect(wired.http.requests.filter((r) => r.url.endsWith('/update'))).toHaveLength(1);
-    expect(construct).toHaveBeenCalledWith(expect.objectContaining({ redirect_url: '/members/home' }));
-    // A Reconnect asks afresh.
-    await mobishell.init();
-    expect(wired.http.requests.filter((r) => r.url.endsWith('/update'))).toHaveLength(2);
-  });
-
-  it("an app's shell asks nothing ahead: its start-up waits for its bridge", async () => {
-    wired = wireTestPlatform({ device: testDevice(true) });
-    wired.http.handler = () => json(startup);
-    askStartupAhead();
-    await Promise.resolve();
-    expect(wired.http.requests).toHaveLength(0);
-  });
-
-  it.each([
-    ['a failed request', () => failure(503, '<h1>503</h1>')],
-    ['a reply that is not JSON', () => ok('<html>Service Unavailable</html>')],
-    ['a record without settings', () => json({ page: {}, redirect_url: '/x' })],
-  ])('%s asked for ahead still takes the start-up to the timeout page', async (_case, reply) => {
-    const warm = vi.fn(() => undefined);
-    wired.http.warm = warm;
-    const construct = vi.spyOn(core, 'construct').mockImplementation(() => {});
-    wired.http.handler = reply;
-    askStartupAhead();
-    await mobishell.init();
-    expect(warm).not.toHaveBeenCalled();
-    expect(construct).not.toHaveBeenCalled();
-    expect(wired.screen.activePage()?.id).toBe('timeout-error');
   });
 
   it('a start from the stored record asks the site for nothing ahead', async () => {
