@@ -14,6 +14,35 @@ test.describe('start-up', () => {
     await expect(page.locator('body')).toHaveClass(/phone/);
   });
 
+  test('the first page is asked for before the page engine starts, and asked once', async ({
+    page,
+    site,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { engineAt?: number };
+      document.addEventListener('appready', () => (w.engineAt ??= performance.now()));
+    });
+    const firstPages: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.searchParams.get('format') === 'json' && !url.pathname.includes('/appmanager/'))
+        firstPages.push(url.pathname);
+    });
+    await page.goto(`${site.url}/`);
+    await expect(page.locator(`${activePage}[data-url*="login"]`)).toBeVisible();
+    const { asked, engine } = await page.evaluate(() => ({
+      asked: performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('format=json') && !entry.name.includes('/appmanager/'))
+        ?.startTime,
+      engine: (window as unknown as { engineAt?: number }).engineAt,
+    }));
+    expect(asked).toBeDefined();
+    expect(engine).toBeDefined();
+    expect(asked!).toBeLessThan(engine!);
+    expect(firstPages).toEqual(['/login']);
+  });
+
   test('shows the timeout page when the start-up record never comes, and Reconnect starts over', async ({
     page,
     site,

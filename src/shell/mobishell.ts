@@ -8,19 +8,21 @@ import { lang } from '../engine/core/lang';
 import { applicationScope } from '../engine/core/lifetimes';
 import { UIComponent } from '../engine/registry/component-registry';
 import { failureReason } from '../engine/road/failure-notice';
+import { warmFirstPage } from '../engine/road/renderer';
 import { config, defaultSettings } from '../engine/site/config';
 import { APP_UPDATE_PATH } from '../engine/site/default-settings';
 import { pgConfig } from '../engine/site/pg-config';
 import {
   isStartupRecord,
   type ReadFailure,
+  type ReadResult,
   readPageResponse,
   type SiteInfo,
   type StartupRecord,
 } from '../engine/site/protocol';
 import { pickAndUpload } from '../engine/uploads/field-upload';
 import { CLIENT_PAGE_IDS, TIMEOUT_PAGE_ID } from '../platform/client-pages';
-import type { HttpFailure } from '../platform/http';
+import type { HttpFailure, HttpResult } from '../platform/http';
 import type { Scope } from '../platform/scope';
 import { platform } from '../platform/services';
 import { makeImagesLazy } from '../platform/site-markup';
@@ -166,6 +168,12 @@ export const OFFLINE_START_TEXT = 'QUILLORA_You are offline. These are the pages
  */
 export const START_PAGE_FILL_MS = 500;
 
+/** A reload or a shared link names the page to open instead of the usual first page. */
+function aimFirstPage(record: StartupRecord): void {
+  const deepLink = platform.screen.deepLink();
+  if (deepLink && typeof record.redirect_url === 'string') record.redirect_url = deepLink;
+}
+
 /**
  * Hands the record to the page engine, with the client's texts and theme set; the start page is
  * filled if the first page is late, unless `firstPage` has ended by then.
@@ -179,15 +187,39 @@ function startEngine(start: StartUp, record: StartupRecord, siteUrl: string, fir
   const siteinfo: SiteInfo = record.settings.siteinfo ?? {};
   firstPage.after(START_PAGE_FILL_MS, () => fillStartPage(siteinfo, siteUrl));
   applyTheme(siteinfo.theme, document.body.classList.contains('tablet'));
-  // A reload or a shared link names the page to open instead of the usual first page.
-  const deepLink = platform.screen.deepLink();
-  if (deepLink && typeof record.redirect_url === 'string') record.redirect_url = deepLink;
   try {
     core.construct(record);
   } catch (error) {
     platform.log.error('the page engine could not start', error);
     showTimeoutPage('engine start failed', startupFailureText('engine'));
   }
+}
+
+/** The start-up reply as read; a record that names its first page has had it asked for. */
+interface StartupAnswer {
+  result: HttpResult;
+  reply?: ReadResult;
+}
+
+/**
+ * Asks for the start-up record. As soon as it is read, the first page it names is asked for, so
+ * that page travels while the engine is set up.
+ */
+async function askStartup(siteUrl: string, signal: AbortSignal): Promise<StartupAnswer> {
+  const result = await platform.http.request({
+    url: new URL(APP_UPDATE_PATH.replace(/^\//, ''), siteUrl).href,
+    method: 'GET',
+    fields: { format: 'json', platform: platform.device.present ? 'android' : 'web', revision: 1 },
+    timeoutMs: config.startupTimeoutMs,
+    signal,
+  });
+  if (!result.ok || signal.aborted) return { result };
+  const reply = readPageResponse(result.text);
+  if (reply.ok && isStartupRecord(reply.response)) {
+    aimFirstPage(reply.response);
+    warmFirstPage(reply.response);
+  }
+  return { result, reply };
 }
 
 export const mobishell = {
@@ -240,7 +272,6 @@ export const mobishell = {
     const { scope } = start;
     const siteUrl = config.siteUrl;
     mobishell.pg_config = { hostUrl: siteUrl.replace(/\/$/, ''), url: siteUrl };
-    installTemplates();
     core.setBaseUrl(new URL(siteUrl).pathname);
     // Another member may use the device next: their pages must not be shown offline.
     scope.listen('usersessionclose', () => offlineStore().clear());
@@ -256,14 +287,10 @@ export const mobishell = {
       }
     });
 
-    const result = await platform.http.request({
-      url: new URL(APP_UPDATE_PATH.replace(/^\//, ''), siteUrl).href,
-      method: 'GET',
-      fields: { format: 'json', platform: platform.device.present ? 'android' : 'web', revision: 1 },
-      timeoutMs: config.startupTimeoutMs,
-      signal: scope.signal,
-    });
+    const { result, reply } = await askStartup(siteUrl, scope.signal);
     if (scope.signal.aborted) return;
+    // After the first page has been asked for: the templates are needed only to build it.
+    installTemplates();
     if (!result.ok) {
       const reason = failureReason(result, config.startupTimeoutMs);
       // Only a device that says it is offline starts from the stored record: the page road takes
@@ -272,15 +299,16 @@ export const mobishell = {
       if (!stored) return showTimeoutPage(reason, startupFailureText(result));
       platform.log.warn(`start-up request failed (${reason}): starting from the stored record`);
       sayOfflineOnFirstPage(scope);
+      aimFirstPage(stored);
       return startEngine(start, stored, siteUrl, firstPage);
     }
-    const reply = readPageResponse(result.text);
-    if (!reply.ok) return showTimeoutPage(failureReason(reply), startupFailureText(reply));
-    if (!isStartupRecord(reply.response)) {
+    const read = reply ?? readPageResponse(result.text);
+    if (!read.ok) return showTimeoutPage(failureReason(read), startupFailureText(read));
+    if (!isStartupRecord(read.response)) {
       return showTimeoutPage('reply has no settings', startupFailureText('not-a-startup'));
     }
+    const record = read.response;
 
-    const record = reply.response;
     // The start-up record names who is signed in: another member's stored pages go now.
     mobishell.offlineManager.seenReply(record);
     offlineManager.keepStartup(record, result.text);

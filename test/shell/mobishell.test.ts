@@ -99,6 +99,80 @@ describe('bootstrap loader', () => {
   });
 });
 
+describe('the first page at start-up', () => {
+  let wired: ReturnType<typeof wireTestPlatform>;
+  beforeEach(() => {
+    wired = wireTestPlatform();
+    setupDocument();
+  });
+  afterEach(() => {
+    renderer.stop();
+    vi.restoreAllMocks();
+  });
+
+  it('is asked for as soon as the start-up record is read, before the texts, the theme and the engine', async () => {
+    const order: string[] = [];
+    wired.http.warm = vi.fn((request: { url: string }) => {
+      order.push(`warm ${request.url}`);
+      return undefined;
+    });
+    const add = vi.spyOn(core.lang, 'add');
+    add.mockImplementation(() => {
+      order.push('texts');
+    });
+    vi.spyOn(core, 'construct').mockImplementation(() => {
+      order.push('engine');
+    });
+    wired.http.handler = () => json(startup);
+    await mobishell.init();
+    expect(order[0]).toBe('warm http://site.test/members/home');
+    expect(order.slice(1)).toContain('engine');
+    expect(order.indexOf('texts')).toBeGreaterThan(0);
+  });
+
+  it('a shared link is the page asked for ahead, and the one the engine opens', async () => {
+    window.location.hash = '#/forum/topic/5';
+    try {
+      wired = wireTestPlatform();
+      const warm = vi.fn((_request: { url: string }) => undefined);
+      wired.http.warm = warm;
+      const construct = vi.spyOn(core, 'construct').mockImplementation(() => {});
+      wired.http.handler = () => json(startup);
+      await mobishell.init();
+      expect(warm.mock.calls[0]?.[0].url).toBe('http://site.test/forum/topic/5');
+      expect(construct).toHaveBeenCalledWith(expect.objectContaining({ redirect_url: '/forum/topic/5' }));
+    } finally {
+      window.location.hash = '';
+    }
+  });
+
+  it('a start from the stored record asks the site for nothing ahead', async () => {
+    const warm = vi.fn(() => undefined);
+    wired.http.warm = warm;
+    vi.spyOn(core, 'construct').mockImplementation(() => {});
+    wired.http.handler = () => json(member(7));
+    await mobishell.init();
+    warm.mockClear();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    wired.http.handler = noConnection;
+    await mobishell.init();
+    expect(core.construct).toHaveBeenCalledTimes(2);
+    expect(warm).not.toHaveBeenCalled();
+  });
+
+  it('an engine that cannot start still shows its failure road after the first page was asked for', async () => {
+    const warm = vi.fn(() => undefined);
+    wired.http.warm = warm;
+    vi.spyOn(core, 'construct').mockImplementation(() => {
+      throw new Error('broken');
+    });
+    wired.http.handler = () => json(startup);
+    await mobishell.init();
+    expect(warm).toHaveBeenCalledTimes(1);
+    expect(wired.screen.activePage()?.id).toBe('timeout-error');
+  });
+});
+
 const member = (id: number) => ({
   settings: { siteinfo: { title: 'Demo' } },
   page: { info: { key: 'appmanager_mobishell_update', viewer: { id } }, layout: {} },

@@ -104,7 +104,7 @@ const LOOK_AHEAD_CHARS = 4096;
  * sign-in page), the next page is asked for as soon as it is read. The page road takes the
  * replies when it asks.
  */
-function warmFirstPage(record: PageResponse): void {
+export function warmFirstPage(record: PageResponse): void {
   const follow = (response: PageResponse, hops: number) => {
     const target = plainRedirect(response);
     if (!target || hops === 0) return;
