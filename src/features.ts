@@ -4,8 +4,6 @@
 // one that failed to load is tried again by the next page that names it.
 
 import { componentHelpersFeature } from './components/helpers';
-import { autoScrollFeature } from './components/list-loader';
-import { tabsFeature } from './components/tabs';
 import { type Feature, type FeatureHost, installFeatures } from './engine/registry/feature';
 import type { FeatureWaiting, NamedInReply } from './engine/road/feature-wait';
 import { runOf } from './engine/road/page-run';
@@ -13,10 +11,7 @@ import { memberSession } from './engine/session/member-session';
 import type { PageResponse } from './engine/site/protocol';
 import { contentFeature } from './features/content/index';
 import { formsFeature } from './features/forms/index';
-import { listsFeature } from './features/lists/index';
-import { navigationFeature } from './features/navigation/index';
-import { ratingsFeature } from './features/ratings/index';
-import { accountFeature } from './initializers/account';
+import { accountSessionFeature } from './initializers/account-session';
 import { oneLinersFeature } from './initializers/one-liners';
 import type { Scope } from './platform/scope';
 import type { Screen } from './platform/screen/types';
@@ -30,13 +25,8 @@ export const startupFeatures: readonly Feature[] = [
   contentFeature,
   formsFeature,
   componentHelpersFeature,
-  navigationFeature,
-  tabsFeature,
-  listsFeature,
-  ratingsFeature,
   oneLinersFeature,
-  accountFeature,
-  autoScrollFeature,
+  accountSessionFeature,
   tabletFeature,
   profileFixFeature,
 ];
@@ -119,6 +109,47 @@ export const lazyFeatures: readonly LazyFeature[] = [
     // The sign-in page and a sign-out shut the chat down: one never started needs no loading.
     quietCalls: ['destroy'],
     load: () => import('./chat/index').then((module) => module.chatFeature),
+  },
+  // Neither first page (the guest's sign-in page, the member's home) has these components.
+  {
+    name: 'navigation',
+    components: ['navigation', 'footerMenu', 'crumb', 'dashboard', 'quickLinks', 'subjectPhoto'],
+    load: () => import('./features/navigation/index').then((module) => module.navigationFeature),
+  },
+  {
+    name: 'tabs',
+    components: ['tabs'],
+    load: () => import('./components/tabs').then((module) => module.tabsFeature),
+  },
+  {
+    // The lists, with the loading of the next rows when the page is scrolled to its end.
+    name: 'lists',
+    components: ['itemList', 'itemSearch', 'paginator'],
+    load: () =>
+      Promise.all([import('./features/lists/index'), import('./components/list-loader')]).then(
+        ([lists, loader]) => [lists.listsFeature, loader.autoScrollFeature],
+      ),
+  },
+  {
+    name: 'ratings',
+    components: ['rate'],
+    load: () => import('./features/ratings/index').then((module) => module.ratingsFeature),
+  },
+  {
+    // The sign-in and sign-up pages and a few account forms: a guest's first page is the sign-in
+    // page, so a guest's start loads it beside that page.
+    name: 'account',
+    likely: (record) => !signedIn(record),
+    routes: [
+      'user.signupIndex',
+      'user.authLogin',
+      'user.editPhoto',
+      'recaptcha.indexLogin',
+      'timeline.profileIndex',
+      'page.indexCreate',
+      'page.pageEdit',
+    ],
+    load: () => import('./initializers/account').then((module) => module.accountFeature),
   },
   {
     name: 'store',

@@ -4,7 +4,6 @@
 // Every look-up starts from the page element: cached pages repeat ids.
 
 import { lang } from '../engine/core/lang';
-import { engineScope } from '../engine/core/lifetimes';
 import { UIComponent } from '../engine/registry/component-registry';
 import type { Feature } from '../engine/registry/feature';
 import { scopeFor } from '../engine/road/page-run';
@@ -14,11 +13,13 @@ import { byId } from '../platform/page-lookup';
 import { photosOf, photoViewer } from '../platform/photo-viewer';
 import { platform } from '../platform/services';
 import { readRecord, textOf } from '../platform/values';
+import { forgetPassword, PASSWORD_KEY } from './account-session';
 import { dropInlineHandler, setShown } from './page-tools';
+
+export { forgetPassword, PASSWORD_KEY };
 
 export const EMAIL_KEY = 'user_login_email';
 /** The password's key in the secure credential store; never in plain storage. */
-export const PASSWORD_KEY = 'user_login_pass';
 
 /** The wait between a finished photo upload and the step's post: the bridge records the file first. */
 export const AFTER_UPLOAD_MS = 1000;
@@ -111,11 +112,6 @@ function openGalleryInViewer(gallery: Element | null | undefined): void {
 }
 
 // ---- sign-in --------------------------------------------------------------------------------
-
-/** Forgets the remembered password: a sign-out must never fill it back. */
-export function forgetPassword(): Promise<void> {
-  return platform.credentials.remove(PASSWORD_KEY);
-}
 
 interface ChatGlobal {
   destroy?(): void;
@@ -316,13 +312,6 @@ export function pageForm(page: PageDescription, element: HTMLElement, editing: b
 /** The account pages: sign-in, sign-up, the page form. */
 export const accountFeature: Feature = {
   name: 'account',
-  startup: {
-    module: 'user',
-    run() {
-      // A sign-out forgets the password; the e-mail stays for the next sign-in.
-      engineScope().listen('usersessionclose', () => void forgetPassword());
-    },
-  },
   initializers: {
     user: {
       signupIndex(_page, _record, element) {
