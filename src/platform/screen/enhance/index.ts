@@ -9,7 +9,6 @@ import { checkboxradio } from './checkboxradio';
 import { content, fieldcontain, page } from './content';
 import { controlgroup } from './controlgroup';
 import { dialog } from './dialog';
-import { listview } from './listview';
 import { popupWidget } from './popup';
 import { textinput } from './textinput';
 import { navbar, toolbar } from './toolbar';
@@ -52,6 +51,13 @@ const COLLAPSIBLE = lazy(
   () => import('./collapsible').then((m) => m.collapsible),
   { role: 'collapsible' },
 );
+const LISTVIEW = lazy(
+  'listview',
+  '[data-role="listview"]',
+  'listviewcreate',
+  () => import('./listview').then((m) => m.listview),
+  { role: 'listview' },
+);
 const SELECTMENU = lazy(
   'selectmenu',
   'select',
@@ -89,6 +95,7 @@ export const LAZY_WIDGETS: readonly LazyWidget[] = [
   TABLE,
   COLLAPSIBLE_SET,
   COLLAPSIBLE,
+  LISTVIEW,
   SELECTMENU,
   RANGESLIDER,
   SLIDER,
@@ -105,7 +112,7 @@ export const WIDGETS: readonly (Widget | LazyWidget)[] = [
   TABLE,
   COLLAPSIBLE_SET,
   COLLAPSIBLE,
-  listview,
+  LISTVIEW,
   checkboxradio,
   SELECTMENU,
   RANGESLIDER,
@@ -127,7 +134,6 @@ const BY_ROLE = new Map<string, Widget | LazyWidget>([
   ['navbar', navbar],
   ['content', content],
   ['fieldcontain', fieldcontain],
-  ['listview', listview],
   ['controlgroup', controlgroup],
   ['popup', popupWidget],
   ['table', TABLE],
@@ -153,7 +159,6 @@ export interface Enhancer {
 const CREATE_EVENTS = new Map<Widget, string>([
   [toolbar, 'toolbarcreate'],
   [navbar, 'navbarcreate'],
-  [listview, 'listviewcreate'],
   [checkboxradio, 'checkboxradiocreate'],
   [textinput, 'textinputcreate'],
   [button, 'buttoncreate'],
