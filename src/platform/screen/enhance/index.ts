@@ -9,7 +9,6 @@ import { checkboxradio } from './checkboxradio';
 import { content, fieldcontain, page } from './content';
 import { controlgroup } from './controlgroup';
 import { dialog } from './dialog';
-import { popupWidget } from './popup';
 import { textinput } from './textinput';
 import { navbar, toolbar } from './toolbar';
 import { type EnhanceContext, fire, isElement, optedOut, type RoleMatch, type Widget } from './widget';
@@ -91,6 +90,14 @@ const PANEL = lazy(
   },
 );
 
+const POPUP = lazy(
+  'popup',
+  '[data-role="popup"]',
+  'popupcreate',
+  () => import('./popup').then((m) => m.popupWidget),
+  { role: 'popup' },
+);
+
 export const LAZY_WIDGETS: readonly LazyWidget[] = [
   TABLE,
   COLLAPSIBLE_SET,
@@ -100,6 +107,7 @@ export const LAZY_WIDGETS: readonly LazyWidget[] = [
   RANGESLIDER,
   SLIDER,
   PANEL,
+  POPUP,
 ];
 
 export const WIDGETS: readonly (Widget | LazyWidget)[] = [
@@ -122,7 +130,7 @@ export const WIDGETS: readonly (Widget | LazyWidget)[] = [
   controlgroup,
   // Last but the popups: it moves the panel beside the page's bars, out of the subtree enhanced.
   PANEL,
-  popupWidget,
+  POPUP,
 ];
 
 /** Widgets whose refresh is asked for by their data-role. */
@@ -135,7 +143,6 @@ const BY_ROLE = new Map<string, Widget | LazyWidget>([
   ['content', content],
   ['fieldcontain', fieldcontain],
   ['controlgroup', controlgroup],
-  ['popup', popupWidget],
   ['table', TABLE],
   ['button', button],
   ...LAZY_WIDGETS.flatMap((entry): [string, LazyWidget][] => (entry.role ? [[entry.role, entry]] : [])),
@@ -163,7 +170,6 @@ const CREATE_EVENTS = new Map<Widget, string>([
   [textinput, 'textinputcreate'],
   [button, 'buttoncreate'],
   [controlgroup, 'controlgroupcreate'],
-  [popupWidget, 'popupcreate'],
 ]);
 
 /** What a selector made only of `[data-role="…"]` parts (with a tag or not) matches; null for others. */
