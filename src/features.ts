@@ -10,7 +10,6 @@ import { runOf } from './engine/road/page-run';
 import { memberSession } from './engine/session/member-session';
 import type { PageResponse } from './engine/site/protocol';
 import { contentFeature } from './features/content/index';
-import { formsFeature } from './features/forms/index';
 import { accountSessionFeature } from './initializers/account-session';
 import { oneLinersFeature } from './initializers/one-liners';
 import type { Scope } from './platform/scope';
@@ -23,7 +22,6 @@ import { tabletFeature } from './shell/tablet';
 /** Installed when the client is composed, in this order. */
 export const startupFeatures: readonly Feature[] = [
   contentFeature,
-  formsFeature,
   componentHelpersFeature,
   oneLinersFeature,
   accountSessionFeature,
@@ -109,6 +107,13 @@ export const lazyFeatures: readonly LazyFeature[] = [
     // The sign-in page and a sign-out shut the chat down: one never started needs no loading.
     quietCalls: ['destroy'],
     load: () => import('./chat/index').then((module) => module.chatFeature),
+  },
+  {
+    // The site's forms: the guest's first page is the sign-in form, the member's home has none.
+    name: 'forms',
+    likely: (record) => !signedIn(record),
+    components: ['form', 'recaptcha', 'fieldsValues'],
+    load: () => import('./features/forms/index').then((module) => module.formsFeature),
   },
   // Neither first page (the guest's sign-in page, the member's home) has these components.
   {
@@ -219,9 +224,10 @@ export const lazyFeatures: readonly LazyFeature[] = [
   },
   // Only a member's pages use these: they load beside the member's first page, never for a guest.
   {
-    // The counters: a signed-in start loads them with the first page, a sign-in when it is heard.
+    // The counters: a signed-in start loads them right after the first page (they fill in
+    // their places in the bars, which do not move), a sign-in when it is heard.
     name: 'notifications',
-    likely: signedIn,
+    afterFirstPage: signedIn,
     routes: ['activity'],
     load: () =>
       import('./initializers/notifications').then((module) => counters(module.notificationsFeature)),

@@ -56,11 +56,15 @@ describe('the counters as a feature', () => {
     expect(polls()).toEqual([]);
   });
 
-  it('a signed-in start loads them beside the first page, and they poll for the member', async () => {
+  it('a signed-in start loads them once the first page is shown, and they poll for the member', async () => {
     memberSession.seen('7');
     const { loader: features } = loader();
     features.forStartup(record(7));
     features.startupPassed(record(7));
+    // The first page does not wait for them, nor share its turn with their code.
+    await expectNothingWithin(1000);
+    expect(features.loaded('notifications')).toBe(false);
+    features.firstPageShown();
     await vi.waitFor(() => expect(features.loaded('notifications')).toBe(true));
     await expectNothingWithin(1000);
     expect(polls()).toHaveLength(1);
