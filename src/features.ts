@@ -73,6 +73,19 @@ const composerParts = () =>
 const signedIn = (record: PageResponse): boolean =>
   isRecord(record.chatSettings) && Number(record.chatSettings.identity) > 0;
 
+/**
+ * Loads a family whose pages hold list views together with the list view's code: its pages are
+ * then built and enhanced with every widget in, as when that code was in the start-up script, so
+ * rows the family fills in later (members' text) are not taken for parts of a row.
+ */
+function withListViews<T>(loading: Promise<T>): Promise<T> {
+  // Unwired (a test of the list alone), there is no screen to fetch for.
+  const screen: Screen | undefined = platform.screen;
+  const list = document.createElement('ul');
+  list.setAttribute('data-role', 'listview');
+  return Promise.all([loading, screen?.widgetsFor(list)]).then(([loaded]) => loaded);
+}
+
 export const lazyFeatures: readonly LazyFeature[] = [
   {
     // The member's home names the feed: it loads with that first page, not for a guest. The
@@ -119,20 +132,27 @@ export const lazyFeatures: readonly LazyFeature[] = [
   {
     name: 'navigation',
     components: ['navigation', 'footerMenu', 'crumb', 'dashboard', 'quickLinks', 'subjectPhoto'],
-    load: () => import('./features/navigation/index').then((module) => module.navigationFeature),
+    load: () =>
+      withListViews(import('./features/navigation/index').then((module) => module.navigationFeature)),
   },
   {
+    // Its template and rules come with the navigation's.
     name: 'tabs',
     components: ['tabs'],
-    load: () => import('./components/tabs').then((module) => module.tabsFeature),
+    load: (need) =>
+      need('navigation')
+        .then(() => import('./components/tabs'))
+        .then((module) => module.tabsFeature),
   },
   {
     // The lists, with the loading of the next rows when the page is scrolled to its end.
     name: 'lists',
     components: ['itemList', 'itemSearch', 'paginator'],
     load: () =>
-      Promise.all([import('./features/lists/index'), import('./components/list-loader')]).then(
-        ([lists, loader]) => [lists.listsFeature, loader.autoScrollFeature],
+      withListViews(
+        Promise.all([import('./features/lists/index'), import('./components/list-loader')]).then(
+          ([lists, loader]) => [lists.listsFeature, loader.autoScrollFeature],
+        ),
       ),
   },
   {
@@ -160,7 +180,7 @@ export const lazyFeatures: readonly LazyFeature[] = [
     name: 'store',
     components: ['cartTotal', 'creditCheckout', 'transactionFinish'],
     routes: ['store', 'credit'],
-    load: () => import('./features/store/index').then((module) => module.storeFeatures),
+    load: () => withListViews(import('./features/store/index').then((module) => module.storeFeatures)),
   },
   {
     name: 'polls',
@@ -170,12 +190,12 @@ export const lazyFeatures: readonly LazyFeature[] = [
   {
     name: 'comments',
     components: ['comments', 'like'],
-    load: () => import('./features/comments/index').then((module) => module.commentsFeature),
+    load: () => withListViews(import('./features/comments/index').then((module) => module.commentsFeature)),
   },
   {
     name: 'media',
     components: ['gallery', 'playlist', 'mediaControls', 'video'],
-    load: () => import('./features/media/index').then((module) => module.mediaFeature),
+    load: () => withListViews(import('./features/media/index').then((module) => module.mediaFeature)),
   },
   {
     name: 'media-forms',
@@ -196,7 +216,8 @@ export const lazyFeatures: readonly LazyFeature[] = [
   {
     name: 'discussion',
     components: ['discussion'],
-    load: () => import('./features/discussion/index').then((module) => module.discussionFeature),
+    load: () =>
+      withListViews(import('./features/discussion/index').then((module) => module.discussionFeature)),
   },
   {
     name: 'ads',
@@ -215,7 +236,8 @@ export const lazyFeatures: readonly LazyFeature[] = [
       'inviter',
     ],
     routes: ['vtcore', 'vtgift', 'vtbadge', 'inviter', 'lumetta', 'event.memberInvite', 'group.memberInvite'],
-    load: () => import('./features/invitations/index').then((module) => module.invitationsFeatures),
+    load: () =>
+      withListViews(import('./features/invitations/index').then((module) => module.invitationsFeatures)),
   },
   {
     name: 'map',
@@ -246,7 +268,7 @@ export const lazyFeatures: readonly LazyFeature[] = [
   {
     name: 'messages',
     routes: ['messages.messagesCompose'],
-    load: () => import('./features/messages/index').then((module) => module.messagesFeature),
+    load: () => withListViews(import('./features/messages/index').then((module) => module.messagesFeature)),
   },
   // Called by the shell, or by a site link offering newer client files: loaded at the first call.
   {
