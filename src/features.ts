@@ -7,25 +7,20 @@ import { componentHelpersFeature } from './components/helpers';
 import { type Feature, type FeatureHost, installFeatures } from './engine/registry/feature';
 import type { FeatureWaiting, NamedInReply } from './engine/road/feature-wait';
 import { runOf } from './engine/road/page-run';
-import { memberSession } from './engine/session/member-session';
 import type { PageResponse } from './engine/site/protocol';
 import { contentFeature } from './features/content/index';
 import { accountSessionFeature } from './initializers/account-session';
-import { oneLinersFeature } from './initializers/one-liners';
 import type { Scope } from './platform/scope';
 import type { Screen } from './platform/screen/types';
 import { platform } from './platform/services';
-import { isRecord, readRecord } from './platform/values';
+import { isRecord } from './platform/values';
 import { profileFixFeature } from './shell/profile-hack';
-import { tabletFeature } from './shell/tablet';
 
 /** Installed when the client is composed, in this order. */
 export const startupFeatures: readonly Feature[] = [
   contentFeature,
   componentHelpersFeature,
-  oneLinersFeature,
   accountSessionFeature,
-  tabletFeature,
   profileFixFeature,
 ];
 
@@ -87,6 +82,13 @@ function withListViews<T>(loading: Promise<T>): Promise<T> {
 }
 
 export const lazyFeatures: readonly LazyFeature[] = [
+  {
+    // The board column: a tablet's start loads it beside the first page (its start-up, which
+    // asks for the board, runs when it comes); a phone never does.
+    name: 'tablet',
+    likely: () => document.body.classList.contains('tablet'),
+    load: () => import('./shell/tablet').then((module) => module.tabletFeature),
+  },
   {
     // The member's home names the feed: it loads with that first page, not for a guest. The
     // composer is a feature of its own, which the feed loads when first needed.
@@ -177,6 +179,18 @@ export const lazyFeatures: readonly LazyFeature[] = [
     load: () => import('./initializers/account').then((module) => module.accountFeature),
   },
   {
+    // The short initializers of a few pages of clubs, offers and videos.
+    name: 'one-liners',
+    routes: [
+      'page.indexView',
+      'page.pagePhoto',
+      'page.packageProcess',
+      'offers.subscriptionProcess',
+      'video.videoEmbed',
+    ],
+    load: () => import('./initializers/one-liners').then((module) => module.oneLinersFeature),
+  },
+  {
     name: 'store',
     components: ['cartTotal', 'creditCheckout', 'transactionFinish'],
     routes: ['store', 'credit'],
@@ -251,8 +265,7 @@ export const lazyFeatures: readonly LazyFeature[] = [
     name: 'notifications',
     afterFirstPage: signedIn,
     routes: ['activity'],
-    load: () =>
-      import('./initializers/notifications').then((module) => counters(module.notificationsFeature)),
+    load: () => import('./initializers/counters').then((module) => module.countersFeature),
   },
   {
     // The member's home has select menus (the composer's): their code comes beside it.
@@ -283,35 +296,6 @@ export async function everyFeature(lazy: readonly LazyFeature[] = lazyFeatures):
   const loaded = await Promise.all(lazy.map((entry) => entry.load(() => Promise.resolve())));
   return [...startupFeatures, ...loaded.flatMap(featuresOf)];
 }
-
-/**
- * The counters, whose start-up takes the member signed in now: loaded after the start-up pass of
- * a guest's start, for a member who has signed in since, they start with that member, as a
- * start-up naming them would.
- */
-function counters(feature: Feature): Feature {
-  const startup = feature.startup;
-  if (!startup) return feature;
-  return {
-    ...feature,
-    startup: {
-      module: startup.module,
-      run(record, run) {
-        const viewer = memberSession.viewer;
-        const named = Number(readRecord(record.page?.info?.viewer).id) || 0;
-        startup.run(viewer && named === 0 ? withViewer(record, viewer) : record, run);
-      },
-    },
-  };
-}
-
-const withViewer = (record: PageResponse, id: string): PageResponse => ({
-  ...record,
-  page: {
-    ...record.page,
-    info: { ...record.page?.info, viewer: { ...readRecord(record.page?.info?.viewer), id } },
-  },
-});
 
 /** A sign-in heard while `scope` lives loads the features only a member uses. */
 export function loadForMembers(
