@@ -163,13 +163,17 @@ export const lazyFeatures: readonly LazyFeature[] = [
     load: () => import('./features/ratings/index').then((module) => module.ratingsFeature),
   },
   {
-    // The sign-in and sign-up pages and a few account forms: a guest's first page is the sign-in
-    // page, so a guest's start loads it beside that page.
-    name: 'account',
+    // The sign-in page: a guest's first page, so a guest's start loads it beside that page.
+    name: 'sign-in',
     likely: (record) => !signedIn(record),
+    routes: ['user.authLogin'],
+    load: () => import('./initializers/sign-in').then((module) => module.signInFeature),
+  },
+  {
+    // The sign-up pages and a few account forms.
+    name: 'account',
     routes: [
       'user.signupIndex',
-      'user.authLogin',
       'user.editPhoto',
       'recaptcha.indexLogin',
       'timeline.profileIndex',

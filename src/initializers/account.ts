@@ -16,9 +16,9 @@ import { readRecord, textOf } from '../platform/values';
 import { forgetPassword, PASSWORD_KEY } from './account-session';
 import { dropInlineHandler, setShown } from './page-tools';
 
+export { EMAIL_KEY, signIn, signInFeature } from './sign-in';
 export { forgetPassword, PASSWORD_KEY };
 
-export const EMAIL_KEY = 'user_login_email';
 /** The password's key in the secure credential store; never in plain storage. */
 
 /** The wait between a finished photo upload and the step's post: the bridge records the file first. */
@@ -109,68 +109,6 @@ function openGalleryInViewer(gallery: Element | null | undefined): void {
       void photoViewer.open(photosOf(links), at, { keyboard: false, wheel: false });
     });
   });
-}
-
-// ---- sign-in --------------------------------------------------------------------------------
-
-interface ChatGlobal {
-  destroy?(): void;
-}
-
-function shutDownChat(): void {
-  try {
-    (window as { Chat?: ChatGlobal }).Chat?.destroy?.();
-  } catch (error) {
-    platform.log.warn('chat shut-down failed', error);
-  }
-}
-
-/** Fills a field only while the member has typed nothing into it. */
-function fillEmpty(field: HTMLInputElement | null, value: string | undefined): void {
-  if (field && value && field.value === '') field.value = value;
-}
-
-export function signIn(element: HTMLElement): void {
-  const email = byId<HTMLInputElement>(element, 'email');
-  const password = byId<HTMLInputElement>(element, 'password');
-  if (email) {
-    // The field takes a username too: the e-mail keyboard without the e-mail check.
-    email.setAttribute('inputmode', 'email');
-    fillEmpty(email, platform.local.get(EMAIL_KEY) ?? undefined);
-    if (password) {
-      void platform.credentials.get(PASSWORD_KEY).then((stored) => {
-        if (password.isConnected) fillEmpty(password, stored);
-      });
-    }
-    const form = email.form;
-    form?.addEventListener('submit', () => {
-      const remember = form.querySelector<HTMLInputElement>('input[type="checkbox"][name="remember"]');
-      // Without the choice on the page only the e-mail is kept; the password only when asked.
-      if (!remember || remember.checked) platform.local.set(EMAIL_KEY, email.value);
-      else platform.local.remove(EMAIL_KEY);
-      if (remember?.checked && password && password.value !== '') {
-        void platform.credentials.set(PASSWORD_KEY, password.value);
-      } else void forgetPassword();
-    });
-  }
-
-  setShown(byId(element, 'social_login-wrapper'), true);
-  for (const [id, start] of [
-    ['fb-connect', () => platform.native.facebookLogin()],
-    ['tw-connect', () => platform.native.twitterLogin()],
-  ] as const) {
-    const link = byId(element, id);
-    if (!link) continue;
-    dropInlineHandler(link, 'onclick');
-    // The service's sign-in opens over the page.
-    link.setAttribute('aria-haspopup', 'dialog');
-    link.addEventListener('click', (event) => {
-      event.preventDefault();
-      platform.native.showLoader();
-      start();
-    });
-  }
-  shutDownChat();
 }
 
 // ---- timeline cover -------------------------------------------------------------------------
@@ -316,9 +254,6 @@ export const accountFeature: Feature = {
     user: {
       signupIndex(_page, _record, element) {
         signupSteps(element, 'signup');
-      },
-      authLogin(_page, _record, element) {
-        signIn(element);
       },
       /** The profile photos of the site's gallery open full screen (no wheel, no keys). */
       editPhoto(_page, _record, element) {

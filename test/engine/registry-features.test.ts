@@ -76,7 +76,7 @@ describe('the feature list', () => {
     expect(components).toEqual(['html', 'tip']);
     for (const name of ['form', 'recaptcha', 'feed'])
       expect(lazyFeatures.some((entry) => entry.components?.includes(name))).toBe(true);
-    expect(lazyFeatures.find((entry) => entry.name === 'account')?.routes).toContain('user.authLogin');
+    expect(lazyFeatures.find((entry) => entry.name === 'sign-in')?.routes).toEqual(['user.authLogin']);
     // The board column's code: a tablet's start loads it beside the first page, a phone's never.
     const tablet = lazyFeatures.find((entry) => entry.name === 'tablet')!;
     const record = { page: {} } as PageResponse;
