@@ -1,5 +1,5 @@
 // Code that neither first page needs loads when a page first needs it: the guest's sign-in page
-// and the member's home fetch none of it (the member's counters come beside the home page), a
+// and the member's home fetch none of it (the member's counters come right after the home page), a
 // page with a rarer widget fetches that widget's code once and shows enhanced, and code that
 // cannot be had fails as a page load fails, the next tap loading it.
 import type { Page } from '@playwright/test';
@@ -21,7 +21,7 @@ function scripts(page: Page): Map<string, number> {
 
 /** Loaded only by the pages that use them (the suggestion list comes with the wall too). */
 const MOVED = [
-  'notifications',
+  'counters',
   'messages',
   'files',
   'table',
@@ -36,9 +36,12 @@ const MOVED = [
   'lists',
   'list-loader',
   'ratings',
+  'account',
+  'tablet',
+  'one-liners',
 ];
 /** The sign-in page's own code, which a member's home does without. */
-const SIGN_IN = ['forms', 'account'];
+const SIGN_IN = ['forms', 'sign-in'];
 
 const goTo = (page: Page, address: string) =>
   page.evaluate((to) => {
@@ -67,12 +70,10 @@ test("the member's home brings the select menus beside it, the counters after it
   await page.goto(`${site.url}/`);
   await expect(page.locator(`${active}[data-url="/members/home"]`)).toBeVisible();
   await polled;
-  expect(asked.get('notifications')).toBe(1);
+  expect(asked.get('counters')).toBe(1);
   expect(asked.get('selectmenu')).toBe(1);
   await page.waitForLoadState('networkidle');
-  for (const name of [...MOVED, ...SIGN_IN].filter(
-    (moved) => moved !== 'notifications' && moved !== 'selectmenu',
-  ))
+  for (const name of [...MOVED, ...SIGN_IN].filter((moved) => moved !== 'counters' && moved !== 'selectmenu'))
     expect(asked.get(name), `${name} in ${[...asked.keys()]}`).toBeUndefined();
 });
 
@@ -91,7 +92,7 @@ test("the member's counters fill in after the home page is shown, moving nothing
     }).observe({ type: 'layout-shift', buffered: true });
   });
   const counters = page.waitForResponse((response) =>
-    /\/assets\/notifications-[\w-]{8}\.js$/.test(response.url()),
+    /\/assets\/counters-[\w-]{8}\.js$/.test(response.url()),
   );
   const polled = page.waitForRequest((request) => request.url().includes('activity/notifications/update'));
   await page.goto(`${site.url}/`);
@@ -162,7 +163,7 @@ test('a guest who signs in gets the counters running', async ({ page, site }) =>
   await form.locator('button[type="submit"]').click();
   await expect(page.locator(`${active}[data-url="/members/home"]`)).toBeVisible();
   await polled;
-  expect(asked.get('notifications')).toBe(1);
+  expect(asked.get('counters')).toBe(1);
 });
 
 for (const [family, chunk, enhanced] of [
