@@ -7,6 +7,7 @@ import { componentHelpersFeature } from './components/helpers';
 import { type Feature, type FeatureHost, installFeatures } from './engine/registry/feature';
 import type { FeatureWaiting, NamedInReply } from './engine/road/feature-wait';
 import { runOf } from './engine/road/page-run';
+import { memberSession } from './engine/session/member-session';
 import type { PageResponse } from './engine/site/protocol';
 import { contentFeature } from './features/content/index';
 import { accountSessionFeature } from './initializers/account-session';
@@ -301,14 +302,25 @@ export async function everyFeature(lazy: readonly LazyFeature[] = lazyFeatures):
   return [...startupFeatures, ...loaded.flatMap(featuresOf)];
 }
 
-/** A sign-in heard while `scope` lives loads the features only a member uses. */
+/**
+ * A sign-in heard while `scope` lives loads the features only a member uses, once the first page
+ * is shown: a member seen before it (the start's own) gets them then, not beside that page.
+ */
 export function loadForMembers(
   scope: Scope,
   loader: FeatureLoader,
   names: readonly string[] = ['notifications'],
 ): void {
-  scope.listen('memberin', () => {
+  const loadAll = () => {
     for (const name of names) loader.load(name).catch(nothing);
+  };
+  let shown = false;
+  loader.afterFirstPage(() => {
+    shown = true;
+    if (memberSession.viewer) loadAll();
+  });
+  scope.listen('memberin', () => {
+    if (shown) loadAll();
   });
 }
 
@@ -321,6 +333,8 @@ export interface FeatureLoader extends FeatureWaiting {
   warm(name: string): void;
   /** The first page is shown: the features due after it load now. */
   firstPageShown(): void;
+  /** Runs `run` once the first page is shown (at once if it has been). */
+  afterFirstPage(run: () => void): void;
 }
 
 /**
@@ -351,6 +365,8 @@ export function createFeatureLoader(
   };
   const done = new Set<string>();
   const pending = new Map<string, Promise<void>>();
+  /** What waits for the first page; undefined once it is shown. */
+  let beforeFirstPage: (() => void)[] | undefined = [];
   /** The record of the last start-up pass that has run; a later feature's start-up takes it. */
   let passed: PageResponse | undefined;
   /** The features the start-up record makes due right after the first page. */
@@ -423,6 +439,13 @@ export function createFeatureLoader(
     firstPageShown() {
       for (const entry of due) loadLate(entry);
       due.clear();
+      const waiting = beforeFirstPage ?? [];
+      beforeFirstPage = undefined;
+      for (const run of waiting) run();
+    },
+    afterFirstPage(run) {
+      if (beforeFirstPage) beforeFirstPage.push(run);
+      else run();
     },
   };
 }

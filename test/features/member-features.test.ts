@@ -74,11 +74,34 @@ describe('the counters as a feature', () => {
     const { loader: features } = loader();
     features.forStartup(record(0));
     features.startupPassed(record(0));
+    features.firstPageShown();
     memberSession.seen('7');
     await vi.waitFor(() => expect(features.loaded('notifications')).toBe(true));
     await expectNothingWithin(1000);
     expect(polls()).toHaveLength(1);
   });
+});
+
+describe('the counters and the first page', () => {
+  it.each([
+    ['the start-up record names the member', 7],
+    ['only the first page names the member', 0],
+  ])(
+    'a member seen before the first page is shown (%s) gets them after it, not beside it',
+    async (_when, named) => {
+      const { loader: features } = loader();
+      features.forStartup(record(named));
+      features.startupPassed(record(named));
+      memberSession.seen('7');
+      await expectNothingWithin(1000);
+      expect(features.loaded('notifications')).toBe(false);
+      expect(polls()).toEqual([]);
+      features.firstPageShown();
+      await vi.waitFor(() => expect(features.loaded('notifications')).toBe(true));
+      await expectNothingWithin(1000);
+      expect(polls()).toHaveLength(1);
+    },
+  );
 });
 
 describe('the file tools', () => {
