@@ -128,8 +128,14 @@ export const lazyFeatures: readonly LazyFeature[] = [
     // The site's forms: the guest's first page is the sign-in form, the member's home has none.
     name: 'forms',
     likely: (record) => !signedIn(record),
-    components: ['form', 'recaptcha', 'fieldsValues'],
+    components: ['form', 'recaptcha'],
     load: () => import('./features/forms/index').then((module) => module.formsFeature),
+  },
+  {
+    // The profile's field values.
+    name: 'field-values',
+    components: ['fieldsValues'],
+    load: () => import('./features/forms/values').then((module) => module.fieldValuesFeature),
   },
   // Neither first page (the guest's sign-in page, the member's home) has these components.
   {

@@ -2,11 +2,11 @@
 // and the social sign-in buttons. A guest's first page, so its code is kept apart from the other
 // account pages'.
 
+import { dropInlineHandler, setShown } from '../components/records';
 import type { Feature } from '../engine/registry/feature';
 import { byId } from '../platform/page-lookup';
 import { platform } from '../platform/services';
 import { forgetPassword, PASSWORD_KEY } from './account-session';
-import { dropInlineHandler, setShown } from './page-tools';
 
 export const EMAIL_KEY = 'user_login_email';
 
