@@ -283,3 +283,38 @@ test('offline, a page seen before builds in a new tab with widget code from the 
   expect(fromWorker).toEqual([true]);
   await context.setOffline(false);
 });
+
+test('offline, a list page seen before builds in a new tab with its families’ code from the worker', async ({
+  page,
+  context,
+  site,
+  signInAs,
+}) => {
+  await signInAs('alice');
+  await page.goto(`${site.url}/`);
+  await expect(page.locator(`${active}[data-url="/members/home"]`)).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await goTo(page, '/albums');
+  await expect(page.locator(`${active}[data-url="/albums"]`)).toBeVisible();
+  await page.waitForFunction(() => localStorage.getItem('offlinePage:/albums') !== null);
+
+  await context.setOffline(true);
+  const fresh = await context.newPage();
+  const fromWorker = new Map<string, boolean>();
+  fresh.on('response', (response) => {
+    const name = /\/assets\/(navigation|lists|listview)-[\w-]{8}\.js$/.exec(response.url())?.[1];
+    if (name) fromWorker.set(name, response.fromServiceWorker());
+  });
+  await fresh.goto(`${site.url}/`);
+  await expect(fresh.locator(`${active}[data-url="/members/home"]`)).toBeVisible();
+  await fresh.evaluate(() => {
+    window.location.hash = '/albums';
+  });
+  const shown = fresh.locator(`${active}[data-url="/albums"]`);
+  await expect(shown).toBeVisible();
+  await expect(shown.locator('.ui-listview').first()).toBeAttached();
+  expect(Object.fromEntries(fromWorker)).toEqual({ navigation: true, lists: true, listview: true });
+  await context.setOffline(false);
+});
