@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { clientAssets, featureImports, shellSiteUrl } from './tools/client-assets.ts';
 import { compileHints } from './tools/compile-hints.ts';
+import { plainDynamicImports } from './tools/plain-imports.ts';
 import { precompress } from './tools/precompress.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -17,8 +18,9 @@ export default defineConfig(({ mode }) => {
     publicDir: false,
     ...(shell ? { define: { 'import.meta.env.VITE_SITE_URL': JSON.stringify(shell.siteUrl) } } : {}),
     plugins: shell
-      ? [featureImports(), clientAssets(root, shell), compileHints('client.js')]
+      ? [plainDynamicImports(), featureImports(), clientAssets(root, shell), compileHints('client.js')]
       : [
+          plainDynamicImports(),
           featureImports(),
           clientAssets(root),
           compileHints('client.js'),

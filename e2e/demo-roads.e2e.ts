@@ -116,6 +116,11 @@ test.describe('notifications', () => {
   }) => {
     await openClient('/members/home');
     await shown(page, '/members/home');
+    // The counters' code comes right after the member's first page.
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { Initializer: Record<string, unknown> }).Initializer.activity !== undefined,
+    );
     await page.evaluate(() => {
       const activity = (window as unknown as { Initializer: Record<string, Record<string, unknown>> })
         .Initializer.activity as { helper: { showNotificationPopup(reply: unknown): void } };

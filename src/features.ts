@@ -4,40 +4,24 @@
 // one that failed to load is tried again by the next page that names it.
 
 import { componentHelpersFeature } from './components/helpers';
-import { autoScrollFeature } from './components/list-loader';
-import { tabsFeature } from './components/tabs';
 import { type Feature, type FeatureHost, installFeatures } from './engine/registry/feature';
 import type { FeatureWaiting, NamedInReply } from './engine/road/feature-wait';
 import { runOf } from './engine/road/page-run';
 import { memberSession } from './engine/session/member-session';
 import type { PageResponse } from './engine/site/protocol';
 import { contentFeature } from './features/content/index';
-import { formsFeature } from './features/forms/index';
-import { listsFeature } from './features/lists/index';
-import { navigationFeature } from './features/navigation/index';
-import { ratingsFeature } from './features/ratings/index';
-import { accountFeature } from './initializers/account';
-import { oneLinersFeature } from './initializers/one-liners';
+import { accountSessionFeature } from './initializers/account-session';
 import type { Scope } from './platform/scope';
 import type { Screen } from './platform/screen/types';
 import { platform } from './platform/services';
-import { isRecord, readRecord } from './platform/values';
+import { isRecord } from './platform/values';
 import { profileFixFeature } from './shell/profile-hack';
-import { tabletFeature } from './shell/tablet';
 
 /** Installed when the client is composed, in this order. */
 export const startupFeatures: readonly Feature[] = [
   contentFeature,
-  formsFeature,
   componentHelpersFeature,
-  navigationFeature,
-  tabsFeature,
-  listsFeature,
-  ratingsFeature,
-  oneLinersFeature,
-  accountFeature,
-  autoScrollFeature,
-  tabletFeature,
+  accountSessionFeature,
   profileFixFeature,
 ];
 
@@ -85,7 +69,27 @@ const composerParts = () =>
 const signedIn = (record: PageResponse): boolean =>
   isRecord(record.chatSettings) && Number(record.chatSettings.identity) > 0;
 
+/**
+ * Loads a family whose pages hold list views together with the list view's code: its pages are
+ * then built and enhanced with every widget in, as when that code was in the start-up script, so
+ * rows the family fills in later (members' text) are not taken for parts of a row.
+ */
+function withListViews<T>(loading: Promise<T>): Promise<T> {
+  // Unwired (a test of the list alone), there is no screen to fetch for.
+  const screen: Screen | undefined = platform.screen;
+  const list = document.createElement('ul');
+  list.setAttribute('data-role', 'listview');
+  return Promise.all([loading, screen?.widgetsFor(list)]).then(([loaded]) => loaded);
+}
+
 export const lazyFeatures: readonly LazyFeature[] = [
+  {
+    // The board column: a tablet's start loads it beside the first page (its start-up, which
+    // asks for the board, runs when it comes); a phone never does.
+    name: 'tablet',
+    likely: () => document.body.classList.contains('tablet'),
+    load: () => import('./shell/tablet').then((module) => module.tabletFeature),
+  },
   {
     // The member's home names the feed: it loads with that first page, not for a guest. The
     // composer is a feature of its own, which the feed loads when first needed.
@@ -121,10 +125,87 @@ export const lazyFeatures: readonly LazyFeature[] = [
     load: () => import('./chat/index').then((module) => module.chatFeature),
   },
   {
+    // The site's forms: the guest's first page is the sign-in form, the member's home has none.
+    name: 'forms',
+    likely: (record) => !signedIn(record),
+    components: ['form', 'recaptcha'],
+    load: () => import('./features/forms/index').then((module) => module.formsFeature),
+  },
+  {
+    // The profile's field values.
+    name: 'field-values',
+    components: ['fieldsValues'],
+    load: () => import('./features/forms/values').then((module) => module.fieldValuesFeature),
+  },
+  // Neither first page (the guest's sign-in page, the member's home) has these components.
+  {
+    name: 'navigation',
+    components: ['navigation', 'footerMenu', 'crumb', 'dashboard', 'quickLinks', 'subjectPhoto'],
+    load: () =>
+      withListViews(import('./features/navigation/index').then((module) => module.navigationFeature)),
+  },
+  {
+    // Its template and rules come with the navigation's.
+    name: 'tabs',
+    components: ['tabs'],
+    load: (need) =>
+      need('navigation')
+        .then(() => import('./components/tabs'))
+        .then((module) => module.tabsFeature),
+  },
+  {
+    // The lists, with the loading of the next rows when the page is scrolled to its end.
+    name: 'lists',
+    components: ['itemList', 'itemSearch', 'paginator'],
+    load: () =>
+      withListViews(
+        Promise.all([import('./features/lists/index'), import('./components/list-loader')]).then(
+          ([lists, loader]) => [lists.listsFeature, loader.autoScrollFeature],
+        ),
+      ),
+  },
+  {
+    name: 'ratings',
+    components: ['rate'],
+    load: () => import('./features/ratings/index').then((module) => module.ratingsFeature),
+  },
+  {
+    // The sign-in page: a guest's first page, so a guest's start loads it beside that page.
+    name: 'sign-in',
+    likely: (record) => !signedIn(record),
+    routes: ['user.authLogin'],
+    load: () => import('./initializers/sign-in').then((module) => module.signInFeature),
+  },
+  {
+    // The sign-up pages and a few account forms.
+    name: 'account',
+    routes: [
+      'user.signupIndex',
+      'user.editPhoto',
+      'recaptcha.indexLogin',
+      'timeline.profileIndex',
+      'page.indexCreate',
+      'page.pageEdit',
+    ],
+    load: () => import('./initializers/account').then((module) => module.accountFeature),
+  },
+  {
+    // The short initializers of a few pages of clubs, offers and videos.
+    name: 'one-liners',
+    routes: [
+      'page.indexView',
+      'page.pagePhoto',
+      'page.packageProcess',
+      'offers.subscriptionProcess',
+      'video.videoEmbed',
+    ],
+    load: () => import('./initializers/one-liners').then((module) => module.oneLinersFeature),
+  },
+  {
     name: 'store',
     components: ['cartTotal', 'creditCheckout', 'transactionFinish'],
     routes: ['store', 'credit'],
-    load: () => import('./features/store/index').then((module) => module.storeFeatures),
+    load: () => withListViews(import('./features/store/index').then((module) => module.storeFeatures)),
   },
   {
     name: 'polls',
@@ -134,12 +215,12 @@ export const lazyFeatures: readonly LazyFeature[] = [
   {
     name: 'comments',
     components: ['comments', 'like'],
-    load: () => import('./features/comments/index').then((module) => module.commentsFeature),
+    load: () => withListViews(import('./features/comments/index').then((module) => module.commentsFeature)),
   },
   {
     name: 'media',
     components: ['gallery', 'playlist', 'mediaControls', 'video'],
-    load: () => import('./features/media/index').then((module) => module.mediaFeature),
+    load: () => withListViews(import('./features/media/index').then((module) => module.mediaFeature)),
   },
   {
     name: 'media-forms',
@@ -160,7 +241,8 @@ export const lazyFeatures: readonly LazyFeature[] = [
   {
     name: 'discussion',
     components: ['discussion'],
-    load: () => import('./features/discussion/index').then((module) => module.discussionFeature),
+    load: () =>
+      withListViews(import('./features/discussion/index').then((module) => module.discussionFeature)),
   },
   {
     name: 'ads',
@@ -179,7 +261,8 @@ export const lazyFeatures: readonly LazyFeature[] = [
       'inviter',
     ],
     routes: ['vtcore', 'vtgift', 'vtbadge', 'inviter', 'lumetta', 'event.memberInvite', 'group.memberInvite'],
-    load: () => import('./features/invitations/index').then((module) => module.invitationsFeatures),
+    load: () =>
+      withListViews(import('./features/invitations/index').then((module) => module.invitationsFeatures)),
   },
   {
     name: 'map',
@@ -188,12 +271,12 @@ export const lazyFeatures: readonly LazyFeature[] = [
   },
   // Only a member's pages use these: they load beside the member's first page, never for a guest.
   {
-    // The counters: a signed-in start loads them with the first page, a sign-in when it is heard.
+    // The counters: a signed-in start loads them right after the first page (they fill in
+    // their places in the bars, which do not move), a sign-in when it is heard.
     name: 'notifications',
-    likely: signedIn,
+    afterFirstPage: signedIn,
     routes: ['activity'],
-    load: () =>
-      import('./initializers/notifications').then((module) => counters(module.notificationsFeature)),
+    load: () => import('./initializers/counters').then((module) => module.countersFeature),
   },
   {
     // The member's home has select menus (the composer's): their code comes beside it.
@@ -209,7 +292,7 @@ export const lazyFeatures: readonly LazyFeature[] = [
   {
     name: 'messages',
     routes: ['messages.messagesCompose'],
-    load: () => import('./features/messages/index').then((module) => module.messagesFeature),
+    load: () => withListViews(import('./features/messages/index').then((module) => module.messagesFeature)),
   },
   // Called by the shell, or by a site link offering newer client files: loaded at the first call.
   {
@@ -226,42 +309,24 @@ export async function everyFeature(lazy: readonly LazyFeature[] = lazyFeatures):
 }
 
 /**
- * The counters, whose start-up takes the member signed in now: loaded after the start-up pass of
- * a guest's start, for a member who has signed in since, they start with that member, as a
- * start-up naming them would.
+ * A sign-in heard while `scope` lives loads the features only a member uses, once the first page
+ * is shown: a member seen before it (the start's own) gets them then, not beside that page.
  */
-function counters(feature: Feature): Feature {
-  const startup = feature.startup;
-  if (!startup) return feature;
-  return {
-    ...feature,
-    startup: {
-      module: startup.module,
-      run(record, run) {
-        const viewer = memberSession.viewer;
-        const named = Number(readRecord(record.page?.info?.viewer).id) || 0;
-        startup.run(viewer && named === 0 ? withViewer(record, viewer) : record, run);
-      },
-    },
-  };
-}
-
-const withViewer = (record: PageResponse, id: string): PageResponse => ({
-  ...record,
-  page: {
-    ...record.page,
-    info: { ...record.page?.info, viewer: { ...readRecord(record.page?.info?.viewer), id } },
-  },
-});
-
-/** A sign-in heard while `scope` lives loads the features only a member uses. */
 export function loadForMembers(
   scope: Scope,
   loader: FeatureLoader,
   names: readonly string[] = ['notifications'],
 ): void {
-  scope.listen('memberin', () => {
+  const loadAll = () => {
     for (const name of names) loader.load(name).catch(nothing);
+  };
+  let shown = false;
+  loader.afterFirstPage(() => {
+    shown = true;
+    if (memberSession.viewer) loadAll();
+  });
+  scope.listen('memberin', () => {
+    if (shown) loadAll();
   });
 }
 
@@ -274,6 +339,8 @@ export interface FeatureLoader extends FeatureWaiting {
   warm(name: string): void;
   /** The first page is shown: the features due after it load now. */
   firstPageShown(): void;
+  /** Runs `run` once the first page is shown (at once if it has been). */
+  afterFirstPage(run: () => void): void;
 }
 
 /**
@@ -304,6 +371,8 @@ export function createFeatureLoader(
   };
   const done = new Set<string>();
   const pending = new Map<string, Promise<void>>();
+  /** What waits for the first page; undefined once it is shown. */
+  let beforeFirstPage: (() => void)[] | undefined = [];
   /** The record of the last start-up pass that has run; a later feature's start-up takes it. */
   let passed: PageResponse | undefined;
   /** The features the start-up record makes due right after the first page. */
@@ -376,6 +445,13 @@ export function createFeatureLoader(
     firstPageShown() {
       for (const entry of due) loadLate(entry);
       due.clear();
+      const waiting = beforeFirstPage ?? [];
+      beforeFirstPage = undefined;
+      for (const run of waiting) run();
+    },
+    afterFirstPage(run) {
+      if (beforeFirstPage) beforeFirstPage.push(run);
+      else run();
     },
   };
 }

@@ -26,7 +26,7 @@ import { attachGlobals } from './globals';
 import { createNativeCore, createNativeVideoPlayer } from './platform/bridge/native';
 import { createWebShell } from './platform/bridge/web-shell';
 import { createBrowserWindows } from './platform/browser-window';
-import { CLIENT_PAGE_IDS } from './platform/client-pages';
+import { BOARD_URL, CLIENT_PAGE_IDS } from './platform/client-pages';
 import { documentCookies } from './platform/cookies';
 import { browserCredentialStore, nativeCredentialStore } from './platform/credentials';
 import { deferredPhotoPicker } from './platform/deferred-photo-picker';
@@ -43,7 +43,6 @@ import { app } from './shell/app';
 import { bindClientFileLinks, type FileTransfer } from './shell/client-file-links';
 import { loadCSS } from './shell/load-css';
 import { mobishell } from './shell/mobishell';
-import { BOARD_URL } from './shell/tablet';
 
 setConfig(resolveConfig(window));
 

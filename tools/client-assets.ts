@@ -38,9 +38,13 @@ export const FEATURE_IMPORT = '?feature';
 /**
  * The feature sheets' cascade order, by name: each keeps the place its rules had when every
  * family's sheet sat in one folder, whether it ships in the start sheet or with its code. A sheet
- * not named here comes after these, by name.
+ * not named here comes after these, by name. The lists', navigation's and ratings' rules once
+ * came in the start sheet, before every sheet that came with code: they keep that place.
  */
 export const SHEET_ORDER: readonly string[] = [
+  'lists',
+  'navigation',
+  'ratings',
   'chat',
   'store',
   'content',
@@ -49,14 +53,11 @@ export const SHEET_ORDER: readonly string[] = [
   'map',
   'forms',
   'invitations',
-  'lists',
   'media',
-  'navigation',
   'ads',
   'polls',
   'media-forms',
   'comments',
-  'ratings',
   'messages',
   'wall-composer',
   'wall',

@@ -13,7 +13,6 @@ import { platform } from '../platform/services';
 import { isText, readRecord, textOf } from '../platform/values';
 import { objectToHtmlEl } from './elements';
 import { applyAttrs, type ManageEntry, type MenuEntry, setMarkup } from './records';
-import { tabHorizontalScroll } from './tabs';
 
 /** Seconds (fractions allowed) as minutes, a colon and two digits of seconds. */
 export function milliSecsToMinuteString(seconds: unknown): string {
@@ -198,7 +197,10 @@ export const componentHelpersFeature: Feature = {
   helpers: {
     milliSecsToMinuteString,
     getPaginatorUrl,
-    tabHorizontalScroll,
+    // The site's markup calls it on a page of tabs: the tabs' code comes with it.
+    tabHorizontalScroll(container: unknown): void {
+      void import('./tabs').then((tabs) => tabs.tabHorizontalScroll(container));
+    },
     openInBrowser,
     openInAppBrowser,
     createPopupMenu,

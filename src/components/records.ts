@@ -238,6 +238,24 @@ export function dropMarkupCall(element: Element, type: string): void {
   element.removeEventListener(type, runBound);
 }
 
+/** Shown or hidden, with a style as well: the list styles win over the attribute alone. */
+export function setShown(element: Element | null | undefined, shown: boolean): void {
+  if (!(element instanceof HTMLElement)) return;
+  element.hidden = !shown;
+  element.style.display = shown ? '' : 'none';
+}
+
+/**
+ * The site's inline handler is gone already; the call the client bound in its place and a
+ * handler set by a script go too: the initializer binds its own.
+ */
+export function dropInlineHandler(element: Element | null | undefined, name: 'onchange' | 'onclick'): void {
+  if (!(element instanceof HTMLElement)) return;
+  element.removeAttribute(name);
+  element[name] = null;
+  dropMarkupCall(element, name.slice(2));
+}
+
 /**
  * Runs the call bound on the listening element, where the inline handler stood: before the
  * document's listeners (the screen's link road), so that its false keeps the link from being

@@ -4,7 +4,6 @@
 // Every look-up starts from the page element: cached pages repeat ids.
 
 import { lang } from '../engine/core/lang';
-import { engineScope } from '../engine/core/lifetimes';
 import { UIComponent } from '../engine/registry/component-registry';
 import type { Feature } from '../engine/registry/feature';
 import { scopeFor } from '../engine/road/page-run';
@@ -14,11 +13,13 @@ import { byId } from '../platform/page-lookup';
 import { photosOf, photoViewer } from '../platform/photo-viewer';
 import { platform } from '../platform/services';
 import { readRecord, textOf } from '../platform/values';
+import { forgetPassword, PASSWORD_KEY } from './account-session';
 import { dropInlineHandler, setShown } from './page-tools';
 
-export const EMAIL_KEY = 'user_login_email';
+export { EMAIL_KEY, signIn, signInFeature } from './sign-in';
+export { forgetPassword, PASSWORD_KEY };
+
 /** The password's key in the secure credential store; never in plain storage. */
-export const PASSWORD_KEY = 'user_login_pass';
 
 /** The wait between a finished photo upload and the step's post: the bridge records the file first. */
 export const AFTER_UPLOAD_MS = 1000;
@@ -108,73 +109,6 @@ function openGalleryInViewer(gallery: Element | null | undefined): void {
       void photoViewer.open(photosOf(links), at, { keyboard: false, wheel: false });
     });
   });
-}
-
-// ---- sign-in --------------------------------------------------------------------------------
-
-/** Forgets the remembered password: a sign-out must never fill it back. */
-export function forgetPassword(): Promise<void> {
-  return platform.credentials.remove(PASSWORD_KEY);
-}
-
-interface ChatGlobal {
-  destroy?(): void;
-}
-
-function shutDownChat(): void {
-  try {
-    (window as { Chat?: ChatGlobal }).Chat?.destroy?.();
-  } catch (error) {
-    platform.log.warn('chat shut-down failed', error);
-  }
-}
-
-/** Fills a field only while the member has typed nothing into it. */
-function fillEmpty(field: HTMLInputElement | null, value: string | undefined): void {
-  if (field && value && field.value === '') field.value = value;
-}
-
-export function signIn(element: HTMLElement): void {
-  const email = byId<HTMLInputElement>(element, 'email');
-  const password = byId<HTMLInputElement>(element, 'password');
-  if (email) {
-    // The field takes a username too: the e-mail keyboard without the e-mail check.
-    email.setAttribute('inputmode', 'email');
-    fillEmpty(email, platform.local.get(EMAIL_KEY) ?? undefined);
-    if (password) {
-      void platform.credentials.get(PASSWORD_KEY).then((stored) => {
-        if (password.isConnected) fillEmpty(password, stored);
-      });
-    }
-    const form = email.form;
-    form?.addEventListener('submit', () => {
-      const remember = form.querySelector<HTMLInputElement>('input[type="checkbox"][name="remember"]');
-      // Without the choice on the page only the e-mail is kept; the password only when asked.
-      if (!remember || remember.checked) platform.local.set(EMAIL_KEY, email.value);
-      else platform.local.remove(EMAIL_KEY);
-      if (remember?.checked && password && password.value !== '') {
-        void platform.credentials.set(PASSWORD_KEY, password.value);
-      } else void forgetPassword();
-    });
-  }
-
-  setShown(byId(element, 'social_login-wrapper'), true);
-  for (const [id, start] of [
-    ['fb-connect', () => platform.native.facebookLogin()],
-    ['tw-connect', () => platform.native.twitterLogin()],
-  ] as const) {
-    const link = byId(element, id);
-    if (!link) continue;
-    dropInlineHandler(link, 'onclick');
-    // The service's sign-in opens over the page.
-    link.setAttribute('aria-haspopup', 'dialog');
-    link.addEventListener('click', (event) => {
-      event.preventDefault();
-      platform.native.showLoader();
-      start();
-    });
-  }
-  shutDownChat();
 }
 
 // ---- timeline cover -------------------------------------------------------------------------
@@ -316,20 +250,10 @@ export function pageForm(page: PageDescription, element: HTMLElement, editing: b
 /** The account pages: sign-in, sign-up, the page form. */
 export const accountFeature: Feature = {
   name: 'account',
-  startup: {
-    module: 'user',
-    run() {
-      // A sign-out forgets the password; the e-mail stays for the next sign-in.
-      engineScope().listen('usersessionclose', () => void forgetPassword());
-    },
-  },
   initializers: {
     user: {
       signupIndex(_page, _record, element) {
         signupSteps(element, 'signup');
-      },
-      authLogin(_page, _record, element) {
-        signIn(element);
       },
       /** The profile photos of the site's gallery open full screen (no wheel, no keys). */
       editPhoto(_page, _record, element) {

@@ -1,25 +1,10 @@
 // What the page initializers of every family do to the site's markup: show and hide, drop an
 // inline handler, and draw a member suggestion row.
-import { dropMarkupCall, parseMarkup } from '../components/records';
+import { parseMarkup } from '../components/records';
 import { textOf } from '../platform/values';
 
-/** Shown or hidden, with a style as well: the list styles win over the attribute alone. */
-export function setShown(element: Element | null | undefined, shown: boolean): void {
-  if (!(element instanceof HTMLElement)) return;
-  element.hidden = !shown;
-  element.style.display = shown ? '' : 'none';
-}
-
-/**
- * The site's inline handler is gone already; the call the client bound in its place and a
- * handler set by a script go too: the initializer binds its own.
- */
-export function dropInlineHandler(element: Element | null | undefined, name: 'onchange' | 'onclick'): void {
-  if (!(element instanceof HTMLElement)) return;
-  element.removeAttribute(name);
-  element[name] = null;
-  dropMarkupCall(element, name.slice(2));
-}
+// Kept with the markup calls, in the start-up script: the sign-in page uses them too.
+export { dropInlineHandler, setShown } from '../components/records';
 
 export interface MemberSuggestion {
   id?: unknown;

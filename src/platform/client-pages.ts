@@ -4,6 +4,8 @@
 
 /** The tablet board (the dashboard kept beside the pages). */
 export const BOARD_PAGE_ID = 'core_board_index_rewrite';
+/** The board page's address on the site. */
+export const BOARD_URL = '/board';
 export const BAD_RESPONSE_PAGE_ID = 'bad-response-error';
 export const EMPTY_PAGE_ID = 'empty-page-error';
 export const TIMEOUT_PAGE_ID = 'timeout-error';

@@ -7,14 +7,13 @@ import { featuresFor } from '../engine/road/feature-wait';
 import { layout } from '../engine/road/layout';
 import { bootstrapLoader } from '../engine/site/bootstrap-loader';
 import { readPageResponse } from '../engine/site/protocol';
-import { BOARD_PAGE_ID } from '../platform/client-pages';
+import { BOARD_PAGE_ID, BOARD_URL } from '../platform/client-pages';
 import type { Scope } from '../platform/scope';
 import type { PageLoadRecord } from '../platform/screen/types';
 import { platform } from '../platform/services';
 import { boardKeeper } from './board-keeper';
 
-/** The board page's address on the site. */
-export const BOARD_URL = '/board';
+export { BOARD_URL };
 
 /** Before a page change on a tablet: the board folds away, or comes in beside the page left. */
 export function keepBoardInStep(toPage: string | HTMLElement, fromPage: HTMLElement | undefined): void {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { componentNames, UIComponent } from '../../src/engine/registry/component-registry';
 import { type Feature, installFeatures } from '../../src/engine/registry/feature';
 import { Initializer, moduleTable, registerSupport } from '../../src/engine/registry/initializer-registry';
+import type { PageResponse } from '../../src/engine/site/protocol';
 import { everyFeature, lazyFeatures, startupFeatures } from '../../src/features';
 import { createScope } from '../../src/platform/scope';
 import { wireTestPlatform } from '../support/platform';
@@ -52,6 +53,39 @@ describe('the feature list', () => {
         loaded === undefined ? [] : Array.isArray(loaded) ? loaded : [loaded];
       const brought = features.flatMap((feature) => Object.keys(feature.components ?? {})).sort();
       expect([entry.name, brought]).toEqual([entry.name, [...(entry.components ?? [])].sort()]);
+    }
+  });
+
+  it('a lazy entry that brings page initializers is named by each of their routes', async () => {
+    for (const entry of lazyFeatures) {
+      const loaded = await entry.load(() => Promise.resolve());
+      const features: readonly Feature[] =
+        loaded === undefined ? [] : Array.isArray(loaded) ? loaded : [loaded];
+      const routes = new Set(entry.routes ?? []);
+      const missing = features.flatMap((feature) =>
+        Object.entries(feature.initializers ?? {}).flatMap(([module, methods]) =>
+          Object.keys(methods).filter((method) => !routes.has(module) && !routes.has(`${module}.${method}`)),
+        ),
+      );
+      expect([entry.name, missing]).toEqual([entry.name, []]);
+    }
+  });
+
+  it('the start-up script keeps only what the first pages (sign-in, member home) build with', () => {
+    const components = startupFeatures.flatMap((feature) => Object.keys(feature.components ?? {})).sort();
+    expect(components).toEqual(['html', 'tip']);
+    for (const name of ['form', 'recaptcha', 'feed'])
+      expect(lazyFeatures.some((entry) => entry.components?.includes(name))).toBe(true);
+    expect(lazyFeatures.find((entry) => entry.name === 'sign-in')?.routes).toEqual(['user.authLogin']);
+    // The board column's code: a tablet's start loads it beside the first page, a phone's never.
+    const tablet = lazyFeatures.find((entry) => entry.name === 'tablet')!;
+    const record = { page: {} } as PageResponse;
+    expect(tablet.likely?.(record)).toBe(false);
+    document.body.classList.add('tablet');
+    try {
+      expect(tablet.likely?.(record)).toBe(true);
+    } finally {
+      document.body.classList.remove('tablet');
     }
   });
 

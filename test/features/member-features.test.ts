@@ -56,11 +56,15 @@ describe('the counters as a feature', () => {
     expect(polls()).toEqual([]);
   });
 
-  it('a signed-in start loads them beside the first page, and they poll for the member', async () => {
+  it('a signed-in start loads them once the first page is shown, and they poll for the member', async () => {
     memberSession.seen('7');
     const { loader: features } = loader();
     features.forStartup(record(7));
     features.startupPassed(record(7));
+    // The first page does not wait for them, nor share its turn with their code.
+    await expectNothingWithin(1000);
+    expect(features.loaded('notifications')).toBe(false);
+    features.firstPageShown();
     await vi.waitFor(() => expect(features.loaded('notifications')).toBe(true));
     await expectNothingWithin(1000);
     expect(polls()).toHaveLength(1);
@@ -70,11 +74,34 @@ describe('the counters as a feature', () => {
     const { loader: features } = loader();
     features.forStartup(record(0));
     features.startupPassed(record(0));
+    features.firstPageShown();
     memberSession.seen('7');
     await vi.waitFor(() => expect(features.loaded('notifications')).toBe(true));
     await expectNothingWithin(1000);
     expect(polls()).toHaveLength(1);
   });
+});
+
+describe('the counters and the first page', () => {
+  it.each([
+    ['the start-up record names the member', 7],
+    ['only the first page names the member', 0],
+  ])(
+    'a member seen before the first page is shown (%s) gets them after it, not beside it',
+    async (_when, named) => {
+      const { loader: features } = loader();
+      features.forStartup(record(named));
+      features.startupPassed(record(named));
+      memberSession.seen('7');
+      await expectNothingWithin(1000);
+      expect(features.loaded('notifications')).toBe(false);
+      expect(polls()).toEqual([]);
+      features.firstPageShown();
+      await vi.waitFor(() => expect(features.loaded('notifications')).toBe(true));
+      await expectNothingWithin(1000);
+      expect(polls()).toHaveLength(1);
+    },
+  );
 });
 
 describe('the file tools', () => {

@@ -19,9 +19,9 @@ const FOLDERS: [string, string, boolean][] = [
   ['src/features/content/content.html', 'content', false],
   ['src/features/content/content.css', 'content', false],
   ['src/features/forms/forms.css', 'forms', false],
-  ['src/features/lists/lists.html', 'lists', false],
-  ['src/features/navigation/navigation.css', 'navigation', false],
-  ['src/features/ratings/ratings.css', 'ratings', false],
+  ['src/features/lists/lists.html', 'lists', true],
+  ['src/features/navigation/navigation.css', 'navigation', true],
+  ['src/features/ratings/ratings.css', 'ratings', true],
   ['src/features/messages/messages.css', 'messages', false],
   ['src/features/comments/comments.html', 'comments', true],
   ['src/features/comments/comments.css', 'comments', true],
@@ -44,11 +44,14 @@ describe("the features' templates and sheets", () => {
   it('puts the start-up features’ templates in the start document, the others’ with their code', () => {
     const start = readTemplates(root);
     const all = readTemplates(root, true);
-    for (const id of ['component-html', 'component-itemList', 'component-form', 'component-rate'])
+    for (const id of ['component-html', 'component-tip', 'component-form'])
       expect(start).toContain(`id="${id}"`);
     for (const id of [
       'component-comments',
       'component-gallery',
+      'component-itemList',
+      'component-rate',
+      'component-tabs',
       'component-chatRoom',
       'component-adCampaign',
     ]) {
@@ -60,11 +63,14 @@ describe("the features' templates and sheets", () => {
   it('puts the start-up features’ rules in the client’s sheet, the others’ with their code, none in the theme’s', () => {
     const client = clientSheet(root);
     const theme = themeSheet(root, at('styles/themes/skyblue.css'));
-    for (const rule of ['.component-tip', '.component-itemList', '.component-rate', '.message-autosuggest'])
+    for (const rule of ['.component-tip', '.component-form', '.message-autosuggest'])
       expect(client).toContain(rule);
     for (const rule of [
       '.component-comments',
       '.component-gallery',
+      '.component-itemList',
+      '.component-rate',
+      '.component-tabs',
       '.review_stars',
       '.chat-header',
       '.component-adCampaign',

@@ -21,7 +21,9 @@ describe('start document assets', () => {
       expect(css).not.toContain('@import');
       expect(css).not.toMatch(/url\(["']?\.\.\/images/);
     }
-    expect(client).toContain('url(../../images/no-photo.svg)');
+    // Its own addresses (none left since the lists' rules ship with their code) are one folder up.
+    for (const [, address] of client.matchAll(/url\(["']?(?!data:)([^"')]+)/g))
+      expect(address).toMatch(/^\.\.\/\.\.\//);
     // The shared sets' defaults are in the client's sheet; the theme's accent in the theme's, later.
     expect(client).toContain('.ui-page');
     expect(client).toContain('--ui-accent');

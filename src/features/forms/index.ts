@@ -3,7 +3,7 @@
 
 import { withDependentFields } from '../../components/records';
 import { flags } from '../../engine/core/flags';
-import { getArrayValues, isDesktopBrowser, isExternalUrl, renderRecaptcha } from '../../engine/core/helpers';
+import { getArrayValues, isDesktopBrowser, renderRecaptcha } from '../../engine/core/helpers';
 import { lang } from '../../engine/core/lang';
 import { UIComponent } from '../../engine/registry/component-registry';
 import type { Feature } from '../../engine/registry/feature';
@@ -11,13 +11,7 @@ import { Picup, type PicupForm } from '../../engine/uploads/picup';
 import { type Disposer, listen } from '../../platform/events';
 import { byId } from '../../platform/page-lookup';
 import { platform } from '../../platform/services';
-import {
-  cleanTree,
-  LABEL_LENGTH,
-  parseSiteMarkup,
-  setSiteMarkup,
-  shortenText,
-} from '../../platform/site-markup';
+import { cleanTree, parseSiteMarkup } from '../../platform/site-markup';
 import { textOf } from '../../platform/values';
 
 /** Uploaded photo record of an upload reply. */
@@ -306,52 +300,6 @@ export const formsFeature: Feature = {
       if (submit) submit.before(box);
       else form.append(box);
       if (options.refresh) renderRecaptcha(options.sitekey, box.id, run.scope);
-      return template;
-    },
-
-    fieldsValues(params, template) {
-      const sample = template.querySelector<HTMLElement>('.field');
-      if (!sample) return template;
-      template.replaceChildren();
-      for (const group of Array.isArray(params) ? params : []) {
-        if (!group || typeof group !== 'object') continue;
-        const { title, content } = group as { title?: unknown; content?: unknown };
-        const block = sample.cloneNode(true) as HTMLElement;
-        const heading = block.querySelector('h3');
-        if (heading) {
-          setSiteMarkup(heading, textOf(title));
-          shortenText(heading, LABEL_LENGTH);
-        }
-        const body = block.querySelector('tbody');
-        const sampleRow = body?.querySelector('tr');
-        body?.replaceChildren();
-        const pairs = Array.isArray(content) ? content : getArrayValues(content as Record<string, unknown>);
-        for (const pair of pairs) {
-          if (!body || !sampleRow) break;
-          const { label, value } = (pair && typeof pair === 'object' ? pair : {}) as {
-            label?: unknown;
-            value?: unknown;
-          };
-          const row = sampleRow.cloneNode(true) as HTMLElement;
-          const header = row.querySelector('th');
-          const cell = row.querySelector('td');
-          if (header) {
-            setSiteMarkup(header, textOf(label));
-            shortenText(header, LABEL_LENGTH);
-          }
-          if (cell) setSiteMarkup(cell, textOf(value));
-          body.append(row);
-        }
-        template.append(block);
-      }
-      for (const link of Array.from(template.querySelectorAll<HTMLAnchorElement>('a[href]'))) {
-        const href = link.getAttribute('href') ?? '';
-        if (!isExternalUrl(href)) continue;
-        link.addEventListener('click', (event) => {
-          event.preventDefault();
-          platform.native.openExternalUrl(href);
-        });
-      }
       return template;
     },
   },

@@ -27,6 +27,8 @@ import type { Scope } from '../../platform/scope';
 import { platform } from '../../platform/services';
 import { cleanTree, LABEL_LENGTH, shortenText } from '../../platform/site-markup';
 import { isRecord, isText, numberOf, readRecord, recordsOf, textOf, wordsOf } from '../../platform/values';
+import sheet from './lists.css?feature';
+import templates from './lists.html?feature';
 
 const NO_OP_ADDRESS = '#';
 const VIDEO_TYPES = new Set(['video', 'pagevideo']);
@@ -330,7 +332,12 @@ function paginator(params: unknown, template: HTMLElement, run: PageRun): HTMLEl
 }
 
 /** The lists family's components. */
-export const listsFeature: Feature = { name: 'lists', components: { itemList, itemSearch, paginator } };
+export const listsFeature: Feature = {
+  name: 'lists',
+  templates,
+  sheet,
+  components: { itemList, itemSearch, paginator },
+};
 
 /**
  * A row's description lines: the first into the template's line (its strong part), further ones

@@ -20,6 +20,8 @@ import type { Feature } from '../../engine/registry/feature';
 import type { PageRun } from '../../engine/road/page-run';
 import { platform } from '../../platform/services';
 import { isRecord, isText, readRecord, recordsOf, textOf } from '../../platform/values';
+import sheet from './navigation.css?feature';
+import templates from './navigation.html?feature';
 
 /** More entries than this fold into the "more" row. */
 const FOLD_AFTER = 3;
@@ -198,6 +200,9 @@ function subjectPhoto(params: unknown, template: HTMLElement, run: PageRun): HTM
 /** The navigation family's components. */
 export const navigationFeature: Feature = {
   name: 'navigation',
+  // The tab strip's template and rules are here too: the tabs feature loads this one first.
+  templates,
+  sheet,
   components: {
     navigation,
     footerMenu: navigation,

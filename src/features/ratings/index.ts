@@ -6,6 +6,8 @@ import { type Reply, sendSocial } from '../../components/social-requests';
 import { UIComponent } from '../../engine/registry/component-registry';
 import type { Feature } from '../../engine/registry/feature';
 import { isTrue, readRecord, textOf } from '../../platform/values';
+import sheet from './ratings.css?feature';
+import templates from './ratings.html?feature';
 
 export const FILL_CLASSES = ['no_rate', 'quarter_rated', 'half_rated', 'fquarter_rated', 'rated'] as const;
 export type FillClass = (typeof FILL_CLASSES)[number];
@@ -175,6 +177,8 @@ function rate(params: unknown, template: HTMLElement): HTMLElement | undefined {
 /** The rating stars, and the helpers the site's markup calls for them. */
 export const ratingsFeature: Feature = {
   name: 'ratings',
+  templates,
+  sheet,
   components: { rate },
   helpers: { vt_show_message: vtShowMessage, Rate },
 };

@@ -3,9 +3,9 @@
 import type { Disposer } from '../events';
 import { consoleLogger, type Logger } from '../log';
 import { createContainer } from './container';
+import { deferredPopups } from './enhance/deferred-popups';
 import { makeDialog } from './enhance/dialog';
 import { createEnhancer, type WidgetLoader } from './enhance/index';
-import { createPopups } from './enhance/popup';
 import type { EnhanceContext } from './enhance/widget';
 import { bindGestures } from './gestures';
 import { createHistory } from './history';
@@ -57,10 +57,20 @@ export function createScreen(options: ScreenOptions): Screen {
     // Filled in below: the popups enhance what they open, and select menus open popups.
     popup: { open: () => {}, close: () => {} },
   };
-  const enhancer = createEnhancer(ctx, options.loadWidget);
+  const loadWidget = options.loadWidget ?? ((entry) => entry.load());
+  // A page holding a popup waits for the popups' code too, so its popups open at the first tap.
+  const enhancer = createEnhancer(ctx, (entry) =>
+    entry.name === 'popup'
+      ? Promise.all([loadWidget(entry), popups.ready()]).then(([widget]) => widget)
+      : loadWidget(entry),
+  );
   /** What the floors above make ready in a page before it is shown (code its forms need). */
   const preparations = new Set<(page: HTMLElement) => Promise<void> | undefined>();
-  const popups = createPopups(doc, (el) => enhancer.enhance(el));
+  // Their code comes with the first popup.
+  const popups = deferredPopups(
+    () => import('./enhance/popup').then((m) => m.createPopups(doc, (el) => enhancer.enhance(el))),
+    (message, error) => log.warn(message, error),
+  );
   ctx.popup = popups;
   const loading = createLoadingBox(doc, () => settings);
 

@@ -45,13 +45,14 @@ describe('widgets whose code loads with the first page that holds one', () => {
     const loader = heldLoader();
     h = startScreen({ autoAccept: false, loadWidget: loader.loadWidget });
     h.screen.changePage('/plain');
-    h.loads[0]!.accept(h.build('/plain', '<ul data-role="listview"><li>Row</li></ul><input type="text">'));
+    h.loads[0]!.accept(h.build('/plain', '<a href="/x" data-role="button">Go</a><input type="text">'));
     expect(h.screen.activePage()?.getAttribute('data-url')).toBe('/plain');
     expect(loader.asked).toEqual([]);
   });
 
   it.each([
     ['a select menu', '<select id="w"><option>One</option></select>', 'selectmenu', '.ui-select'],
+    ['a list view', '<ul id="w" data-role="listview"><li>Row</li></ul>', 'listview', '.ui-listview'],
     ['a slider', '<input id="w" type="range" min="0" max="10" value="5">', 'slider', '.ui-slider'],
     ['a table', '<table id="w" data-role="table"><tr><td>1</td></tr></table>', 'table', '.ui-table'],
     [

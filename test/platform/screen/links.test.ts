@@ -98,8 +98,9 @@ describe('links', () => {
     expect(h.screen.activePage()?.id).toBe('menu');
   });
 
-  it('a popup link opens its popup, and a back link inside it closes the popup, not the page', () => {
+  it('a popup link opens its popup, and a back link inside it closes the popup, not the page', async () => {
     h = startScreen();
+    await h.allWidgets();
     h.screen.changePage('/one');
     const holder = h.screen.activePage()!.querySelector('.ui-content')!;
     holder.innerHTML =

@@ -6,8 +6,10 @@ import { EXPECTED } from './listview-expected';
 import { type Harness, startScreen } from './setup';
 
 let h: Harness;
-beforeEach(() => {
+beforeEach(async () => {
   h = startScreen();
+  // The list view's code is a chunk of its own: in before the markup is enhanced.
+  await h.allWidgets();
 });
 afterEach(() => h.dispose());
 

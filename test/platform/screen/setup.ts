@@ -27,7 +27,8 @@ export interface Harness {
 /** One element of each rarer widget whose code loads on demand. */
 export const RARE_WIDGETS_MARKUP =
   '<table data-role="table"></table><div data-role="collapsible-set"></div><div data-role="collapsible"></div>' +
-  '<select></select><div data-role="rangeslider"></div><input type="range"><div data-role="panel"></div>';
+  '<ul data-role="listview"></ul><select></select><div data-role="rangeslider"></div><input type="range">' +
+  '<div data-role="panel"></div><div data-role="popup"></div>';
 
 export function page(id: string, dataUrl: string, body = ''): HTMLElement {
   const el = document.createElement('div');

@@ -9,8 +9,6 @@ import { checkboxradio } from './checkboxradio';
 import { content, fieldcontain, page } from './content';
 import { controlgroup } from './controlgroup';
 import { dialog } from './dialog';
-import { listview } from './listview';
-import { popupWidget } from './popup';
 import { textinput } from './textinput';
 import { navbar, toolbar } from './toolbar';
 import { type EnhanceContext, fire, isElement, optedOut, type RoleMatch, type Widget } from './widget';
@@ -52,6 +50,13 @@ const COLLAPSIBLE = lazy(
   () => import('./collapsible').then((m) => m.collapsible),
   { role: 'collapsible' },
 );
+const LISTVIEW = lazy(
+  'listview',
+  '[data-role="listview"]',
+  'listviewcreate',
+  () => import('./listview').then((m) => m.listview),
+  { role: 'listview' },
+);
 const SELECTMENU = lazy(
   'selectmenu',
   'select',
@@ -85,14 +90,24 @@ const PANEL = lazy(
   },
 );
 
+const POPUP = lazy(
+  'popup',
+  '[data-role="popup"]',
+  'popupcreate',
+  () => import('./popup').then((m) => m.popupWidget),
+  { role: 'popup' },
+);
+
 export const LAZY_WIDGETS: readonly LazyWidget[] = [
   TABLE,
   COLLAPSIBLE_SET,
   COLLAPSIBLE,
+  LISTVIEW,
   SELECTMENU,
   RANGESLIDER,
   SLIDER,
   PANEL,
+  POPUP,
 ];
 
 export const WIDGETS: readonly (Widget | LazyWidget)[] = [
@@ -105,7 +120,7 @@ export const WIDGETS: readonly (Widget | LazyWidget)[] = [
   TABLE,
   COLLAPSIBLE_SET,
   COLLAPSIBLE,
-  listview,
+  LISTVIEW,
   checkboxradio,
   SELECTMENU,
   RANGESLIDER,
@@ -115,7 +130,7 @@ export const WIDGETS: readonly (Widget | LazyWidget)[] = [
   controlgroup,
   // Last but the popups: it moves the panel beside the page's bars, out of the subtree enhanced.
   PANEL,
-  popupWidget,
+  POPUP,
 ];
 
 /** Widgets whose refresh is asked for by their data-role. */
@@ -127,9 +142,7 @@ const BY_ROLE = new Map<string, Widget | LazyWidget>([
   ['navbar', navbar],
   ['content', content],
   ['fieldcontain', fieldcontain],
-  ['listview', listview],
   ['controlgroup', controlgroup],
-  ['popup', popupWidget],
   ['table', TABLE],
   ['button', button],
   ...LAZY_WIDGETS.flatMap((entry): [string, LazyWidget][] => (entry.role ? [[entry.role, entry]] : [])),
@@ -153,12 +166,10 @@ export interface Enhancer {
 const CREATE_EVENTS = new Map<Widget, string>([
   [toolbar, 'toolbarcreate'],
   [navbar, 'navbarcreate'],
-  [listview, 'listviewcreate'],
   [checkboxradio, 'checkboxradiocreate'],
   [textinput, 'textinputcreate'],
   [button, 'buttoncreate'],
   [controlgroup, 'controlgroupcreate'],
-  [popupWidget, 'popupcreate'],
 ]);
 
 /** What a selector made only of `[data-role="…"]` parts (with a tag or not) matches; null for others. */
