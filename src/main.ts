@@ -28,7 +28,7 @@ import { createWebShell } from './platform/bridge/web-shell';
 import { createBrowserWindows } from './platform/browser-window';
 import { BOARD_URL, CLIENT_PAGE_IDS } from './platform/client-pages';
 import { documentCookies } from './platform/cookies';
-import { browserCredentialStore, nativeCredentialStore } from './platform/credentials';
+import { deferredCredentialStore } from './platform/deferred-credentials';
 import { deferredPhotoPicker } from './platform/deferred-photo-picker';
 import { createDeviceFramework } from './platform/device';
 import { createFetchHttp } from './platform/http';
@@ -110,12 +110,16 @@ wirePlatform({
   local: localStore(),
   run: runStore(),
   cookies: documentCookies(document),
-  credentials: device.bridge
-    ? nativeCredentialStore(device.bridge, {
-        service: config.secureStoreService,
-        warn: (message, detail) => consoleLogger.warn(message, detail),
-      })
-    : browserCredentialStore(),
+  credentials: deferredCredentialStore(() =>
+    import('./platform/credentials').then((stores) =>
+      device.bridge
+        ? stores.nativeCredentialStore(device.bridge, {
+            service: config.secureStoreService,
+            warn: (message, detail) => consoleLogger.warn(message, detail),
+          })
+        : stores.browserCredentialStore(),
+    ),
+  ),
   browser,
   // Fetched with the upload bridge, when a page first has file fields.
   photoPicker: deferredPhotoPicker(() =>

@@ -19,8 +19,6 @@ import {
 } from './feed';
 import { bindHashtagBar, hashtagActivate, hashtagDectivate } from './hashtags';
 import { installTapDispatch, itemActions, TabletWallEvents } from './item-actions';
-import sheet from './wall.css?feature';
-import templates from './wall.html?feature';
 
 export type { ComposerSource } from './composer-seam';
 
@@ -73,8 +71,6 @@ export function createWallFeature(composer: ComposerSource): Feature {
 
   return {
     name: 'wall',
-    templates,
-    sheet,
     components: wallComponents,
     install(app) {
       // A feed's registration binds its controls, on the scope of the feed's page.

@@ -6,8 +6,8 @@ import { applicationScope } from '../engine/core/lifetimes';
 import { memberSession } from '../engine/session/member-session';
 import type { Disposer } from '../platform/events';
 import type { Scope, Service } from '../platform/scope';
-import { type CheckOutcome, policed } from '../platform/service-policy';
-import { tabs } from '../platform/tabs';
+import type { CheckOutcome } from '../platform/service-policy';
+import { platform } from '../platform/services';
 
 /** What an update check found: news is a check answered with new updates to show. */
 export type FeedCheck = CheckOutcome | 'news' | undefined;
@@ -57,30 +57,42 @@ export function createFeedPolling(): FeedPolling {
       const run = scope?.child();
       if (!run) return;
       stop = () => run.dispose();
-      const check = async (): Promise<CheckOutcome | undefined> => {
-        const found = (await owner?.updateHandler()) ?? undefined;
-        if (found !== 'news') return found;
-        turn.share('news');
-        return 'ok';
-      };
-      const turn = tabs().join(run, 'feed', {
-        period,
-        onLead: () => policy.tookLead(),
-        // The leading tab found news: this tab asks for its own count of it, once.
-        onHear: (data) => {
-          if (data === 'news' && !run.disposed) void owner?.updateHandler();
-        },
-      });
-      const policy = policed({
-        period,
-        leads: () => turn.leading,
-        check,
-        onEnded: () => {
-          halt();
-          memberSession.lapsed('the feed');
-        },
-      });
-      policy.start(run);
+      // The service rule's and the tabs' code come with the first feed that is polled, once the page that asked
+      // has been shown (its first check is a period away): the first page does not wait for it.
+      const startChecks = () =>
+        Promise.all([import('../platform/service-policy'), import('../platform/tabs')]).then(
+          ([{ policed }, { tabs }]) => {
+            if (run.disposed) return;
+            const check = async (): Promise<CheckOutcome | undefined> => {
+              const found = (await owner?.updateHandler()) ?? undefined;
+              if (found !== 'news') return found;
+              turn.share('news');
+              return 'ok';
+            };
+            const turn = tabs().join(run, 'feed', {
+              period,
+              onLead: () => policy.tookLead(),
+              // The leading tab found news: this tab asks for its own count of it, once.
+              onHear: (data) => {
+                if (data === 'news' && !run.disposed) void owner?.updateHandler();
+              },
+            });
+            const policy = policed({
+              period,
+              leads: () => turn.leading,
+              check,
+              onEnded: () => {
+                halt();
+                memberSession.lapsed('the feed');
+              },
+            });
+            policy.start(run);
+          },
+          (error: unknown) => {
+            if (!run.disposed) platform.log.warn('feed polling could not start', error);
+          },
+        );
+      run.after(0, () => void startChecks());
     },
     release(feed, successor) {
       if (owner !== feed) return;

@@ -246,7 +246,7 @@ describe('filters and hashtag feeds', () => {
 describe('polling for newer items', () => {
   const check = (title: string) => json({ component: { params: { updateTitle: title } } });
 
-  it('one timer for the client, owned by the latest feed that asks; a feed that does not leaves it', () => {
+  it('one timer for the client, owned by the latest feed that asks; a feed that does not leaves it', async () => {
     vi.useFakeTimers();
     const first = showFeed({ settings: { firstid: 3, updateSettings: 1000 } });
     expect(feedPolling.owner).toBe(first.feed);
@@ -255,6 +255,8 @@ describe('polling for newer items', () => {
     showFeed({ settings: { firstid: 3 } });
     expect(feedPolling.owner).toBe(second.feed);
     expect(feedPolling.timers).toBe(1);
+    // The polling's service rule comes with the first feed polled.
+    await vi.dynamicImportSettled();
     expect(vi.getTimerCount()).toBe(1);
   });
 
@@ -485,7 +487,7 @@ describe('photo groups', () => {
 });
 
 describe('lifetimes', () => {
-  it('twenty visits to the home page and back leave one polling timer, one scroll watcher, one live feed', () => {
+  it('twenty visits to the home page and back leave one polling timer, one scroll watcher, one live feed', async () => {
     vi.useFakeTimers();
     useFeedScrollScope(() => polling);
     const liveBefore = feedRegistry.liveCount();
@@ -498,6 +500,7 @@ describe('lifetimes', () => {
     const last = showFeed({ scrollajax: true, settings: { firstid: 3, updateSettings: 1000 } });
     expect(feedRegistry.liveCount() - liveBefore).toBe(1);
     expect([feedPolling.owner, feedPolling.timers, scrollWatchers()]).toEqual([last.feed, 1, 1]);
+    await vi.dynamicImportSettled();
     expect(vi.getTimerCount()).toBe(1);
   });
 
