@@ -16,6 +16,8 @@ const early = new Set([
   ...lazyFeatures.filter((entry) => entry.likely || entry.afterFirstPage).map((entry) => entry.name),
 ]);
 const SIGN_IN_SHOWN = 'e2e: sign-in page shown';
+/** The sign-in page's own code beside the start-up script: the forms, its initializer, a shared piece. */
+const SIGN_IN_CODE = ['forms', 'sign-in', 'page-lookup'];
 
 /** The client's own code and styles, as the browser asks for them, in order. */
 interface Fetched {
@@ -119,8 +121,8 @@ test.describe('features loaded when first named', () => {
   });
 
   // The warm-up waits for the first page the road built, not the client's own placeholder page:
-  // no chunk competes with the sign-in reply.
-  test('a guest start asks for the start-up script alone before the sign-in page shows', async ({
+  // before the sign-in page shows, only its own code comes beside the start-up script.
+  test("a guest start asks for the start-up script and the sign-in page's own code alone before it shows", async ({
     page,
     site,
   }) => {
@@ -150,7 +152,10 @@ test.describe('features loaded when first named', () => {
       };
     }, SIGN_IN_SHOWN);
     expect(own.length).toBeGreaterThan(0);
-    expect(before.filter((path) => !own.includes(path))).toEqual([]);
+    // The forms and the sign-in page's initializer, which a guest's start-up record makes likely.
+    const chunkName = (path: string) => path.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
+    const others = before.filter((path) => !own.includes(path)).map(chunkName);
+    expect(others.filter((name) => !SIGN_IN_CODE.includes(name))).toEqual([]);
   });
 
   test('a member uses each feature from a cold start (a page naming it, or its global); each loads once', async ({

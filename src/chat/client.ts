@@ -10,7 +10,7 @@ import type { Fields } from '../platform/http';
 import type { Scope } from '../platform/scope';
 import type { CheckOutcome, PolicedService } from '../platform/service-policy';
 import { platform } from '../platform/services';
-import { type TabTurn, tabs } from '../platform/tabs';
+import { type TabTurn, tabs } from '../platform/tab-turns';
 import { intOf, isRecord } from '../platform/values';
 import { type ChatRecord, createScrollFrame, idOf, orderedValues, stripTags } from './dom';
 import type { ChatFields, ChatHost } from './host';

@@ -18,7 +18,7 @@ import { showSanitized } from '../platform/sanitize';
 import type { Scope, Service } from '../platform/scope';
 import { type CheckOutcome, policed } from '../platform/service-policy';
 import { platform } from '../platform/services';
-import { type TabTurn, tabs } from '../platform/tabs';
+import { type TabTurn, tabs } from '../platform/tab-turns';
 import { isRecord, readRecord, textOf } from '../platform/values';
 
 export interface CounterReply {

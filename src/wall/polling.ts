@@ -60,7 +60,7 @@ export function createFeedPolling(): FeedPolling {
       // The service rule's and the tabs' code come with the first feed that is polled, once the page that asked
       // has been shown (its first check is a period away): the first page does not wait for it.
       const startChecks = () =>
-        Promise.all([import('../platform/service-policy'), import('../platform/tabs')]).then(
+        Promise.all([import('../platform/service-policy'), import('../platform/tab-turns')]).then(
           ([{ policed }, { tabs }]) => {
             if (run.disposed) return;
             const check = async (): Promise<CheckOutcome | undefined> => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScope, type Scope } from '../../src/platform/scope';
-import { aloneTabs, browserTabs } from '../../src/platform/tabs';
+import { aloneTabs, browserTabs } from '../../src/platform/tab-turns';
 import { settleQuietly } from '../support/quiet';
 
 const PERIOD = 3000;

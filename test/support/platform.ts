@@ -9,7 +9,7 @@ import { recordingPhotoPicker } from '../../src/platform/photo-picker';
 import type { Screen } from '../../src/platform/screen/types';
 import { type Platform, wirePlatform } from '../../src/platform/services';
 import { memoryStore } from '../../src/platform/storage';
-import { aloneTabs, useTabs } from '../../src/platform/tabs';
+import { aloneTabs, useTabs } from '../../src/platform/tab-turns';
 import { installTemplates, mobishell } from '../../src/shell/mobishell';
 import { readTemplates } from '../../tools/client-assets';
 import { fakeHttp } from './fake-http';
