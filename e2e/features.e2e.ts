@@ -105,8 +105,10 @@ test.describe('features loaded when first named', () => {
     const fetched = watchFetches(page, site.url);
     await page.goto(`${site.url}/`);
     await expect(page.locator(`${activePage} input[name="email"]`)).toBeVisible();
-    // The warm-up after the first page, done before any feature is counted.
+    // The warm-up after the first page, and what the warmed features bring in turn (the composer's
+    // photo picker), done before any feature is counted.
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 })));
+    await page.waitForLoadState('networkidle');
     // The features likely next (the member's home) came in that idle time.
     const own = await page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]'), (s) => new URL(s.src).pathname),
@@ -171,8 +173,10 @@ test.describe('features loaded when first named', () => {
     const fetched = watchFetches(page, site.url);
     await page.goto(`${site.url}/`);
     await expect(page.locator(`${activePage}[data-url="/members/home"]`)).toBeVisible();
-    // The warm-up after the first page, done before any feature is counted.
+    // The warm-up after the first page, and what the warmed features bring in turn (the composer's
+    // photo picker), done before any feature is counted.
     await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 })));
+    await page.waitForLoadState('networkidle');
 
     expect(lazyFeatures.length).toBeGreaterThan(0);
     for (const feature of lazyFeatures) {
