@@ -273,9 +273,7 @@ test('a new friend who comes online shows in the friends list, without a photo, 
     const emekaPage = await open('emeka');
     try {
       const row = overlay.locator(`#im-user-${emeka.id}`);
-      // His chat starts after his first page, and hers hears of him at a later ping: a few pings on
-      // a loaded machine.
-      await expect(row.locator('.im-user-name')).toHaveText(emeka.displayName, { timeout: 15_000 });
+      await expect(row.locator('.im-user-name')).toHaveText(emeka.displayName);
       await expect(row.locator('.im-user-state')).toHaveAttribute('aria-label', 'online');
       await expect(row.locator('.im-user-photo')).not.toHaveAttribute('src', /./);
       await expect.poll(online).toBe(before + 1);

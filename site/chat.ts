@@ -90,6 +90,8 @@ export class Chat {
   join(m: Member, roomId: number): JsonRecord | undefined {
     const room = this.rooms.get(roomId);
     if (!room) return undefined;
+    // Joining a room is coming online: friends hear of it as they would of a first ping.
+    if (this.state(m.id) === 0) this.setStatus(m, this.#status.get(m.id) ?? 1);
     this.#seen.set(m.id, Date.now());
     if (!room.present.has(m.id)) {
       room.present.add(m.id);

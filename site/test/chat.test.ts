@@ -52,6 +52,8 @@ describe('chat rooms', () => {
     const ping = await chat('ping', alice, { fresh: 'false', lastEventTime: mark, 'rooms[]': ['1'] });
     const events = Object.values(ping.body.events) as Record<string, unknown>[];
     expect(events).toEqual([
+      // Bruno comes online by joining: his friends hear it, and the room hears him come in.
+      expect.objectContaining({ type: 'presence', identity: 2, state: 1 }),
       expect.objectContaining({ type: 'grouppresence', room_id: 1, identity: 2, state: 1 }),
       expect.objectContaining({
         type: 'groupchat',
