@@ -129,11 +129,7 @@ export const lazyFeatures: readonly LazyFeature[] = [
     name: 'forms',
     likely: (record) => !signedIn(record),
     components: ['form', 'recaptcha'],
-    // With the page look-up it shares with later features, asked for at once rather than after it.
-    load: () =>
-      Promise.all([import('./features/forms/index'), import('./platform/page-lookup')]).then(
-        ([module]) => module.formsFeature,
-      ),
+    load: () => import('./features/forms/index').then((module) => module.formsFeature),
   },
   {
     // The profile's field values.
