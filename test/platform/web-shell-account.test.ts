@@ -7,7 +7,7 @@ import { createFakeScreen } from '../support/fake-screen';
 /** The sheets are a chunk of their own: a call opens one once it is in. */
 const sheetsIn = async () => {
   await import('../../src/platform/bridge/web-shell-sheets');
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await vi.dynamicImportSettled();
 };
 
 const screen = createFakeScreen();

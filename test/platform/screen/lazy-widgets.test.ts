@@ -32,8 +32,6 @@ function heldLoader() {
   return { loadWidget, asked, release, fail };
 }
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 const pageChangeFailures = () => {
   const failed: string[] = [];
   const stop = listen('pagechangefailed', (detail) => failed.push(detail.toPage.id));
@@ -71,8 +69,7 @@ describe('widgets whose code loads with the first page that holds one', () => {
     expect(loader.asked).toEqual([name]);
     expect(h.screen.activePage()?.getAttribute('data-url')).not.toBe('/rare');
     await loader.release();
-    await flush();
-    expect(h.screen.activePage()).toBe(built);
+    await vi.waitFor(() => expect(h.screen.activePage()).toBe(built));
     expect(built.querySelector(enhanced)).not.toBeNull();
     // Another page with one needs no load.
     h.screen.changePage('/rare-again');
@@ -90,8 +87,7 @@ describe('widgets whose code loads with the first page that holds one', () => {
     const first = h.build('/form', '<select><option>One</option></select>');
     h.loads[0]!.accept(first);
     loader.fail();
-    await flush();
-    expect(failed).toEqual([first.id]);
+    await vi.waitFor(() => expect(failed).toEqual([first.id]));
     expect(h.screen.activePage()).toBe(before);
     expect(h.log.lines.some((line) => line.text.includes('widgets could not be loaded'))).toBe(true);
     // The screen is free again: the next tap loads the code afresh and shows its page.
@@ -100,8 +96,7 @@ describe('widgets whose code loads with the first page that holds one', () => {
     h.loads[1]!.accept(second);
     expect(loader.asked).toEqual(['selectmenu', 'selectmenu']);
     await loader.release();
-    await flush();
-    expect(h.screen.activePage()).toBe(second);
+    await vi.waitFor(() => expect(h.screen.activePage()).toBe(second));
     expect(second.querySelector('.ui-select')).not.toBeNull();
     stop();
   });
@@ -132,8 +127,7 @@ describe('widgets whose code loads with the first page that holds one', () => {
     h.screen.changePage('/second');
     expect(h.loads).toHaveLength(1);
     await loader.release();
-    await flush();
-    expect(h.screen.activePage()?.getAttribute('data-url')).toBe('/first');
+    await vi.waitFor(() => expect(h.screen.activePage()?.getAttribute('data-url')).toBe('/first'));
     expect(h.loads).toHaveLength(2);
     h.loads[1]!.accept(h.build('/second'));
     expect(h.screen.activePage()?.getAttribute('data-url')).toBe('/second');
@@ -150,8 +144,7 @@ describe('widgets whose code loads with the first page that holds one', () => {
     expect(holder.querySelector('.ui-btn')).not.toBeNull();
     expect(holder.querySelector('.ui-select')).toBeNull();
     await loader.release();
-    await flush();
-    expect(holder.querySelector('.ui-select #late')).not.toBeNull();
+    await vi.waitFor(() => expect(holder.querySelector('.ui-select #late')).not.toBeNull());
   });
 
   it('a refresh of a rare widget before its code is in loads it and refreshes', async () => {
@@ -163,7 +156,6 @@ describe('widgets whose code loads with the first page that holds one', () => {
     h.screen.refresh(holder.querySelector('#r')!);
     expect(loader.asked).toEqual(['slider']);
     await loader.release();
-    await flush();
-    expect(holder.querySelector('.ui-slider #r')).not.toBeNull();
+    await vi.waitFor(() => expect(holder.querySelector('.ui-slider #r')).not.toBeNull());
   });
 });
