@@ -1,25 +1,17 @@
 // A photo picker whose code is fetched when uploads first need it: the upload bridge waits for
 // `ready` before it sets a form up, so buttons are attached at once; one attached earlier is
 // attached as the code comes.
+import { loadOnce } from './load-once';
 import type { PhotoPicker } from './photo-picker';
 
 export function deferredPhotoPicker(make: () => Promise<PhotoPicker>): PhotoPicker {
   let picker: PhotoPicker | undefined;
-  let making: Promise<PhotoPicker> | undefined;
-  const have = (): Promise<PhotoPicker> => {
-    if (picker) return Promise.resolve(picker);
-    making ??= make().then(
-      (made) => {
-        picker = made;
-        return made;
-      },
-      (error: unknown) => {
-        making = undefined;
-        throw error;
-      },
-    );
-    return making;
-  };
+  const have = loadOnce(() =>
+    make().then((made) => {
+      picker = made;
+      return made;
+    }),
+  );
   return {
     attach(button, params, onReply) {
       if (picker) return picker.attach(button, params, onReply);

@@ -69,7 +69,7 @@ describe('widgets whose code loads with the first page that holds one', () => {
     expect(loader.asked).toEqual([name]);
     expect(h.screen.activePage()?.getAttribute('data-url')).not.toBe('/rare');
     await loader.release();
-    await vi.waitFor(() => expect(h.screen.activePage()).toBe(built));
+    await vi.waitFor(() => expect(h?.screen.activePage()).toBe(built));
     expect(built.querySelector(enhanced)).not.toBeNull();
     // Another page with one needs no load.
     h.screen.changePage('/rare-again');
@@ -96,7 +96,7 @@ describe('widgets whose code loads with the first page that holds one', () => {
     h.loads[1]!.accept(second);
     expect(loader.asked).toEqual(['selectmenu', 'selectmenu']);
     await loader.release();
-    await vi.waitFor(() => expect(h.screen.activePage()).toBe(second));
+    await vi.waitFor(() => expect(h?.screen.activePage()).toBe(second));
     expect(second.querySelector('.ui-select')).not.toBeNull();
     stop();
   });
@@ -127,7 +127,7 @@ describe('widgets whose code loads with the first page that holds one', () => {
     h.screen.changePage('/second');
     expect(h.loads).toHaveLength(1);
     await loader.release();
-    await vi.waitFor(() => expect(h.screen.activePage()?.getAttribute('data-url')).toBe('/first'));
+    await vi.waitFor(() => expect(h?.screen.activePage()?.getAttribute('data-url')).toBe('/first'));
     expect(h.loads).toHaveLength(2);
     h.loads[1]!.accept(h.build('/second'));
     expect(h.screen.activePage()?.getAttribute('data-url')).toBe('/second');
